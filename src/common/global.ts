@@ -1,0 +1,266 @@
+import { Prefs } from './prefs';
+import { eventBus, EventType } from './event_bus';
+import { NetUtils } from './utils/net_utils';
+import { UserInfo } from '../models/user_info';
+import { OrderModel } from '../models/order';
+import type { ModifyTextOrderModel } from '../models/modify_text_order';
+import { readList, type JsonObject } from '../models/decode';
+
+export const PrefsKey = {
+  UserInfo: 'PrefsKey_Global_UserInfo',
+  DeviceId: 'PrefsKey_Global_DeviceId',
+  AgreePrivacyProtocol: 'PrefsKey_Global_AgreePrivacyProtocol',
+  ShowSplashScene: 'PrefsKey_Global_ShowSplashScene',
+  ModifyText: 'PrefsKey_Global_ModifyText',
+  TestOrderList: 'PrefsKey_Global_TestOrderList',
+  TestOrderReport: 'PrefsKey_Global_TestOrderReport',
+} as const;
+
+function reportKey(orderId: number): string {
+  return `${PrefsKey.TestOrderReport}_${orderId}`;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+interface OrderUiModule {
+  showOrderPayPage(order: OrderModel, opts?: { back?: boolean }): Promise<void>;
+  showTestDialog(): void;
+  showDownDialog(fileName: string, title: string, token: string): void;
+  showDeleteOrderDialog(order: OrderModel): void;
+}
+
+interface ModifyTextUiModule {
+  showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void>;
+}
+
+const ORDER_UI = './global_order_ui.tsx';
+const MODIFY_TEXT_UI = './global_modify_text_ui.tsx';
+
+// The dialogs and payment pages live with their pages; load them on demand so
+// the store never pulls page code in statically.
+function loadOrderUi(): Promise<OrderUiModule> {
+  let found: Record<string, () => Promise<OrderUiModule>> = {};
+  try {
+    found = import.meta.glob<OrderUiModule>('./global_order_ui.tsx');
+  } catch {
+    // Not under the bundler.
+  }
+  const load = found['./global_order_ui.tsx'];
+  return load ? load() : (import(/* @vite-ignore */ ORDER_UI) as Promise<OrderUiModule>);
+}
+
+function loadModifyTextUi(): Promise<ModifyTextUiModule> {
+  let found: Record<string, () => Promise<ModifyTextUiModule>> = {};
+  try {
+    found = import.meta.glob<ModifyTextUiModule>('./global_modify_text_ui.tsx');
+  } catch {
+    // Not under the bundler.
+  }
+  const load = found['./global_modify_text_ui.tsx'];
+  return load ? load() : (import(/* @vite-ignore */ MODIFY_TEXT_UI) as Promise<ModifyTextUiModule>);
+}
+
+let user: UserInfo | null = null;
+let userLoaded = false;
+
+function loadUser(): void {
+  if (userLoaded) return;
+  userLoaded = true;
+  const text = Prefs.getString(PrefsKey.UserInfo);
+  if (text === null) return;
+  try {
+    user = UserInfo.fromJson(JSON.parse(text));
+  } catch {
+    // A stored user that no longer decodes counts as signed out.
+    user = null;
+  }
+}
+
+function saveUser(): void {
+  if (user) Prefs.setString(PrefsKey.UserInfo, JSON.stringify(user.toJson()));
+  else Prefs.remove(PrefsKey.UserInfo);
+}
+
+function setUser(next: UserInfo | null): void {
+  loadUser();
+  user = next;
+  saveUser();
+}
+
+function requireUser(): UserInfo {
+  loadUser();
+  if (!user) throw new Error('Nobody is signed in');
+  return user;
+}
+
+/** The process-wide store: signed-in user, flags, device id and sample orders. */
+export class Global {
+  /** Loads the preference view; must finish before any other operation. */
+  static async init(): Promise<void> {
+    await Prefs.load();
+    user = null;
+    userLoaded = false;
+  }
+
+  static currentUser(): UserInfo | null {
+    loadUser();
+    return user;
+  }
+
+  static isLogin(): boolean {
+    return Global.currentUser() !== null;
+  }
+
+  /** Decodes first, so a bad reply changes nothing. */
+  static loginSuccess(data: Record<string, unknown>): void {
+    const next = UserInfo.fromJson(data);
+    setUser(next);
+    eventBus.emit(EventType.UserLogin);
+  }
+
+  static async logout(): Promise<void> {
+    setUser(null);
+    eventBus.emit(EventType.UserLogout);
+  }
+
+  /** Reloads the user from the server; never fails. */
+  static async fetchUser(): Promise<void> {
+    if (!Global.isLogin()) return;
+    try {
+      const res = await NetUtils.getUserInfo();
+      if (res.code !== 0) return;
+      const next = UserInfo.fromJson(res.data);
+      setUser(next);
+      eventBus.emit(EventType.UserInfoUpdate);
+    } catch {
+      // A failed reload leaves the stored user as it was.
+    }
+  }
+
+  static updateUserToken(token: string): void {
+    setUser(requireUser().copyWith({ userToken: token }));
+  }
+
+  static updateModifyTextFreeWordNum(n: number): void {
+    setUser(requireUser().copyWith({ modifyTextFreeWordNum: n }));
+    eventBus.emit(EventType.UserInfoUpdate);
+  }
+
+  static deviceId(): number {
+    return Prefs.getInt(PrefsKey.DeviceId) ?? 0;
+  }
+
+  static updateDeviceId(id: number): void {
+    Prefs.setInt(PrefsKey.DeviceId, id);
+  }
+
+  static isAgreePrivacyProtocol(): boolean | null {
+    return Prefs.getBool(PrefsKey.AgreePrivacyProtocol);
+  }
+
+  static agreePrivacyProtocol(agree: boolean): void {
+    Prefs.setBool(PrefsKey.AgreePrivacyProtocol, agree);
+  }
+
+  static isShowSplashScene(): boolean | null {
+    return Prefs.getBool(PrefsKey.ShowSplashScene) === true ? true : null;
+  }
+
+  static showSplashScene(): void {
+    Prefs.setBool(PrefsKey.ShowSplashScene, true);
+  }
+
+  static showModifyTextTip(): boolean | null {
+    return Prefs.getBool(PrefsKey.ModifyText) === true ? true : null;
+  }
+
+  static setShowModifyTextTip(): void {
+    Prefs.setBool(PrefsKey.ModifyText, true);
+  }
+
+  // ---- sample orders ----
+
+  static getTestOrderList(): string[] | null {
+    return Prefs.getStringList(PrefsKey.TestOrderList);
+  }
+
+  static saveTestOrderList(list: string[] | null): void {
+    if (list && list.length > 0) Prefs.setStringList(PrefsKey.TestOrderList, list);
+    else Prefs.remove(PrefsKey.TestOrderList);
+  }
+
+  static getTestOrderReport(orderId: number): string | null {
+    return Prefs.getString(reportKey(orderId));
+  }
+
+  static saveTestOrderReport(orderId: number, text: string | null): void {
+    if (text) Prefs.setString(reportKey(orderId), text);
+    else Prefs.remove(reportKey(orderId));
+  }
+
+  /** The sample's report object from the server, or null; never fails. */
+  static async testOrderReport(orderId: number): Promise<JsonObject | null> {
+    try {
+      const res = await NetUtils.getTestOrderReport(orderId);
+      return res.code === 0 ? res.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Imports the server's samples; "" on success, otherwise the message to show. */
+  static async syncTestOrder(): Promise<string> {
+    try {
+      const res = await NetUtils.getTestOrderList();
+      if (res.code !== 0) return res.msg;
+      const orders = readList(res.data, 'list', (v) => OrderModel.fromJson(v));
+      const texts: string[] = [];
+      // One report at a time, in list order.
+      for (const order of orders) {
+        texts.push(JSON.stringify(order.toJson()));
+        const report = await Global.testOrderReport(order.orderId);
+        Global.saveTestOrderReport(order.orderId, report ? JSON.stringify(report) : null);
+      }
+      Global.saveTestOrderList(texts);
+      return '';
+    } catch (e) {
+      return messageOf(e);
+    }
+  }
+
+  /** Removes every sample entry; stored texts that no longer decode leave their report entry. */
+  static removeTestOrder(): void {
+    for (const text of Global.getTestOrderList() ?? []) {
+      try {
+        Global.saveTestOrderReport(OrderModel.fromJson(JSON.parse(text)).orderId, null);
+      } catch {
+        // Nothing to find a report key from.
+      }
+    }
+    Prefs.remove(PrefsKey.TestOrderList);
+  }
+
+  // ---- page shortcuts ----
+
+  static async showOrderPayPage(order: OrderModel, opts?: { back?: boolean }): Promise<void> {
+    return (await loadOrderUi()).showOrderPayPage(order, opts);
+  }
+
+  static async showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {
+    return (await loadModifyTextUi()).showModifyTextOrderPayPage(cancel, order);
+  }
+
+  static showTestDialog(): void {
+    void loadOrderUi().then((m) => m.showTestDialog());
+  }
+
+  static showDownDialog(fileName: string, title: string, token: string): void {
+    void loadOrderUi().then((m) => m.showDownDialog(fileName, title, token));
+  }
+
+  static showDeleteOrderDialog(order: OrderModel): void {
+    void loadOrderUi().then((m) => m.showDeleteOrderDialog(order));
+  }
+}

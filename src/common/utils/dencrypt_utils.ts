@@ -1,0 +1,31 @@
+import forge from 'node-forge';
+import { Settings } from '../settings';
+
+/** One RSA-1024 block with PKCS#1 v1.5 padding holds at most 128 - 11 bytes. */
+export const RSA_MAX_BYTES = 117;
+
+let cachedPem = '';
+let cachedKey: forge.pki.rsa.PublicKey | null = null;
+
+function publicKey(): forge.pki.rsa.PublicKey {
+  const pem = Settings.rsaPublicKey;
+  if (!pem) throw new Error('RSA public key is not configured');
+  if (pem !== cachedPem || !cachedKey) {
+    cachedKey = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+    cachedPem = pem;
+  }
+  return cachedKey;
+}
+
+export class DEncryptUtils {
+  /** "" for an absent or empty value; otherwise Base64 of one RSA block (fresh random padding each call). */
+  static async rsaEncrypt(value?: string | null): Promise<string> {
+    if (value === undefined || value === null || value === '') return '';
+    const bytes = forge.util.encodeUtf8(value);
+    if (bytes.length > RSA_MAX_BYTES) {
+      throw new Error(`Value too long to encrypt: ${bytes.length} bytes (at most ${RSA_MAX_BYTES})`);
+    }
+    const key = publicKey();
+    return forge.util.encode64(key.encrypt(bytes, 'RSAES-PKCS1-V1_5'));
+  }
+}

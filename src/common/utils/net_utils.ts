@@ -1,0 +1,461 @@
+import { ensureSettingsChecked, Settings } from '../settings';
+import { Global } from '../global';
+import { DEncryptUtils } from './dencrypt_utils';
+import { ResponseBean } from '../../models/bean/response_bean';
+import { DecodeError, isJsonObject } from '../../models/decode';
+import type { AdEventModel } from '../../models/ad_event';
+import { AppInfo } from '../../platform/app_info';
+import { openFileSink } from '../../platform/file_sink';
+
+/** A file handed to an upload. */
+export interface UploadFile {
+  name: string;
+  blob: Blob;
+}
+
+export type Params = Record<string, unknown>;
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** The decoded JSON body, or the raw text when it is not JSON. */
+  body: unknown;
+}
+
+export type ProgressCallback = (received: number, total: number) => void;
+
+/** Credential keys, encrypted in this order of appearance. */
+export const CREDENTIAL_KEYS: readonly string[] = ['mobile', 'password', 'user_name'];
+
+/** An HTTP status outside 200–299, as the client reports it. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(`HTTP ${status}${statusText ? ' ' + statusText : ''}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(kind: 'connect' | 'receive', ms: number) {
+    super(`${kind === 'connect' ? 'Connect' : 'Receive'} timeout after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export const Timeouts = { connectMs: 30000, receiveMs: 30000 };
+
+/** Tests shorten the time-outs; with no argument the 30 s defaults come back. */
+export function setTimeouts(t?: { connectMs?: number; receiveMs?: number }): void {
+  Timeouts.connectMs = t?.connectMs ?? 30000;
+  Timeouts.receiveMs = t?.receiveMs ?? 30000;
+}
+
+const DEFAULT_HEADERS: Record<string, string> = {
+  'accept-language': 'zh-cn',
+  'content-type': 'application/json',
+};
+
+interface Exchange {
+  response: Response;
+  /** Reads the body to the end, enforcing the receive time-out between chunks. */
+  read(onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void>;
+}
+
+/**
+ * One request: the connect time-out runs until the headers arrive, the receive
+ * time-out between body chunks. Non-2xx statuses are rejected before the body is read.
+ */
+async function exchange(url: string, init: RequestInit): Promise<Exchange> {
+  ensureSettingsChecked();
+  const controller = new AbortController();
+  let timedOut: TimeoutError | null = null;
+  let timer = setTimeout(() => {
+    timedOut = new TimeoutError('connect', Timeouts.connectMs);
+    controller.abort();
+  }, Timeouts.connectMs);
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    clearTimeout(timer);
+    throw timedOut ?? e;
+  }
+  clearTimeout(timer);
+  if (response.status < 200 || response.status > 299) {
+    controller.abort();
+    throw new HttpStatusError(response.status, response.statusText);
+  }
+  const read = async (onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void> => {
+    if (!response.body) return;
+    const reader = response.body.getReader();
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = new TimeoutError('receive', Timeouts.receiveMs);
+        controller.abort();
+      }, Timeouts.receiveMs);
+    };
+    try {
+      arm();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        arm();
+        await onChunk(value);
+      }
+    } catch (e) {
+      throw timedOut ?? e;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return { response, read };
+}
+
+async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+  const { response, read } = await exchange(url, init);
+  const chunks: Uint8Array[] = [];
+  await read((c) => {
+    chunks.push(c);
+  });
+  const text = new TextDecoder().decode(concat(chunks));
+  let body: unknown = text;
+  try {
+    body = text === '' ? '' : JSON.parse(text);
+  } catch {
+    // Left as text; the reply decoding reports it.
+  }
+  return { status: response.status, statusText: response.statusText, body };
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const total = chunks.reduce((n, c) => n + c.length, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+function isUploadFile(v: unknown): v is UploadFile {
+  return typeof v === 'object' && v !== null && typeof (v as UploadFile).name === 'string' && (v as UploadFile).blob instanceof Blob;
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(toJsonValue(v));
+}
+
+/** Records serialise through their own `toJson`; absent values become null. */
+function toJsonValue(v: unknown): unknown {
+  if (v === undefined) return null;
+  if (Array.isArray(v)) return v.map(toJsonValue);
+  if (typeof v === 'object' && v !== null) {
+    const withJson = v as { toJson?: () => unknown };
+    if (typeof withJson.toJson === 'function') return withJson.toJson();
+    if (v instanceof Date) return v.toISOString();
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = toJsonValue(x);
+    return out;
+  }
+  return v;
+}
+
+function buildForm(params: Params): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    if (isUploadFile(value)) {
+      form.append(key, value.blob, value.name);
+    } else if (Array.isArray(value) && value.every(isUploadFile)) {
+      for (const f of value) form.append(key, f.blob, f.name);
+    } else {
+      form.append(key, textForm(value));
+    }
+  }
+  return form;
+}
+
+function api(path: string): string {
+  return Settings.apiBaseUrl + path;
+}
+
+/** Client's reply decoding: HTTP 200 with a JSON envelope. */
+function decodeReply(res: HttpResponse): ResponseBean {
+  if (res.status !== 200) throw new Error('error');
+  if (!isJsonObject(res.body)) {
+    throw new DecodeError(`reply: expected a JSON object, got ${typeof res.body === 'string' ? 'text' : Array.isArray(res.body) ? 'array' : String(res.body === null ? 'null' : typeof res.body)}`);
+  }
+  return ResponseBean.fromJson(res.body);
+}
+
+export class NetUtils {
+  /** The operation's keys in order (credentials encrypted), then the sign-in, device and version keys. */
+  static async commonParameters(params?: Params | null): Promise<Params> {
+    const out: Params = {};
+    if (params) {
+      for (const [key, value] of Object.entries(params)) {
+        if (CREDENTIAL_KEYS.includes(key)) {
+          if (value !== undefined && value !== null && typeof value !== 'string') {
+            throw new Error(`"${key}" must be text`);
+          }
+          out[key] = await DEncryptUtils.rsaEncrypt(value as string | null | undefined);
+        } else {
+          out[key] = value;
+        }
+      }
+    }
+    const user = Global.currentUser();
+    if (user) {
+      out.user_id = user.userId;
+      out.user_token = user.userToken;
+    }
+    if (!('device_id' in out)) out.device_id = Global.deviceId();
+    if (!('app_version' in out)) out.app_version = await AppInfo.versionName();
+    return out;
+  }
+
+  static async post(url: string, params?: Params | null): Promise<HttpResponse> {
+    const merged = await NetUtils.commonParameters(params);
+    return send(url, { method: 'POST', headers: DEFAULT_HEADERS, body: JSON.stringify(toJsonValue(merged)) });
+  }
+
+  static async get(url: string, params?: Params | null): Promise<HttpResponse> {
+    const merged = await NetUtils.commonParameters(params);
+    const query = new URLSearchParams();
+    for (const [k, v] of Object.entries(merged)) {
+      if (v === undefined || v === null) continue;
+      query.append(k, textForm(v));
+    }
+    const qs = query.toString();
+    const full = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
+    return send(full, { method: 'GET', headers: DEFAULT_HEADERS });
+  }
+
+  /** A multipart POST of already merged parameters; the form sets its own content type. */
+  static async postForm(url: string, merged: Params, opts: { defaultHeaders?: boolean } = {}): Promise<HttpResponse> {
+    const headers: Record<string, string> = opts.defaultHeaders === false ? {} : { 'accept-language': DEFAULT_HEADERS['accept-language'] };
+    return send(url, { method: 'POST', headers, body: buildForm(merged) });
+  }
+
+  static async postJson(path: string, params?: Params | null): Promise<ResponseBean> {
+    return decodeReply(await NetUtils.post(api(path), params));
+  }
+
+  static async getJson(path: string, params?: Params | null): Promise<ResponseBean> {
+    return decodeReply(await NetUtils.get(api(path), params));
+  }
+
+  static downloadUrl(token: string): string {
+    return Settings.apiBaseUrl + '/down?token=' + token;
+  }
+
+  /** Streams `url` into `targetPath`; total is -1 when the server announces no length. */
+  static async download(progress: ProgressCallback | null | undefined, targetPath: string, url: string): Promise<{ status: number; statusText: string }> {
+    const { response, read } = await exchange(url, { method: 'GET' });
+    const length = response.headers.get('content-length');
+    const total = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
+    const sink = await openFileSink(targetPath);
+    let received = 0;
+    try {
+      await read(async (chunk) => {
+        await sink.write(chunk);
+        received += chunk.length;
+        progress?.(received, total);
+      });
+      await sink.close();
+    } catch (e) {
+      await sink.abort().catch(() => undefined);
+      throw e;
+    }
+    return { status: response.status, statusText: response.statusText };
+  }
+
+  // ---- account ----
+
+  static loginBySmsCode(mobile: string, smsCode: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Login', { opt: 103, mobile, sms_code: smsCode });
+  }
+
+  static loginByMobile(mobile: string, password: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Login', { opt: 102, mobile, password });
+  }
+
+  static loginByWeiXin(wxCode: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Login', { opt: 105, wx_code: wxCode });
+  }
+
+  static loginByQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Login', { opt: 106, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
+  }
+
+  /** `opt`: 103 sign-in, 302 before a new password, 304 before binding a mobile. */
+  static sendSmsCode(mobile: string, opt: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/SendSmsCode', { opt, mobile });
+  }
+
+  static checkSmsCode(mobile: string, opt: number, smsCode: string, smsId: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/CheckSmsCode', { opt, mobile, sms_id: smsId, sms_code: smsCode });
+  }
+
+  static bindToMobile(mobile: string, checkToken: string | null | undefined, smsCode: string, smsId: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Bind', { opt: 304, check_token: checkToken ?? '', mobile, sms_id: smsId, sms_code: smsCode });
+  }
+
+  static bindToWeiXin(wxCode: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Bind', { opt: 306, wx_code: wxCode });
+  }
+
+  static bindToQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/Bind', { opt: 307, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
+  }
+
+  static unBindToWeiXin(): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/UnBind', { opt: 310 });
+  }
+
+  static unBindToQQ(): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/UnBind', { opt: 311 });
+  }
+
+  static resetNickName(nickName: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/ResetNickName', { opt: 312, nick_name: nickName });
+  }
+
+  static resetPassword(checkToken: string, password: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/ResetPassword', { opt: 302, check_token: checkToken, password });
+  }
+
+  static async resetAvatar(file: UploadFile): Promise<ResponseBean> {
+    const merged = await NetUtils.commonParameters({ opt: 0, file });
+    // The file part goes after the common parameters.
+    const { file: part, ...rest } = merged;
+    return decodeReply(await NetUtils.postForm(api('/api/user/ResetAvatar'), { ...rest, file: part }));
+  }
+
+  static deleteAccount(): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/DeleteAccount', { opt: 313 });
+  }
+
+  static showRewardVideoAd(events: AdEventModel[]): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/user/ShowRewardVideoAd', { opt: 314, reward_type: 1, event_list: events.map((e) => e.toJson()) });
+  }
+
+  static getUserInfo(): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/user/GetUserInfo', { opt: 303 });
+  }
+
+  static submitDevice(d: {
+    appVersion: string;
+    manufacturer: string;
+    model: string;
+    osVersion: string;
+    registrationId: string;
+    uuid: string;
+  }): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/device/SubmitDevice', {
+      uuid: d.uuid,
+      platform: 'android',
+      channel: 'vivuze',
+      manufacturer: d.manufacturer,
+      model: d.model,
+      os_version: d.osVersion,
+      app_version: d.appVersion,
+      registration_id: d.registrationId,
+      push_service_provider: 'mobpush',
+    });
+  }
+
+  // ---- check orders ----
+
+  /** `contentType` 1: pasted `text`; 2: uploaded `file`. */
+  static async createOrder(
+    author: string,
+    contentType: number,
+    serviceId: number,
+    title: string,
+    content: { file?: UploadFile | null; text?: string | null } = {},
+  ): Promise<ResponseBean> {
+    const merged = await NetUtils.commonParameters({
+      opt: 401,
+      title,
+      author,
+      publish_date: '',
+      content_type: contentType,
+      service_id: serviceId,
+    });
+    if (contentType === 1) merged.text = content.text ?? '';
+    else if (contentType === 2) merged.file = content.file ?? null;
+    return decodeReply(await NetUtils.postForm(api('/api/order/CreateOrder'), merged));
+  }
+
+  /** `payType` 1 Alipay, 2 WeChat Pay. */
+  static orderPay(orderId: number, payType: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/order/OrderPay', { opt: 501, order_id: orderId, pay_type: payType });
+  }
+
+  static getOrderList(): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/order/GetOrderList', { opt: 402, service_id: 0 });
+  }
+
+  static getOrderReport(orderId: number): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/order/GetOrderReport', { order_id: orderId });
+  }
+
+  static deleteOrder(orderId: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/order/DeleteOrder', { order_id: orderId });
+  }
+
+  static getTestOrderList(): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/order/GetTestOrderList', { opt: 403, service_id: 0 });
+  }
+
+  static getTestOrderReport(orderId: number): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/order/GetTestOrderReport', { order_id: orderId });
+  }
+
+  // ---- AI rewrite orders ----
+
+  static createModifyTextOrder(originText: string): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/modifytext/CreateOrder', { origin_text: originText });
+  }
+
+  static orderPayModifyTextOrder(orderId: number, payType: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/modifytext/OrderPay', { order_id: orderId, pay_type: payType });
+  }
+
+  static getModifyTextOrder(orderId: number): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/modifytext/GetOrder', { order_id: orderId });
+  }
+
+  static getModifyTextOrderList(): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/modifytext/GetOrderList');
+  }
+
+  static deleteModifyTextOrder(orderId: number): Promise<ResponseBean> {
+    return NetUtils.postJson('/api/modifytext/DeleteOrder', { order_id: orderId });
+  }
+
+  // ---- partner, feedback ----
+
+  static getPartner(): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/partner/GetPartner');
+  }
+
+  static getPartnerUserList(): Promise<ResponseBean> {
+    return NetUtils.getJson('/api/partner/GetPartnerUserList');
+  }
+
+  /** `orderId` 0 when no order was chosen; each picture is a part under "files". */
+  static async submitFeedback(contact: string, content: string, files: UploadFile[], orderId: number): Promise<ResponseBean> {
+    const merged = await NetUtils.commonParameters({ content, contact, order_id: orderId, files: files.length > 0 ? files : undefined });
+    const { files: parts, ...rest } = merged;
+    return decodeReply(await NetUtils.postForm(api('/api/feedback/SubmitFeedback'), { ...rest, files: parts }, { defaultHeaders: false }));
+  }
+}
