@@ -1,0 +1,246 @@
+import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import type { ResponseBean } from '../../models/bean/response_bean';
+
+export const ModifyStatus = {
+  idle: 0,
+  processing: 1,
+  done: 2,
+  error: -1,
+  reset: -999,
+} as const;
+
+export const MAX_WORDS = 1000;
+export const MIN_WORDS = 10;
+
+export function statusText(status: number): string {
+  switch (status) {
+    case ModifyStatus.processing:
+      return '处理中...';
+    case ModifyStatus.done:
+      return '改写成功！';
+    case ModifyStatus.error:
+      return '出错了！';
+    default:
+      return '超强AI智能改写，快来试试吧！';
+  }
+}
+
+export interface ModifyState {
+  status: number;
+  order: ModifyTextOrderModel | null;
+  text: string;
+}
+
+export const initialModifyState: ModifyState = { status: ModifyStatus.idle, order: null, text: '' };
+
+/**
+ * The status table: the next state and whether the poll timer must stop,
+ * or null for a status the table does not know (nothing changes).
+ */
+export function applyModifyStatus(
+  state: ModifyState,
+  status: number,
+  order?: ModifyTextOrderModel,
+): { state: ModifyState; stopTimer: boolean } | null {
+  switch (status) {
+    case ModifyStatus.idle:
+      return { state: { ...state, status }, stopTimer: true };
+    case ModifyStatus.processing:
+      return { state: { ...state, status, order: order ?? state.order }, stopTimer: false };
+    case ModifyStatus.done:
+      return { state: { ...state, status, order: order ?? state.order }, stopTimer: true };
+    case ModifyStatus.error:
+      return { state: { ...state, status }, stopTimer: true };
+    case ModifyStatus.reset:
+      return { state: { status: ModifyStatus.idle, order: null, text: '' }, stopTimer: true };
+    default:
+      return null;
+  }
+}
+
+export type SubmitCheck = { kind: 'login' } | { kind: 'toast'; text: string } | { kind: 'ok' };
+
+/** The checks before a submission, in their order; length is counted in UTF-16 code units. */
+export function checkSubmit(isLogin: boolean, status: number, text: string): SubmitCheck {
+  if (!isLogin) return { kind: 'login' };
+  if (status === ModifyStatus.processing) return { kind: 'toast', text: '正在处理中，请等待！' };
+  const n = text.length;
+  if (n === 0) return { kind: 'toast', text: '内容为空' };
+  if (n < MIN_WORDS) return { kind: 'toast', text: '字数太少了' };
+  if (n > MAX_WORDS) return { kind: 'toast', text: '字数太多了' };
+  return { kind: 'ok' };
+}
+
+export function isPaidStatus(payStatus: number): boolean {
+  return payStatus === 1 || payStatus === 2 || payStatus === 4;
+}
+
+/** The local placeholder order that "rewrite again" puts in place before submitting. */
+export function rewriteAgainOrder(from: ModifyTextOrderModel, now: Date): ModifyTextOrderModel {
+  return new ModifyTextOrderModel({
+    orderId: 0,
+    orderNo: '',
+    originText: from.originText,
+    modifyText: '',
+    wordsNum: 0,
+    payStatus: 0,
+    checkStatus: 0,
+    totalAmount: 0,
+    createTime: now,
+  });
+}
+
+export interface ModifyTextSceneDeps {
+  isLogin(): boolean;
+  freeWordNum(): number;
+  fetchUser(): Promise<void>;
+  createOrder(text: string): Promise<ResponseBean>;
+  getOrder(orderId: number): Promise<ResponseBean>;
+  showPayPage(cancel: () => void, order: ModifyTextOrderModel): void;
+  pushLogin(): void;
+  toast(text: string): void;
+  showTip(): void;
+  now(): Date;
+}
+
+export const POLL_INTERVAL_MS = 5000;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The rewrite scene's state and behaviour, apart from drawing. */
+export class ModifyTextSceneModel {
+  private current: ModifyState = initialModifyState;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly subscribers = new Set<() => void>();
+
+  constructor(private readonly deps: ModifyTextSceneDeps) {}
+
+  get state(): ModifyState {
+    return this.current;
+  }
+
+  get polling(): boolean {
+    return this.timer !== null;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.subscribers.add(fn);
+    return () => this.subscribers.delete(fn);
+  };
+
+  getSnapshot = (): ModifyState => this.current;
+
+  private set(state: ModifyState) {
+    this.current = state;
+    for (const fn of this.subscribers) fn();
+  }
+
+  setText(text: string) {
+    this.set({ ...this.current, text });
+  }
+
+  setModifyStatus(status: number, order?: ModifyTextOrderModel) {
+    const next = applyModifyStatus(this.current, status, order);
+    if (!next) return;
+    if (next.stopTimer) this.stopTimer();
+    this.set(next.state);
+  }
+
+  async submitTask(): Promise<void> {
+    const check = checkSubmit(this.deps.isLogin(), this.current.status, this.current.text);
+    if (check.kind === 'login') {
+      this.deps.pushLogin();
+      return;
+    }
+    if (check.kind === 'toast') {
+      this.deps.toast(check.text);
+      return;
+    }
+    this.setModifyStatus(ModifyStatus.processing);
+    try {
+      const reply = await this.deps.createOrder(this.current.text);
+      if (reply.code !== 0) {
+        this.setModifyStatus(ModifyStatus.error);
+        this.deps.toast(reply.msg);
+        return;
+      }
+      const order = ModifyTextOrderModel.fromJson(reply.data);
+      if (isPaidStatus(order.payStatus)) {
+        void this.deps.fetchUser();
+        if (order.checkStatus === 2) {
+          this.setModifyStatus(ModifyStatus.done, order);
+        } else {
+          this.setModifyStatus(ModifyStatus.processing, order);
+          this.fetchDataTimer();
+        }
+      } else {
+        this.setModifyStatus(ModifyStatus.processing, order);
+        this.deps.showPayPage(() => {
+          this.setModifyStatus(ModifyStatus.idle);
+          this.deps.toast('取消支付');
+        }, order);
+      }
+    } catch (e) {
+      this.setModifyStatus(ModifyStatus.error);
+      this.deps.toast(errorText(e));
+    }
+  }
+
+  fetchDataTimer() {
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => void this.tick(), POLL_INTERVAL_MS);
+  }
+
+  private async tick() {
+    const order = this.current.order;
+    if (!order) return;
+    try {
+      const reply = await this.deps.getOrder(order.orderId);
+      if (reply.code !== 0) return;
+      const fetched = ModifyTextOrderModel.fromJson(reply.data);
+      // A reply that arrives after a reset or a new submission must not bring the old order back.
+      if (this.timer === null || this.current.order !== order) return;
+      if (fetched.checkStatus === 2) this.setModifyStatus(ModifyStatus.done, fetched);
+    } catch {
+      // polling keeps going; the next tick asks again
+    }
+  }
+
+  private stopTimer() {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  onPayCompleted(paid: boolean) {
+    if (paid) {
+      if (this.deps.freeWordNum() > 0) void this.deps.fetchUser();
+      this.fetchDataTimer();
+    } else {
+      this.setModifyStatus(ModifyStatus.idle);
+    }
+  }
+
+  /** Rewrite again: the old passage goes into the input and is submitted as if tapped. */
+  onCreateOrder(from: ModifyTextOrderModel | undefined): Promise<void> {
+    if (!from) return Promise.resolve();
+    this.set({ ...this.current, order: rewriteAgainOrder(from, this.deps.now()), text: from.originText });
+    return this.submitTask();
+  }
+
+  moreMenuAction(value: number, pushHistory: () => void) {
+    if (value === 1) {
+      if (this.deps.isLogin()) pushHistory();
+      else this.deps.pushLogin();
+    } else if (value === 2) {
+      this.deps.showTip();
+    } else if (value === 3) {
+      this.setModifyStatus(ModifyStatus.reset);
+    }
+  }
+
+  dispose() {
+    this.stopTimer();
+  }
+}

@@ -1,0 +1,89 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** The ticket outline: two notches on the sides joined by a dashed line. */
+export const CouponShapeBorder = {
+  notchDiameter: 15,
+  notchTop: 360,
+  dashColor: '#E5E5E7',
+  dashLength: 3,
+  dashPeriod: 7,
+  endGap: 6,
+  cornerRadius: 10,
+} as const;
+
+type Geometry = typeof CouponShapeBorder;
+
+/** Where each dash of the line starts; the last one starts no later than the end point. */
+export function couponDashStarts(width: number, g: Geometry = CouponShapeBorder): number[] {
+  const start = g.notchDiameter / 2 + g.endGap;
+  const end = width - start;
+  const starts: number[] = [];
+  for (let i = 0; start + i * g.dashPeriod <= end; i++) starts.push(start + i * g.dashPeriod);
+  return starts;
+}
+
+/** The dash segments as [x1, x2] pairs; only a dash's start is bound by the end point. */
+export function couponDashes(width: number, g: Geometry = CouponShapeBorder): [number, number][] {
+  return couponDashStarts(width, g).map((x) => [x, x + g.dashLength]);
+}
+
+/**
+ * SVG path of the outline, filled with the even-odd rule: the rounded card and two whole circles
+ * on its side edges; even-odd leaves only the inner halves of the circles cut away.
+ */
+export function couponOutlinePath(width: number, height: number, g: Geometry = CouponShapeBorder): string {
+  const r = Math.min(g.cornerRadius, width / 2, height / 2);
+  const n = g.notchDiameter / 2;
+  const y = g.notchTop;
+  const rect =
+    `M${r},0 H${width - r} A${r},${r} 0 0 1 ${width},${r} V${height - r} ` +
+    `A${r},${r} 0 0 1 ${width - r},${height} H${r} A${r},${r} 0 0 1 0,${height - r} V${r} A${r},${r} 0 0 1 ${r},0 Z`;
+  const circle = (cx: number) => `M${cx - n},${y} A${n},${n} 0 1 0 ${cx + n},${y} A${n},${n} 0 1 0 ${cx - n},${y} Z`;
+  return `${rect} ${circle(0)} ${circle(width)}`;
+}
+
+/**
+ * A card drawn in the ticket outline, with its children on top. The card's size is measured, so
+ * the outline follows whatever the children need.
+ */
+export function CouponShapeCard(props: { children: ReactNode; fill?: string; style?: CSSProperties; className?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.offsetWidth;
+      const h = el.offsetHeight;
+      setSize((s) => (s && s.w === w && s.h === h ? s : { w, h }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const g = CouponShapeBorder;
+  return (
+    <div ref={ref} className={props.className} style={{ position: 'relative', ...props.style }} data-coupon-card="">
+      {size && (
+        <svg
+          width={size.w}
+          height={size.h}
+          viewBox={`0 0 ${size.w} ${size.h}`}
+          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+          aria-hidden="true"
+        >
+          <path d={couponOutlinePath(size.w, size.h)} fill={props.fill ?? '#FFFFFF'} fillRule="evenodd" />
+          {size.h > g.notchTop &&
+            couponDashes(size.w).map(([x1, x2]) => (
+              <line key={x1} x1={x1} x2={x2} y1={g.notchTop} y2={g.notchTop} stroke={g.dashColor} strokeWidth={1} />
+            ))}
+        </svg>
+      )}
+      <div style={{ position: 'relative' }}>{props.children}</div>
+    </div>
+  );
+}
