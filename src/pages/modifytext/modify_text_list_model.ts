@@ -39,7 +39,7 @@ export const RowAction = { copyOrigin: 1, copyModify: 2, again: 3, pay: 4, delet
 
 export function rowMenuEntries(order: ModifyTextOrderModel): { value: number; label: string }[] {
   const done = order.checkStatus === 2;
-  const entries = [{ value: RowAction.copyOrigin, label: '复制原文' }];
+  const entries: { value: number; label: string }[] = [{ value: RowAction.copyOrigin, label: '复制原文' }];
   if (done) {
     entries.push({ value: RowAction.copyModify, label: '复制改写' }, { value: RowAction.again, label: '再改一次' });
   }

@@ -81,30 +81,26 @@ describe('checkSubmit', () => {
 });
 
 describe('ModifyTextSceneModel', () => {
-  let deps: ModifyTextSceneDeps & {
-    createOrder: ReturnType<typeof vi.fn>;
-    getOrder: ReturnType<typeof vi.fn>;
-    showPayPage: ReturnType<typeof vi.fn>;
-    toast: ReturnType<typeof vi.fn>;
-    fetchUser: ReturnType<typeof vi.fn>;
-    pushLogin: ReturnType<typeof vi.fn>;
-  };
+  function makeDeps() {
+    return {
+      isLogin: () => true,
+      freeWordNum: () => 500,
+      fetchUser: vi.fn(async () => {}),
+      createOrder: vi.fn<ModifyTextSceneDeps['createOrder']>(),
+      getOrder: vi.fn<ModifyTextSceneDeps['getOrder']>(),
+      showPayPage: vi.fn<ModifyTextSceneDeps['showPayPage']>(),
+      pushLogin: vi.fn(),
+      toast: vi.fn<ModifyTextSceneDeps['toast']>(),
+      showTip: vi.fn(),
+      now: () => new Date(2024, 0, 1),
+    };
+  }
+  let deps: ReturnType<typeof makeDeps>;
   let model: ModifyTextSceneModel;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    deps = {
-      isLogin: () => true,
-      freeWordNum: () => 500,
-      fetchUser: vi.fn(async () => {}),
-      createOrder: vi.fn(),
-      getOrder: vi.fn(),
-      showPayPage: vi.fn(),
-      pushLogin: vi.fn(),
-      toast: vi.fn(),
-      showTip: vi.fn(),
-      now: () => new Date(2024, 0, 1),
-    };
+    deps = makeDeps();
     model = new ModifyTextSceneModel(deps);
     model.setText('一二三四五六七八九十');
   });
