@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import { ResponseBean } from '../../models/bean/response_bean';
+import type { AdEventModel } from '../../models/ad_event';
+import { PartnerUserModel } from '../../models/partner_user';
+import {
+  AdFlow,
+  adEventDescription,
+  addPictures,
+  bindDialogPlan,
+  CHECK_SERVICE_IDS,
+  orderCounters,
+  partnerMobileText,
+  partnerNickText,
+  partnerUrlOf,
+  recordRowTitle,
+  REDUCTION_SERVICE_IDS,
+  sortPartnerUsers,
+  statusText,
+  unpaidCount,
+  type RewardAdEventLike,
+} from './me_logic';
+
+describe('order counters and unpaid pills', () => {
+  const orders = {
+    '1': { pay: 2, unpay: 1 },
+    '14': { pay: 3, unpay: 0 },
+    '15': { pay: 1, unpay: 2 },
+  };
+
+  it('counts service 1 as reduction and the rest as checks', () => {
+    expect(orderCounters(orders)).toEqual({ check: 4, reduction: 2 });
+    expect(unpaidCount(orders, CHECK_SERVICE_IDS)).toBe(2);
+    expect(unpaidCount(orders, REDUCTION_SERVICE_IDS)).toBe(1);
+  });
+
+  it('skips entries with a non-decimal key or non-integer counts', () => {
+    const messy = {
+      ...orders,
+      abc: { pay: 100, unpay: 100 },
+      '1.5': { pay: 100, unpay: 100 },
+      '16': { pay: 'x', unpay: 9 },
+      '14 ': { pay: 100, unpay: 100 },
+      '4': { pay: 1.5, unpay: 0 },
+      '5': null,
+    };
+    expect(orderCounters(messy)).toEqual({ check: 4, reduction: 2 });
+    expect(unpaidCount(messy, CHECK_SERVICE_IDS)).toBe(2);
+  });
+
+  it('gives zeros without orders', () => {
+    expect(orderCounters(undefined)).toEqual({ check: 0, reduction: 0 });
+    expect(unpaidCount({}, CHECK_SERVICE_IDS)).toBe(0);
+  });
+});
+
+describe('ad event description', () => {
+  it.each<[string, RewardAdEventLike, string]>([
+    ['plain event', { adId: 'a1', action: 'onAdShow', kind: 'other' }, 'adId:a1 action:onAdShow'],
+    [
+      'error with absent message',
+      { adId: 'a1', action: 'onError', kind: 'error', errCode: 20001 },
+      'adId:a1 action:onError errCode:20001 errMsg:null',
+    ],
+    [
+      'reward with booleans and absent values',
+      { adId: 'a2', action: 'onAdReward', kind: 'reward', rewardType: 0, rewardVerify: false, rewardAmount: 10, rewardName: '字数', userId: '7' },
+      'adId:a2 action:onAdReward rewardType:0 rewardVerify:false rewardAmount:10 rewardName:字数 errCode:null errMsg:null customData:null userId:7',
+    ],
+    [
+      'reward verified',
+      { adId: 'a3', action: 'onAdReward', kind: 'reward', rewardVerify: true },
+      'adId:a3 action:onAdReward rewardType:null rewardVerify:true rewardAmount:null rewardName:null errCode:null errMsg:null customData:null userId:null',
+    ],
+  ])('%s', (_name, event, text) => {
+    expect(adEventDescription(event)).toBe(text);
+  });
+});
+
+describe('ad flow', () => {
+  function setup(reply: () => Promise<ResponseBean>) {
+    const sent: AdEventModel[][] = [];
+    const toasts: string[] = [];
+    const updates: number[] = [];
+    let removed = 0;
+    const flow = new AdFlow({
+      send: (events) => {
+        sent.push(events);
+        return reply();
+      },
+      toast: (t) => toasts.push(t),
+      removeLoading: () => removed++,
+      updateFreeWordNum: (n) => updates.push(n),
+    });
+    return { flow, sent, toasts, updates, removed: () => removed };
+  }
+  const ev = (action: string, kind: RewardAdEventLike['kind'] = 'other'): RewardAdEventLike => ({ adId: 'ad', action, kind });
+  const ok = () => Promise.resolve(new ResponseBean(0, '', { modify_text_free_word_num: 1500 }));
+
+  it('claims on close after a reward, sending the events before the close', async () => {
+    const t = setup(ok);
+    t.flow.begin();
+    for (const a of ['onAdLoaded', 'onAdShow']) await t.flow.handle(ev(a));
+    await t.flow.handle(ev('onAdReward', 'reward'));
+    await t.flow.handle(ev('onAdClosed'));
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0].map((e) => e.action)).toEqual(['onAdLoaded', 'onAdShow', 'onAdReward']);
+    expect(t.toasts).toEqual(['奖励已经发放']);
+    expect(t.updates).toEqual([1500]);
+    // The close is recorded after the claim.
+    expect(t.flow.events.map((e) => e.action).at(-1)).toBe('onAdClosed');
+  });
+
+  it('sends nothing when closed without a reward', async () => {
+    const t = setup(ok);
+    t.flow.begin();
+    await t.flow.handle(ev('onAdShow'));
+    await t.flow.handle(ev('onAdClosed'));
+    expect(t.sent).toHaveLength(0);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('starts a fresh list on each viewing, so an earlier reward does not count', async () => {
+    const t = setup(ok);
+    t.flow.begin();
+    await t.flow.handle(ev('onAdReward', 'reward'));
+    t.flow.begin();
+    expect(t.flow.events).toHaveLength(0);
+    await t.flow.handle(ev('onAdShow'));
+    await t.flow.handle(ev('onAdClosed'));
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it('removes the overlay and toasts on an error event', async () => {
+    const t = setup(ok);
+    await t.flow.handle({ ...ev('onError', 'error'), errCode: 5, errMsg: 'no fill' });
+    expect(t.removed()).toBe(1);
+    expect(t.toasts).toEqual(['没有足够的广告，请稍后再试！']);
+    expect(t.flow.events[0].other).toBe('adId:ad action:onError errCode:5 errMsg:no fill');
+  });
+
+  it('toasts a refusal and keeps the allowance', async () => {
+    const t = setup(() => Promise.resolve(new ResponseBean(1, '今日次数已用完', {})));
+    await t.flow.handle(ev('onAdReward', 'reward'));
+    await t.flow.handle(ev('onAdClosed'));
+    expect(t.toasts).toEqual(['今日次数已用完']);
+    expect(t.updates).toEqual([]);
+  });
+
+  it('says nothing and leaves the close unrecorded when the claim throws', async () => {
+    const t = setup(() => Promise.reject(new Error('HTTP 500')));
+    await t.flow.handle(ev('onAdReward', 'reward'));
+    await t.flow.handle(ev('onAdClosed'));
+    expect(t.toasts).toEqual([]);
+    expect(t.flow.events.map((e) => e.action)).toEqual(['onAdReward']);
+  });
+});
+
+describe('chooser status text', () => {
+  const base = { serviceId: 1, payStatus: 1, checkStatus: 2, totalAmount: 0, percent: 0 };
+  it.each([
+    [{ ...base, percent: 72.6 }, '综合评分 73'],
+    [{ ...base, payStatus: 0, checkStatus: 2, totalAmount: 9.5 }, '等待付款 9.50 元'],
+    [{ ...base, checkStatus: 5 }, '系统异常(P1C5)'],
+    [{ ...base, checkStatus: 0 }, '正在检测'],
+    [{ ...base, checkStatus: 1 }, '正在检测'],
+    [{ ...base, checkStatus: 3 }, '检测失败'],
+    [{ ...base, serviceId: 14, percent: 12.34 }, '重复率 12.34 %'],
+    [{ ...base, serviceId: 14, percent: 8 }, '重复率 8 %'],
+    [{ ...base, serviceId: 15, percent: 8.4 }, '综合评分 8'],
+  ])('%o → %s', (order, text) => {
+    expect(statusText(order)).toBe(text);
+  });
+});
+
+describe('related-record title', () => {
+  it.each([
+    [14, '[查重] 论文'],
+    [15, '[降重] 论文'],
+    [1, '[降重] 论文'],
+  ])('service %i', (serviceId, text) => {
+    expect(recordRowTitle({ serviceId, title: '论文' })).toBe(text);
+  });
+});
+
+describe('binding dialog', () => {
+  it('binds at once when not bound', () => {
+    expect(bindDialogPlan('微信', '', 0, true)).toEqual({ kind: 'bind' });
+  });
+  it('refuses to unbind the only way to sign in', () => {
+    expect(bindDialogPlan('微信', '小王', 1, true)).toEqual({ kind: 'refuse', text: '微信登录是目前唯一的登录方式，故无法解绑！' });
+  });
+  it('asks before unbinding otherwise', () => {
+    expect(bindDialogPlan('QQ', '小王', 1, false)).toEqual({ kind: 'confirm', text: '您已经绑定了QQ账号\n「小王」\n确定要解绑吗？' });
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    [0, 10, 8, true],
+    [0, 8, 8, true],
+    [0, 3, 3, false],
+    [6, 3, 8, true],
+    [5, 0, 5, false],
+  ])('%i kept + %i picked → %i, toast %s', (have, picked, length, full) => {
+    const cur = Array.from({ length: have }, (_, i) => `old${i}`);
+    const pick = Array.from({ length: picked }, (_, i) => `new${i}`);
+    const r = addPictures(cur, pick);
+    expect(r.list).toHaveLength(length);
+    expect(r.full).toBe(full);
+    // Kept in order: the old ones first, then the first picked.
+    expect(r.list).toEqual([...cur, ...pick].slice(0, length));
+  });
+});
+
+describe('partner programme', () => {
+  it('sorts users newest first and shows "-" for an empty mobile', () => {
+    const u = (id: number, mobile: string, nick: string, t: string) => new PartnerUserModel(id, mobile, nick, 0, new Date(t));
+    const sorted = sortPartnerUsers([u(1, '', '', '2024-01-01'), u(2, '138', 'a', '2024-03-01'), u(3, '139', '', '2024-02-01')]);
+    expect(sorted.map((x) => x.userId)).toEqual([2, 3, 1]);
+    expect(partnerMobileText('')).toBe('-');
+    expect(partnerMobileText('13800001111')).toBe('13800001111');
+    expect(partnerNickText('')).toBe('');
+    expect(partnerNickText('小李')).toBe('（小李）');
+  });
+  it('builds the invitation address', () => {
+    expect(partnerUrlOf('https://x.test', 'AB12')).toBe('https://x.test/activity/?code=AB12');
+  });
+});

@@ -1,0 +1,244 @@
+import { AdEventModel } from '../../models/ad_event';
+import type { ResponseBean } from '../../models/bean/response_bean';
+import type { OrderModel } from '../../models/order';
+import type { PartnerUserModel } from '../../models/partner_user';
+
+// ---- order counters and unpaid pills ----
+
+/** The reduction service; every other id counts as a check. */
+export const REDUCTION_SERVICE_ID = 1;
+export const CHECK_SERVICE_IDS: readonly number[] = [14, 15, 16];
+export const REDUCTION_SERVICE_IDS: readonly number[] = [REDUCTION_SERVICE_ID];
+
+interface CountEntry {
+  serviceId: number;
+  pay: number;
+  unpay: number;
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
+// "orders" may come from anywhere (a stored record, a reply); entries that are
+// not a decimal key with integer counts are left out rather than failing the header.
+function countEntries(orders: unknown): CountEntry[] {
+  if (typeof orders !== 'object' || orders === null || Array.isArray(orders)) return [];
+  const out: CountEntry[] = [];
+  for (const [key, value] of Object.entries(orders as Record<string, unknown>)) {
+    if (!DECIMAL.test(key)) continue;
+    if (typeof value !== 'object' || value === null) continue;
+    const { pay, unpay } = value as { pay?: unknown; unpay?: unknown };
+    if (!Number.isInteger(pay) || !Number.isInteger(unpay)) continue;
+    out.push({ serviceId: Number.parseInt(key, 10), pay: pay as number, unpay: unpay as number });
+  }
+  return out;
+}
+
+/** Paid orders: reductions (service 1) and checks (everything else). */
+export function orderCounters(orders: unknown): { check: number; reduction: number } {
+  let check = 0;
+  let reduction = 0;
+  for (const e of countEntries(orders)) {
+    if (e.serviceId === REDUCTION_SERVICE_ID) reduction += e.pay;
+    else check += e.pay;
+  }
+  return { check, reduction };
+}
+
+/** Unpaid orders of the given services. */
+export function unpaidCount(orders: unknown, serviceIds: readonly number[]): number {
+  let n = 0;
+  for (const e of countEntries(orders)) if (serviceIds.includes(e.serviceId)) n += e.unpay;
+  return n;
+}
+
+export function unpaidPillText(n: number): string {
+  return `未付款 ${n} 笔`;
+}
+
+// ---- rewarded video ads ----
+
+/** One event from the ad SDK, as the platform layer delivers it. */
+export interface RewardAdEventLike {
+  adId: string;
+  action: string;
+  kind: 'error' | 'reward' | 'other';
+  errCode?: number | null;
+  errMsg?: string | null;
+  rewardType?: number | null;
+  rewardVerify?: boolean | null;
+  rewardAmount?: number | null;
+  rewardName?: string | null;
+  customData?: string | null;
+  userId?: string | null;
+}
+
+function show(v: string | number | boolean | null | undefined): string {
+  if (v === null || v === undefined) return 'null';
+  return String(v);
+}
+
+/** The "other" text stored with an ad event. */
+export function adEventDescription(e: RewardAdEventLike): string {
+  let s = `adId:${show(e.adId)} action:${show(e.action)}`;
+  if (e.kind === 'error') {
+    s += ` errCode:${show(e.errCode)} errMsg:${show(e.errMsg)}`;
+  } else if (e.kind === 'reward') {
+    s +=
+      ` rewardType:${show(e.rewardType)} rewardVerify:${show(e.rewardVerify)}` +
+      ` rewardAmount:${show(e.rewardAmount)} rewardName:${show(e.rewardName)}` +
+      ` errCode:${show(e.errCode)} errMsg:${show(e.errMsg)}` +
+      ` customData:${show(e.customData)} userId:${show(e.userId)}`;
+  }
+  return s;
+}
+
+export function adOfferText(freeWords: number): string {
+  return `您当前有「${freeWords}字」的免费AI改写额度，您可通过浏览广告，获得更多免费额度。`;
+}
+
+export const AD_ERROR_TOAST = '没有足够的广告，请稍后再试！';
+export const AD_REWARD_TOAST = '奖励已经发放';
+
+export interface AdFlowDeps {
+  send(events: AdEventModel[]): Promise<ResponseBean>;
+  toast(text: string): void;
+  /** Removes the loading overlay if one is shown. */
+  removeLoading(): void;
+  updateFreeWordNum(n: number): void;
+  now?: () => Date;
+}
+
+/**
+ * The events of the current viewing. The reward is claimed when the ad closes
+ * after an "onAdReward"; the close event itself is recorded only afterwards,
+ * so it is never part of the claim.
+ */
+export class AdFlow {
+  private list: AdEventModel[] = [];
+
+  constructor(private readonly deps: AdFlowDeps) {}
+
+  get events(): readonly AdEventModel[] {
+    return this.list;
+  }
+
+  /** The user chose to watch an ad: start a fresh viewing. */
+  begin(): void {
+    this.list = [];
+  }
+
+  async handle(e: RewardAdEventLike): Promise<void> {
+    const other = adEventDescription(e);
+    if (e.kind === 'error') {
+      this.deps.removeLoading();
+      this.deps.toast(AD_ERROR_TOAST);
+    }
+    if (e.action === 'onAdClosed' && this.list.some((x) => x.action === 'onAdReward')) {
+      let res: ResponseBean;
+      try {
+        res = await this.deps.send(this.list.slice());
+      } catch {
+        // A failed claim shows nothing and leaves the close unrecorded.
+        return;
+      }
+      if (res.code !== 0) {
+        this.deps.toast(res.msg);
+      } else {
+        const n = res.data['modify_text_free_word_num'];
+        // A reply without the new number is undecodable: treated like a failed claim.
+        if (typeof n !== 'number' || !Number.isInteger(n)) return;
+        this.deps.toast(AD_REWARD_TOAST);
+        this.deps.updateFreeWordNum(n);
+      }
+    }
+    this.list.push(new AdEventModel({ adId: e.adId, action: e.action, dateTime: (this.deps.now ?? (() => new Date()))(), other }));
+  }
+}
+
+// ---- feedback and the record chooser ----
+
+/** Status line of a record in the chooser; payment first, then the check. */
+export function statusText(order: Pick<OrderModel, 'payStatus' | 'checkStatus' | 'serviceId' | 'totalAmount' | 'percent'>): string {
+  if (order.payStatus === 0) return `等待付款 ${order.totalAmount.toFixed(2)} 元`;
+  switch (order.checkStatus) {
+    case 0:
+    case 1:
+      return '正在检测';
+    case 2:
+      return order.serviceId === 14 ? `重复率 ${String(order.percent)} %` : `综合评分 ${order.percent.toFixed(0)}`;
+    case 3:
+      return '检测失败';
+    default:
+      return `系统异常(P${order.payStatus}C${order.checkStatus})`;
+  }
+}
+
+/** The related-record row's text: only service 14 is a check here. */
+export function recordRowTitle(order: Pick<OrderModel, 'serviceId' | 'title'>): string {
+  return (order.serviceId === 14 ? '[查重] ' : '[降重] ') + order.title;
+}
+
+export const MAX_PICTURES = 8;
+export const MAX_PICTURES_TOAST = '最多8张图片';
+
+/** Appends picked pictures up to the limit; `full` when the limit was reached (the toast is due). */
+export function addPictures<T>(current: readonly T[], picked: readonly T[]): { list: T[]; full: boolean } {
+  if (picked.length === 0) return { list: current.slice(), full: false };
+  const list = current.slice();
+  for (const p of picked) {
+    if (list.length >= MAX_PICTURES) break;
+    list.push(p);
+  }
+  return { list, full: list.length >= MAX_PICTURES };
+}
+
+/** Newest first, by creation time. */
+export function sortOrdersNewestFirst(list: readonly OrderModel[]): OrderModel[] {
+  return list.slice().sort((a, b) => b.createTime.getTime() - a.createTime.getTime());
+}
+
+// ---- settings: bindings ----
+
+export type BindDialogPlan =
+  | { kind: 'bind' }
+  | { kind: 'refuse'; text: string }
+  | { kind: 'confirm'; text: string };
+
+/** What tapping a WeChat or QQ row does. */
+export function bindDialogPlan(kindName: string, nickname: string, status: number, onlyLoginWay: boolean): BindDialogPlan {
+  if (status === 0) return { kind: 'bind' };
+  if (onlyLoginWay) return { kind: 'refuse', text: `${kindName}登录是目前唯一的登录方式，故无法解绑！` };
+  return { kind: 'confirm', text: `您已经绑定了${kindName}账号\n「${nickname}」\n确定要解绑吗？` };
+}
+
+export function changeMobileText(dstMobile: string): string {
+  return `您已经绑定了手机号\n「${dstMobile}」\n您确定要修改吗？`;
+}
+
+// ---- partner programme ----
+
+export function partnerUrlOf(webBaseUrl: string, code: string): string {
+  return `${webBaseUrl}/activity/?code=${code}`;
+}
+
+export function sortPartnerUsers(list: readonly PartnerUserModel[]): PartnerUserModel[] {
+  return list.slice().sort((a, b) => b.regTime.getTime() - a.regTime.getTime());
+}
+
+export function partnerMobileText(mobile: string): string {
+  return mobile === '' ? '-' : mobile;
+}
+
+export function partnerNickText(nick: string): string {
+  return nick === '' ? '' : `（${nick}）`;
+}
+
+// ---- about ----
+
+export function sampleCount(list: readonly string[] | null): number {
+  return list ? list.length : 0;
+}
+
+export function samplePillText(n: number): string {
+  return `已导入示例 ${n} 条`;
+}
