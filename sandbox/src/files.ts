@@ -1,0 +1,37 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Context } from './context.js';
+import { randomToken } from './util.js';
+
+/** Stores `data` under a random name in the files folder and returns that name. */
+export function saveFile(ctx: Context, sub: string, ext: string, data: Buffer): string {
+  const dir = join(ctx.filesDir, sub);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomToken()}${ext ? `.${ext}` : ''}`;
+  writeFileSync(join(dir, name), data);
+  return `${sub}/${name}`;
+}
+
+export function removeFile(ctx: Context, rel: string | null | undefined): void {
+  if (!rel) return;
+  rmSync(join(ctx.filesDir, rel), { force: true });
+}
+
+const IMAGE_SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/** The picture's real type from its first bytes, or null when it is no picture we accept. */
+export function imageType(data: Buffer): string | null {
+  return IMAGE_SIGNATURES.find((s) => data.length >= 12 && s.test(data))?.ext ?? null;
+}
+
+export const IMAGE_CONTENT_TYPE: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};

@@ -1,0 +1,85 @@
+import type { Context } from './context.js';
+import type { ModifyOrderRow, OrderRow } from './db.js';
+import { ApiError, Code, MSG } from './envelope.js';
+import { removeFile } from './files.js';
+import { formatTime } from './util.js';
+
+/** The 16-key check order object of the contract. */
+export function orderJson(o: OrderRow): Record<string, unknown> {
+  return {
+    order_id: o.id,
+    order_no: o.order_no,
+    title: o.title,
+    author: o.author,
+    publish_date: o.publish_date,
+    paper_words_num: o.paper_words_num,
+    paper_content_type: o.content_type,
+    paper_file_extension: o.file_ext,
+    service_id: o.service_id,
+    pay_status: o.pay_status,
+    check_status: o.check_status,
+    total_amount: o.total_amount,
+    percent: o.percent,
+    report_down: o.report_file ? { token: o.report_token, file_name: o.report_name } : { token: '', file_name: '' },
+    paper_down: { token: o.paper_token, file_name: o.paper_name },
+    create_time: formatTime(o.create_time),
+  };
+}
+
+export function modifyOrderJson(o: ModifyOrderRow): Record<string, unknown> {
+  return {
+    order_id: o.id,
+    order_no: o.order_no,
+    origin_text: o.origin_text,
+    modify_text: o.modify_text,
+    words_num: o.words_num,
+    pay_status: o.pay_status,
+    check_status: o.check_status,
+    total_amount: o.total_amount,
+    create_time: formatTime(o.create_time),
+  };
+}
+
+export function findOrder(ctx: Context, id: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** The caller's own order; anybody else's is answered as if it did not exist. */
+export function ownOrder(ctx: Context, userId: number, id: number): OrderRow {
+  const o = findOrder(ctx, id);
+  if (!o || o.is_sample || o.user_id !== userId) throw new ApiError(Code.notFound, MSG.orderNotFound);
+  return o;
+}
+
+export function findModifyOrder(ctx: Context, id: number): ModifyOrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM modify_orders WHERE id = ?').get(id) as ModifyOrderRow | undefined;
+}
+
+export function ownModifyOrder(ctx: Context, userId: number, id: number): ModifyOrderRow {
+  const o = findModifyOrder(ctx, id);
+  if (!o || o.user_id !== userId) throw new ApiError(Code.notFound, MSG.orderNotFound);
+  return o;
+}
+
+export function deleteOrderRow(ctx: Context, o: OrderRow): void {
+  ctx.db.prepare("DELETE FROM payments WHERE kind = 'check' AND order_id = ?").run(o.id);
+  ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(o.id);
+  removeFile(ctx, o.paper_file);
+  removeFile(ctx, o.report_file);
+}
+
+/** Everything a user handed in or was given: check and rewrite orders, payments, feedback. */
+export function deleteUserOrders(ctx: Context, userId: number): void {
+  const db = ctx.db;
+  for (const o of db.prepare('SELECT * FROM orders WHERE user_id = ? AND is_sample = 0').all(userId) as OrderRow[]) {
+    deleteOrderRow(ctx, o);
+  }
+  db.prepare(
+    "DELETE FROM payments WHERE kind = 'modify' AND order_id IN (SELECT id FROM modify_orders WHERE user_id = ?)",
+  ).run(userId);
+  db.prepare('DELETE FROM modify_orders WHERE user_id = ?').run(userId);
+  for (const f of db.prepare('SELECT pictures FROM feedback WHERE user_id = ?').all(userId) as { pictures: string }[]) {
+    for (const rel of JSON.parse(f.pictures) as string[]) removeFile(ctx, rel);
+  }
+  db.prepare('DELETE FROM feedback WHERE user_id = ?').run(userId);
+}

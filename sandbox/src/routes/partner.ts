@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import { api, type Context } from '../context.js';
+import { formatTime, maskMobile } from '../util.js';
+
+export function partnerRoutes(app: FastifyInstance, ctx: Context): void {
+  api(app, ctx, 'GET', '/api/partner/GetPartner', (p) => {
+    const user = requireUser(ctx, p);
+    return { partner_code: user.partner_code };
+  });
+
+  api(app, ctx, 'GET', '/api/partner/GetPartnerUserList', (p) => {
+    const user = requireUser(ctx, p);
+    const rows = ctx.db
+      .prepare(
+        `SELECT u.id, u.mobile, u.nick_name, u.first_login_time,
+           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.is_sample = 0) AS total_count
+         FROM users u WHERE u.referrer_id = ? ORDER BY u.first_login_time DESC, u.id DESC`,
+      )
+      .all(user.id) as { id: number; mobile: string | null; nick_name: string; first_login_time: number; total_count: number }[];
+    return {
+      list: rows.map((r) => ({
+        user_id: r.id,
+        mobile: maskMobile(r.mobile ?? ''),
+        user_nickname: r.nick_name,
+        total_count: r.total_count,
+        reg_time: formatTime(r.first_login_time),
+      })),
+    };
+  });
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { getUser } from '../auth.js';
+import { api, type Context } from '../context.js';
+import { ApiError, Code, refuse } from '../envelope.js';
+import { lastSms } from '../sms.js';
+
+/** Routes that exist only in the sandbox: what a phone, an SMS gateway or a test would see. */
+export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/sandbox/public-key.pem', async (_req, reply) => {
+    reply.type('application/x-pem-file; charset=utf-8');
+    return ctx.publicPem;
+  });
+
+  api(app, ctx, 'GET', '/sandbox/sms', (p) => {
+    const mobile = p.str('mobile');
+    const sms = lastSms(ctx, mobile);
+    if (!sms) throw new ApiError(Code.notFound, '该手机号没有收到验证码');
+    return { sms_code: sms.code, opt: sms.opt };
+  });
+
+  // Links an existing user to a partner, as a sign-up through the invitation would.
+  api(app, ctx, 'POST', '/sandbox/partner/attach', (p) => {
+    const userId = p.int('user_id');
+    const code = p.str('partner_code').toLowerCase();
+    const partner = ctx.db.prepare('SELECT id FROM users WHERE partner_code = ?').get(code) as { id: number } | undefined;
+    if (!partner) refuse('推荐码不存在');
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) refuse('用户不存在');
+    if (partner!.id === userId) refuse('不能推荐自己');
+    ctx.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(partner!.id, userId);
+    return { user_id: getUser(ctx, userId).id };
+  });
+}

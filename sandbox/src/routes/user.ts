@@ -1,0 +1,329 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { getUser, issueToken, optionalUser, requireUser, revokeTokens } from '../auth.js';
+import { api, type Context } from '../context.js';
+import type { UserRow } from '../db.js';
+import { refuse } from '../envelope.js';
+import { imageType, removeFile, saveFile } from '../files.js';
+import type { Params } from '../params.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
+import { checkMobile, consumeSms, sendSms } from '../sms.js';
+import { userJson } from '../user_info.js';
+import { deleteUserOrders } from '../orders_store.js';
+import { localDay, randomToken, sha256 } from '../util.js';
+
+export const FREE_WORDS_ON_SIGNUP = 1000;
+export const AD_REWARD_WORDS = 500;
+export const AD_REWARDS_PER_DAY = 5;
+const CHECK_TOKEN_MS = 10 * 60_000;
+const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+
+const SMS_PURPOSES = [103, 302, 304] as const;
+
+type Identity = { kind: 'mobile'; mobile: string } | { kind: 'wx'; id: string } | { kind: 'qq'; id: string };
+
+const PARTNER_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+function newPartnerCode(ctx: Context): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += PARTNER_ALPHABET[randomInt(PARTNER_ALPHABET.length)];
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE partner_code = ?').get(code)) return code;
+  }
+}
+
+/**
+ * The simulated WeChat sheet hands out codes "sandbox-wx-<name>": the name is the account, so
+ * the same name signs in to the same account every time. Any other non-empty code is an
+ * account of its own.
+ */
+export function weChatIdentity(code: string): string {
+  const m = /^sandbox-wx-(.+)$/.exec(code);
+  return `wx:${m ? m[1] : code}`;
+}
+
+function findUser(ctx: Context, id: Identity): UserRow | undefined {
+  const db = ctx.db;
+  if (id.kind === 'mobile') return db.prepare('SELECT * FROM users WHERE mobile = ?').get(id.mobile) as UserRow | undefined;
+  if (id.kind === 'wx') return db.prepare('SELECT * FROM users WHERE wx_id = ?').get(id.id) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE qq_id = ?').get(id.id) as UserRow | undefined;
+}
+
+function createUser(ctx: Context, id: Identity, partnerCode: string): UserRow {
+  const now = ctx.now();
+  const tag = sha256(id.kind === 'mobile' ? id.mobile : id.id).slice(0, 4);
+  const nick = id.kind === 'mobile' ? `用户${id.mobile.slice(-4)}` : id.kind === 'wx' ? `微信用户${tag}` : `QQ用户${tag}`;
+  const referrer = partnerCode
+    ? (ctx.db.prepare('SELECT id FROM users WHERE partner_code = ?').get(partnerCode.toLowerCase()) as { id: number } | undefined)
+    : undefined;
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (nick_name, user_name, mobile, wx_id, wx_nick_name, qq_id, qq_nick_name,
+         first_login_time, last_login_time, free_words, partner_code, referrer_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      nick,
+      id.kind === 'mobile' ? id.mobile : `${id.kind}_${tag}`,
+      id.kind === 'mobile' ? id.mobile : null,
+      id.kind === 'wx' ? id.id : null,
+      id.kind === 'wx' ? nick : '',
+      id.kind === 'qq' ? id.id : null,
+      id.kind === 'qq' ? nick : '',
+      now,
+      now,
+      FREE_WORDS_ON_SIGNUP,
+      newPartnerCode(ctx),
+      referrer?.id ?? null,
+    );
+  return getUser(ctx, Number(info.lastInsertRowid));
+}
+
+function signIn(ctx: Context, req: FastifyRequest, user: UserRow): Record<string, unknown> {
+  ctx.db.prepare('UPDATE users SET last_login_time = ? WHERE id = ?').run(ctx.now(), user.id);
+  const token = issueToken(ctx, user.id);
+  return userJson(ctx, req, getUser(ctx, user.id), token);
+}
+
+function nonEmpty(p: Params, key: string, msg: string): string {
+  const v = p.str(key, '');
+  if (v === '') refuse(msg);
+  return v;
+}
+
+function qqIdentity(p: Params): string {
+  const openId = nonEmpty(p, 'qq_open_id', 'QQ授权失败，请重试');
+  nonEmpty(p, 'qq_access_token', 'QQ授权失败，请重试');
+  return `qq:${openId}`;
+}
+
+function issueCheckToken(ctx: Context, mobile: string, opt: number, userId: number): string {
+  const token = randomToken();
+  ctx.db
+    .prepare('INSERT INTO check_tokens (token_hash, mobile, opt, user_id, expires) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), mobile, opt, userId, ctx.now() + CHECK_TOKEN_MS);
+  return token;
+}
+
+/**
+ * A check token proves, once, that this user just verified `mobile` for this purpose. It is
+ * checked first and spent only after the rest of the request succeeded, so a mistyped code
+ * does not cost the user the verification.
+ */
+function checkToken(ctx: Context, token: string, mobile: string, opt: number, userId: number): () => void {
+  if (token === '') refuse('请先验证手机号');
+  const row = ctx.db.prepare('SELECT * FROM check_tokens WHERE token_hash = ?').get(sha256(token)) as
+    | { mobile: string; opt: number; user_id: number; expires: number }
+    | undefined;
+  if (!row || row.mobile !== mobile || row.opt !== opt || row.user_id !== userId || row.expires < ctx.now()) {
+    refuse('验证已失效，请重新验证手机号');
+  }
+  return () => ctx.db.prepare('DELETE FROM check_tokens WHERE token_hash = ?').run(sha256(token));
+}
+
+function loginWays(u: UserRow): number {
+  return (u.mobile ? 1 : 0) + (u.wx_id ? 1 : 0) + (u.qq_id ? 1 : 0);
+}
+
+function rewardEvents(p: Params): unknown[] {
+  let list = p.values.event_list;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      refuse('参数格式错误：event_list');
+    }
+  }
+  if (!Array.isArray(list)) refuse('参数格式错误：event_list');
+  return list as unknown[];
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Context): void {
+  const db = ctx.db;
+
+  api(app, ctx, 'POST', '/api/user/SendSmsCode', (p) => {
+    const opt = p.opt(SMS_PURPOSES);
+    const mobile = p.secret('mobile');
+    if (mobile === '') refuse('手机号码为空');
+    return { sms_id: sendSms(ctx, mobile, opt) };
+  });
+
+  api(app, ctx, 'POST', '/api/user/Login', (p, req) => {
+    const opt = p.opt([102, 103, 105, 106]);
+    const partnerCode = p.str('partner_code', '');
+    let id: Identity;
+    if (opt === 103) {
+      const mobile = p.secret('mobile');
+      checkMobile(mobile);
+      const code = p.str('sms_code');
+      if (code === '') refuse('验证码为空');
+      consumeSms(ctx, mobile, 103, code);
+      id = { kind: 'mobile', mobile };
+    } else if (opt === 102) {
+      const mobile = p.secret('mobile');
+      const password = p.secret('password');
+      if (mobile === '' || password === '') refuse('手机号或密码为空');
+      const user = findUser(ctx, { kind: 'mobile', mobile });
+      if (!user || !verifyPassword(password, user.password_hash)) refuse('手机号或密码错误');
+      return signIn(ctx, req, user as UserRow);
+    } else if (opt === 105) {
+      id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
+    } else {
+      id = { kind: 'qq', id: qqIdentity(p) };
+    }
+    const user = findUser(ctx, id) ?? createUser(ctx, id, partnerCode);
+    return signIn(ctx, req, user);
+  });
+
+  api(app, ctx, 'GET', '/api/user/GetUserInfo', (p, req) => {
+    p.opt([303]);
+    const user = requireUser(ctx, p);
+    return userJson(ctx, req, user, p.str('user_token'));
+  });
+
+  api(app, ctx, 'POST', '/api/user/CheckSmsCode', (p) => {
+    const opt = p.opt([302, 304]);
+    const user = requireUser(ctx, p);
+    const mobile = p.secret('mobile');
+    checkMobile(mobile);
+    const code = p.str('sms_code');
+    if (code === '') refuse('验证码为空');
+    consumeSms(ctx, mobile, opt, code, p.int('sms_id', 0));
+    return { check_token: issueCheckToken(ctx, mobile, opt, user.id) };
+  });
+
+  api(app, ctx, 'POST', '/api/user/Bind', (p) => {
+    const opt = p.opt([304, 306, 307]);
+    const user = requireUser(ctx, p);
+    if (opt === 304) {
+      const mobile = p.secret('mobile');
+      checkMobile(mobile);
+      const code = p.str('sms_code');
+      if (code === '') refuse('验证码为空');
+      const owner = findUser(ctx, { kind: 'mobile', mobile });
+      if (owner && owner.id !== user.id) refuse('该手机号已绑定其他账号');
+      // Changing a bound number needs the old one verified first; a first binding does not.
+      const spend = user.mobile ? checkToken(ctx, p.str('check_token', ''), user.mobile, 304, user.id) : () => {};
+      consumeSms(ctx, mobile, 304, code, p.int('sms_id', 0));
+      spend();
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+      return {};
+    }
+    const kind = opt === 306 ? 'wx' : 'qq';
+    const ident = kind === 'wx' ? weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) : qqIdentity(p);
+    const owner = findUser(ctx, { kind, id: ident });
+    if (owner && owner.id !== user.id) refuse(kind === 'wx' ? '该微信已绑定其他账号' : '该QQ已绑定其他账号');
+    const nick = `${kind === 'wx' ? '微信用户' : 'QQ用户'}${sha256(ident).slice(0, 4)}`;
+    if (kind === 'wx') db.prepare('UPDATE users SET wx_id = ?, wx_nick_name = ? WHERE id = ?').run(ident, nick, user.id);
+    else db.prepare('UPDATE users SET qq_id = ?, qq_nick_name = ? WHERE id = ?').run(ident, nick, user.id);
+    return {};
+  });
+
+  api(app, ctx, 'POST', '/api/user/UnBind', (p) => {
+    const opt = p.opt([310, 311]);
+    const user = requireUser(ctx, p);
+    const wx = opt === 310;
+    const name = wx ? '微信' : 'QQ';
+    if (!(wx ? user.wx_id : user.qq_id)) refuse(`尚未绑定${name}`);
+    if (loginWays(user) <= 1) refuse(`${name}登录是目前唯一的登录方式，故无法解绑！`);
+    if (wx) db.prepare("UPDATE users SET wx_id = NULL, wx_nick_name = '', wx_avatar = '' WHERE id = ?").run(user.id);
+    else db.prepare("UPDATE users SET qq_id = NULL, qq_nick_name = '', qq_avatar = '' WHERE id = ?").run(user.id);
+    return {};
+  });
+
+  api(app, ctx, 'POST', '/api/user/ResetPassword', (p) => {
+    p.opt([302]);
+    const user = requireUser(ctx, p);
+    const password = p.secret('password');
+    if (password.length < 6 || password.length > 32) refuse('密码长度需为6-32位');
+    if (user.mobile) checkToken(ctx, p.str('check_token', ''), user.mobile, 302, user.id)();
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    // Every other session ends with the old password.
+    revokeTokens(ctx, user.id);
+    return { user_token: issueToken(ctx, user.id) };
+  });
+
+  api(app, ctx, 'POST', '/api/user/ResetNickName', (p) => {
+    p.opt([312]);
+    const user = requireUser(ctx, p);
+    const nick = p.str('nick_name');
+    if (nick.trim() === '') refuse('昵称不能为空');
+    if ([...nick].length > 20) refuse('昵称不能超过20个字');
+    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, user.id);
+    return {};
+  });
+
+  api(app, ctx, 'POST', '/api/user/ResetAvatar', (p) => {
+    const user = requireUser(ctx, p);
+    const file = p.file('file');
+    if (!file || file.data.length === 0) refuse('请选择头像图片');
+    const data = file!.data;
+    if (data.length > AVATAR_MAX_BYTES) refuse('头像图片不能超过5M');
+    const ext = imageType(data);
+    if (!ext) refuse('请上传PNG、JPG、GIF或WEBP格式的图片');
+    const rel = saveFile(ctx, 'avatar', ext!, data);
+    db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(rel.slice('avatar/'.length), user.id);
+    if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
+    return {};
+  });
+
+  api(app, ctx, 'POST', '/api/user/DeleteAccount', (p) => {
+    p.opt([313]);
+    const user = requireUser(ctx, p);
+    db.transaction(() => {
+      deleteUserOrders(ctx, user.id);
+      db.prepare('DELETE FROM check_tokens WHERE user_id = ?').run(user.id);
+      db.prepare('UPDATE users SET referrer_id = NULL WHERE referrer_id = ?').run(user.id);
+      revokeTokens(ctx, user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
+    return {};
+  });
+
+  api(app, ctx, 'POST', '/api/user/ShowRewardVideoAd', (p) => {
+    p.opt([314]);
+    const user = requireUser(ctx, p);
+    const events = rewardEvents(p);
+    const rewarded = events.some(
+      (e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).action === 'onAdReward',
+    );
+    if (!rewarded) refuse('未完整观看广告，无法发放奖励');
+    const today = localDay(ctx.now());
+    const count = user.ad_day === today ? user.ad_count : 0;
+    if (count >= AD_REWARDS_PER_DAY) refuse('今日奖励次数已用完，请明天再来');
+    db.prepare('UPDATE users SET free_words = free_words + ?, ad_day = ?, ad_count = ? WHERE id = ?').run(
+      AD_REWARD_WORDS,
+      today,
+      count + 1,
+      user.id,
+    );
+    return { modify_text_free_word_num: getUser(ctx, user.id).free_words };
+  });
+
+  api(app, ctx, 'POST', '/api/device/SubmitDevice', (p) => {
+    optionalUser(ctx, p);
+    const field = (k: string) => p.str(k, '');
+    const known = p.int('device_id', 0);
+    if (known > 0 && db.prepare('SELECT 1 FROM devices WHERE id = ?').get(known)) {
+      db.prepare(
+        `UPDATE devices SET uuid = ?, platform = ?, channel = ?, manufacturer = ?, model = ?, os_version = ?,
+           app_version = ?, registration_id = ?, push_service_provider = ? WHERE id = ?`,
+      ).run(
+        field('uuid'), field('platform'), field('channel'), field('manufacturer'), field('model'),
+        field('os_version'), field('app_version'), field('registration_id'), field('push_service_provider'), known,
+      );
+      return { device_id: known };
+    }
+    const info = db
+      .prepare(
+        `INSERT INTO devices (uuid, platform, channel, manufacturer, model, os_version, app_version,
+           registration_id, push_service_provider, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        field('uuid'), field('platform'), field('channel'), field('manufacturer'), field('model'),
+        field('os_version'), field('app_version'), field('registration_id'), field('push_service_provider'), ctx.now(),
+      );
+    return { device_id: Number(info.lastInsertRowid) };
+  });
+}

@@ -1,0 +1,81 @@
+import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import forge from 'node-forge';
+
+export interface KeyPair {
+  publicPem: string;
+  privatePem: string;
+}
+
+const PRIVATE_FILE = 'sandbox_rsa_private.pem';
+const PUBLIC_FILE = 'sandbox_rsa_public.pem';
+
+function publicFromPrivate(privatePem: string): string {
+  const spki = createPublicKey(createPrivateKey(privatePem)).export({ type: 'spki', format: 'pem' }).toString();
+  // The client setting is the bare PEM text (271 characters, six lines), without a final newline.
+  return spki.trim();
+}
+
+/**
+ * Returns the sandbox key pair kept in `dir`, making it on first call. Several sandboxes may
+ * start at once over one key folder: the private key is published with an atomic link, so
+ * all of them end up with the same pair.
+ */
+export function ensureKeyPair(dir: string): KeyPair {
+  mkdirSync(dir, { recursive: true });
+  const privatePath = join(dir, PRIVATE_FILE);
+  if (!existsSync(privatePath)) {
+    const { privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 1024,
+      publicExponent: 65537,
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    });
+    const tmp = `${privatePath}.${process.pid}.${Date.now()}.tmp`;
+    writeFileSync(tmp, privateKey, { mode: 0o600 });
+    try {
+      linkSync(tmp, privatePath);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      unlinkSync(tmp);
+    }
+  }
+  chmodSync(privatePath, 0o600);
+  const privatePem = readFileSync(privatePath, 'utf8');
+  const publicPem = publicFromPrivate(privatePem);
+  const publicPath = join(dir, PUBLIC_FILE);
+  if (!existsSync(publicPath) || readFileSync(publicPath, 'utf8').trim() !== publicPem) {
+    writeFileSync(publicPath, `${publicPem}\n`);
+  }
+  return { publicPem, privatePem };
+}
+
+export class DecryptError extends Error {}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * Decrypts one credential value: Base64 of a single 1024-bit RSA block, PKCS#1 v1.5 padded.
+ * node:crypto on Node 20 refuses this padding for private decryption, so node-forge does it.
+ */
+export function makeDecryptor(privatePem: string): (b64: string) => string {
+  const key = forge.pki.privateKeyFromPem(privatePem);
+  return (b64: string) => {
+    if (!BASE64.test(b64) || b64.length % 4 !== 0) throw new DecryptError('not base64');
+    const bytes = forge.util.decode64(b64);
+    if (bytes.length !== 128) throw new DecryptError('wrong block size');
+    let plain: string;
+    try {
+      plain = key.decrypt(bytes, 'RSAES-PKCS1-V1_5');
+    } catch {
+      throw new DecryptError('bad padding');
+    }
+    try {
+      return forge.util.decodeUtf8(plain);
+    } catch {
+      throw new DecryptError('not utf-8');
+    }
+  };
+}

@@ -1,0 +1,133 @@
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Context } from './context.js';
+import { openDb } from './db.js';
+import { ApiError, Code, MSG, refusal } from './envelope.js';
+import { ensureKeyPair, makeDecryptor } from './rsa.js';
+import { partnerRoutes } from './routes/partner.js';
+import { sandboxRoutes } from './routes/sandbox.js';
+import { userRoutes } from './routes/user.js';
+import { webRoutes } from './routes/web.js';
+
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  keyDir?: string;
+  delayMs?: number;
+  clientDir?: string;
+  log?: boolean;
+  /** Print every SMS code sent (default true). */
+  printSms?: boolean;
+  /** The clock of SMS validity and resend rules; tests move it forward. */
+  now?: () => number;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Reads what is left of a request body we refused early, so the client gets our reply. */
+function drain(req: FastifyRequest): Promise<void> {
+  const raw = req.raw;
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, 30_000);
+    raw.on('end', () => {
+      clearTimeout(timer);
+      done();
+    });
+    raw.on('error', () => {
+      clearTimeout(timer);
+      done();
+    });
+    raw.resume();
+  });
+}
+
+export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const dataDir = resolve(opts.dataDir);
+  const keyDir = resolve(opts.keyDir ?? dataDir);
+  const keys = ensureKeyPair(keyDir);
+  const db = openDb(dataDir);
+  const filesDir = join(dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  const ctx: Context = {
+    db,
+    dataDir,
+    filesDir,
+    publicPem: keys.publicPem,
+    decrypt: makeDecryptor(keys.privatePem),
+    now: opts.now ?? Date.now,
+    delayMs: opts.delayMs ?? 3000,
+    log: opts.log ? (line) => console.log(line) : () => {},
+    printSms: opts.printSms ?? true,
+    timers: new Set(),
+    closed: false,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 20, fields: 50, fieldSize: 8 * 1024 * 1024, parts: 70 },
+  });
+  await app.register(fastifyStatic, { root: filesDir, serve: false });
+
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(refusal(err.code, err.message));
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      await drain(req);
+      return reply.code(200).send(refusal(Code.tooLarge, MSG.tooLarge));
+    }
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      await drain(req);
+      return reply.code(200).send(refusal(Code.badParam, MSG.badRequest));
+    }
+    ctx.log(`[sandbox] ${req.method} ${req.url} failed: ${err.stack ?? String(err)}`);
+    return reply.code(200).send(refusal(Code.refused, MSG.serverError));
+  });
+
+  // Lets a client served from another origin (a dev server) talk to the sandbox.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'content-type, accept-language')
+        .code(204)
+        .send();
+    }
+  });
+
+  userRoutes(app, ctx);
+  partnerRoutes(app, ctx);
+  sandboxRoutes(app, ctx);
+  webRoutes(app, ctx, opts.clientDir ?? 'dist');
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        ctx.closed = true;
+        for (const t of ctx.timers) clearTimeout(t);
+        ctx.timers.clear();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { randomInt } from 'node:crypto';
+import type { Context } from './context.js';
+import { refuse } from './envelope.js';
+import { maskMobile } from './util.js';
+
+export const SMS_VALID_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+export const SMS_MAX_TRIES = 5;
+
+export const SMS_MSG = {
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  notSent: '请先获取验证码',
+  badMobile: '手机号码格式不正确',
+} as const;
+
+interface SmsRow {
+  id: number;
+  mobile: string;
+  opt: number;
+  code: string;
+  sent_at: number;
+  tries: number;
+  used: number;
+}
+
+export function checkMobile(mobile: string): void {
+  if (!/^1\d{10}$/.test(mobile)) refuse(SMS_MSG.badMobile);
+}
+
+export function sendSms(ctx: Context, mobile: string, opt: number): number {
+  checkMobile(mobile);
+  const now = ctx.now();
+  const last = ctx.db.prepare('SELECT sent_at FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    | { sent_at: number }
+    | undefined;
+  if (last && now - last.sent_at < SMS_RESEND_MS) {
+    const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
+    refuse(`验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const info = ctx.db.prepare('INSERT INTO sms (mobile, opt, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, opt, code, now);
+  if (ctx.printSms) console.log(`[sms] ${maskMobile(mobile)} code ${code} (opt ${opt})`);
+  return Number(info.lastInsertRowid);
+}
+
+/**
+ * Accepts the code last sent to `mobile` for `opt` (and, when given, with that "sms_id") and
+ * uses it up. Wrong tries count against that code; after five it is dead.
+ */
+export function consumeSms(ctx: Context, mobile: string, opt: number, code: string, smsId?: number): void {
+  const row = ctx.db
+    .prepare('SELECT * FROM sms WHERE mobile = ? AND opt = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, opt) as SmsRow | undefined;
+  if (!row || row.used || (smsId !== undefined && smsId !== row.id)) refuse(SMS_MSG.notSent);
+  const r = row as SmsRow;
+  if (r.tries >= SMS_MAX_TRIES) refuse(SMS_MSG.tooManyTries);
+  if (ctx.now() - r.sent_at > SMS_VALID_MS) refuse(SMS_MSG.expired);
+  if (code !== r.code) {
+    ctx.db.prepare('UPDATE sms SET tries = tries + 1 WHERE id = ?').run(r.id);
+    refuse(SMS_MSG.wrong);
+  }
+  ctx.db.prepare('UPDATE sms SET used = 1 WHERE id = ?').run(r.id);
+}
+
+export function lastSms(ctx: Context, mobile: string): { code: string; opt: number } | undefined {
+  return ctx.db.prepare('SELECT code, opt FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    | { code: string; opt: number }
+    | undefined;
+}

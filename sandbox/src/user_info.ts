@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import type { Context } from './context.js';
+import { origin } from './context.js';
+import type { UserRow } from './db.js';
+import { formatTime } from './util.js';
+
+export function avatarUrl(req: FastifyRequest, file: string): string {
+  return file ? `${origin(req)}/files/avatar/${file}` : '';
+}
+
+/** Paid and unpaid check orders per service, keyed by the service id in decimal. */
+function orderCounts(ctx: Context, userId: number): Record<string, { pay: number; unpay: number }> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT service_id, SUM(pay_status <> 0) AS pay, SUM(pay_status = 0) AS unpay
+       FROM orders WHERE user_id = ? AND is_sample = 0 GROUP BY service_id ORDER BY service_id`,
+    )
+    .all(userId) as { service_id: number; pay: number; unpay: number }[];
+  const out: Record<string, { pay: number; unpay: number }> = {};
+  for (const r of rows) out[String(r.service_id)] = { pay: r.pay, unpay: r.unpay };
+  return out;
+}
+
+/** The 20-key user object, in the order the client encodes it. */
+export function userJson(ctx: Context, req: FastifyRequest, u: UserRow, token: string): Record<string, unknown> {
+  return {
+    user_id: u.id,
+    user_token: token,
+    nick_name: u.nick_name,
+    user_name: u.user_name,
+    mobile: u.mobile ?? '',
+    avatar: avatarUrl(req, u.avatar_file),
+    first_login_time: formatTime(u.first_login_time),
+    last_login_time: formatTime(u.last_login_time),
+    wx_status: u.wx_id ? 1 : 0,
+    wx_nick_name: u.wx_id ? u.wx_nick_name : '',
+    wx_avatar: u.wx_id ? u.wx_avatar : '',
+    wb_status: 0,
+    wb_nick_name: '',
+    wb_avatar: '',
+    qq_status: u.qq_id ? 1 : 0,
+    qq_nick_name: u.qq_id ? u.qq_nick_name : '',
+    qq_avatar: u.qq_id ? u.qq_avatar : '',
+    orders: orderCounts(ctx, u.id),
+    total_amount: u.total_amount,
+    modify_text_free_word_num: u.free_words,
+  };
+}
