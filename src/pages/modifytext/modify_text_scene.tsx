@@ -1,15 +1,188 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { eventBus, EventType, useEvent } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { Screen } from '../../common/utils/screen_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { Clipboard } from '../../platform/clipboard';
+import { ModifyTextListPage } from './modify_text_list_page';
+import { MAX_WORDS, ModifyStatus, ModifyTextSceneModel, statusText, type ModifyTextSceneDeps } from './modify_text_scene_model';
+
+const ROBOT = 'assets/img/ic_robot.png';
+
+const sceneDeps: ModifyTextSceneDeps = {
+  isLogin: () => Global.isLogin(),
+  freeWordNum: () => Global.currentUser()?.modifyTextFreeWordNum ?? 0,
+  fetchUser: () => Global.fetchUser(),
+  createOrder: (text) => NetUtils.createModifyTextOrder(text),
+  getOrder: (id) => NetUtils.getModifyTextOrder(id),
+  showPayPage: (cancel, order) => void Global.showModifyTextOrderPayPage(cancel, order),
+  pushLogin: () => void NavigatorUtils.pushLogin(),
+  toast: (text) => ToastUtils.show(text),
+  showTip: () => eventBus.emit(EventType.RootSceneShowModifyTextTip),
+  now: () => new Date(),
+};
+
+const menuIcon = (icon: string) => <IonIcon icon={icon} style={{ fontSize: 18, color: ColorUtils.black }} />;
+
+/** The robot in its own colours, or its silhouette filled with one colour. */
+function RobotMark({ tint }: { tint: string | null }) {
+  const box: CSSProperties = { width: 28, height: 28, flex: 'none' };
+  if (!tint) return <img src={ROBOT} alt="" style={box} data-robot="own" />;
+  const mask = `url(${ROBOT}) center / contain no-repeat`;
+  return <div style={{ ...box, background: tint, WebkitMask: mask, mask }} data-robot={tint} aria-hidden="true" />;
+}
 
 /** The AI rewrite tab. */
 export function ModifyTextScene() {
+  const [model] = useState(() => new ModifyTextSceneModel(sceneDeps));
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => () => model.dispose(), [model]);
+
+  useEvent(EventType.ModifyTextCreateOrder, (arg) => {
+    const o = arg?.[0];
+    if (o instanceof ModifyTextOrderModel) void model.onCreateOrder(o);
+  });
+  useEvent(EventType.ModifyTextOrderPayCompleted, (arg) => model.onPayCompleted(arg?.[0] === true));
+
+  const submit = () => {
+    inputRef.current?.blur();
+    void model.submitTask();
+  };
+
+  const moreMenu = async () => {
+    const value = await ToastUtils.showPopupMenu({ x: Screen.width(), y: 80 }, [
+      { value: 1, label: '改写历史', icon: menuIcon(timeOutline) },
+      { value: 2, label: '提示', icon: menuIcon(informationCircleOutline) },
+      { value: 3, label: '清空', icon: menuIcon(trashOutline) },
+    ]);
+    if (value !== undefined) model.moreMenuAction(value, () => void NavigatorUtils.push(<ModifyTextListPage />));
+  };
+
+  const copy = async () => {
+    await Clipboard.write(state.order?.modifyText ?? '');
+    ToastUtils.show('复制成功');
+  };
+
+  const { status } = state;
+  const processing = status === ModifyStatus.processing;
+  const done = status === ModifyStatus.done;
+  const negative = status < 0;
+  const robotTint = done ? null : negative ? ColorUtils.red : ColorUtils.black3;
+  const statusColor = done ? ColorUtils.black2 : negative ? ColorUtils.red : ColorUtils.black3;
+
+  const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: 12 };
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar style={{ '--background': '#FFFFFF', '--color': '#333333' }}>
-          <IonTitle style={{ fontSize: 14, textAlign: 'center' }}>AI智能改写</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      {GlobalUI.appBar('AI智能改写', {
+        centerTitle: true,
+        showBack: false,
+        actions: (
+          <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-more">
+            <IonIcon slot="icon-only" icon={ellipsisHorizontal} style={{ color: ColorUtils.black }} />
+          </IonButton>
+        ),
+      })}
+      <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingBottom: 12, boxSizing: 'border-box' }}>
+          <div style={card}>
+            <textarea
+              ref={inputRef}
+              value={state.text}
+              maxLength={MAX_WORDS}
+              rows={20}
+              placeholder="请输入需要改写的内容，字数不要超过2000个字, 并且要大于10个字"
+              onChange={(e) => model.setText(e.target.value)}
+              aria-label="改写内容"
+              style={{
+                display: 'block',
+                width: '100%',
+                height: (Screen.width() * 2.5) / 6,
+                border: 'none',
+                outline: 'none',
+                resize: 'none',
+                padding: 0,
+                fontSize: 14,
+                lineHeight: 1.5,
+                color: ColorUtils.black,
+                background: 'transparent',
+                fontFamily: 'inherit',
+              }}
+            />
+            <div style={{ textAlign: 'right', fontSize: 12, color: ColorUtils.black3, marginTop: 4 }} data-testid="modify-counter">
+              {state.text.length}/{MAX_WORDS}
+            </div>
+            <button
+              type="button"
+              onClick={submit}
+              style={{
+                width: '100%',
+                height: 40,
+                marginTop: 10,
+                border: 'none',
+                borderRadius: 20,
+                background: ColorUtils.blue,
+                color: processing ? 'rgba(255,255,255,0.4)' : ColorUtils.white,
+                fontSize: 15,
+              }}
+              data-testid="modify-submit"
+            >
+              提交
+            </button>
+          </div>
+
+          <div style={{ ...card, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="modify-result">
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30 }}>
+              <RobotMark tint={robotTint} />
+              <span style={{ fontWeight: 'bold', fontSize: 14, color: statusColor }} data-testid="modify-status">
+                {statusText(status)}
+              </span>
+              {processing && <IonSpinner name="crescent" style={{ width: 14, height: 14, color: ColorUtils.black3 }} />}
+              <span style={{ flex: 1 }} />
+              {done && (
+                <button
+                  type="button"
+                  onClick={() => void copy()}
+                  style={{
+                    border: 'none',
+                    borderRadius: 12,
+                    padding: '3px 12px',
+                    background: ColorUtils.black4,
+                    color: ColorUtils.black2,
+                    fontSize: 12,
+                  }}
+                >
+                  复制
+                </button>
+              )}
+            </div>
+            <div
+              style={{
+                flex: 1,
+                overflowY: 'auto',
+                marginTop: 8,
+                fontSize: 14,
+                lineHeight: 1.6,
+                color: ColorUtils.black,
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-all',
+              }}
+              data-testid="modify-text"
+            >
+              {state.order?.modifyText ?? ''}
+            </div>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

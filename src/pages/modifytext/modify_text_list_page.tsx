@@ -1,0 +1,173 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { copyOutline, ellipsisHorizontal, funnelOutline, refreshOutline, trashOutline, walletOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { eventBus, EventType, useEvent } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { Screen } from '../../common/utils/screen_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { readList } from '../../models/decode';
+import { AlertDialogButton } from '../../models/alert_dialog_button';
+import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { Clipboard } from '../../platform/clipboard';
+import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_model';
+import { ModifyTextListCell } from './view/modify_text_list_cell';
+
+const icon = (i: string, color: string = ColorUtils.black) => <IonIcon icon={i} style={{ fontSize: 18, color }} />;
+
+const rowIcons: Record<number, string> = {
+  [RowAction.copyOrigin]: copyOutline,
+  [RowAction.copyModify]: copyOutline,
+  [RowAction.again]: refreshOutline,
+  [RowAction.pay]: walletOutline,
+  [RowAction.delete]: trashOutline,
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+async function copy(text: string) {
+  await Clipboard.write(text);
+  ToastUtils.show('复制成功');
+}
+
+function showText(order: ModifyTextOrderModel) {
+  const heading: CSSProperties = { fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, margin: '0 0 8px' };
+  const body: CSSProperties = { fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, whiteSpace: 'pre-wrap', wordBreak: 'break-all', margin: 0 };
+  void ToastUtils.showBottomSheetDialog(
+    () => (
+      <div style={{ padding: 16, overflowY: 'auto', maxHeight: '75vh', boxSizing: 'border-box' }} data-testid="modify-text-sheet">
+        <h3 style={heading}>原文</h3>
+        <p style={body}>{order.originText}</p>
+        <h3 style={{ ...heading, marginTop: 16 }}>改写</h3>
+        <p style={body}>{order.modifyText}</p>
+      </div>
+    ),
+    { maxHeight: '75%' },
+  );
+}
+
+/** The user's rewrite orders, newest first. */
+export function ModifyTextListPage() {
+  const [filter, setFilter] = useState<number[]>([...initialFilter]);
+  const [orders, setOrders] = useState<ModifyTextOrderModel[]>([]);
+  // Event listeners and the refresher read the filter of the moment, not of their render.
+  const filterRef = useRef(filter);
+  filterRef.current = filter;
+
+  const fetchData = useCallback(async () => {
+    try {
+      const reply = await NetUtils.getModifyTextOrderList();
+      if (reply.code !== 0) {
+        ToastUtils.show(reply.msg);
+        return;
+      }
+      const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
+      setOrders(visibleOrders(list, filterRef.current));
+    } catch (e) {
+      ToastUtils.show(errorText(e));
+    }
+  }, []);
+
+  useEvent(EventType.ModifyTextListRefresh, () => void fetchData());
+  useEvent(EventType.ModifyTextOrderPayCompleted, () => void fetchData());
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (Global.isLogin()) void fetchData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [fetchData]);
+
+  const moreMenu = async () => {
+    const value = await ToastUtils.showPopupMenu(
+      { x: Screen.width(), y: 80 },
+      filterMenuEntries.map((e) => ({
+        value: e.value,
+        label: e.label,
+        icon: icon(funnelOutline),
+        checked: filter.includes(e.value),
+      })),
+    );
+    if (value === undefined) return;
+    const next = toggleFilter(filterRef.current, value);
+    filterRef.current = next;
+    setFilter(next);
+    eventBus.emit(EventType.ModifyTextListRefresh);
+  };
+
+  const deleteOrder = async (order: ModifyTextOrderModel) => {
+    try {
+      const reply = await NetUtils.deleteModifyTextOrder(order.orderId);
+      if (reply.code !== 0) {
+        ToastUtils.show(reply.msg);
+        return;
+      }
+      eventBus.emit(EventType.ModifyTextListRefresh);
+      ToastUtils.show('删除成功');
+    } catch (e) {
+      ToastUtils.show(errorText(e));
+    }
+  };
+
+  const rowPopupMenu = async (order: ModifyTextOrderModel, at: { x: number; y: number }) => {
+    const value = await ToastUtils.showPopupMenu(
+      at,
+      rowMenuEntries(order).map((e) => ({
+        value: e.value,
+        label: e.label,
+        icon: icon(rowIcons[e.value], e.value === RowAction.delete ? ColorUtils.red : ColorUtils.black),
+      })),
+    );
+    switch (value) {
+      case RowAction.copyOrigin:
+        await copy(order.originText);
+        break;
+      case RowAction.copyModify:
+        await copy(order.modifyText);
+        break;
+      case RowAction.again:
+        eventBus.emit(EventType.ModifyTextCreateOrder, [order]);
+        NavigatorUtils.pop();
+        break;
+      case RowAction.pay:
+        void Global.showModifyTextOrderPayPage(() => ToastUtils.show('取消支付'), order);
+        break;
+      case RowAction.delete:
+        ToastUtils.showAlertDialog('确定要删除这笔记录么？', {
+          title: '提示',
+          buttons: [new AlertDialogButton({ label: '确定删除', action: () => void deleteOrder(order) })],
+        });
+        break;
+    }
+  };
+
+  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await fetchData();
+    e.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('改写历史', {
+        actions: (
+          <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-list-more">
+            <IonIcon slot="icon-only" icon={ellipsisHorizontal} style={{ color: ColorUtils.black }} />
+          </IonButton>
+        ),
+      })}
+      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 0' }} data-testid="modify-list">
+          {orders.map((o) => (
+            <ModifyTextListCell key={o.orderId} order={o} showText={showText} showMenu={(ord, at) => void rowPopupMenu(ord, at)} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,147 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { eventBus, EventType } from '../../common/event_bus';
+import { DatePattern, fixed2, formatDate } from '../../common/utils/format';
+import { NavigatorUtils, useBackHandler } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import type { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { Alipay } from '../../platform/alipay';
+import { WeChat } from '../../platform/wechat';
+import { GreyButton } from '../other/grey_button';
+import { alipayOutcome, PayType, wechatOutcome, type PayOutcome } from './modify_text_order_pay_model';
+
+const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: '16px 16px 8px' };
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 36, fontSize: 14 }}>
+      <span style={{ flex: 'none', color: ColorUtils.black2 }}>{label}</span>
+      <span
+        style={{ flex: 1, minWidth: 0, textAlign: 'right', color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+function PayRow(props: { icon: string; label: string; chosen: boolean; onPress: () => void }) {
+  return (
+    <div
+      role="radio"
+      aria-checked={props.chosen}
+      tabIndex={0}
+      onClick={props.onPress}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, height: 50, cursor: 'pointer' }}
+      data-testid={`pay-type-${props.label}`}
+    >
+      <img src={props.icon} alt="" style={{ width: 26, height: 26 }} />
+      <span style={{ flex: 1, fontSize: 15, color: ColorUtils.black }}>{props.label}</span>
+      <IonIcon
+        icon={props.chosen ? checkmarkCircle : ellipseOutline}
+        style={{ fontSize: 22, color: props.chosen ? ColorUtils.blue : ColorUtils.black3 }}
+      />
+    </div>
+  );
+}
+
+/** Pays one unpaid rewrite order; the outcome goes out as a completion event. */
+export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrderModel; cancel: () => void }) {
+  const [payType, setPayType] = useState<number>(PayType.wechat);
+  const open = useRef(true);
+
+  useBackHandler(cancel);
+
+  const finish = (outcome: PayOutcome) => {
+    if (outcome.toast) ToastUtils.show(outcome.toast);
+    if (!open.current) return;
+    open.current = false;
+    NavigatorUtils.pop();
+    eventBus.emit(EventType.ModifyTextOrderPayCompleted, [outcome.paid]);
+  };
+  const finishRef = useRef(finish);
+  finishRef.current = finish;
+
+  useEffect(() => {
+    open.current = true;
+    const weiXinStream = WeChat.responses.subscribe((resp) => {
+      if (resp.type === 'pay') finishRef.current(wechatOutcome(resp.errCode));
+    });
+    return () => {
+      open.current = false;
+      weiXinStream.cancel();
+    };
+  }, []);
+
+  const aliPayCompleted = async (data: Record<string, unknown>) => {
+    const result = await Alipay.pay(String(data.order_info ?? ''));
+    finish(alipayOutcome(result.resultStatus));
+  };
+
+  const orderPay = async () => {
+    const type = payType;
+    let reply;
+    try {
+      reply = await NetUtils.orderPayModifyTextOrder(order.orderId, type);
+    } catch {
+      // a transport failure leaves the page as it is, so the user can try again
+      return;
+    }
+    if (reply.code !== 0) {
+      ToastUtils.show(reply.msg);
+      if (open.current) {
+        open.current = false;
+        NavigatorUtils.pop();
+      }
+      return;
+    }
+    const data = reply.data;
+    if (type === PayType.alipay) {
+      await aliPayCompleted(data);
+      return;
+    }
+    if (typeof data.code === 'string' && data.code !== '') {
+      ToastUtils.show('获取支付信息失败');
+      return;
+    }
+    await WeChat.pay({
+      appId: String(data.appid ?? ''),
+      partnerId: String(data.partnerid ?? ''),
+      prepayId: String(data.prepayid ?? ''),
+      packageValue: String(data.package ?? ''),
+      nonceStr: String(data.noncestr ?? ''),
+      timeStamp: Number(data.timestamp ?? 0),
+      sign: String(data.sign ?? ''),
+    });
+  };
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('收银台')}
+      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
+        <div style={card}>
+          <div style={{ textAlign: 'center', fontSize: 14, color: ColorUtils.black2 }}>实付金额</div>
+          <div style={{ textAlign: 'center', margin: '8px 0 14px', color: ColorUtils.black }} data-testid="pay-amount">
+            <span style={{ fontSize: 18, fontWeight: 'bold' }}>¥ </span>
+            <span style={{ fontSize: 32, fontWeight: 'bold', fontFamily: 'DIN-Regular, inherit' }}>{fixed2(order.totalAmount)}</span>
+          </div>
+          <div style={{ borderTop: `1px dashed ${ColorUtils.black4}`, margin: '0 0 6px' }} />
+          <Row label="订单编号">{order.orderNo}</Row>
+          <Row label="原文内容">{order.originText}</Row>
+          <Row label="原文字数">{order.wordsNum}</Row>
+          <Row label="创建时间">{formatDate(order.createTime, DatePattern.slash)}</Row>
+        </div>
+        <div style={card}>
+          <div style={{ fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, marginBottom: 4 }}>支付方式</div>
+          <PayRow icon="assets/img/ic_pay_alipay.png" label="支付宝" chosen={payType === PayType.alipay} onPress={() => setPayType(PayType.alipay)} />
+          <PayRow icon="assets/img/ic_pay_wxpay.png" label="微信" chosen={payType === PayType.wechat} onPress={() => setPayType(PayType.wechat)} />
+        </div>
+        <GreyButton label="立即支付" color={ColorUtils.green} onPress={() => void orderPay()} />
+      </IonContent>
+    </IonPage>
+  );
+}
