@@ -11,7 +11,8 @@ function publicKey(): forge.pki.rsa.PublicKey {
   const pem = Settings.rsaPublicKey;
   if (!pem) throw new Error('RSA public key is not configured');
   if (pem !== cachedPem || !cachedKey) {
-    cachedKey = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+    // A one-line setting carries its line breaks as "\n".
+    cachedKey = forge.pki.publicKeyFromPem(pem.replace(/\\n/g, '\n')) as forge.pki.rsa.PublicKey;
     cachedPem = pem;
   }
   return cachedKey;
