@@ -1,0 +1,28 @@
+export const MODE_SMS = 103;
+export const MODE_PASSWORD = 102;
+
+export const POLICY_TOAST = '请阅读并勾选同意《用户协议》和《隐私政策》';
+
+export interface LoginInputs {
+  mode: number;
+  mobile: string;
+  code: string;
+  password: string;
+  agreed: boolean;
+}
+
+/** The first failing check's toast, or null. Inputs are taken as typed. */
+export function loginProblem(i: LoginInputs): string | null {
+  if (i.mobile.length === 0) return '手机号码为空';
+  if (i.mode === MODE_SMS && i.code.length === 0) return '验证码为空';
+  if (i.mode === MODE_PASSWORD && i.password.length === 0) return '密码为空';
+  if (!i.agreed) return POLICY_TOAST;
+  return null;
+}
+
+/** The "sms_id" of a send-code reply must be an integer. */
+export function readSmsId(data: Record<string, unknown>): number {
+  const v = data.sms_id;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error('"sms_id": expected integer');
+  return v;
+}

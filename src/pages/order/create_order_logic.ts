@@ -1,0 +1,39 @@
+const ACCEPTED = ['pdf', 'doc', 'docx', 'txt'];
+
+export const FORMAT_REFUSED = '目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件';
+
+/** The text after the last "."; a name without one has no extension. */
+export function extensionOf(fileName: string): string {
+  const i = fileName.lastIndexOf('.');
+  return i < 0 ? '' : fileName.slice(i + 1);
+}
+
+/** Exact, case-sensitive: "Thesis.PDF" is refused. */
+export function isAcceptedDocument(fileName: string): boolean {
+  return ACCEPTED.includes(extensionOf(fileName));
+}
+
+/** The name up to its first "." (the whole name without one). */
+export function titleFromFileName(fileName: string): string {
+  const i = fileName.indexOf('.');
+  return i < 0 ? fileName : fileName.slice(0, i);
+}
+
+export const CONTENT_FILE = 2;
+export const CONTENT_TEXT = 1;
+
+export interface OrderInputs {
+  title: string;
+  author: string;
+  contentType: number;
+  hasFile: boolean;
+  text: string;
+}
+
+/** The first failing check's toast, or null. Empty means length zero: blanks pass. */
+export function orderInputProblem(i: OrderInputs): string | null {
+  if (i.title.length === 0) return '论文标题为空';
+  if (i.author.length === 0) return '论文作者为空';
+  if (i.contentType === CONTENT_FILE ? !i.hasFile : i.text.length === 0) return '论文内容为空';
+  return null;
+}

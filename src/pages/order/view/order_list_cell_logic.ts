@@ -1,0 +1,82 @@
+import { CheckService } from '../../../common/check_service';
+import type { OrderModel } from '../../../models/order';
+
+export type OrderState = 'unpaid' | 'pending' | 'finished' | 'failed' | 'inconsistent';
+
+type StatusFields = Pick<OrderModel, 'payStatus' | 'checkStatus'>;
+
+export function orderState(o: StatusFields): OrderState {
+  if (o.payStatus === 0) return 'unpaid';
+  if (o.checkStatus === 0 || o.checkStatus === 1) return 'pending';
+  if (o.checkStatus === 2) return 'finished';
+  if (o.checkStatus === 3) return 'failed';
+  return 'inconsistent';
+}
+
+/** Paid, and the check is waiting or running: such an order may not be deleted. */
+export function isPending(o: StatusFields): boolean {
+  return orderState(o) === 'pending';
+}
+
+/**
+ * The status text at the row's bottom right, split so the figure can be drawn
+ * in red bold digits. `spinner` asks for the small progress mark after it.
+ */
+export interface StatusText {
+  lead: string;
+  figure: string;
+  tail: string;
+  red: boolean;
+  spinner: boolean;
+}
+
+export function statusText(o: Pick<OrderModel, 'payStatus' | 'checkStatus' | 'serviceId' | 'totalAmount' | 'percent'>): StatusText {
+  const plain = (lead: string, red = false, spinner = false): StatusText => ({ lead, figure: '', tail: '', red, spinner });
+  switch (orderState(o)) {
+    case 'unpaid':
+      return { lead: '等待付款 ', figure: o.totalAmount.toFixed(2), tail: ' 元', red: false, spinner: false };
+    case 'pending':
+      return plain('正在检测', false, true);
+    case 'finished':
+      return o.serviceId === 14
+        ? { lead: '重复率 ', figure: o.percent.toFixed(2), tail: ' %', red: false, spinner: false }
+        : { lead: '综合评分 ', figure: o.percent.toFixed(0), tail: '', red: false, spinner: false };
+    case 'failed':
+      return plain('检测失败', true);
+    case 'inconsistent':
+      return plain(`系统异常(P${o.payStatus}C${o.checkStatus})`, true);
+  }
+}
+
+export type RowAction = 'pay' | 'download';
+
+export function rowActions(o: StatusFields): { label: string; action: RowAction }[] {
+  if (o.payStatus === 0) return [{ label: '立即支付', action: 'pay' }];
+  if (o.checkStatus === 2) return [{ label: '下载报告', action: 'download' }];
+  return [];
+}
+
+/** Which report page a finished row opens, by service. */
+export function reportPageOf(o: Pick<OrderModel, 'serviceId'>): '01' | '14' | null {
+  if (o.serviceId === 1) return '01';
+  if (o.serviceId === 14) return '14';
+  return null;
+}
+
+/** Only a finished row opens on a tap. */
+export function opensOnTap(o: StatusFields): boolean {
+  return o.checkStatus === 2;
+}
+
+/** Samples have no menu; pending orders ignore the press. */
+export function longPressAllowed(o: StatusFields & { isTest: boolean }): boolean {
+  return !o.isTest && !isPending(o);
+}
+
+export function serviceNameOf(serviceId: number): string {
+  return CheckService.serviceList.find((s) => s.serviceId === serviceId)?.serviceName ?? '';
+}
+
+export function fileTypeIcon(extension: string): string {
+  return `assets/img/ic_filetype_${extension.toLowerCase()}.png`;
+}
