@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { getUser } from '../auth.js';
 import { api, type Context } from '../context.js';
 import { ApiError, Code, refuse } from '../envelope.js';
+import { markPaid } from '../checks.js';
+import { ALREADY_PAID, findPayment } from '../payments.js';
 import { lastSms } from '../sms.js';
 
 /** Routes that exist only in the sandbox: what a phone, an SMS gateway or a test would see. */
@@ -16,6 +18,15 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const sms = lastSms(ctx, mobile);
     if (!sms) throw new ApiError(Code.notFound, '该手机号没有收到验证码');
     return { sms_code: sms.code, opt: sms.opt };
+  });
+
+  // What the payment provider's notification does: the order named by its payment data is paid.
+  api(app, ctx, 'POST', '/sandbox/pay/confirm', (p) => {
+    const ref = p.has('order_info') ? p.str('order_info') : p.str('prepayid');
+    const payment = ref === '' ? undefined : findPayment(ctx, ref);
+    if (!payment) throw new ApiError(Code.notFound, '支付单不存在');
+    if (!markPaid(ctx, payment!.kind, payment!.order_id)) refuse(ALREADY_PAID);
+    return { order_id: payment!.order_id, kind: payment!.kind };
   });
 
   // Links an existing user to a partner, as a sign-up through the invitation would.

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { optionalUser } from '../auth.js';
+import { api, type Context } from '../context.js';
+import { refuse } from '../envelope.js';
+import { imageType, saveFile } from '../files.js';
+import { findOrder } from '../orders_store.js';
+
+const MAX_PICTURES = 9;
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
+  api(app, ctx, 'POST', '/api/feedback/SubmitFeedback', (p) => {
+    // Signed out users may write too; a token that is sent must be valid.
+    const user = optionalUser(ctx, p);
+    const content = p.str('content', '');
+    if (content.trim() === '') refuse('反馈内容为空');
+    if ([...content].length > 2000) refuse('反馈内容不能超过2000字');
+    const contact = p.str('contact', '');
+    const orderId = p.int('order_id', 0);
+    if (orderId !== 0) {
+      const o = findOrder(ctx, orderId);
+      if (!user || !o || o.is_sample || o.user_id !== user.id) refuse('所选订单不存在');
+    }
+    const pictures = p.filesOf('files');
+    if (pictures.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
+    const kinds = pictures.map((f) => imageType(f.data));
+    if (kinds.some((k) => k === null)) refuse('反馈图片只支持PNG、JPG、GIF、WEBP格式');
+    if (pictures.some((f) => f.data.length > MAX_PICTURE_BYTES)) refuse('单张图片不能超过10M');
+    const saved = pictures.map((f, i) => saveFile(ctx, 'feedback', kinds[i]!, f.data));
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, contact, content, order_id, pictures, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user?.id ?? 0, contact, content, orderId, JSON.stringify(saved), ctx.now());
+    return {};
+  });
+}
