@@ -38,14 +38,13 @@ export function memoryBackend(initial?: Record<string, string>): MemoryBackend {
  */
 export function capacitorBackend(): PrefsBackend {
   const native = Capacitor.isNativePlatform();
-  const prefs = () => import('@capacitor/preferences').then((m) => m.Preferences);
-  const secure = async () => {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    return SecureStorage;
-  };
+  // Plugin proxies answer every property, `then` included, so they must never
+  // be the value a promise resolves to: hand out the module instead.
+  const prefsModule = () => import('@capacitor/preferences');
+  const secureModule = () => import('@aparajita/capacitor-secure-storage');
   return {
     async loadAll() {
-      const p = await prefs();
+      const p = (await prefsModule()).Preferences;
       const out = new Map<string, string>();
       const { keys } = await p.keys();
       for (const key of keys) {
@@ -54,7 +53,7 @@ export function capacitorBackend(): PrefsBackend {
         if (value !== null) out.set(key, value);
       }
       if (native) {
-        const s = await secure();
+        const s = (await secureModule()).SecureStorage;
         for (const key of SECURE_KEYS) {
           const value = await s.getItem(key).catch(() => null);
           if (value !== null) out.set(key, value);
@@ -63,12 +62,12 @@ export function capacitorBackend(): PrefsBackend {
       return out;
     },
     async set(key, value) {
-      if (native && SECURE_KEYS.has(key)) await (await secure()).setItem(key, value);
-      else await (await prefs()).set({ key, value });
+      if (native && SECURE_KEYS.has(key)) await (await secureModule()).SecureStorage.setItem(key, value);
+      else await (await prefsModule()).Preferences.set({ key, value });
     },
     async remove(key) {
-      if (native && SECURE_KEYS.has(key)) await (await secure()).removeItem(key);
-      else await (await prefs()).remove({ key });
+      if (native && SECURE_KEYS.has(key)) await (await secureModule()).SecureStorage.removeItem(key);
+      else await (await prefsModule()).Preferences.remove({ key });
     },
   };
 }
