@@ -1,0 +1,74 @@
+import { ColorUtils } from '../../../common/color_utils';
+import { ToastUtils } from '../../../common/utils/toast_utils';
+import { arrayOf, fractionText, htmlOf, linkIndex, parseDecimal, textOf, type Report, type ReportEntry } from '../report_format';
+import { HtmlView } from '../view/html_view';
+import { headingStyle } from '../view/order_similar_cell';
+
+/** The suggestion cards of one sentence, in array order. */
+export function buildSentence(entry: ReportEntry) {
+  return arrayOf(entry, 'new_text').map((s, i) => {
+    const percent = fractionText(s['extent_change']);
+    const n = parseDecimal(s['extent_change']);
+    return (
+      <div key={i} className="sentence-suggestion" style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+          <span style={headingStyle}>修改建议</span>
+          <b className="suggestion-change" style={{ color: ColorUtils.red, fontFamily: 'DIN-Regular', fontSize: 18 }}>
+            {Number.isNaN(n) ? percent : percent.slice(0, -1)}
+            {!Number.isNaN(n) && <i style={{ fontSize: 12 }}>%</i>}
+          </b>
+        </div>
+        <HtmlView html={htmlOf(s, 'new_text')} field="new_text" />
+        <div style={{ ...headingStyle, marginTop: 10 }}>修改对比</div>
+        <HtmlView html={htmlOf(s, 'diff_text')} field="diff_text" />
+      </div>
+    );
+  });
+}
+
+/** The synonym hints of one sentence; the heading shows even without any. */
+export function buildKeyword(entry: ReportEntry) {
+  return (
+    <div className="sentence-keywords" style={{ border: `1px solid ${ColorUtils.black4}`, borderRadius: 8, padding: 12, marginTop: 12 }}>
+      <div style={headingStyle}>同义词建议</div>
+      {arrayOf(entry, 'keywords').map((k, i) => {
+        const values = Array.isArray(k['values']) ? (k['values'] as unknown[]).map(textOf) : [];
+        return (
+          <div key={i} className="keyword" style={{ marginTop: 8, fontSize: 13, color: ColorUtils.black }}>
+            <b>{textOf(k['key'])}</b>
+            <div style={{ color: ColorUtils.black2, marginTop: 2 }}>{values.join('、')}</div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Opens the sheet with the sentence's original, its suggestions and synonym hints. */
+export function showSentence(entry: ReportEntry): Promise<void> {
+  return ToastUtils.showBottomSheetDialog(
+    () => (
+      <div className="sentence-sheet" style={{ maxHeight: '75vh', overflowY: 'auto', padding: '16px 16px 24px', boxSizing: 'border-box' }}>
+        <div style={headingStyle}>原文片段</div>
+        <HtmlView html={htmlOf(entry, 'old_text')} field="old_text" />
+        {buildSentence(entry)}
+        {buildKeyword(entry)}
+      </div>
+    ),
+    { maxHeight: '75vh' },
+  );
+}
+
+/** The paper with every rewritten sentence linked to its suggestions. */
+export function Order01FullTextPage({ report }: { report: Report }) {
+  const sentences = arrayOf(report, 'wr_sentences');
+  const onLink = (href: string | null) => {
+    const i = linkIndex(href, sentences.length);
+    if (i !== null) void showSentence(sentences[i]);
+  };
+  return (
+    <div className="order01-full-text" style={{ background: ColorUtils.white, padding: 16, minHeight: '100%', boxSizing: 'border-box' }}>
+      <HtmlView html={htmlOf(report, 'paper_change')} field="paper_change" onLink={onLink} chunked />
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { Global } from '../../../common/global';
+import type { OrderModel } from '../../../models/order';
+import type { Report } from '../report_format';
+import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, showOperateSheet, storedReport, useReport } from '../view/report_detail';
+import { Order14FullTextPage } from './order14_full_text_page';
+import { Order14ReportPage } from './order14_report_page';
+
+/** A sample's report comes from the phone, without a request; others from the server. */
+export async function fetchData(order: OrderModel): Promise<Report | null> {
+  if (order.isTest) return storedReport(Global.getTestOrderReport(order.orderId));
+  return loadReport(order);
+}
+
+export function showOperate(order: OrderModel): Promise<void> {
+  return showOperateSheet([
+    {
+      icon: downloadIcon,
+      title: '下载原论文',
+      subtitle: '未改动的原始论文',
+      run: () => (order.isTest ? Global.showTestDialog() : Global.showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token)),
+    },
+    {
+      icon: deleteIcon,
+      title: '删除记录',
+      subtitle: '系统会删除与之相关的所有数据、文档',
+      run: () => (order.isTest ? Global.showTestDialog() : Global.showDeleteOrderDialog(order)),
+    },
+  ]);
+}
+
+/** The similarity report of a finished order: summary and full text. */
+export function Order14DetailPage({ order }: { order: OrderModel }) {
+  const report = useReport(() => fetchData(order));
+  return (
+    <ReportDetailScaffold
+      report={report}
+      onOperate={() => void showOperate(order)}
+      summary={(r) => <Order14ReportPage order={order} report={r} />}
+      fullText={(r) => <Order14FullTextPage report={r} />}
+    />
+  );
+}

@@ -1,0 +1,31 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { ColorUtils } from '../../../common/color_utils';
+import { GlobalUI } from '../../../common/const/global_ui';
+import type { ReportEntry } from '../report_format';
+
+interface Props {
+  title: string;
+  list: ReportEntry[];
+  item: (entry: ReportEntry) => ReactNode;
+}
+
+/** A pushed page listing report entries, building only the items near the viewport. */
+export function ReportListPage({ title, list, item }: Props) {
+  return (
+    <IonPage>
+      {GlobalUI.appBar(title)}
+      <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
+        <Virtuoso
+          className="report-list"
+          style={{ height: '100%' }}
+          data={list}
+          increaseViewportBy={400}
+          itemContent={(_, entry) => <div style={{ padding: '12px 12px 0' }}>{item(entry)}</div>}
+          components={{ Footer: () => <div style={{ height: 16 }} /> }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

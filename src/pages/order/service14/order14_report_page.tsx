@@ -1,0 +1,180 @@
+import { ColorUtils } from '../../../common/color_utils';
+import { Global } from '../../../common/global';
+import { NavigatorUtils } from '../../../common/utils/navigator_utils';
+import { ToastUtils } from '../../../common/utils/toast_utils';
+import type { OrderModel } from '../../../models/order';
+import { DottedLine } from '../../other/dotted_line';
+import {
+  amountText,
+  arrayOf,
+  checkTimeText,
+  fractionText,
+  objectOf,
+  textOf,
+  type Report,
+  type ReportEntry,
+} from '../report_format';
+import { HtmlView } from '../view/html_view';
+import { NumTitleView } from '../view/num_title_view';
+import { OrderDetailCell } from '../view/order_detail_cell';
+import { OrderHeaderCard } from '../view/order_header_card';
+import { OrderReferenceCell, referenceFields } from '../view/order_reference_cell';
+import { headingStyle, SimilarCharsLabel, similarFields } from '../view/order_similar_cell';
+import { OrderSimilarChart, STRIP_COLOR } from '../view/order_similar_chart';
+import { Order14ReferencePage } from './order14_reference_page';
+import { Order14SimilarPage } from './order14_similar_page';
+
+const MORE = 'assets/img/ic_order_more.png';
+const CHECKDB = 'assets/img/ic_order_checkdb.png';
+const GREY_A = ColorUtils.black5;
+const GREY_B = ColorUtils.black4;
+
+export function buildHeader(order: OrderModel, report: Report) {
+  return (
+    <OrderHeaderCard
+      title={order.title}
+      fileExtension={order.paperFileExtension}
+      lines={[
+        '订单编号：' + order.orderNo,
+        '作者：' + order.author,
+        '总字数：' + order.paperWordsNum,
+        '费用：' + amountText(order.totalAmount) + '元',
+        '检测时间：' + checkTimeText(report['check_time']),
+      ]}
+      onDownload={() =>
+        order.isTest ? Global.showTestDialog() : Global.showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)
+      }
+      score={
+        <>
+          {order.percent.toFixed(2)}
+          <span style={{ fontSize: 16 }}> %</span>
+        </>
+      }
+      scoreCaption="重复率"
+    />
+  );
+}
+
+/** The databases searched: a dark check for those searched, a light circle for the others. */
+export function showCheckDB(report: Report): void {
+  const rows = arrayOf(report, 'checkdb_list').map((e, i) => {
+    const on = e['status'] === true;
+    const tint = on ? ColorUtils.black2 : ColorUtils.black3;
+    return (
+      <div key={i} className="checkdb-row" data-status={String(on)} style={{ display: 'flex', alignItems: 'center', padding: '6px 0', color: tint, fontSize: 14 }}>
+        <span className="checkdb-icon" aria-hidden
+          style={{
+            width: 18, height: 18, marginRight: 10, flex: 'none', backgroundColor: tint,
+            WebkitMaskImage: `url(assets/img/${on ? 'ic_check_off' : 'ic_check_on'}.png)`,
+            maskImage: `url(assets/img/${on ? 'ic_check_off' : 'ic_check_on'}.png)`,
+            maskSize: 'contain', WebkitMaskSize: 'contain',
+          }}
+          data-icon={on ? 'ic_check_off' : 'ic_check_on'} />
+        <span className="checkdb-name">{textOf(e['checkdb_name'])}</span>
+      </div>
+    );
+  });
+  ToastUtils.showDialog({
+    title: '检测范围',
+    content: <div style={{ maxHeight: '50vh', overflowY: 'auto', textAlign: 'left' }}>{rows}</div>,
+    actions: [{ label: '关闭' }],
+    dismissible: true,
+  });
+}
+
+export function buildChart(report: Report) {
+  const swatch = (fill: string) => (
+    <span style={{ display: 'inline-block', width: 10, height: 10, background: fill, border: `1px solid ${STRIP_COLOR}`, margin: '0 6px 0 0', verticalAlign: -1 }} />
+  );
+  return (
+    <>
+      <div className="strip-legend" style={{ display: 'flex', justifyContent: 'center', gap: 20, fontSize: 12, color: ColorUtils.black2, marginBottom: 10 }}>
+        <span>{swatch(STRIP_COLOR)}相似片段</span>
+        <span>{swatch(ColorUtils.white)}不相似片段</span>
+      </div>
+      <OrderSimilarChart textLength={report['text_length']} similarList={arrayOf(report, 'similar_list')} />
+    </>
+  );
+}
+
+export function buildRecord(list: ReportEntry[]) {
+  return list.slice(0, 3).map((e, i) => (
+    <div key={i} style={{ marginTop: i === 0 ? 0 : 10 }}>
+      <OrderReferenceCell {...referenceFields(e)} background={ColorUtils.black4} />
+    </div>
+  ));
+}
+
+export function buildSimilar(list: ReportEntry[]) {
+  return list.slice(0, 3).map((e, i) => {
+    const f = similarFields(e);
+    return (
+      <div key={i} className="similar-preview" style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: i === 0 ? 0 : 10 }}>
+        <div style={headingStyle}>原文片段</div>
+        <HtmlView html={f.originalText} field="original_text" />
+        <div style={{ margin: '10px 0' }}>
+          <DottedLine thickness={1} color={ColorUtils.black3} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span style={headingStyle}>相似文献片段</span>
+          <SimilarCharsLabel count={f.similarChars} />
+        </div>
+        <HtmlView html={f.similarText} field="similar_text" />
+        <div style={{ margin: '10px 0' }}>
+          <DottedLine thickness={1} color={ColorUtils.black3} />
+        </div>
+        <div style={headingStyle}>文献来源</div>
+        <div className="similar-source" style={{ fontSize: 13, color: ColorUtils.black, lineHeight: 1.5, wordBreak: 'break-all' }}>
+          {f.title + ' [' + f.sourceType + '] [' + (f.cited ? '引用' : '未引用') + ']'}
+          <br />
+          <span style={{ fontSize: 12, color: ColorUtils.black2 }}>{'作者：' + f.author}</span>
+        </div>
+      </div>
+    );
+  });
+}
+
+const divider = <span style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: ColorUtils.splitline }} />;
+
+/** The similarity report summary. */
+export function Order14ReportPage({ order, report }: { order: OrderModel; report: Report }) {
+  const rates = objectOf(report, 'copy_percent');
+  const records = arrayOf(report, 'record_list');
+  const similars = arrayOf(report, 'similar_list');
+  const rate = (key: string, caption: string, background: string) => (
+    <NumTitleView value={fractionText(rates[key])} caption={caption} background={background} padding="12px 4px" />
+  );
+  return (
+    <div className="order14-report" style={{ paddingBottom: 24 }}>
+      {buildHeader(order, report)}
+      <OrderDetailCell title="检测结果" icon={CHECKDB} onTap={() => showCheckDB(report)}>
+        <div className="figures" style={{ display: 'flex' }}>
+          <NumTitleView value={textOf(report['text_length'])} caption="原文字数" />
+          {divider}
+          <NumTitleView value={textOf(report['paragraph_num'])} caption="原文段落" />
+          {divider}
+          <NumTitleView value={textOf(report['valid_text_length'])} caption="检测字数" />
+          {divider}
+          <NumTitleView value={textOf(report['similar_count'])} caption="相似字数" />
+        </div>
+        <div className="rates" style={{ borderRadius: 6, overflow: 'hidden', marginTop: 8 }}>
+          <div style={{ display: 'flex' }}>
+            {rate('reference_copy_percent', '参考文献相似度', GREY_A)}
+            {rate('exclude_reference_copy_percent', '去除参考文献相似度', GREY_B)}
+          </div>
+          <div style={{ display: 'flex' }}>
+            {rate('self_copy_percent', '自引文献相似度', GREY_B)}
+            {rate('exclude_self_copy_percent', '去除自引文献相似度', GREY_A)}
+          </div>
+        </div>
+      </OrderDetailCell>
+      <OrderDetailCell title="相似片段分布">{buildChart(report)}</OrderDetailCell>
+      <OrderDetailCell title="相似文献" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14ReferencePage list={records} />)}>
+        <div className="record-preview">{buildRecord(records)}</div>
+      </OrderDetailCell>
+      <OrderDetailCell title="相似片段" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} />)}>
+        <div className="similar-preview-list">{buildSimilar(similars)}</div>
+      </OrderDetailCell>
+    </div>
+  );
+}

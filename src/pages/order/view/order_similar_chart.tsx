@@ -1,0 +1,77 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { ColorUtils } from '../../../common/color_utils';
+import { PainterData, stripSegments, type ReportEntry } from '../report_format';
+import { useWidth } from './use_width';
+
+export { PainterData };
+
+export const STRIP_COLOR = '#232D37';
+const HEIGHT = 80;
+const LABELS = 25;
+
+/** Paints the frame and one dark band per fragment, all in one pass with one colour. */
+export class DigitalNumberPainter {
+  constructor(readonly data: PainterData[]) {}
+
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+    const bottom = h - LABELS;
+    ctx.clearRect(0, 0, w, h);
+    ctx.strokeStyle = STRIP_COLOR;
+    ctx.fillStyle = STRIP_COLOR;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(0.5, 0.5, w - 1, bottom - 1);
+    ctx.beginPath();
+    for (const d of this.data) {
+      const x = w * d.start;
+      const dx = w * d.length;
+      // Unusable geometry (e.g. a text length of 0) paints nothing rather than the whole strip.
+      if (Number.isFinite(x) && Number.isFinite(dx)) ctx.rect(x, 0, dx, bottom);
+    }
+    ctx.fill();
+  }
+
+  shouldRepaint(old: DigitalNumberPainter | null): boolean {
+    return old === null || old.data !== this.data;
+  }
+}
+
+interface Props {
+  textLength: unknown;
+  similarList: ReportEntry[];
+}
+
+/** Where the similar fragments lie in the paper: a framed strip with 前 / 中 / 后 below it. */
+export function OrderSimilarChart({ textLength, similarList }: Props) {
+  const painter = useMemo(() => new DigitalNumberPainter(stripSegments(textLength, similarList)), [textLength, similarList]);
+  const [boxRef, width] = useWidth<HTMLDivElement>();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<{ painter: DigitalNumberPainter; width: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || width <= 0) return;
+    const last = painted.current;
+    if (last && last.width === width && !painter.shouldRepaint(last.painter)) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(HEIGHT * ratio);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painter.paint(ctx, width, HEIGHT);
+    painted.current = { painter, width };
+  }, [painter, width]);
+
+  const label = { fontSize: 12, color: ColorUtils.black2, lineHeight: `${LABELS}px` } as const;
+  return (
+    <div ref={boxRef} className="order-similar-chart" data-segments={painter.data.length}
+      style={{ position: 'relative', height: HEIGHT, background: ColorUtils.white, contain: 'strict', width: '100%' }}>
+      <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: HEIGHT }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: LABELS, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <span style={label}>前</span>
+        <span style={label}>中</span>
+        <span style={label}>后</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { ColorUtils } from '../../../common/color_utils';
+
+export interface ReportTab {
+  label: string;
+  content: () => ReactNode;
+}
+
+/**
+ * Tabs under the app bar over horizontally swipeable panes, each scrolling on its own.
+ * A pane is built the first time it comes into view, so the summary does not wait for the full text.
+ */
+export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
+  const [selected, setSelected] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pager = useRef<HTMLDivElement>(null);
+
+  const build = (i: number) => setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+
+  const choose = (i: number) => {
+    build(i);
+    setSelected(i);
+    const el = pager.current;
+    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+  };
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.clientWidth === 0) return;
+    const pos = el.scrollLeft / el.clientWidth;
+    // Start building the pane a swipe is heading to.
+    build(Math.ceil(pos));
+    const i = Math.round(pos);
+    if (i !== selected && Math.abs(pos - i) < 0.05) setSelected(i);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div role="tablist" className="report-tabbar"
+        style={{ display: 'flex', background: ColorUtils.white, borderBottom: `0.5px solid ${ColorUtils.black4}`, flex: 'none' }}>
+        {tabs.map((t, i) => (
+          <button key={t.label} role="tab" aria-selected={i === selected} type="button" onClick={() => choose(i)}
+            style={{ flex: 1, height: 44, background: 'none', border: 0, padding: 0, cursor: 'pointer' }}>
+            <span style={{
+              display: 'inline-block', lineHeight: '40px', fontSize: 15,
+              color: i === selected ? ColorUtils.black : ColorUtils.black3,
+              fontWeight: i === selected ? 600 : 400,
+              borderBottom: `2px solid ${i === selected ? ColorUtils.mainGray : 'transparent'}`,
+            }}>
+              {t.label}
+            </span>
+          </button>
+        ))}
+      </div>
+      <div ref={pager} className="report-pager" onScroll={onScroll}
+        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
+        {tabs.map((t, i) => (
+          <div key={t.label} role="tabpanel" aria-label={t.label} className="report-pane"
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', background: ColorUtils.background }}>
+            {built.has(i) ? t.content() : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { dashPositions } from '../order/report_format';
+import { useWidth } from '../order/view/use_width';
+
+interface Props {
+  /** Kept for callers' symmetry; dashes are always 1 high. */
+  thickness?: number;
+  color: string;
+}
+
+/** A dashed rule: floor(width ÷ 6) dashes of 3 × 1, from the left edge to the right edge. */
+export function DottedLine({ color }: Props) {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  return (
+    <div ref={ref} className="dotted-line" style={{ position: 'relative', height: 1, width: '100%' }}>
+      {dashPositions(width).map((x, i) => (
+        <span key={i} style={{ position: 'absolute', left: x, top: 0, width: 3, height: 1, background: color }} />
+      ))}
+    </div>
+  );
+}
