@@ -1,4 +1,4 @@
-// Test helper: a real local HTTP server that records what the client sent.
+// Test support: a real local HTTP server that records what the client sent.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
