@@ -1,10 +1,141 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useReducer } from 'react';
+import { CheckService } from '../../common/check_service';
+import { ColorUtils } from '../../common/color_utils';
+import { EventType, useEvent } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { Settings } from '../../common/settings';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { AlertDialogButton } from '../../models/alert_dialog_button';
+import { RewardAd } from '../../platform/reward_ad';
+import { ModifyTextListPage } from '../modifytext/modify_text_list_page';
+import { OrderScene } from '../order/order_scene';
+import { AboutAppPage } from './about_app_page';
+import { MeFeedbackPage } from './me_feedback_page';
+import { AdFlow, adOfferText, CHECK_SERVICE_IDS, REDUCTION_SERVICE_IDS, unpaidCount, unpaidPillText, type RewardAdEventLike } from './me_logic';
+import { MePartnerPage } from './me_partner_page';
+import { MeSettingPage } from './me_setting_page';
+import { MeHeader } from './view/me_header';
+import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
+import { ionBackground } from './view/me_style';
+
+// The ad flow lives as long as the process: the SDK keeps its listener for good.
+let loading: { remove(): void } | null = null;
+const adFlow = new AdFlow({
+  send: (events) => NetUtils.showRewardVideoAd(events),
+  toast: (text) => ToastUtils.show(text),
+  removeLoading: () => {
+    loading?.remove();
+    loading = null;
+  },
+  updateFreeWordNum: (n) => Global.updateModifyTextFreeWordNum(n),
+});
+let adListenerRegistered = false;
+
+// Not queued: an event arriving while a claim is outstanding is recorded
+// before the close that started the claim.
+function onAdEvent(e: RewardAdEventLike): void {
+  void adFlow.handle(e);
+}
+
+function registerAdListener(): void {
+  if (adListenerRegistered) return;
+  adListenerRegistered = true;
+  RewardAd.addListener(onAdEvent);
+}
+
+function watchAd(): void {
+  adFlow.begin();
+  loading?.remove();
+  loading = ToastUtils.loading();
+  const userId = String(Global.currentUser()?.userId ?? 0);
+  void RewardAd.showRewardVideo({ slotId: Settings.rewardAdSlotId, customData: null, userId }).catch(() => undefined);
+}
+
+export function showAdOfferDialog(): void {
+  const n = Global.currentUser()?.modifyTextFreeWordNum ?? 0;
+  ToastUtils.showAlertDialog(adOfferText(n), {
+    title: '提示',
+    buttons: [new AlertDialogButton({ label: '看广告', icon: true, action: watchAd })],
+  });
+}
+
+function requireLogin(toast: boolean): boolean {
+  if (Global.isLogin()) return true;
+  if (toast) ToastUtils.show('请登录');
+  void NavigatorUtils.pushLogin();
+  return false;
+}
+
+function UnpaidPill(props: { ids: readonly number[] }) {
+  const user = Global.currentUser();
+  const n = user ? unpaidCount(user.orders, props.ids) : 0;
+  return (
+    <MeCellTextSubView isPlaceholder={n === 0} text={unpaidPillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />
+  );
+}
 
 /** The Me tab. */
 export function MeScene() {
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  useEvent(EventType.UserLogin, rebuild);
+  useEvent(EventType.UserLogout, rebuild);
+  useEvent(EventType.UserInfoUpdate, rebuild);
+  useEffect(registerAdListener, []);
+
   return (
     <IonPage>
-      <IonContent />
+      <IonContent style={ionBackground(ColorUtils.background)}>
+        <div style={{ background: ColorUtils.background, minHeight: '100%', paddingBottom: 24 }}>
+          <MeHeader onFreeWordsPress={showAdOfferDialog} />
+          <img
+            src="assets/img/recommender_banner01.png"
+            alt="合伙人计划"
+            data-partner-banner=""
+            onClick={() => void NavigatorUtils.push(<MePartnerPage />)}
+            style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
+          />
+          <MeSection title="检测记录">
+            <MeCell
+              title="查重记录"
+              icon="assets/img/ic_me_cc.png"
+              trailing={<UnpaidPill ids={CHECK_SERVICE_IDS} />}
+              onPress={() => {
+                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(CHECK_SERVICE_IDS)} />);
+              }}
+            />
+            <MeCell
+              title="降重记录"
+              icon="assets/img/ic_me_jc.png"
+              trailing={<UnpaidPill ids={REDUCTION_SERVICE_IDS} />}
+              onPress={() => {
+                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(REDUCTION_SERVICE_IDS)} />);
+              }}
+            />
+            <MeCell
+              title="AI智能改写"
+              icon="assets/img/ic_me_ai.png"
+              onPress={() => {
+                if (requireLogin(false)) void NavigatorUtils.push(<ModifyTextListPage />);
+              }}
+            />
+          </MeSection>
+          <div style={{ height: 8 }} />
+          <MeSection title="更多设置">
+            <MeCell
+              title="个人设置"
+              icon="assets/img/ic_me_setting.png"
+              onPress={() => {
+                if (requireLogin(true)) void NavigatorUtils.push(<MeSettingPage />);
+              }}
+            />
+            <MeCell title="关于我们" icon="assets/img/ic_me_about.png" onPress={() => void NavigatorUtils.push(<AboutAppPage />)} />
+            <MeCell title="问题反馈" icon="assets/img/ic_me_feedback.png" onPress={() => void NavigatorUtils.push(<MeFeedbackPage />)} />
+          </MeSection>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

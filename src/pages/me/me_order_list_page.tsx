@@ -1,0 +1,62 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { readList } from '../../models/decode';
+import { OrderModel } from '../../models/order';
+import { sortOrdersNewestFirst } from './me_logic';
+import { request } from './me_request';
+import { MeOrderListCell } from './view/me_order_list_cell';
+import { ionBackground } from './view/me_style';
+
+/** Picks the check order a feedback is about. */
+export function MeOrderListPage(props: { order?: OrderModel | null }) {
+  const [selectedOrderId, setSelectedOrderId] = useState(props.order ? props.order.orderId : 0);
+  const [orders, setOrders] = useState<OrderModel[]>([]);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void request(
+      () => NetUtils.getOrderList(),
+      (res) => {
+        const list = sortOrdersNewestFirst(readList(res.data, 'list', (v) => OrderModel.fromJson(v)));
+        if (!alive) return;
+        setOrders(list);
+        setLoaded(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('选择记录')}
+      <IonContent style={ionBackground(ColorUtils.background)}>
+        {!loaded ? (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 50 }}>
+            <IonSpinner name="lines-small" />
+          </div>
+        ) : (
+          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+            {orders.map((o) => (
+              <MeOrderListCell
+                key={o.orderId}
+                selectedOrderId={selectedOrderId}
+                order={o}
+                onPress={() => {
+                  setSelectedOrderId(o.orderId);
+                  NavigatorUtils.pop(o);
+                }}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

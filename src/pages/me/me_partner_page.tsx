@@ -1,0 +1,167 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { headsetOutline, listOutline } from 'ionicons/icons';
+import QRCode from 'qrcode';
+import { useEffect, useState } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { Settings } from '../../common/settings';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { readText } from '../../models/decode';
+import { Clipboard } from '../../platform/clipboard';
+import { shareText } from '../../platform/share';
+import { CouponShapeCard } from '../other/coupon_shape_border';
+import { GreyButton } from '../other/grey_button';
+import { partnerUrlOf } from './me_logic';
+import { MePartnerUserListPage } from './me_partner_user_list_page';
+import { request } from './me_request';
+import { ionBackground } from './view/me_style';
+
+const AMBER = '#A8742E';
+
+export const PARTNER_RULES =
+  '活动说明：\n您邀请注册的用户，在应用内的每一笔成功完成的检测，您都将获得该笔检测总金额5%～10%不等的佣金返现。佣金提现时间为次月1～3号。\n本活动长期有效，但本活动最终解释权归本App所有。';
+
+async function copy(text: string): Promise<void> {
+  await Clipboard.write(text);
+  ToastUtils.show('复制成功');
+}
+
+/** QR code of a text: automatic version, error correction L. */
+function QrCode(props: { text: string; size: number }) {
+  const [svg, setSvg] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void QRCode.toString(props.text, { type: 'svg', errorCorrectionLevel: 'L', margin: 0 }).then((s) => {
+      if (alive) setSvg(s);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [props.text]);
+  return (
+    <div
+      data-qr={props.text}
+      style={{ width: props.size, height: props.size }}
+      // The markup comes from the QR encoder, never from the server.
+      dangerouslySetInnerHTML={svg ? { __html: svg } : undefined}
+    />
+  );
+}
+
+function showOperate(): void {
+  const entry = (icon: string, title: string, subtitle: string | null, onPress: () => void, close: () => void) => (
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        close();
+        onPress();
+      }}
+      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '14px 20px', cursor: 'pointer' }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 24, color: ColorUtils.black2 }} />
+      <div>
+        <div style={{ fontSize: 15, color: ColorUtils.black }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>{subtitle}</div> : null}
+      </div>
+    </div>
+  );
+  void ToastUtils.showBottomSheetDialog(
+    (close) => (
+      <div style={{ paddingTop: 8 }}>
+        {entry(listOutline, '查看推荐用户', null, () => void NavigatorUtils.push(<MePartnerUserListPage />), close)}
+        {entry(
+          headsetOutline,
+          '联系客服',
+          `点击复制客服QQ：${Settings.serviceQQ}（咨询、合作、提现等）`,
+          () => void copy(Settings.serviceQQ),
+          close,
+        )}
+      </div>
+    ),
+    { height: '160px' },
+  );
+}
+
+/** The referral programme: the user's code, its QR code and invitation address. */
+export function MePartnerPage() {
+  const [partner, setPartner] = useState<{ code: string; url: string } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void request(
+      () => NetUtils.getPartner(),
+      (res) => {
+        const code = readText(res.data, 'partner_code').toUpperCase();
+        if (alive) setPartner({ code, url: partnerUrlOf(Settings.webBaseUrl, code) });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('合伙人计划', {
+        actions: (
+          <IonButton fill="clear" aria-label="更多" onClick={showOperate}>
+            <img src="assets/img/ic_order_more.png" alt="" style={{ width: 20, height: 20 }} />
+          </IonButton>
+        ),
+      })}
+      <IonContent style={ionBackground(ColorUtils.background)}>
+        <div style={{ padding: 16 }}>
+          <img
+            src="assets/img/recommender_banner02.png"
+            alt=""
+            style={{ display: 'block', width: '100%', borderRadius: GlobalUI.borderRadius.borderRadius ?? 8 }}
+          />
+          <CouponShapeCard style={{ marginTop: 16 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px 24px' }}>
+              <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>
+              <div style={{ width: 40, height: 3, borderRadius: 2, background: '#EEEEEE', marginTop: 8 }} />
+              {partner ? (
+                <>
+                  <div
+                    data-partner-code=""
+                    style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}
+                  >
+                    {partner.code}
+                  </div>
+                  <div style={{ marginTop: 14 }}>
+                    <QrCode text={partner.code} size={150} />
+                  </div>
+                  <div
+                    data-partner-url=""
+                    role="button"
+                    tabIndex={0}
+                    onClick={() => void copy(partner.url)}
+                    style={{
+                      ...GlobalUI.boxDecoration,
+                      marginTop: 36,
+                      padding: '8px 12px',
+                      fontSize: 11,
+                      color: '#BBBBBB',
+                      wordBreak: 'break-all',
+                      textAlign: 'center',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    {partner.url}
+                  </div>
+                </>
+              ) : (
+                <div style={{ height: 220 }} />
+              )}
+            </div>
+            {partner ? <GreyButton label="立即邀请" onPress={() => void shareText(partner.url)} /> : null}
+            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>{PARTNER_RULES}</div>
+          </CouponShapeCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,40 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { GlobalUI } from '../../common/const/global_ui';
+import { Global } from '../../common/global';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { readText } from '../../models/decode';
+import { GreyButton } from '../other/grey_button';
+import { formStyle, pageStyle } from './me_check_mobile_page';
+import { request } from './me_request';
+import { MeTextField } from './view/me_text_field';
+
+/** Sets a new password; the server answers with a new user token. */
+export function MeResetPasswordPage(props: { checkToken?: string }) {
+  const [password, setPassword] = useState('');
+
+  const resetPassword = () => {
+    if (password === '') return ToastUtils.show('新密码为空');
+    void request(
+      () => NetUtils.resetPassword(props.checkToken ?? '', password),
+      (res) => {
+        Global.updateUserToken(readText(res.data, 'user_token'));
+        NavigatorUtils.pop();
+      },
+    );
+  };
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('设置密码')}
+      <IonContent style={pageStyle}>
+        <div style={formStyle}>
+          <MeTextField hint="请输入新密码" value={password} onChange={setPassword} keyboard="text" masked />
+        </div>
+        <GreyButton label="提交" onPress={resetPassword} />
+      </IonContent>
+    </IonPage>
+  );
+}

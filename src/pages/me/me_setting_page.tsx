@@ -1,0 +1,259 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useReducer, useRef } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { EventType, useEvent } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { Settings } from '../../common/settings';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { AlertDialogButton } from '../../models/alert_dialog_button';
+import { pickImages } from '../../platform/file_picker';
+import { QQ } from '../../platform/qq';
+import { WeChat } from '../../platform/wechat';
+import { CropImageRoute, type CropFile } from '../other/crop_image_route';
+import { MeBindMobilePage } from './me_bind_mobile_page';
+import { MeCheckMobilePage } from './me_check_mobile_page';
+import { bindDialogPlan, changeMobileText } from './me_logic';
+import { request } from './me_request';
+import { MeResetNickNamePage } from './me_reset_nick_name_page';
+import { MeResetPasswordPage } from './me_reset_password_page';
+import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
+import { ionBackground } from './view/me_style';
+
+/** WeChat or QQ: bind at once, refuse to unbind the last way in, or confirm the unbinding. */
+export function showDialogBind(kindName: string, nickname: string, status: number, bind: () => void, unbind: () => void): void {
+  const user = Global.currentUser();
+  const plan = bindDialogPlan(kindName, nickname, status, user ? user.onlyLoginWay : true);
+  if (plan.kind === 'bind') {
+    bind();
+  } else if (plan.kind === 'refuse') {
+    ToastUtils.showAlertDialog(plan.text, { title: '提示' });
+  } else {
+    ToastUtils.showAlertDialog(plan.text, { title: '提示', buttons: [new AlertDialogButton({ label: '确定解绑', action: unbind })] });
+  }
+}
+
+const bound = (res: string) => async () => {
+  ToastUtils.show(res);
+  await Global.fetchUser();
+};
+
+function bindToWeiXin(code: string): Promise<void> {
+  return request(() => NetUtils.bindToWeiXin(code), bound('绑定成功'));
+}
+
+async function bindToQQ(openId: string, accessToken: string): Promise<void> {
+  await QQ.setIsPermissionGranted(true);
+  await request(() => NetUtils.bindToQQ(openId, accessToken), bound('绑定成功'));
+}
+
+/** Avatar, nickname, mobile, WeChat, QQ, password, account deletion and sign-out. */
+export function MeSettingPage() {
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  useEvent(EventType.UserInfoUpdate, rebuild);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const weiXinStream = WeChat.responses.subscribe((r) => {
+      if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
+      if (r.errCode === 0 && r.code) void bindToWeiXin(r.code);
+    });
+    const tencentStream = QQ.responses.subscribe((r) => {
+      if (r.type !== 'login') return;
+      if (r.ret === 0 && r.openid !== undefined && r.accessToken !== undefined) void bindToQQ(r.openid, r.accessToken);
+    });
+    return () => {
+      mounted.current = false;
+      weiXinStream.cancel();
+      tencentStream.cancel();
+    };
+  }, []);
+
+  const closeIfOpen = () => {
+    if (mounted.current) NavigatorUtils.pop();
+  };
+
+  const user = Global.currentUser();
+  if (!user) {
+    // Signed out elsewhere: nothing to show until the page closes.
+    return (
+      <IonPage>
+        {GlobalUI.appBar('设置')}
+        <IonContent />
+      </IonPage>
+    );
+  }
+
+  const showDialogBindToWeiXin = () =>
+    showDialogBind(
+      '微信',
+      user.wxNickName,
+      user.wxStatus,
+      () =>
+        void (async () => {
+          if (!(await WeChat.isInstalled())) {
+            ToastUtils.show('未安装微信客户端，无法进行账号绑定操作');
+            return;
+          }
+          await WeChat.sendAuth({ scope: 'snsapi_userinfo', state: Settings.weChatAuthState });
+        })(),
+      () => void request(() => NetUtils.unBindToWeiXin(), bound('解绑成功')),
+    );
+
+  const showDialogBindToQQ = () =>
+    showDialogBind(
+      'QQ',
+      user.qqNickName,
+      user.qqStatus,
+      () =>
+        void (async () => {
+          const qq = await QQ.isQQInstalled();
+          const tim = await QQ.isTIMInstalled();
+          if (!qq && !tim) {
+            ToastUtils.show('未安装QQ客户端，无法进行账号绑定操作');
+            return;
+          }
+          await QQ.login('get_simple_userinfo');
+        })(),
+      () => void request(() => NetUtils.unBindToQQ(), bound('解绑成功')),
+    );
+
+  const showDialogBindToMobile = () => {
+    if (user.mobile === '') {
+      void NavigatorUtils.push(<MeBindMobilePage />);
+      return;
+    }
+    ToastUtils.showAlertDialog(changeMobileText(user.dstMobile), {
+      title: '提示',
+      buttons: [
+        new AlertDialogButton({
+          label: '确定修改',
+          action: () =>
+            void NavigatorUtils.push(
+              <MeCheckMobilePage opt={304} onDone={(token) => void NavigatorUtils.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
+            ),
+        }),
+      ],
+    });
+  };
+
+  const resetPassword = () => {
+    if (user.mobile !== '') {
+      void NavigatorUtils.push(
+        <MeCheckMobilePage opt={302} onDone={(token) => void NavigatorUtils.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
+      );
+    } else {
+      void NavigatorUtils.push(<MeResetPasswordPage />);
+    }
+  };
+
+  const resetAvatar = async () => {
+    const picked = await pickImages({ multiple: false });
+    if (picked.length === 0) {
+      ToastUtils.show('没有图片');
+      return;
+    }
+    const file = await NavigatorUtils.push<CropFile>(<CropImageRoute file={picked[0]} />);
+    if (!file) return;
+    await request(
+      () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }),
+      () => Global.fetchUser(),
+    );
+  };
+
+  const deleteAccount = () => {
+    ToastUtils.showAlertDialog(
+      '注销账号的同时，系统一并删除和该账号相关的所有个人数据（包括但不限于个人信息、论文数据、查重报告等等）。\n\n您确定要注销吗？',
+      {
+        title: '提示',
+        buttons: [
+          new AlertDialogButton({
+            label: '确定注销',
+            action: () =>
+              void request(
+                () => NetUtils.deleteAccount(),
+                async () => {
+                  ToastUtils.show('注销成功');
+                  await Global.logout();
+                  closeIfOpen();
+                },
+              ),
+          }),
+        ],
+      },
+    );
+  };
+
+  const logout = () => {
+    ToastUtils.showAlertDialog('确定要退出登录吗？', {
+      title: '提示',
+      buttons: [
+        new AlertDialogButton({
+          label: '确定',
+          action: () =>
+            void (async () => {
+              await Global.logout();
+              closeIfOpen();
+            })(),
+        }),
+      ],
+    });
+  };
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('设置')}
+      <IonContent style={ionBackground(ColorUtils.background)}>
+        <div style={{ paddingTop: 16, paddingBottom: 24 }}>
+          <MeSection>
+            <MeCell title="头像" trailing={<MeCellImageSubView imageUrl={user.avatar} />} onPress={() => void resetAvatar()} />
+            <MeCell
+              title="昵称"
+              trailing={
+                <MeCellTextSubView
+                  isPlaceholder={user.nickName === ''}
+                  placeholder="设置"
+                  text={user.nickName}
+                  style={MeCellTextSubViewStyle.defaultStyle}
+                />
+              }
+              onPress={() => void NavigatorUtils.push(<MeResetNickNamePage />)}
+            />
+          </MeSection>
+          <div style={{ height: 8 }} />
+          <MeSection>
+            <MeCell
+              title="手机"
+              trailing={
+                <MeCellTextSubView isPlaceholder={user.mobile === ''} placeholder="绑定" text={user.dstMobile} style={MeCellTextSubViewStyle.defaultStyle} />
+              }
+              onPress={showDialogBindToMobile}
+            />
+            <MeCell
+              title="微信"
+              trailing={<MeCellImageSubView isPlaceholder={user.wxStatus === 0} placeholder="立即绑定" imageUrl={user.wxAvatar} />}
+              onPress={showDialogBindToWeiXin}
+            />
+            <MeCell
+              title="QQ"
+              trailing={<MeCellImageSubView isPlaceholder={user.qqStatus === 0} placeholder="立即绑定" imageUrl={user.qqAvatar} />}
+              onPress={showDialogBindToQQ}
+            />
+          </MeSection>
+          <div style={{ height: 8 }} />
+          <MeSection>
+            <MeCell title="设置密码" onPress={resetPassword} />
+            <MeCell title="注销账户" onPress={deleteAccount} />
+          </MeSection>
+          <div style={{ height: 8 }} />
+          <MeSection>
+            <MeCell title="退出登录" icon="assets/img/ic_me_logout.png" onPress={logout} />
+          </MeSection>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
