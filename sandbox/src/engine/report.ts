@@ -1,0 +1,214 @@
+import { escapeHtml, markedHtml, textHtml } from './html';
+import { CHECKDB_NAMES, LibraryIndex, type LibraryDoc } from './library';
+import { findFragments, spanOf, type Fragment, type MatchSource } from './match';
+import { countPaperWords, normalizeLineBreaks, normalizeText } from './normalize';
+import { diffChars, diffHtml, extentChange, keywordsOf, rewriteVariants } from './rewrite';
+
+export interface SimilarityInput {
+  text: string;
+  /** The author the paper was handed in under: sources by the same author are self-citations. */
+  author: string;
+  checkTime: Date;
+  index: LibraryIndex;
+  /** The same user's earlier submissions; never another user's. */
+  own: LibraryDoc[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function formatCheckTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Fractions are kept to four decimals: the views show them ×100 with two. */
+const fraction = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 10000 : 0);
+
+/** Offset where the reference section begins: the start of a line reading "参考文献"; else the text's end. */
+export function referenceStart(text: string): number {
+  const m = /^[ \t\u3000]*参考文献[ \t\u3000]*[:：]?[ \t\u3000]*$/m.exec(text);
+  return m ? m.index : text.length;
+}
+
+export function paragraphCount(text: string): number {
+  return text.split('\n').filter((l) => l.trim() !== '').length;
+}
+
+const sameAuthor = (a: string, b: string) => {
+  const x = a.replace(/\s+/g, '');
+  return x !== '' && x === b.replace(/\s+/g, '');
+};
+
+/** Similar characters of the fragments inside [from, to). */
+function similarIn(fragments: Fragment[], from: number, to: number): number {
+  let n = 0;
+  for (const f of fragments) n += Math.max(0, Math.min(f.end, to) - Math.max(f.begin, from));
+  return n;
+}
+
+export function checkSimilarity(input: SimilarityInput): Record<string, unknown> {
+  const text = normalizeLineBreaks(input.text);
+  const paper = normalizeText(text);
+  const indexes = [input.index];
+  if (input.own.length) indexes.push(new LibraryIndex(input.own));
+  const fragments = findFragments(paper, indexes);
+
+  const refStart = referenceStart(text);
+  const refChars = normalizeText(text.slice(refStart)).chars;
+  const cited = (doc: LibraryDoc) => {
+    const title = normalizeText(doc.title).chars;
+    return title.length > 0 && refChars.includes(title);
+  };
+  const isSelf = (doc: LibraryDoc) => sameAuthor(doc.author, input.author);
+
+  const total = text.length;
+  const similarCount = fragments.reduce((s, f) => s + (f.end - f.begin), 0);
+  const inReference = similarIn(fragments, refStart, total);
+  const selfChars = fragments.filter((f) => isSelf(f.source.doc)).reduce((s, f) => s + (f.end - f.begin), 0);
+
+  const bySource = new Map<MatchSource, number>();
+  for (const f of fragments) bySource.set(f.source, (bySource.get(f.source) ?? 0) + (f.end - f.begin));
+  const records = [...bySource.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([src, hit]) => ({
+      title: src.doc.title,
+      source_type: src.doc.sourceType,
+      is_reference: cited(src.doc),
+      detail_info: `${src.doc.author}\u3000${src.doc.source ?? src.doc.dbName}`,
+      copy_percent: fraction(hit, total),
+      hit_length: hit,
+    }));
+
+  const similarList = fragments.map((f) => {
+    const paperSpans = f.pieces.map((pc) => spanOf(paper, pc.p, pc.p + pc.len));
+    const srcSpans = f.pieces.map((pc) => spanOf(f.source.norm, pc.q, pc.q + pc.len));
+    const last = srcSpans[srcSpans.length - 1];
+    return {
+      original_text: markedHtml(text, f.begin, f.end, paperSpans),
+      original_similar_chars_length: f.similarChars,
+      similar_text: markedHtml(f.source.text, srcSpans[0][0], last[1], srcSpans),
+      title: f.source.doc.title,
+      source_type: f.source.doc.sourceType,
+      author: f.source.doc.author,
+      is_reference: cited(f.source.doc),
+      begin_position: f.begin,
+      length: f.end - f.begin,
+    };
+  });
+
+  return {
+    text_length: total,
+    paragraph_num: paragraphCount(text),
+    valid_text_length: countPaperWords(text),
+    similar_count: similarCount,
+    copy_percent: {
+      reference_copy_percent: fraction(inReference, total),
+      exclude_reference_copy_percent: fraction(similarCount - inReference, refStart),
+      self_copy_percent: fraction(selfChars, total),
+      exclude_self_copy_percent: fraction(similarCount - selfChars, total),
+    },
+    check_time: formatCheckTime(input.checkTime),
+    checkdb_list: CHECKDB_NAMES.map((d) => ({ status: d.searched, checkdb_name: d.name })),
+    record_list: records,
+    similar_list: similarList,
+    check_text: checkTextHtml(text, fragments),
+  };
+}
+
+/** The full text with fragment i as `<a href="i"><em>…</em></a>`, followed by its number in `<sup>`. */
+function checkTextHtml(text: string, fragments: Fragment[]): string {
+  let out = '';
+  let at = 0;
+  fragments.forEach((f, i) => {
+    out += textHtml(text.slice(at, f.begin));
+    out += `<a href="${i}"><em>${textHtml(text.slice(f.begin, f.end))}</em></a><sup>[${i + 1}]</sup>`;
+    at = f.end;
+  });
+  return out + textHtml(text.slice(at));
+}
+
+/** The order's "percent": 100 × similar_count ÷ text_length, two decimals; 0 for an empty text. */
+export function similarityPercent(report: Record<string, unknown>): number {
+  const total = Number(report.text_length);
+  const similar = Number(report.similar_count);
+  if (!(total > 0) || !Number.isFinite(similar)) return 0;
+  return Math.round((10000 * similar) / total) / 100;
+}
+
+
+export interface Sentence {
+  text: string;
+  /** Offsets in the text: [start, end). */
+  start: number;
+  end: number;
+}
+
+/** Sentences end at 。！？；!?; or a line break; surrounding blanks are not part of them. */
+export function splitSentences(text: string): Sentence[] {
+  const out: Sentence[] = [];
+  const re = /[^。！？；!?;\n]*[。！？；!?;]+|[^。！？；!?;\n]+/g;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    const raw = m[0];
+    const lead = raw.length - raw.trimStart().length;
+    const body = raw.trim();
+    if (body === '') continue;
+    out.push({ text: body, start: m.index + lead, end: m.index + lead + body.length });
+  }
+  return out;
+}
+
+export function buildReductionReport(input: string): Record<string, unknown> {
+  const text = normalizeLineBreaks(input);
+  const sentences = splitSentences(text);
+  const entries: Record<string, unknown>[] = [];
+  const linkOf = new Map<number, number>();
+  let rewrittenChars = 0;
+  let suggestions = 0;
+  sentences.forEach((s, id) => {
+    const variants = rewriteVariants(s.text);
+    if (!variants.length) return;
+    linkOf.set(id, entries.length);
+    rewrittenChars += s.text.length;
+    suggestions += variants.length;
+    entries.push({
+      sentence_id: id,
+      old_text: escapeHtml(s.text),
+      new_text: variants.map((v) => {
+        const ops = diffChars(s.text, v);
+        return { extent_change: String(extentChange(ops)), new_text: escapeHtml(v), diff_text: diffHtml(ops) };
+      }),
+      keywords: keywordsOf(s.text),
+    });
+  });
+
+  let paper = '';
+  let at = 0;
+  sentences.forEach((s, id) => {
+    paper += textHtml(text.slice(at, s.start));
+    const link = linkOf.get(id);
+    paper += link === undefined ? escapeHtml(s.text) : `<a href="${link}">${escapeHtml(s.text)}</a>`;
+    at = s.end;
+  });
+  paper += textHtml(text.slice(at));
+
+  return {
+    wr_sentence_count: entries.length,
+    wr_word_count: rewrittenChars,
+    suggest_sentence_count: suggestions,
+    paragraph_count: paragraphCount(text),
+    sentence_count: sentences.length,
+    wr_sentences: entries,
+    paper_change: paper,
+  };
+}
+
+/**
+ * The reduction order's "percent" (综合评分): the share of sentences that need no rewriting,
+ * ×100 with one decimal; 100 for a text without sentences.
+ */
+export function reductionScore(report: Record<string, unknown>): number {
+  const total = parseInt(String(report.sentence_count), 10);
+  const rewritten = parseInt(String(report.wr_sentence_count), 10);
+  if (!(total > 0) || !Number.isFinite(rewritten)) return 100;
+  return Math.round((1000 * (total - rewritten)) / total) / 10;
+}
