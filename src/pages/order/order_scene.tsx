@@ -1,16 +1,93 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { useRef, useState, type TouchEvent } from 'react';
+import { CheckService } from '../../common/check_service';
+import { ColorUtils } from '../../common/color_utils';
 import type { ServiceModel } from '../../models/service';
+import { OrderListPage } from './order_list_page';
 
-/** The check records, one tab per product group. */
-export function OrderScene(_props: { services?: ServiceModel[] }) {
+/** A product group as the records scene shows it. */
+export class OrderSceneModel {
+  constructor(
+    readonly name: string,
+    readonly serviceList: ServiceModel[],
+  ) {}
+}
+
+export function orderGroups(): OrderSceneModel[] {
+  return [new OrderSceneModel('论文查重', CheckService.fetchServiceList([14, 15, 16])), new OrderSceneModel('智能降重', CheckService.fetchServiceList([1]))];
+}
+
+/** The reduction tab comes first only when the caller asks for the reduction service. */
+export function initialTab(services?: readonly ServiceModel[]): number {
+  return services && services.length > 0 && services[0].serviceId === 1 ? 1 : 0;
+}
+
+const SWIPE_MIN = 60;
+
+/** The check records, one tab per product group; each tab is built when first shown and kept. */
+export function OrderScene({ services }: { services?: ServiceModel[] }) {
+  const [groups] = useState(orderGroups);
+  const [tabIndex, setTabIndex] = useState(() => initialTab(services));
+  const [built, setBuilt] = useState<boolean[]>(() => groups.map((_, i) => i === initialTab(services)));
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const choose = (i: number) => {
+    setTabIndex(i);
+    setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.changedTouches[0];
+    touch.current = null;
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    const next = dx < 0 ? tabIndex + 1 : tabIndex - 1;
+    if (next >= 0 && next < groups.length) choose(next);
+  };
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>报告</IonTitle>
+      <IonHeader className="ion-no-border" style={{ boxShadow: '0 0.5px 0 rgba(0,0,0,0.12)' }}>
+        <IonToolbar style={{ '--background': ColorUtils.white, '--min-height': '44px' }}>
+          {services && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="#" text="" style={{ color: ColorUtils.black }} />
+            </IonButtons>
+          )}
+          <div role="tablist" aria-label="检测记录" style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}>
+            {groups.map((g, i) => (
+              <button
+                key={g.name}
+                type="button"
+                role="tab"
+                aria-selected={i === tabIndex}
+                onClick={() => choose(i)}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  fontSize: 15,
+                  padding: '0 4px',
+                  color: i === tabIndex ? ColorUtils.mainGray : ColorUtils.black3,
+                  fontWeight: i === tabIndex ? 700 : 400,
+                  borderBottom: `2px solid ${i === tabIndex ? ColorUtils.mainGray : 'transparent'}`,
+                }}
+              >
+                {g.name}
+              </button>
+            ))}
+          </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <div style={{ display: 'contents' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        {groups.map((g, i) => (built[i] ? <OrderListPage key={g.name} serviceList={g.serviceList} hidden={i !== tabIndex} /> : null))}
+      </div>
     </IonPage>
   );
 }

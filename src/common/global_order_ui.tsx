@@ -1,0 +1,122 @@
+import { ColorUtils } from './color_utils';
+import { eventBus, EventType } from './event_bus';
+import { NavigatorUtils } from './utils/navigator_utils';
+import { NetUtils } from './utils/net_utils';
+import { ToastUtils } from './utils/toast_utils';
+import type { OrderModel } from '../models/order';
+import { Clipboard } from '../platform/clipboard';
+import { StoragePermission } from '../platform/storage_permission';
+
+export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Opens the payment page: pushed, or in place of the current page when `back` is false. */
+export async function showOrderPayPage(order: OrderModel, opts?: { back?: boolean }): Promise<void> {
+  const { OrderPayPage } = await import('../pages/order/order_pay_page');
+  const page = <OrderPayPage order={order} />;
+  if (opts?.back === false) await NavigatorUtils.pushReplacement(page);
+  else await NavigatorUtils.push(page);
+}
+
+export const TEST_NOTICE_LINES = ['示例数据暂不提供此功能', '', '备注：', '1、如需本体验，请提交正式报告', '2、如需「清除示例」请前往', '"我的"-"关于我们"-"清除示例"'];
+
+/** What samples cannot do, and where to remove them. */
+export function showTestDialog(): void {
+  ToastUtils.showDialog({
+    title: '提示',
+    content: (
+      <div className="test-notice" style={{ fontSize: 13, lineHeight: 1.6, color: ColorUtils.black2, whiteSpace: 'pre-line' }}>
+        {TEST_NOTICE_LINES.join('\n')}
+      </div>
+    ),
+    actions: [{ label: '确定' }],
+  });
+}
+
+async function storageGranted(): Promise<boolean> {
+  if (await StoragePermission.check()) return true;
+  return StoragePermission.request();
+}
+
+async function downloadToDevice(fileName: string, url: string): Promise<void> {
+  if (!(await storageGranted().catch(() => false))) {
+    ToastUtils.show('无权限访问文件目录，故无法下载');
+    return;
+  }
+  const loading = ToastUtils.loading({ text: '正在下载', duration: 60 });
+  try {
+    const res = await NetUtils.download(null, DOWNLOAD_DIR + fileName, url);
+    loading.remove();
+    ToastUtils.show(res.status === 200 ? '下载完成' : '下载异常: ' + res.statusText);
+  } catch (e) {
+    loading.remove();
+    ToastUtils.show('下载异常: ' + messageOf(e));
+  }
+}
+
+/** Offers a server file: its link, copying the link, or saving the file. */
+export function showDownDialog(fileName: string, title: string, token: string): void {
+  const url = NetUtils.downloadUrl(token);
+  ToastUtils.showDialog({
+    title,
+    dismissible: true,
+    content: (
+      <div
+        className="down-link"
+        style={{ fontSize: 12, lineHeight: 1.5, color: ColorUtils.black2, background: ColorUtils.black5, borderRadius: 8, padding: 10, wordBreak: 'break-all', userSelect: 'text' }}
+      >
+        {url}
+      </div>
+    ),
+    actions: [
+      {
+        label: '复制链接',
+        onPress: () => {
+          void Clipboard.write(url).then(
+            () => ToastUtils.show('复制成功'),
+            (e: unknown) => ToastUtils.show(messageOf(e)),
+          );
+        },
+      },
+      { label: '下载到本机', onPress: () => void downloadToDevice(fileName, url) },
+      { label: '取消' },
+    ],
+  });
+}
+
+/** Asks, then deletes the order on the server; the records lists reload through the event. */
+export function showDeleteOrderDialog(order: OrderModel): void {
+  ToastUtils.showDialog({
+    title: '删除',
+    dismissible: true,
+    content: (
+      <div style={{ fontSize: 13, lineHeight: 1.6, color: ColorUtils.black2 }}>
+        <div>系统会删除与之相关的所有数据、文档。</div>
+        <div>本次操作将无法还原，请知悉！</div>
+      </div>
+    ),
+    actions: [
+      {
+        label: '确定删除',
+        onPress: () => {
+          void NetUtils.deleteOrder(order.orderId).then(
+            (res) => {
+              if (res.code !== 0) {
+                ToastUtils.show(res.msg);
+                return;
+              }
+              eventBus.emit(EventType.OrderListRefresh);
+              ToastUtils.show('删除成功');
+            },
+            // A transport failure leaves the order where it was, silently.
+            () => undefined,
+          );
+        },
+      },
+      { label: '取消' },
+    ],
+  });
+}

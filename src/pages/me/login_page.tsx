@@ -1,0 +1,232 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { Global } from '../../common/global';
+import { Settings } from '../../common/settings';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import type { ResponseBean } from '../../models/bean/response_bean';
+import { QQ } from '../../platform/qq';
+import { WeChat } from '../../platform/wechat';
+import { GreyButton } from '../other/grey_button';
+import { useCountDown } from '../other/code_button';
+import { loginProblem, MODE_PASSWORD, MODE_SMS, POLICY_TOAST, readSmsId } from './login_logic';
+import { MeCodeField } from './view/me_code_field';
+import { MeTextField } from './view/me_text_field';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Sign-in by SMS code, password, QQ or WeChat. */
+export function LoginPage() {
+  const [mode, setMode] = useState(MODE_SMS);
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [qqAvailable, setQQAvailable] = useState(false);
+  const [weChatAvailable, setWeChatAvailable] = useState(false);
+  const { countDown, start: coldDown } = useCountDown();
+  // Set once the page is gone or has closed itself: later replies still sign in, but never pop again.
+  const closed = useRef(false);
+
+  const handleLoginReply = (res: ResponseBean) => {
+    if (res.code !== 0) {
+      ToastUtils.show(res.msg);
+      return;
+    }
+    Global.loginSuccess(res.data);
+    if (closed.current) return;
+    closed.current = true;
+    NavigatorUtils.pop();
+  };
+
+  const send = async (request: () => Promise<ResponseBean>) => {
+    try {
+      handleLoginReply(await request());
+    } catch (e) {
+      ToastUtils.show(messageOf(e));
+    }
+  };
+
+  // The SDK stream handlers outlive renders; keep them calling the current code.
+  const onAuthCode = useRef<(kind: 'qq' | 'wx', a: string, b?: string) => void>(() => {});
+  onAuthCode.current = (kind, a, b) => {
+    if (kind === 'qq') void send(() => NetUtils.loginByQQ(a, b ?? ''));
+    else void send(() => NetUtils.loginByWeiXin(a));
+  };
+
+  useEffect(() => {
+    let alive = true;
+    const initOAuthClient = async () => {
+      try {
+        const qq = await QQ.isQQInstalled();
+        const tim = await QQ.isTIMInstalled();
+        const wx = await WeChat.isInstalled();
+        if (!alive) return;
+        setQQAvailable(qq || tim);
+        setWeChatAvailable(wx);
+      } catch {
+        // No bridge: the buttons stay hidden.
+      }
+    };
+    void initOAuthClient();
+    const weiXinStream = WeChat.responses.subscribe((r) => {
+      if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
+      if (r.errCode === 0 && r.code) onAuthCode.current('wx', r.code);
+    });
+    const tencentStream = QQ.responses.subscribe((r) => {
+      if (r.type !== 'login' || r.ret !== 0) return;
+      onAuthCode.current('qq', r.openid ?? '', r.accessToken ?? '');
+    });
+    return () => {
+      alive = false;
+      closed.current = true;
+      weiXinStream.cancel();
+      tencentStream.cancel();
+    };
+  }, []);
+
+  const sendSmsCode = async () => {
+    if (mobile.length === 0) {
+      ToastUtils.show('手机号码为空');
+      return;
+    }
+    try {
+      const res = await NetUtils.sendSmsCode(mobile, MODE_SMS);
+      if (res.code !== 0) {
+        ToastUtils.show(res.msg);
+        return;
+      }
+      readSmsId(res.data);
+      coldDown();
+    } catch (e) {
+      ToastUtils.show(messageOf(e));
+    }
+  };
+
+  const login = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const problem = loginProblem({ mode, mobile, code, password, agreed });
+    if (problem) {
+      ToastUtils.show(problem);
+      return;
+    }
+    Global.agreePrivacyProtocol(true);
+    if (mode === MODE_SMS) void send(() => NetUtils.loginBySmsCode(mobile, code));
+    else void send(() => NetUtils.loginByMobile(mobile, password));
+  };
+
+  const loginQQ = async () => {
+    if (!agreed) {
+      ToastUtils.show(POLICY_TOAST);
+      return;
+    }
+    try {
+      await QQ.setIsPermissionGranted(true);
+      await QQ.login(['get_simple_userinfo'].join(','));
+    } catch {
+      // A failed authorisation shows nothing.
+    }
+  };
+
+  const loginWeChat = async () => {
+    if (!agreed) {
+      ToastUtils.show(POLICY_TOAST);
+      return;
+    }
+    try {
+      await WeChat.sendAuth({ scope: 'snsapi_userinfo', state: Settings.weChatAuthState });
+    } catch {
+      // As above.
+    }
+  };
+
+  const openLink = (e: MouseEvent, path: string, title: string) => {
+    e.stopPropagation();
+    void NavigatorUtils.pushWeb(Settings.webBaseUrl + path, title);
+  };
+
+  const link = { color: ColorUtils.green, cursor: 'pointer' } as const;
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('登录', { backgroundColor: ColorUtils.background, elevation: 0 })}
+      <IonContent style={{ '--background': ColorUtils.background }}>
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', paddingTop: 24, boxSizing: 'border-box' }}>
+          <MeTextField hint="请输入手机号" keyboard="phone" value={mobile} onChange={setMobile} />
+          {mode === MODE_SMS ? (
+            <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
+          ) : (
+            <MeTextField hint="请输入密码" keyboard="text" masked value={password} onChange={setPassword} />
+          )}
+          <GreyButton label="登录" onPress={login} margin={{ top: 34 }} />
+          <div style={{ textAlign: 'center', marginTop: 20 }}>
+            <span
+              role="button"
+              tabIndex={0}
+              style={{ color: ColorUtils.green, fontSize: 14, cursor: 'pointer' }}
+              onClick={() => setMode((m) => (m === MODE_SMS ? MODE_PASSWORD : MODE_SMS))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') setMode((m) => (m === MODE_SMS ? MODE_PASSWORD : MODE_SMS));
+              }}
+            >
+              {mode === MODE_SMS ? '密码登录' : '短信验证码登录'}
+            </span>
+          </div>
+          <div style={{ flex: 1 }} />
+          <div className="login-auth-row" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}>
+            {qqAvailable && (
+              <button type="button" aria-label="QQ登录" onClick={() => void loginQQ()} style={iconButton}>
+                <img src="assets/img/ic_login_qq.png" alt="" width={44} height={44} />
+              </button>
+            )}
+            {weChatAvailable && (
+              <button type="button" aria-label="微信登录" onClick={() => void loginWeChat()} style={{ ...iconButton, marginLeft: qqAvailable ? 50 : 0 }}>
+                <img src="assets/img/ic_login_weixin.png" alt="" width={44} height={44} />
+              </button>
+            )}
+          </div>
+          <div
+            className="login-policy"
+            role="checkbox"
+            aria-checked={agreed}
+            tabIndex={0}
+            onClick={() => setAgreed((a) => !a)}
+            onKeyDown={(e) => {
+              if (e.key === ' ' || e.key === 'Enter') setAgreed((a) => !a);
+            }}
+            style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '0 16px 34px', cursor: 'pointer' }}
+          >
+            <span
+              aria-hidden="true"
+              style={{
+                display: 'inline-block',
+                width: 12,
+                height: 12,
+                borderRadius: '50%',
+                boxSizing: 'border-box',
+                border: `1px solid ${agreed ? ColorUtils.green : ColorUtils.black3}`,
+                background: agreed ? `radial-gradient(${ColorUtils.green} 45%, transparent 50%)` : 'transparent',
+                verticalAlign: -1,
+              }}
+            />
+            <span> 我已阅读并同意</span>
+            <span role="link" tabIndex={-1} style={link} onClick={(e) => openLink(e, '/protocal.html', '用户协议')} onKeyDown={() => {}}>
+              《用户协议》
+            </span>
+            <span>和</span>
+            <span role="link" tabIndex={-1} style={link} onClick={(e) => openLink(e, '/privacy.html', '隐私政策')} onKeyDown={() => {}}>
+              《隐私政策》
+            </span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const iconButton = { border: 'none', background: 'transparent', padding: 0, width: 44, height: 44 } as const;

@@ -1,0 +1,196 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { eventBus, EventType } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import { OrderModel } from '../../models/order';
+import type { ServiceModel } from '../../models/service';
+import { pickDocument, type PickedFile } from '../../platform/file_picker';
+import { CONTENT_FILE, CONTENT_TEXT, FORMAT_REFUSED, isAcceptedDocument, orderInputProblem, titleFromFileName } from './create_order_logic';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const label: CSSProperties = { fontSize: 15, color: ColorUtils.black, fontWeight: 600, margin: '18px 0 8px' };
+const input: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  border: 'none',
+  borderBottom: `1px solid ${ColorUtils.black4}`,
+  outline: 'none',
+  fontSize: 15,
+  padding: '8px 0',
+  color: ColorUtils.black,
+  background: 'transparent',
+};
+
+function Choice({ chosen, onPress, children }: { chosen: boolean; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={chosen}
+      onClick={onPress}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: '4px 0',
+        marginRight: 24,
+        fontSize: 15,
+        color: chosen ? ColorUtils.blue : ColorUtils.black3,
+        fontWeight: chosen ? 700 : 400,
+        borderBottom: `2px solid ${chosen ? ColorUtils.blue : 'transparent'}`,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Hands in a paper of one product group; success replaces this page by the payment page. */
+export function CreateOrderPage({ name, serviceList }: { name: string; serviceList: ServiceModel[] }) {
+  const [serviceModel, setServiceModel] = useState(serviceList[0]);
+  const [contentType, setContentType] = useState(CONTENT_FILE);
+  const [title, setTitle] = useState('');
+  const [author, setAuthor] = useState('');
+  const [text, setText] = useState('');
+  const [picked, setPicked] = useState<PickedFile | null>(null);
+
+  const pick = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const notice = ToastUtils.showTopToast();
+    let file: PickedFile | null;
+    try {
+      file = await pickDocument();
+    } catch {
+      file = null;
+    } finally {
+      notice.remove();
+    }
+    if (!file) return;
+    if (!isAcceptedDocument(file.name)) {
+      ToastUtils.show(FORMAT_REFUSED);
+      return;
+    }
+    const chosen = file;
+    setPicked(chosen);
+    setTitle((t) => (t.length === 0 ? titleFromFileName(chosen.name) : t));
+  };
+
+  const submitOrder = async () => {
+    const problem = orderInputProblem({ title, author, contentType, hasFile: picked !== null, text });
+    if (problem) {
+      ToastUtils.show(problem);
+      return;
+    }
+    const loading = ToastUtils.loading({ text: '正在提交' });
+    try {
+      const content = contentType === CONTENT_FILE && picked ? { file: { name: picked.name, blob: picked.blob } } : { text };
+      const res = await NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content);
+      loading.remove();
+      if (res.code !== 0) {
+        ToastUtils.show(res.msg);
+        return;
+      }
+      eventBus.emit(EventType.OrderListRefresh);
+      await Global.showOrderPayPage(OrderModel.fromJson(res.data), { back: false });
+    } catch (e) {
+      loading.remove();
+      ToastUtils.show(messageOf(e));
+    }
+  };
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar(name)}
+      <IonContent style={{ '--background': ColorUtils.background }}>
+        <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '4px 16px 24px' }}>
+          <div style={label}>论文标题</div>
+          <input style={input} placeholder="请填入论文标题" aria-label="论文标题" value={title} onChange={(e) => setTitle(e.target.value)} />
+          <div style={label}>论文作者</div>
+          <input style={input} placeholder="请填入论文作者（可选）" aria-label="论文作者" value={author} onChange={(e) => setAuthor(e.target.value)} />
+          <div style={label}>检测类型</div>
+          <div role="tablist" aria-label="检测类型">
+            {serviceList.map((s) => (
+              <Choice key={s.serviceId} chosen={s.serviceId === serviceModel.serviceId} onPress={() => setServiceModel(s)}>
+                {s.subName}
+              </Choice>
+            ))}
+          </div>
+          <div style={label}>论文内容</div>
+          <div role="tablist" aria-label="论文内容">
+            <Choice chosen={contentType === CONTENT_FILE} onPress={() => setContentType(CONTENT_FILE)}>
+              上传文件
+            </Choice>
+            <Choice chosen={contentType === CONTENT_TEXT} onPress={() => setContentType(CONTENT_TEXT)}>
+              粘贴文本
+            </Choice>
+          </div>
+          <div style={{ marginTop: 12 }}>
+            {contentType === CONTENT_FILE ? (
+              <>
+                <button
+                  type="button"
+                  className="order-upload-box"
+                  onClick={() => void pick()}
+                  style={{
+                    width: '100%',
+                    height: 200,
+                    border: `1px dashed ${ColorUtils.splitline}`,
+                    borderRadius: 8,
+                    background: ColorUtils.black5,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: ColorUtils.black2,
+                    fontSize: 14,
+                  }}
+                >
+                  <img src="assets/img/ic_order_openfile.png" alt="" width={48} height={48} />
+                  <span style={{ marginTop: 10, wordBreak: 'break-all', padding: '0 12px' }}>{picked ? picked.name : '上传文件'}</span>
+                </button>
+                <div style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, color: ColorUtils.black3, marginTop: 10, lineHeight: 1.6 }}>
+                  {'支持Doc、Docx、PDF、TXT文档格式\n文件大小最多不要超过50M'}
+                </div>
+              </>
+            ) : (
+              <textarea
+                aria-label="论文内容"
+                placeholder="粘贴论文内容，建议去除封面、目录、附录，仅提交正文"
+                value={text}
+                onChange={(e) => setText(e.target.value)}
+                rows={10}
+                style={{
+                  width: '100%',
+                  height: 200,
+                  boxSizing: 'border-box',
+                  border: `1px solid ${ColorUtils.black4}`,
+                  borderRadius: 8,
+                  padding: 10,
+                  fontSize: 14,
+                  lineHeight: 1.35,
+                  resize: 'none',
+                  outline: 'none',
+                  color: ColorUtils.black,
+                  background: ColorUtils.white,
+                }}
+              />
+            )}
+          </div>
+          <button
+            type="button"
+            onClick={() => void submitOrder()}
+            style={{ width: '100%', height: 44, marginTop: 24, border: 'none', borderRadius: 22, background: ColorUtils.blue, color: ColorUtils.white, fontSize: 16 }}
+          >
+            提交
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

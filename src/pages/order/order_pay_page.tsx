@@ -1,0 +1,140 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
+import { eventBus, EventType } from '../../common/event_bus';
+import { formatDate, DatePattern } from '../../common/utils/format';
+import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NetUtils } from '../../common/utils/net_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
+import type { OrderModel } from '../../models/order';
+import { Alipay } from '../../platform/alipay';
+import { WeChat } from '../../platform/wechat';
+import { GreyButton } from '../other/grey_button';
+import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
+
+export const PAY_ALIPAY = 1;
+export const PAY_WECHAT = 2;
+
+const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14, padding: '8px 0', gap: 16 };
+const rowLabel: CSSProperties = { color: ColorUtils.black2, flex: 'none' };
+const rowValue: CSSProperties = { color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right', minWidth: 0 };
+
+function Radio({ on }: { on: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: 18,
+        height: 18,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        border: `1.5px solid ${on ? ColorUtils.blue : ColorUtils.black3}`,
+        background: on ? `radial-gradient(${ColorUtils.blue} 42%, transparent 46%)` : 'transparent',
+        flex: 'none',
+      }}
+    />
+  );
+}
+
+/** Pays an unpaid check order through Alipay or WeChat Pay. */
+export function OrderPayPage({ order }: { order: OrderModel }) {
+  const [payType, setPayType] = useState(PAY_ALIPAY);
+
+  useEffect(() => {
+    const weiXinStream = WeChat.responses.subscribe((r) => {
+      if (r.type !== 'pay') return;
+      ToastUtils.show(weChatPayToast(r.errCode));
+      NavigatorUtils.pop();
+      eventBus.emit(EventType.OrderListRefresh);
+    });
+    return () => weiXinStream.cancel();
+  }, []);
+
+  const orderPay = async () => {
+    const chosen = payType;
+    try {
+      const res = await NetUtils.orderPay(order.orderId, chosen);
+      if (res.code !== 0) {
+        ToastUtils.show(res.msg);
+        NavigatorUtils.pop();
+        return;
+      }
+      if (chosen === PAY_ALIPAY) {
+        const result = await Alipay.pay(alipayOrderInfo(res.data));
+        ToastUtils.show(alipayToast(result));
+        NavigatorUtils.pop();
+        eventBus.emit(EventType.OrderListRefresh);
+        return;
+      }
+      const request = weChatPayRequest(res.data);
+      if (!request) {
+        ToastUtils.show('获取支付信息失败');
+        return;
+      }
+      await WeChat.pay(request);
+    } catch {
+      // A failed request leaves the page as it is, without a message.
+    }
+  };
+
+  const ways = [
+    { type: PAY_ALIPAY, icon: 'assets/img/ic_pay_alipay.png', label: '支付宝' },
+    { type: PAY_WECHAT, icon: 'assets/img/ic_pay_wxpay.png', label: '微信' },
+  ];
+
+  return (
+    <IonPage>
+      {GlobalUI.appBar('支付订单')}
+      <IonContent style={{ '--background': ColorUtils.background }}>
+        <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '24px 16px 12px' }}>
+          <div style={{ textAlign: 'center', fontSize: 14, color: ColorUtils.black2 }}>实付金额</div>
+          <div className="order-pay-amount" style={{ textAlign: 'center', marginTop: 8, color: ColorUtils.black }}>
+            <span style={{ fontSize: 20, fontWeight: 700 }}>¥ </span>
+            <span style={{ fontSize: 36, fontWeight: 700, fontFamily: 'DIN-Regular, sans-serif' }}>{order.totalAmount.toFixed(2)}</span>
+          </div>
+          <div style={{ borderTop: `1px dashed ${ColorUtils.splitline}`, margin: '20px 0 8px' }} />
+          <div style={row}>
+            <span style={rowLabel}>订单编号</span>
+            <span style={rowValue}>{order.orderNo}</span>
+          </div>
+          <div style={row}>
+            <span style={rowLabel}>论文标题</span>
+            <span style={rowValue}>{order.title}</span>
+          </div>
+          <div style={row}>
+            <span style={rowLabel}>论文字数</span>
+            <span style={rowValue}>{Math.trunc(order.paperWordsNum)}</span>
+          </div>
+          <div style={row}>
+            <span style={rowLabel}>创建时间</span>
+            <span style={rowValue}>{formatDate(order.createTime, DatePattern.slash)}</span>
+          </div>
+        </div>
+        <div style={{ ...GlobalUI.boxDecoration, margin: '0 16px', padding: '14px 16px 6px' }}>
+          <div style={{ fontSize: 15, fontWeight: 600, color: ColorUtils.black, marginBottom: 6 }}>支付方式</div>
+          <div role="radiogroup" aria-label="支付方式">
+            {ways.map((w) => (
+              <div
+                key={w.type}
+                role="radio"
+                aria-checked={payType === w.type}
+                tabIndex={0}
+                onClick={() => setPayType(w.type)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') setPayType(w.type);
+                }}
+                style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+              >
+                <img src={w.icon} alt="" width={26} height={26} />
+                <span style={{ flex: 1, marginLeft: 12, fontSize: 15, color: ColorUtils.black }}>{w.label}</span>
+                <Radio on={payType === w.type} />
+              </div>
+            ))}
+          </div>
+        </div>
+        <GreyButton label="立即支付" onPress={() => void orderPay()} color={ColorUtils.green} margin={{ top: 40, bottom: 24 }} />
+      </IonContent>
+    </IonPage>
+  );
+}
