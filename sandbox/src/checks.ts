@@ -6,6 +6,7 @@ import { findModifyOrder, findOrder } from './orders_store.js';
 import { serviceById } from './services.js';
 import {
   LibraryIndex,
+  OWN_DB_NAME,
   buildReductionReport,
   checkSimilarity,
   loadSeedLibrary,
@@ -40,8 +41,8 @@ function ownDocs(ctx: Context, o: OrderRow): LibraryDoc[] {
     id: `own-${r.id}`,
     title: r.title,
     author: r.author,
-    sourceType: '个人比对库',
-    dbName: '个人比对库',
+    sourceType: '本人历史提交',
+    dbName: OWN_DB_NAME,
     text: r.text,
   }));
 }

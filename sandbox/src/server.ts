@@ -7,10 +7,16 @@ import type { Context } from './context.js';
 import { openDb } from './db.js';
 import { ApiError, Code, MSG, refusal } from './envelope.js';
 import { ensureKeyPair, makeDecryptor } from './rsa.js';
+import { resumePending } from './checks.js';
+import { downRoutes } from './routes/down.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { modifyTextRoutes } from './routes/modifytext.js';
+import { orderRoutes } from './routes/order.js';
 import { partnerRoutes } from './routes/partner.js';
 import { sandboxRoutes } from './routes/sandbox.js';
 import { userRoutes } from './routes/user.js';
 import { webRoutes } from './routes/web.js';
+import { ensureSamples } from './samples.js';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
@@ -106,9 +112,16 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   });
 
   userRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  modifyTextRoutes(app, ctx);
   partnerRoutes(app, ctx);
+  feedbackRoutes(app, ctx);
+  downRoutes(app, ctx);
   sandboxRoutes(app, ctx);
   webRoutes(app, ctx, opts.clientDir ?? 'dist');
+
+  ensureSamples(ctx);
+  resumePending(ctx);
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

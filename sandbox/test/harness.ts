@@ -24,17 +24,18 @@ export interface TestSandbox extends Sandbox {
 }
 
 export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sandbox-'));
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-sandbox-'));
   const { publicPem } = ensureKeyPair(KEY_DIR);
   let offset = 0;
   const sandbox = await startSandbox({
-    dataDir,
     keyDir: KEY_DIR,
     delayMs: 200,
     clientDir: join(dataDir, 'no-client'),
     printSms: false,
     now: () => Date.now() + offset,
     ...opts,
+    dataDir,
   });
   configureSettings({ apiBaseUrl: sandbox.url, webBaseUrl: sandbox.url, rsaPublicKey: publicPem });
   AppInfo.setVersionName('1.0.0');
@@ -53,7 +54,7 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
       json(await fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })),
     close: async () => {
       await sandbox.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,346 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Global } from '../../src/common/global';
+import { NetUtils } from '../../src/common/utils/net_utils';
+import { OrderModel } from '../../src/models/order';
+import { countPaperWords, similarityPercent, reductionScore } from '../src/engine/index';
+import { makeDocx, makePdf } from './docs';
+import { actAs, expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox({ delayMs: 300 });
+});
+afterAll(async () => {
+  await sb?.close();
+});
+
+const PAPER = [
+  '城市公共交通的发展与居民出行方式的选择密切相关。近年来，轨道交通网络不断扩展，公交线路也在持续优化。',
+  '本文通过问卷调查，分析了通勤距离、出行成本和换乘便利程度对居民选择公共交通的影响，并提出了相应的改进建议。',
+].join('\n');
+
+const ORDER_KEYS: [string, string][] = [
+  ['order_id', 'number'], ['order_no', 'string'], ['title', 'string'], ['author', 'string'], ['publish_date', 'string'],
+  ['paper_words_num', 'number'], ['paper_content_type', 'number'], ['paper_file_extension', 'string'],
+  ['service_id', 'number'], ['pay_status', 'number'], ['check_status', 'number'], ['total_amount', 'number'],
+  ['percent', 'number'], ['report_down', 'object'], ['paper_down', 'object'], ['create_time', 'string'],
+];
+
+type Order = Record<string, unknown> & { order_id: number };
+
+async function createText(serviceId: number, text: string, title = '公共交通出行研究'): Promise<Order> {
+  return expectOk(await NetUtils.createOrder('作者甲', 1, serviceId, title, { text })).data as Order;
+}
+
+async function createFile(name: string, data: Buffer | string, serviceId = 14) {
+  return NetUtils.createOrder('作者甲', 2, serviceId, '上传论文', { file: { name, blob: new Blob([typeof data === 'string' ? data : new Uint8Array(data)]) } });
+}
+
+async function pay(order: Order, payType = 1): Promise<void> {
+  const prepared = expectOk(await NetUtils.orderPay(order.order_id, payType)).data;
+  const body = payType === 1 ? { order_info: prepared.order_info } : { prepayid: prepared.prepayid };
+  const confirmed = await sb.sandboxPost('/sandbox/pay/confirm', body);
+  expect(confirmed.code).toBe(0);
+}
+
+async function listed(orderId: number): Promise<Order | undefined> {
+  const list = expectOk(await NetUtils.getOrderList()).data.list as Order[];
+  return list.find((o) => o.order_id === orderId);
+}
+
+async function finished(orderId: number): Promise<Order> {
+  return waitFor(async () => {
+    const o = await listed(orderId);
+    return o && (o.check_status === 2 || o.check_status === 3) ? o : undefined;
+  });
+}
+
+describe('creating check orders', () => {
+  beforeAll(async () => {
+    await signIn(sb);
+  });
+
+  it('answers with all 16 keys in order, typed as the client decodes them', async () => {
+    const o = await createText(14, PAPER);
+    expect(Object.keys(o)).toEqual(ORDER_KEYS.map(([k]) => k));
+    for (const [k, type] of ORDER_KEYS) expect(typeof o[k], k).toBe(type);
+    expect(o).toMatchObject({
+      title: '公共交通出行研究', author: '作者甲', publish_date: '', paper_content_type: 1, paper_file_extension: 'txt',
+      service_id: 14, pay_status: 0, check_status: 0, total_amount: 30, percent: 0,
+      paper_words_num: countPaperWords(PAPER), report_down: { token: '', file_name: '' },
+    });
+    expect(o.paper_down).toEqual({ token: expect.stringMatching(/^[\w-]{43}$/), file_name: '公共交通出行研究.txt' });
+    expect(o.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(OrderModel.fromJson(o).orderId).toBe(o.order_id);
+  });
+
+  it.each([
+    [14, 10_000, 30],
+    [14, 10_001, 60],
+    [15, 25_000, 90],
+    [16, 1_500, 10],
+    [1, 999, 5],
+    [4, 20_000, 150],
+    [5, 100, 280],
+    [6, 100, 150],
+  ])('prices service %i with %i characters at %d', async (serviceId, chars, amount) => {
+    const text = '研'.repeat(chars);
+    const o = await createText(serviceId, text);
+    expect(o.paper_words_num).toBe(chars);
+    expect(o.total_amount).toBe(amount);
+  });
+
+  it.each([
+    ['an empty title', () => NetUtils.createOrder('作者', 1, 14, '', { text: PAPER }), '论文标题为空'],
+    ['an empty author', () => NetUtils.createOrder('', 1, 14, '题目', { text: PAPER }), '论文作者为空'],
+    ['blank text', () => NetUtils.createOrder('作者', 1, 14, '题目', { text: ' \n ' }), '论文内容为空'],
+    ['no file', () => NetUtils.createOrder('作者', 2, 14, '题目', {}), '论文内容为空'],
+    ['an unknown service', () => NetUtils.createOrder('作者', 1, 99, '题目', { text: PAPER }), '检测服务不存在'],
+    ['another file type', () => createFile('paper.odt', 'x'), '目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件'],
+    ['a file without extension', () => createFile('paper', 'x'), '目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件'],
+  ])('refuses %s', async (_name, call, msg) => {
+    const res = await call();
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toBe(msg);
+  });
+
+  it('refuses an upload over 50 MB', async () => {
+    const res = await createFile('big.txt', Buffer.alloc(50 * 1024 * 1024 + 1, 0x41));
+    expect(res.msg).toBe('文件大小不能超过50M');
+  });
+
+  it('extracts the text of txt, docx and pdf uploads and hands the paper back byte for byte', async () => {
+    const fixtures = join(__dirname, 'fixtures');
+    const extra = (() => {
+      try {
+        return readdirSync(fixtures).filter((f) => f.endsWith('.doc')).map((f) => join(fixtures, f));
+      } catch {
+        return [];
+      }
+    })();
+    const files: [string, Buffer, string][] = [
+      ['论文 终稿.txt', Buffer.from(PAPER, 'utf8'), '轨道交通网络'],
+      ['paper.docx', await makeDocx(['第一段：城市交通。', '第二段：出行选择。']), '出行选择'],
+      ['Thesis.PDF', makePdf(['Urban transit study', 'Commuting distance and cost']), 'Commuting'],
+    ];
+    for (const doc of extra) files.push([doc.split('/').pop()!, readFileSync(doc), '']);
+    for (const [name, data, needle] of files) {
+      const o = expectOk(await createFile(name, data)).data as Order;
+      expect(o.paper_content_type).toBe(2);
+      expect(o.paper_file_extension).toBe(name.split('.').pop()!.toLowerCase());
+      expect(o.paper_words_num, name).toBeGreaterThan(0);
+      const paperDown = o.paper_down as { token: string; file_name: string };
+      expect(paperDown.file_name).toBe(name);
+      const res = await fetch(NetUtils.downloadUrl(paperDown.token));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(name)}`);
+      expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
+      await pay(o);
+      const done = await finished(o.order_id);
+      expect(done.check_status, name).toBe(2);
+      if (needle) expect(JSON.stringify(expectOk(await NetUtils.getOrderReport(o.order_id)).data)).toContain(needle);
+    }
+  });
+
+  it('takes a file whose text cannot be read, and fails its check (3) once paid', async () => {
+    const o = expectOk(await createFile('broken.docx', Buffer.from('this is no zip archive'))).data as Order;
+    expect(o.paper_words_num).toBe(0);
+    await pay(o);
+    expect((await finished(o.order_id)).check_status).toBe(3);
+    expect((await NetUtils.getOrderReport(o.order_id)).msg).toBe('检测失败，无法生成报告');
+  });
+});
+
+describe('payment and the check', () => {
+  beforeAll(async () => {
+    await signIn(sb);
+  });
+
+  it('prepares Alipay and WeChat payment data; paying twice is refused', async () => {
+    const o = await createText(14, PAPER);
+    const ali = expectOk(await NetUtils.orderPay(o.order_id, 1)).data;
+    expect(Object.keys(ali)).toEqual(['order_info']);
+    expect(typeof ali.order_info).toBe('string');
+    const wx = expectOk(await NetUtils.orderPay(o.order_id, 2)).data;
+    expect(Object.keys(wx).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(Number.isInteger(wx.timestamp)).toBe(true);
+    for (const k of ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign']) expect(typeof wx[k]).toBe('string');
+    expect((await NetUtils.orderPay(o.order_id, 3)).msg).toBe('不支持的支付方式');
+
+    // Asking for payment data pays nothing.
+    expect((await listed(o.order_id))!.pay_status).toBe(0);
+    expect((await sb.sandboxPost('/sandbox/pay/confirm', { prepayid: wx.prepayid })).code).toBe(0);
+    expect((await listed(o.order_id))!.pay_status).not.toBe(0);
+    expect((await NetUtils.orderPay(o.order_id, 1)).msg).toBe('请勿重复支付');
+    expect((await sb.sandboxPost('/sandbox/pay/confirm', { order_info: ali.order_info })).msg).toBe('请勿重复支付');
+    expect((await sb.sandboxPost('/sandbox/pay/confirm', { prepayid: 'nothing' })).code).not.toBe(0);
+  });
+
+  it('moves a paid order 0 → 1 → 2 by itself and then serves its report and document', async () => {
+    const o = await createText(14, PAPER, '状态机论文');
+    expect((await NetUtils.getOrderReport(o.order_id)).msg).toBe('报告尚未生成，请稍后再试');
+    await pay(o);
+    const seen = new Set<number>();
+    const done = await waitFor(async () => {
+      const cur = (await listed(o.order_id))!;
+      seen.add(cur.check_status as number);
+      return cur.check_status === 2 ? cur : undefined;
+    });
+    expect([...seen]).toContain(1);
+    const report = expectOk(await NetUtils.getOrderReport(o.order_id)).data;
+    for (const k of ['text_length', 'paragraph_num', 'valid_text_length', 'similar_count', 'copy_percent', 'check_time', 'checkdb_list', 'record_list', 'similar_list', 'check_text']) {
+      expect(report, k).toHaveProperty(k);
+    }
+    expect(done.percent).toBe(similarityPercent(report));
+    const reportDown = done.report_down as { token: string; file_name: string };
+    expect(reportDown.file_name).toMatch(/^状态机论文.*\.html$/);
+    const file = await fetch(NetUtils.downloadUrl(reportDown.token));
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(reportDown.file_name)}`);
+    expect(await file.text()).toContain('状态机论文');
+  });
+
+  it('scores a reduction order (service 1) from its reduction report', async () => {
+    const o = await createText(1, PAPER);
+    await pay(o, 2);
+    const done = await finished(o.order_id);
+    expect(done.check_status).toBe(2);
+    const report = expectOk(await NetUtils.getOrderReport(o.order_id)).data;
+    expect(report).toHaveProperty('wr_sentences');
+    expect(report).toHaveProperty('paper_change');
+    expect(done.percent).toBe(reductionScore(report));
+  });
+
+  it("matches a paper against the same user's earlier papers, never against another user's", async () => {
+    const text = '研究表明，社区图书馆的开放时间与居民的阅读频率之间存在显著的正相关关系，延长晚间开放时间能够吸引更多上班族。'.repeat(3);
+    const first = await createText(14, text, '第一次提交');
+    await pay(first);
+    await finished(first.order_id);
+    const second = await createText(14, text, '第二次提交');
+    await pay(second);
+    const mine = await finished(second.order_id);
+    expect(mine.percent).toBeGreaterThan(90);
+    const records = expectOk(await NetUtils.getOrderReport(second.order_id)).data.record_list as { title: string }[];
+    expect(records.map((r) => r.title)).toContain('第一次提交');
+
+    await signIn(sb);
+    const stranger = await createText(14, text, '别人的提交');
+    await pay(stranger);
+    const theirs = await finished(stranger.order_id);
+    const theirRecords = expectOk(await NetUtils.getOrderReport(stranger.order_id)).data.record_list as { title: string }[];
+    expect(theirRecords.map((r) => r.title)).not.toContain('第一次提交');
+    expect(theirs.percent).toBeLessThan(mine.percent as number);
+  });
+
+  it('counts paid and unpaid orders per service in the user record', async () => {
+    await signIn(sb);
+    const a = await createText(14, PAPER);
+    await createText(14, PAPER);
+    await createText(1, PAPER);
+    await pay(a);
+    expect(expectOk(await NetUtils.getUserInfo()).data.orders).toEqual({
+      '1': { pay: 0, unpay: 1 },
+      '14': { pay: 1, unpay: 1 },
+    });
+  });
+
+  it('resumes a check that was under way when the sandbox stopped', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-resume-'));
+    const slow = await startTestSandbox({ delayMs: 400, dataDir });
+    await signIn(slow);
+    const user = Global.currentUser()!.toJson();
+    const o = expectOk(await NetUtils.createOrder('作者', 1, 14, '重启', { text: PAPER })).data as Order;
+    const prepared = expectOk(await NetUtils.orderPay(o.order_id, 1)).data;
+    await slow.sandboxPost('/sandbox/pay/confirm', { order_info: prepared.order_info });
+    await slow.close();
+    const again = await startTestSandbox({ delayMs: 400, dataDir });
+    try {
+      actAs(user);
+      const done = await waitFor(async () => {
+        const list = expectOk(await NetUtils.getOrderList()).data.list as Order[];
+        return list[0]?.check_status === 2 ? list[0] : undefined;
+      });
+      expect(done.order_id).toBe(o.order_id);
+    } finally {
+      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      sb = await startTestSandbox({ delayMs: 300 });
+    }
+  });
+});
+
+describe('ownership', () => {
+  it("refuses another user's order, report and deletion, and leaves the order untouched", async () => {
+    const owner = await signIn(sb);
+    const o = await createText(14, PAPER);
+    await pay(o);
+    const done = await finished(o.order_id);
+    await signIn(sb);
+    for (const res of [
+      await NetUtils.orderPay(o.order_id, 1),
+      await NetUtils.getOrderReport(o.order_id),
+      await NetUtils.deleteOrder(o.order_id),
+    ]) {
+      expect(res.code).not.toBe(0);
+      expect(res.msg).toBe('订单不存在');
+    }
+    expect(expectOk(await NetUtils.getOrderList()).data.list).toEqual([]);
+    actAs(owner);
+    expect(await listed(o.order_id)).toEqual(done);
+  });
+
+  it('serves downloads by token only', async () => {
+    for (const token of ['', 'abc', 'A'.repeat(43), '../../sandbox.db']) {
+      const res = await fetch(`${sb.url}/down?token=${encodeURIComponent(token)}`);
+      expect(res.status).toBe(404);
+    }
+  });
+
+  it('deletes an unpaid or finished order with its files, but not one under check', async () => {
+    await signIn(sb);
+    const unpaid = await createText(14, PAPER);
+    const paperToken = (unpaid.paper_down as { token: string }).token;
+    expectOk(await NetUtils.deleteOrder(unpaid.order_id));
+    expect(await listed(unpaid.order_id)).toBeUndefined();
+    expect((await fetch(NetUtils.downloadUrl(paperToken))).status).toBe(404);
+
+    const running = await createText(14, PAPER);
+    await pay(running);
+    expect((await NetUtils.deleteOrder(running.order_id)).msg).toBe('订单正在检测中，暂不能删除');
+    await finished(running.order_id);
+    expectOk(await NetUtils.deleteOrder(running.order_id));
+  });
+
+  it('survives the account being deleted while its check runs', async () => {
+    await signIn(sb);
+    const o = await createText(14, PAPER);
+    await pay(o);
+    expectOk(await NetUtils.deleteAccount());
+    await new Promise((r) => setTimeout(r, 450));
+    await signIn(sb);
+    expect(expectOk(await NetUtils.getOrderList()).data.list).toEqual([]);
+  });
+});
+
+describe('sample orders', () => {
+  it('lists three finished samples of services 14 and 1 whose reports the client can import', async () => {
+    await signIn(sb);
+    const list = expectOk(await NetUtils.getTestOrderList()).data.list as Order[];
+    expect(list.map((o) => o.service_id)).toEqual([14, 14, 1]);
+    for (const o of list) {
+      expect(Object.keys(o)).toEqual(ORDER_KEYS.map(([k]) => k));
+      expect(o).toMatchObject({ pay_status: 1, check_status: 2 });
+      const report = expectOk(await NetUtils.getTestOrderReport(o.order_id)).data;
+      expect(report).toHaveProperty(o.service_id === 1 ? 'wr_sentences' : 'check_text');
+    }
+    expect(await Global.syncTestOrder()).toBe('');
+    expect(Global.getTestOrderList()).toHaveLength(3);
+    // Samples are nobody's orders: they stay out of the user's own list.
+    expect(expectOk(await NetUtils.getOrderList()).data.list).toEqual([]);
+    const real = await createText(14, PAPER);
+    expect((await NetUtils.getTestOrderReport(real.order_id)).msg).toBe('示例订单不存在');
+  });
+});
