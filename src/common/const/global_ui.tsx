@@ -1,0 +1,89 @@
+import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { ColorUtils } from '../color_utils';
+import { NavigatorUtils, usePageDepth } from '../utils/navigator_utils';
+import { Screen } from '../utils/screen_utils';
+
+export interface AppBarOptions {
+  actions?: ReactNode;
+  backgroundColor?: string;
+  centerTitle?: boolean;
+  elevation?: number;
+  /** Defaults to shown on pushed pages and hidden on the first page. */
+  showBack?: boolean;
+}
+
+function AppBarBack() {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      className="app-bar-back"
+      onClick={() => NavigatorUtils.back()}
+      style={{ border: 'none', background: 'transparent', color: ColorUtils.black, width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 0, flex: 'none', cursor: 'pointer' }}
+    >
+      <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
+    </button>
+  );
+}
+
+function AppBar({ title, opts }: { title: ReactNode; opts: AppBarOptions }) {
+  const depth = usePageDepth();
+  const showBack = opts.showBack ?? depth > 0;
+  const background = opts.backgroundColor ?? ColorUtils.white;
+  const elevation = opts.elevation ?? 0.5;
+  const center = opts.centerTitle ?? false;
+  return (
+    <IonHeader
+      className={elevation > 0 ? 'app-bar' : 'app-bar ion-no-border'}
+      style={{ boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.12)` : 'none' }}
+    >
+      <IonToolbar style={{ '--background': background, '--color': ColorUtils.black, '--min-height': '44px', '--padding-start': '0', '--padding-end': '0', '--border-width': '0' } as CSSProperties}>
+        <div style={{ display: 'flex', alignItems: 'center', height: 44, position: 'relative', color: ColorUtils.black }}>
+          {showBack ? <AppBarBack /> : <span style={{ width: 16, flex: 'none' }} />}
+          <h1
+            className="app-bar-title"
+            style={{
+              margin: 0,
+              fontSize: 14,
+              fontWeight: 600,
+              color: ColorUtils.black,
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              ...(center ? { position: 'absolute', left: 60, right: 60, textAlign: 'center' } : {}),
+            }}
+          >
+            {title}
+          </h1>
+          {center ? <span style={{ flex: 1 }} /> : null}
+          <div className="app-bar-actions" style={{ display: 'flex', alignItems: 'center', paddingRight: 8, flex: 'none' }}>
+            {opts.actions}
+          </div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+const borderRadius: CSSProperties = { borderRadius: 8 };
+const boxShadow: CSSProperties = { boxShadow: '0 0 20px 0 #E6E6E6' };
+
+export class GlobalUI {
+  static readonly borderRadius: CSSProperties = borderRadius;
+  static readonly gradient: CSSProperties = { background: `linear-gradient(180deg, ${ColorUtils.statusBar} 0%, ${ColorUtils.background} 100%)` };
+  static readonly boxShadow: CSSProperties = boxShadow;
+  static readonly boxDecoration: CSSProperties = { background: ColorUtils.white, ...borderRadius, ...boxShadow };
+
+  /** The application's app bar; its back control closes the top page as a user's back. */
+  static appBar(title: ReactNode, opts: AppBarOptions = {}) {
+    return <AppBar title={title} opts={opts} />;
+  }
+
+  static emptyDataView() {
+    return <img src="assets/img/ic_empty_nodata.png" alt="暂无数据" className="empty-data" style={{ width: Screen.width() / 1.5, display: 'block', margin: '0 auto' }} />;
+  }
+}

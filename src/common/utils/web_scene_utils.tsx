@@ -1,0 +1,32 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { shareText } from '../../platform/share';
+import { GlobalUI } from '../const/global_ui';
+
+/** The in-app web page: the shared app bar with a share action over a framed web view. */
+export function WebSceneUtils({ url, title }: { url: string; title: string }) {
+  const share = (
+    <button
+      type="button"
+      aria-label="分享"
+      onClick={() => void shareText(url)}
+      style={{ border: 'none', background: 'transparent', padding: 8, display: 'inline-flex', cursor: 'pointer' }}
+    >
+      <img src="assets/img/icon_menu_share.png" alt="" style={{ width: 20, height: 20 }} />
+    </button>
+  );
+  return (
+    <IonPage>
+      {GlobalUI.appBar(title, { actions: share })}
+      <IonContent scrollY={false}>
+        <iframe
+          title={title}
+          src={url}
+          // Scripts and forms run, but the page never gets script access to the app's origin.
+          sandbox="allow-scripts allow-forms allow-popups"
+          allow="autoplay 'none'"
+          style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+import { ColorUtils } from '../../common/color_utils';
+
+type Edges = number | { left?: number; top?: number; right?: number; bottom?: number };
+
+function edges(e: Edges, fallback: Required<Exclude<Edges, number>>): string {
+  const v = typeof e === 'number' ? { left: e, top: e, right: e, bottom: e } : { ...fallback, ...e };
+  return `${v.top}px ${v.right}px ${v.bottom}px ${v.left}px`;
+}
+
+export interface GreyButtonProps {
+  label: string;
+  onPress?: () => void;
+  padding?: Edges;
+  margin?: Edges;
+  radius?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+/** The standard filled button: 40 high, white label on `mainGray` unless told otherwise. */
+export function GreyButton({ label, onPress, padding, margin, radius = 8, color = ColorUtils.mainGray, style }: GreyButtonProps) {
+  return (
+    <div
+      className="grey-button"
+      style={{ boxSizing: 'border-box', height: 40, margin: edges(margin ?? {}, { left: 16, top: 50, right: 16, bottom: 0 }), ...style }}
+    >
+      <button
+        type="button"
+        onClick={onPress}
+        style={{
+          width: '100%',
+          height: '100%',
+          padding: edges(padding ?? {}, { left: 8, top: 0, right: 8, bottom: 0 }),
+          borderRadius: radius,
+          background: color,
+          color: ColorUtils.white,
+          border: 'none',
+          fontSize: 15,
+          cursor: 'pointer',
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
