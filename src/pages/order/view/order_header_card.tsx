@@ -35,7 +35,7 @@ export function OrderHeaderCard({ title, fileExtension, lines, onDownload, score
           <div style={{ fontSize: 12, color: ColorUtils.black2, marginTop: 4 }}>{scoreCaption}</div>
         </div>
       </div>
-      <GreyButton label="下载完整报告" color={ColorUtils.green} margin="16px 0 0" onPress={onDownload} />
+      <GreyButton label="下载完整报告" color={ColorUtils.green} margin={{ left: 0, top: 16, right: 0, bottom: 0 }} onPress={onDownload} />
     </section>
   );
 }
