@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { CheckService } from '../../common/check_service';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
@@ -53,7 +53,7 @@ export function HomeScene() {
   return (
     <IonPage>
       <IonHeader style={{ height: 0, overflow: 'hidden' }} aria-hidden="true" />
-      <IonContent style={{ '--background': ColorUtils.background }}>
+      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ background: `linear-gradient(180deg, ${ColorUtils.blue} 0%, #7FA3FF 100%)`, paddingTop: 'env(safe-area-inset-top)' }}>
           <img src="assets/img/home_header.png" alt="论文查重" style={{ width: '100%', display: 'block' }} />
         </div>

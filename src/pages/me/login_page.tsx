@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Global } from '../../common/global';
@@ -155,7 +155,7 @@ export function LoginPage() {
   return (
     <IonPage>
       {GlobalUI.appBar('登录', { backgroundColor: ColorUtils.background, elevation: 0 })}
-      <IonContent style={{ '--background': ColorUtils.background }}>
+      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', paddingTop: 24, boxSizing: 'border-box' }}>
           <MeTextField hint="请输入手机号" keyboard="phone" value={mobile} onChange={setMobile} />
           {mode === MODE_SMS ? (

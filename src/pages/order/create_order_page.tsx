@@ -107,7 +107,7 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
   return (
     <IonPage>
       {GlobalUI.appBar(name)}
-      <IonContent style={{ '--background': ColorUtils.background }}>
+      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '4px 16px 24px' }}>
           <div style={label}>论文标题</div>
           <input style={input} placeholder="请填入论文标题" aria-label="论文标题" value={title} onChange={(e) => setTitle(e.target.value)} />

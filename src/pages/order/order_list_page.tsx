@@ -184,7 +184,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   }
 
   return (
-    <IonContent className="order-list-page" aria-hidden={hidden} style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined }}>
+    <IonContent className="order-list-page" aria-hidden={hidden} style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}>
       {Global.isLogin() && orders.length > 0 && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

@@ -86,7 +86,7 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
   return (
     <IonPage>
       {GlobalUI.appBar('支付订单')}
-      <IonContent style={{ '--background': ColorUtils.background }}>
+      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '24px 16px 12px' }}>
           <div style={{ textAlign: 'center', fontSize: 14, color: ColorUtils.black2 }}>实付金额</div>
           <div className="order-pay-amount" style={{ textAlign: 'center', marginTop: 8, color: ColorUtils.black }}>

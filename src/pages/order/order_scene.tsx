@@ -1,7 +1,8 @@
-import { IonHeader, IonPage, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useRef, useState, type TouchEvent } from 'react';
 import { CheckService } from '../../common/check_service';
 import { ColorUtils } from '../../common/color_utils';
+import { GlobalUI } from '../../common/const/global_ui';
 import type { ServiceModel } from '../../models/service';
 import { OrderListPage } from './order_list_page';
 
@@ -54,37 +55,31 @@ export function OrderScene({ services }: { services?: ServiceModel[] }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border" style={{ boxShadow: '0 0.5px 0 rgba(0,0,0,0.12)' }}>
-        <IonToolbar style={{ '--background': ColorUtils.white, '--min-height': '44px' }}>
-          {services && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" style={{ color: ColorUtils.black }} />
-            </IonButtons>
-          )}
-          <div role="tablist" aria-label="检测记录" style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}>
-            {groups.map((g, i) => (
-              <button
-                key={g.name}
-                type="button"
-                role="tab"
-                aria-selected={i === tabIndex}
-                onClick={() => choose(i)}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  fontSize: 15,
-                  padding: '0 4px',
-                  color: i === tabIndex ? ColorUtils.mainGray : ColorUtils.black3,
-                  fontWeight: i === tabIndex ? 700 : 400,
-                  borderBottom: `2px solid ${i === tabIndex ? ColorUtils.mainGray : 'transparent'}`,
-                }}
-              >
-                {g.name}
-              </button>
-            ))}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      {GlobalUI.appBar(
+        <div role="tablist" aria-label="检测记录" style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}>
+          {groups.map((g, i) => (
+            <button
+              key={g.name}
+              type="button"
+              role="tab"
+              aria-selected={i === tabIndex}
+              onClick={() => choose(i)}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                fontSize: 15,
+                padding: '0 4px',
+                color: i === tabIndex ? ColorUtils.mainGray : ColorUtils.black3,
+                fontWeight: i === tabIndex ? 700 : 400,
+                borderBottom: `2px solid ${i === tabIndex ? ColorUtils.mainGray : 'transparent'}`,
+              }}
+            >
+              {g.name}
+            </button>
+          ))}
+        </div>,
+        { centerTitle: true },
+      )}
       <div style={{ display: 'contents' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {groups.map((g, i) => (built[i] ? <OrderListPage key={g.name} serviceList={g.serviceList} hidden={i !== tabIndex} /> : null))}
       </div>
