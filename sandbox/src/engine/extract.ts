@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { normalizeLineBreaks } from './normalize';
@@ -28,10 +30,16 @@ export function decodeText(data: Buffer): string {
   }
 }
 
+// Unembedded standard fonts and the predefined CJK CMaps are read from the package's own data.
+const PDFJS_DIR = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+
 async function extractPdf(data: Buffer): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const task = pdfjs.getDocument({
     data: new Uint8Array(data),
+    standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts') + '/',
+    cMapUrl: join(PDFJS_DIR, 'cmaps') + '/',
+    cMapPacked: true,
     isEvalSupported: false,
     disableFontFace: true,
     useSystemFonts: false,
@@ -67,7 +75,8 @@ export async function extractText(data: Buffer, kind: FileKind): Promise<string>
         text = decodeText(data);
         break;
       case 'docx':
-        text = (await mammoth.extractRawText({ buffer: data })).value;
+        // Raw text ends every paragraph with a blank line; one line break per paragraph is enough.
+        text = (await mammoth.extractRawText({ buffer: data })).value.replace(/\n\n/g, '\n');
         break;
       case 'doc':
         text = (await new WordExtractor().extract(data)).getBody();
