@@ -14,7 +14,7 @@ export function revokeTokens(ctx: Context, userId: number): void {
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
-function tokenUser(ctx: Context, p: Params): UserRow | undefined {
+export function tokenUser(ctx: Context, p: Params): UserRow | undefined {
   if (!p.has('user_token') || !p.has('user_id')) return undefined;
   const token = p.values.user_token;
   if (typeof token !== 'string' || token === '') return undefined;
@@ -36,13 +36,6 @@ export function requireUser(ctx: Context, p: Params): UserRow {
   const user = tokenUser(ctx, p);
   if (!user) throw new ApiError(Code.loginRequired, MSG.loginExpired);
   return user;
-}
-
-/** For routes open to signed-out callers: a token that is sent must still be valid. */
-export function optionalUser(ctx: Context, p: Params): UserRow | null {
-  const sent = p.has('user_token') && p.values.user_token !== '';
-  if (!sent) return null;
-  return requireUser(ctx, p);
 }
 
 export function getUser(ctx: Context, id: number): UserRow {

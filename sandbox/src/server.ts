@@ -120,7 +120,12 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   sandboxRoutes(app, ctx);
   webRoutes(app, ctx, opts.clientDir ?? 'dist');
 
-  ensureSamples(ctx);
+  // The API must come up even if the engine cannot build the samples.
+  try {
+    ensureSamples(ctx);
+  } catch (err) {
+    console.error(`[sandbox] sample orders not built: ${String(err)}`);
+  }
   resumePending(ctx);
 
   const host = opts.host ?? '127.0.0.1';

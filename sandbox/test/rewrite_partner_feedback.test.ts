@@ -148,6 +148,10 @@ describe('feedback', () => {
     await Global.logout();
     expectOk(await NetUtils.submitFeedback('qq 123', '页面打不开', [picture('a.png'), picture('b.png'), picture('c.png')], 0));
     expectOk(await NetUtils.submitFeedback('', '没有图片也可以', [], 0));
+    // A sign-in that went stale does not keep the user from writing.
+    const user = await signIn(sb);
+    actAs({ ...user, user_token: 'stale' });
+    expectOk(await NetUtils.submitFeedback('', '登录过期了', [], 0));
   });
 
   it("refuses empty content, pictures that are not pictures and another user's order", async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalUser } from '../auth.js';
+import { tokenUser } from '../auth.js';
 import { api, type Context } from '../context.js';
 import { refuse } from '../envelope.js';
 import { imageType, saveFile } from '../files.js';
@@ -10,8 +10,8 @@ const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
   api(app, ctx, 'POST', '/api/feedback/SubmitFeedback', (p) => {
-    // Signed out users may write too; a token that is sent must be valid.
-    const user = optionalUser(ctx, p);
+    // Signed out users may write too; only naming an order needs the order's owner.
+    const user = tokenUser(ctx, p) ?? null;
     const content = p.str('content', '');
     if (content.trim() === '') refuse('反馈内容为空');
     if ([...content].length > 2000) refuse('反馈内容不能超过2000字');

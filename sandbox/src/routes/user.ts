@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { getUser, issueToken, optionalUser, requireUser, revokeTokens } from '../auth.js';
+import { getUser, issueToken, requireUser, revokeTokens } from '../auth.js';
 import { api, type Context } from '../context.js';
 import type { UserRow } from '../db.js';
 import { refuse } from '../envelope.js';
@@ -301,8 +301,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return { modify_text_free_word_num: getUser(ctx, user.id).free_words };
   });
 
+  // Open to anybody: a stale sign-in must not keep a device from registering.
   api(app, ctx, 'POST', '/api/device/SubmitDevice', (p) => {
-    optionalUser(ctx, p);
     const field = (k: string) => p.str(k, '');
     const known = p.int('device_id', 0);
     if (known > 0 && db.prepare('SELECT 1 FROM devices WHERE id = ?').get(known)) {
