@@ -1,0 +1,17 @@
+import { registerPlugin } from '@capacitor/core';
+
+/** The Alipay SDK bridge a native Android plugin implements: the SDK's result map as it is. */
+export interface AlipayPlugin {
+  pay(opts: { orderInfo: string }): Promise<{ result: Record<string, string> }>;
+}
+
+const plugin = registerPlugin<AlipayPlugin>('LumoraAlipay', {
+  web: () => import('./web/alipay_web').then((m) => new m.AlipayWeb()),
+});
+
+export const Alipay = {
+  /** Resolves with the result map ("resultStatus", "memo", "result"). */
+  async pay(orderInfo: string): Promise<Record<string, string>> {
+    return (await plugin.pay({ orderInfo })).result;
+  },
+};

@@ -1,0 +1,53 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+export interface RewardAdEvent {
+  adId: string;
+  action: string;
+  kind: 'error' | 'reward' | 'other';
+  errCode?: number | null;
+  errMsg?: string | null;
+  rewardType?: number | null;
+  rewardVerify?: boolean | null;
+  rewardAmount?: number | null;
+  rewardName?: string | null;
+  customData?: string | null;
+  userId?: string | null;
+}
+
+export interface RewardAdInitOptions {
+  appId: string;
+  useTextureView: boolean;
+  supportMultiProcess: boolean;
+  allowShowNotify: boolean;
+  directDownloadNetworkType: number[];
+}
+
+/** The rewarded-video ad SDK bridge a native Android plugin implements. */
+export interface RewardAdPlugin {
+  init(opts: RewardAdInitOptions): Promise<void>;
+  showRewardVideo(opts: { slotId: string; customData: string | null; userId: string }): Promise<{ value: boolean }>;
+  addListener(event: 'adEvent', listener: (e: RewardAdEvent) => void): Promise<PluginListenerHandle>;
+}
+
+const plugin = registerPlugin<RewardAdPlugin>('LumoraRewardAd', {
+  web: () => import('./web/reward_ad_web').then((m) => new m.RewardAdWeb()),
+});
+
+const listeners: ((e: RewardAdEvent) => void)[] = [];
+let attached = false;
+
+export const RewardAd = {
+  init(opts: Partial<RewardAdInitOptions> & { appId: string }): Promise<void> {
+    return plugin.init({ useTextureView: false, supportMultiProcess: false, allowShowNotify: true, directDownloadNetworkType: [], ...opts });
+  },
+  /** Every ad event reaches the listener for the life of the process. */
+  addListener(listener: (e: RewardAdEvent) => void): void {
+    listeners.push(listener);
+    if (attached) return;
+    attached = true;
+    void plugin.addListener('adEvent', (e) => listeners.forEach((l) => l(e)));
+  },
+  async showRewardVideo(opts: { slotId: string; customData: string | null; userId: string }): Promise<boolean> {
+    return (await plugin.showRewardVideo(opts)).value;
+  },
+};
