@@ -1,10 +1,20 @@
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { ColorUtils } from '../../../common/color_utils';
 
 export interface ReportTab {
   label: string;
   content: () => ReactNode;
 }
+
+// Swiping re-renders the tab bar on every step; the panes must not rebuild with it.
+const Pane = memo(function Pane({ tab, built }: { tab: ReportTab; built: boolean }) {
+  return (
+    <div role="tabpanel" aria-label={tab.label} className="report-pane"
+      style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', background: ColorUtils.background }}>
+      {built ? tab.content() : null}
+    </div>
+  );
+});
 
 /**
  * Tabs under the app bar over horizontally swipeable panes, each scrolling on its own.
@@ -55,10 +65,7 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
       <div ref={pager} className="report-pager" onScroll={onScroll}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
         {tabs.map((t, i) => (
-          <div key={t.label} role="tabpanel" aria-label={t.label} className="report-pane"
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', background: ColorUtils.background }}>
-            {built.has(i) ? t.content() : null}
-          </div>
+          <Pane key={t.label} tab={t} built={built.has(i)} />
         ))}
       </div>
     </div>
