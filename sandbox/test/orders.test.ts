@@ -11,7 +11,7 @@ import { actAs, expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } 
 
 let sb: TestSandbox;
 beforeAll(async () => {
-  sb = await startTestSandbox({ delayMs: 300 });
+  sb = await startTestSandbox({ delayMs: 600 });
 });
 afterAll(async () => {
   await sb?.close();
@@ -267,7 +267,7 @@ describe('payment and the check', () => {
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
-      sb = await startTestSandbox({ delayMs: 300 });
+      sb = await startTestSandbox({ delayMs: 600 });
     }
   });
 });
@@ -319,7 +319,7 @@ describe('ownership', () => {
     const o = await createText(14, PAPER);
     await pay(o);
     expectOk(await NetUtils.deleteAccount());
-    await new Promise((r) => setTimeout(r, 450));
+    await new Promise((r) => setTimeout(r, 750));
     await signIn(sb);
     expect(expectOk(await NetUtils.getOrderList()).data.list).toEqual([]);
   });
