@@ -37,8 +37,8 @@ export function showTestDialog(): void {
 }
 
 async function storageGranted(): Promise<boolean> {
-  if (await StoragePermission.check()) return true;
-  return StoragePermission.request();
+  if ((await StoragePermission.check()) === 'granted') return true;
+  return (await StoragePermission.request()) === 'granted';
 }
 
 async function downloadToDevice(fileName: string, url: string): Promise<void> {

@@ -61,6 +61,7 @@ export function LoginPage() {
 
   useEffect(() => {
     let alive = true;
+    closed.current = false;
     const initOAuthClient = async () => {
       try {
         const qq = await QQ.isQQInstalled();
