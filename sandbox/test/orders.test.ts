@@ -200,6 +200,7 @@ describe('payment and the check', () => {
     const file = await fetch(NetUtils.downloadUrl(reportDown.token));
     expect(file.status).toBe(200);
     expect(file.headers.get('content-disposition')).toContain(`filename*=UTF-8''${encodeURIComponent(reportDown.file_name)}`);
+    expect(file.headers.get('content-security-policy')).toBe('sandbox');
     expect(await file.text()).toContain('状态机论文');
   });
 

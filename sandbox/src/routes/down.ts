@@ -42,6 +42,9 @@ export function downRoutes(app: FastifyInstance, ctx: Context): void {
     const ext = rel.slice(rel.lastIndexOf('.') + 1);
     reply.header('content-disposition', contentDisposition(fileName));
     reply.header('cache-control', 'private, no-store');
+    // Papers and reports carry users' text: never let a browser run it on this origin.
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', 'sandbox');
     reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream');
     return reply.sendFile(rel, resolve(ctx.filesDir));
   });
