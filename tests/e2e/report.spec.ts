@@ -1,0 +1,354 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { ensureKeyPair } from '../../sandbox/src/rsa';
+import { orderJson, similarityReport } from './report_data';
+import { finishedOrder, signedInStorage } from './report_session';
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+test.describe.configure({ mode: 'serial' });
+
+let sandbox: Sandbox;
+let dataDir: string;
+let storage: Record<string, string>;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumora-report-e2e-'));
+  sandbox = await startSandbox({ dataDir, clientDir: 'dist', delayMs: 100, printSms: false });
+  storage = await signedInStorage(sandbox.url, ensureKeyPair(dataDir).publicPem, '13900001111');
+});
+
+test.afterAll(async () => {
+  await sandbox?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/report/${name}.png` });
+
+async function openApp(page: Page, extra: Record<string, string> = {}) {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, { ...storage, ...extra });
+  await page.goto(sandbox.url);
+}
+
+/** The records tab of the root scene, then the given group's tab. */
+async function openRecords(page: Page, group: '论文查重' | '智能降重' = '论文查重') {
+  await page.locator('.root-tab-bar, ion-tab-bar').getByText('报告', { exact: true }).tap();
+  await page.getByText(group, { exact: true }).first().tap();
+}
+
+async function openOrder(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).first().tap();
+}
+
+function tile(scope: Locator, caption: string): Locator {
+  return scope.locator('.num-title-view', { has: scope.page().getByText(caption, { exact: true }) }).locator('.num-title-value');
+}
+
+const pct = (v: unknown) => (Number(v) * 100).toFixed(2) + '%';
+const text = (v: unknown) => String(v);
+
+function plain(html: string): string {
+  return html.replace(/<sup>[\s\S]*?<\/sup>/g, '').replace(/<br\s*\/?>/g, '\n').replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+}
+
+test.describe('similarity report of a real check', () => {
+  let order: Record<string, unknown>;
+  let report: Record<string, unknown>;
+
+  test.beforeAll(async () => {
+    const paper = readFileSync('sandbox/library/02_cs_graph_neural.txt', 'utf8').split(/^---$/m).pop()!.trim();
+    ({ order, report } = await finishedOrder(sandbox.url, 14, '交通流量预测论文', paper.slice(0, 3000)));
+  });
+
+  test('every section shows the values of the report', async ({ page }) => {
+    await openApp(page);
+    await openRecords(page);
+    await openOrder(page, '交通流量预测论文');
+    const summary = page.locator('.order14-report');
+    await expect(summary).toBeVisible();
+
+    const lines = summary.locator('.order-header-lines');
+    await expect(lines).toContainText('订单编号：' + text(order['order_no']));
+    await expect(lines).toContainText('总字数：' + text(order['paper_words_num']));
+    await expect(lines).toContainText('费用：' + Number(order['total_amount']).toFixed(2) + '元');
+    const [d, t] = String(report['check_time']).split(/[T ]/);
+    await expect(lines).toContainText('检测时间：' + d.replace(/-/g, '/') + ' ' + t.slice(0, 8));
+    await expect(summary.locator('.order-header-score')).toHaveText(Number(order['percent']).toFixed(2) + ' %');
+
+    const figures: [string, string][] = [
+      ['原文字数', 'text_length'],
+      ['原文段落', 'paragraph_num'],
+      ['检测字数', 'valid_text_length'],
+      ['相似字数', 'similar_count'],
+    ];
+    for (const [caption, key] of figures) await expect(tile(summary, caption).first()).toHaveText(text(report[key]));
+    const rates = report['copy_percent'] as Record<string, unknown>;
+    const rateTiles: [string, string][] = [
+      ['参考文献相似度', 'reference_copy_percent'],
+      ['去除参考文献相似度', 'exclude_reference_copy_percent'],
+      ['自引文献相似度', 'self_copy_percent'],
+      ['去除自引文献相似度', 'exclude_self_copy_percent'],
+    ];
+    for (const [caption, key] of rateTiles) await expect(tile(summary, caption)).toHaveText(pct(rates[key]));
+
+    const similars = report['similar_list'] as Record<string, unknown>[];
+    const records = report['record_list'] as Record<string, unknown>[];
+    expect(similars.length).toBeGreaterThanOrEqual(3);
+    await expect(summary.locator('.order-similar-chart')).toHaveAttribute('data-segments', String(similars.length));
+
+    const cards = summary.locator('.record-preview .order-reference-cell');
+    await expect(cards).toHaveCount(Math.min(3, records.length));
+    for (let i = 0; i < Math.min(3, records.length); i++) {
+      const r = records[i];
+      await expect(cards.nth(i).locator('.ref-title')).toHaveText(text(r['title']));
+      await expect(cards.nth(i)).toContainText(`[${text(r['source_type'])}]`);
+      await expect(cards.nth(i)).toContainText('作者：' + text(r['detail_info']));
+      await expect(tile(cards.nth(i), '相似度')).toHaveText(pct(r['copy_percent']));
+      await expect(tile(cards.nth(i), '相似字数')).toHaveText(text(r['hit_length']));
+      await expect(tile(cards.nth(i), '引用')).toHaveText(r['is_reference'] ? '是' : '否');
+    }
+
+    const previews = summary.locator('.similar-preview');
+    await expect(previews).toHaveCount(3);
+    for (let i = 0; i < 3; i++) {
+      const s = similars[i];
+      await expect(previews.nth(i).locator('.rh-original-text')).toHaveText(plain(text(s['original_text'])));
+      await expect(previews.nth(i).locator('.similar-chars b')).toHaveText(` ${text(s['original_similar_chars_length'])} `);
+      await expect(previews.nth(i).locator('.similar-source')).toContainText(
+        `${text(s['title'])} [${text(s['source_type'])}] [${s['is_reference'] ? '引用' : '未引用'}]`,
+      );
+    }
+    await shot(page, 'similarity-summary');
+    await page.locator('.report-pane').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, 'similarity-summary-bottom');
+  });
+
+  test('the check-range dialog marks searched databases with the check in the darker tint', async ({ page }) => {
+    await openApp(page);
+    await openRecords(page);
+    await openOrder(page, '交通流量预测论文');
+    await page.locator('.order-detail-cell-header', { hasText: '检测结果' }).tap();
+    await expect(page.getByText('检测范围')).toBeVisible();
+    const dbs = report['checkdb_list'] as { status: boolean; checkdb_name: string }[];
+    expect(dbs.some((d) => d.status) && dbs.some((d) => !d.status)).toBe(true);
+    const rows = page.locator('.checkdb-row');
+    await expect(rows).toHaveCount(dbs.length);
+    for (let i = 0; i < dbs.length; i++) {
+      const row = rows.nth(i);
+      await expect(row.locator('.checkdb-name')).toHaveText(dbs[i].checkdb_name);
+      const icon = row.locator('.checkdb-icon');
+      const mask = await icon.evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
+      expect(mask).toContain(dbs[i].status ? 'ic_check_off.png' : 'ic_check_on.png');
+      const tint = dbs[i].status ? 'rgb(102, 102, 102)' : 'rgb(170, 170, 170)';
+      await expect(icon).toHaveCSS('background-color', tint);
+      await expect(row).toHaveCSS('color', tint);
+    }
+    await shot(page, 'check-range-dialog');
+    await page.getByText('关闭', { exact: true }).tap();
+    await expect(page.getByText('检测范围')).toBeHidden();
+  });
+
+  test('the full text links open their fragment, and the lists show every entry', async ({ page }) => {
+    await openApp(page);
+    await openRecords(page);
+    await openOrder(page, '交通流量预测论文');
+    await page.getByRole('tab', { name: '全文' }).tap();
+    const full = page.locator('.order14-full-text');
+    await expect(full).toBeVisible();
+    await expect(full).toContainText(plain(text(report['check_text'])).slice(0, 40));
+    const similars = report['similar_list'] as Record<string, unknown>[];
+    await full.locator('a[href="2"]').first().tap();
+    const sheet = page.locator('.similar-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.similar-source')).toContainText(text(similars[2]['title']));
+    await expect(sheet.locator('.similar-source')).toContainText('作者：' + text(similars[2]['author']));
+    await expect(sheet.locator('.rh-original-text')).toHaveText(plain(text(similars[2]['original_text'])));
+    await shot(page, 'fragment-sheet');
+  });
+
+  test('the list pages show every source and fragment in order', async ({ page }) => {
+    await openApp(page);
+    await openRecords(page);
+    await openOrder(page, '交通流量预测论文');
+    const records = report['record_list'] as Record<string, unknown>[];
+    const similars = report['similar_list'] as Record<string, unknown>[];
+    await page.locator('.order-detail-cell-header', { hasText: '相似文献' }).tap();
+    await expect(page.locator('.app-bar-title', { hasText: '相似文献' })).toBeVisible();
+    await expect(page.locator('.reference-item .ref-title').first()).toHaveText(text(records[0]['title']));
+    await shot(page, 'reference-list');
+    await page.locator('.app-bar-back').last().tap();
+    await page.locator('.order-detail-cell-header', { hasText: /^相似片段$/ }).tap();
+    await expect(page.locator('.app-bar-title', { hasText: '相似片段' })).toBeVisible();
+    const items = page.locator('.similar-item');
+    await expect(items.first().locator('.similar-source')).toContainText(text(similars[0]['title']));
+    await shot(page, 'similar-list');
+  });
+
+  test('downloading the paper offers its link, and deleting leaves the page open', async ({ page }) => {
+    await openApp(page);
+    await openRecords(page);
+    await openOrder(page, '交通流量预测论文');
+    await page.locator('.report-more').tap();
+    await expect(page.getByText('未改动的原始论文')).toBeVisible();
+    await shot(page, 'operations-menu');
+    await page.getByText('下载原论文').tap();
+    const paperDown = order['paper_down'] as { token: string };
+    await expect(page.getByText('下载原始论文')).toBeVisible();
+    await expect(page.getByText(sandbox.url + '/down?token=' + paperDown.token)).toBeVisible();
+    await page.getByText('取消', { exact: true }).tap();
+
+    await page.locator('.report-more').tap();
+    await page.getByText('删除记录').tap();
+    await page.getByText('确定删除').tap();
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await expect(page.locator('.order14-report')).toBeVisible();
+  });
+});
+
+test('a sample similarity report opens without the network, and its downloads and deletion show the sample notice', async ({ page }) => {
+  const order = orderJson(7001, 14, { title: '示例查重论文', percent: 33.3 });
+  const report = similarityReport({ textLength: 2000, fragments: 8, paragraph: 300 });
+  await openApp(page, {
+    'CapacitorStorage.PrefsKey_Global_TestOrderList': JSON.stringify([JSON.stringify(order)]),
+    'CapacitorStorage.PrefsKey_Global_TestOrderReport_7001': JSON.stringify(report),
+  });
+  await openRecords(page);
+  await expect(page.getByText('示例查重论文')).toBeVisible();
+  const requests: string[] = [];
+  await page.route('**/api/**', (route) => {
+    requests.push(route.request().url());
+    return route.abort();
+  });
+  await openOrder(page, '示例查重论文');
+  const summary = page.locator('.order14-report');
+  await expect(summary).toBeVisible();
+  await expect(summary.locator('.order-header-score')).toHaveText('33.30 %');
+  await expect(tile(summary, '原文字数').first()).toHaveText('2000');
+  await page.getByRole('tab', { name: '全文' }).tap();
+  await expect(page.locator('.order14-full-text a[href="7"]')).toBeVisible();
+  expect(requests).toEqual([]);
+
+  const notice = page.getByText('示例数据暂不提供此功能');
+  await page.getByRole('tab', { name: '报告' }).tap();
+  await summary.getByText('下载完整报告').tap();
+  await expect(notice).toBeVisible();
+  await shot(page, 'sample-notice');
+  await page.getByText('确定', { exact: true }).tap();
+  await expect(notice).toBeHidden();
+  for (const entry of ['下载原论文', '删除记录']) {
+    await page.locator('.report-more').tap();
+    await page.getByText(entry).tap();
+    await expect(notice).toBeVisible();
+    await expect(page.getByText('确定删除')).toHaveCount(0);
+    await page.getByText('确定', { exact: true }).tap();
+    await expect(notice).toBeHidden();
+  }
+  expect(requests).toEqual([]);
+});
+
+async function routeOrders(page: Page, orders: Record<string, unknown>[], reports: Record<number, Record<string, unknown> | { refuse: string }>) {
+  await page.route('**/api/order/GetOrderList**', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { list: orders } }) }),
+  );
+  await page.route('**/api/order/GetOrderReport**', (r) => {
+    const id = Number(new URL(r.request().url()).searchParams.get('order_id'));
+    const rep = reports[id];
+    const body = rep && 'refuse' in rep ? { code: 1, msg: rep.refuse, data: {} } : { code: 0, msg: '', data: rep };
+    return r.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+test('a reduction report draws its chart and opens a sentence with its suggestions in order', async ({ page }) => {
+  const report = {
+    wr_sentence_count: 3,
+    wr_word_count: '120',
+    suggest_sentence_count: 4,
+    paragraph_count: 2,
+    sentence_count: '200',
+    wr_sentences: [
+      {
+        sentence_id: 50,
+        old_text: '本文研究了模型。',
+        keywords: [{ key: '研究', values: ['探究', '考察'] }],
+        new_text: [
+          { extent_change: '0.42', new_text: '本文探究了模型。', diff_text: '本文<del>研究</del><ins>探究</ins>了模型。' },
+          { extent_change: '0.9', new_text: '文章考察了该模型。', diff_text: '<del>本文研究</del><ins>文章考察</ins>了模型。' },
+        ],
+      },
+      { sentence_id: '120', old_text: '无建议句。', keywords: [], new_text: [] },
+      { sentence_id: 180, old_text: '第三句。', keywords: [], new_text: [{ extent_change: '0.3', new_text: '三', diff_text: '三' }] },
+    ],
+    paper_change: '<p>开头<a href="0">本文研究了模型。</a>中间<a href="1">无建议句。</a><a href="7">越界</a><a href="x">坏</a></p>',
+  };
+  await routeOrders(page, [orderJson(9001, 1, { title: '降重论文', percent: 87.6 })], { 9001: report });
+  await openApp(page);
+  await openRecords(page, '智能降重');
+  await openOrder(page, '降重论文');
+  const summary = page.locator('.order01-report');
+  await expect(summary).toBeVisible();
+  await expect(summary.locator('.order-header-score')).toHaveText('88');
+  await expect(tile(summary, '句子个数')).toHaveText('200');
+  await expect(tile(summary, '降重字数')).toHaveText('120');
+  const points = JSON.parse((await summary.locator('.change-chart').getAttribute('data-points')) ?? '[]') as { x: number; y: number }[];
+  expect(points.map((p) => [p.x, Math.round(p.y * 1e9) / 1e9])).toEqual([
+    [25, 42],
+    [90, 30],
+  ]);
+  await page.waitForTimeout(300);
+  await shot(page, 'reduction-summary');
+
+  await page.getByRole('tab', { name: '全文' }).tap();
+  const full = page.locator('.order01-full-text');
+  await full.locator('a[href="7"]').tap();
+  await full.locator('a[href="x"]').tap();
+  await expect(page.locator('.sentence-sheet')).toHaveCount(0);
+  await full.locator('a[href="0"]').tap();
+  const sheet = page.locator('.sentence-sheet');
+  await expect(sheet).toBeVisible();
+  const cards = sheet.locator('.sentence-suggestion');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0).locator('.suggestion-change')).toHaveText('42.00%');
+  await expect(cards.nth(0).locator('.rh-new-text')).toHaveText('本文探究了模型。');
+  await expect(cards.nth(1).locator('.suggestion-change')).toHaveText('90.00%');
+  await expect(cards.nth(1).locator('.rh-diff-text del')).toHaveCSS('color', 'rgb(255, 43, 69)');
+  await expect(cards.nth(1).locator('.rh-diff-text ins')).toHaveCSS('color', 'rgb(35, 179, 142)');
+  await expect(sheet.locator('.keyword')).toHaveText('研究探究、考察');
+  await shot(page, 'sentence-sheet');
+});
+
+test('the summary previews at most three sources; a refused report keeps the spinner page', async ({ page }) => {
+  const one = { ...similarityReport({ textLength: 1000, fragments: 4, paragraph: 200 }) };
+  one['record_list'] = (one['record_list'] as unknown[]).slice(0, 1);
+  const long = similarityReport({ textLength: 20000, fragments: 300, paragraph: 400 });
+  await routeOrders(
+    page,
+    [orderJson(8001, 14, { title: '一篇来源' }), orderJson(8002, 14, { title: '五篇来源' }), orderJson(8003, 14, { title: '未生成' })],
+    { 8001: one, 8002: long, 8003: { refuse: '报告尚未生成，请稍后再试' } },
+  );
+  await openApp(page);
+  await openRecords(page);
+
+  await openOrder(page, '一篇来源');
+  await expect(page.locator('.record-preview .order-reference-cell')).toHaveCount(1);
+  await page.locator('.app-bar-back').last().tap();
+
+  await openOrder(page, '五篇来源');
+  await expect(page.locator('.record-preview .order-reference-cell')).toHaveCount(3);
+  await page.locator('.order-detail-cell-header', { hasText: /^相似片段$/ }).tap();
+  const items = page.locator('.similar-item');
+  await expect(items.first()).toBeVisible();
+  // Built on demand: far fewer cards than the 300 fragments.
+  expect(await items.count()).toBeLessThan(40);
+  await page.locator('.app-bar-back').last().tap();
+  await page.locator('.app-bar-back').last().tap();
+
+  await openOrder(page, '未生成');
+  await expect(page.getByText('报告尚未生成，请稍后再试')).toBeVisible();
+  await expect(page.locator('.app-bar-title', { hasText: '详情' })).toBeVisible();
+  await expect(page.locator('.report-loading')).toBeVisible();
+  await shot(page, 'detail-refused');
+});
