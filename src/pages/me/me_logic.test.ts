@@ -117,6 +117,8 @@ describe('ad flow', () => {
     await t.flow.handle(ev('onAdClosed'));
     expect(t.sent).toHaveLength(0);
     expect(t.toasts).toEqual([]);
+    // The overlay does not outlive the ad.
+    expect(t.removed()).toBe(1);
   });
 
   it('starts a fresh list on each viewing, so an earlier reward does not count', async () => {

@@ -133,6 +133,8 @@ export class AdFlow {
       this.deps.removeLoading();
       this.deps.toast(AD_ERROR_TOAST);
     }
+    // The overlay covers fetching the ad; once the ad is closed it would only block the tab.
+    if (e.action === 'onAdClosed') this.deps.removeLoading();
     if (e.action === 'onAdClosed' && this.list.some((x) => x.action === 'onAdReward')) {
       let res: ResponseBean;
       try {
