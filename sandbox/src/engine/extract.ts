@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the package ships no types; every project importing the engine needs these
+/// <reference path="./word_extractor.d.ts" />
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import mammoth from 'mammoth';
