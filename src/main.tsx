@@ -1,3 +1,162 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './styles/global.css';
 
-createRoot(document.getElementById('root')!).render(<div />);
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ColorUtils } from './common/color_utils';
+import { eventBus, EventType } from './common/event_bus';
+import { Global } from './common/global';
+import { Settings } from './common/settings';
+import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
+import { NetUtils } from './common/utils/net_utils';
+import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
+import { AlertDialogButton } from './models/alert_dialog_button';
+import { HomePrivacyPage } from './pages/home/home_privacy_page';
+import { SplashScreenPage } from './pages/other/splash_screen_page';
+import { RootScene } from './pages/root_scene';
+import { Analytics } from './platform/analytics';
+import { AppInfo } from './platform/app_info';
+import { Push } from './platform/push';
+import { QQ } from './platform/qq';
+import { RewardAd } from './platform/reward_ad';
+import { SystemUI } from './platform/system_ui';
+import { WeChat } from './platform/wechat';
+
+// The push receiver's callbacks take no action.
+function _onEvent(_e: unknown): void {}
+function _onError(_e: unknown): void {}
+
+async function _initMobPush(): Promise<void> {
+  Push.addPushReceiver(_onEvent, _onError);
+  void Push.updatePrivatePermissionStatus(true).catch(() => undefined);
+  await Push.getSdkVersion().catch(() => undefined);
+  await Push.getRegistrationId().catch(() => undefined);
+}
+
+async function _initUmeng(): Promise<void> {
+  await Analytics.initCommon(Settings.umengAppKey, Settings.umengAppKey, Settings.umengChannel);
+  await Analytics.setPageCollectionModeManual();
+}
+
+async function _initWeiXin(): Promise<void> {
+  await WeChat.registerApp({ appId: Settings.weChatAppId, universalLink: Settings.weChatUniversalLink, doOnAndroid: true, doOnIOS: false });
+  await WeChat.isInstalled();
+}
+
+async function _initQQ(): Promise<void> {
+  await QQ.registerApp(Settings.qqAppId);
+}
+
+async function _submitDevice(): Promise<void> {
+  const reg = await Push.getRegistrationId();
+  const device = await AppInfo.deviceInfo();
+  const version = await AppInfo.versionName();
+  const res = await NetUtils.submitDevice({
+    appVersion: version,
+    manufacturer: device.manufacturer,
+    model: device.model,
+    osVersion: device.osRelease,
+    registrationId: String(reg?.res ?? ''),
+    uuid: device.buildId,
+  });
+  if (res.code !== 0) return;
+  const id = res.data['device_id'];
+  if (typeof id === 'number' && Number.isInteger(id)) Global.updateDeviceId(id);
+}
+
+let servicesStarted = false;
+
+/** Starts every platform service and the first server calls, once per process, none waiting for another. */
+export function _initGlobal(): void {
+  if (servicesStarted) return;
+  servicesStarted = true;
+  const steps: (() => Promise<unknown>)[] = [
+    _initMobPush,
+    _initUmeng,
+    _initWeiXin,
+    _initQQ,
+    _submitDevice,
+    () => RewardAd.init({ appId: Settings.pangleAppId }),
+    () => Global.fetchUser(),
+  ];
+  for (const step of steps) {
+    try {
+      void step().catch(() => undefined);
+    } catch {
+      // A service that throws at once stops nothing else.
+    }
+  }
+}
+
+/** Test seam: lets a unit test start the services again. */
+export function resetInitGlobalForTests(): void {
+  servicesStarted = false;
+}
+
+/** Shown in a browser after the user declines: a web page cannot close its own tab. */
+function ClosedPage() {
+  return (
+    <div className="ion-page" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', background: ColorUtils.background, color: ColorUtils.black2, fontSize: 14 }}>
+      应用已关闭
+    </div>
+  );
+}
+
+/** The first page, from the two stored flags. */
+export function buildHome(onConsent: (agree: boolean) => void, onSplashFinished: () => void): ReactElement {
+  if (Global.isAgreePrivacyProtocol() !== true) return <HomePrivacyPage onAnswer={onConsent} />;
+  if (Global.isShowSplashScene() !== true) return <SplashScreenPage onFinish={onSplashFinished} />;
+  return <RootScene />;
+}
+
+export function MyApp() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => {
+    if (Global.isAgreePrivacyProtocol() === true) _initGlobal();
+  }, []);
+
+  const onConsent = (agree: boolean) => {
+    Global.agreePrivacyProtocol(agree);
+    if (agree) {
+      rebuild();
+      _initGlobal();
+      return;
+    }
+    void SystemUI.exitApp().then((exited) => {
+      if (!exited) setClosed(true);
+    });
+  };
+
+  const onSplashFinished = () => {
+    Global.showSplashScene();
+    rebuild();
+  };
+
+  return (
+    <IonApp style={{ background: ColorUtils.background }}>
+      <NavigatorHost root={closed ? <ClosedPage /> : buildHome(onConsent, onSplashFinished)} />
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+/** Process start: system UI, the preference store, then the first page. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+  void SystemUI.edgeToEdge().catch(() => undefined);
+  NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());
+  SystemUI.onBackButton(() => NavigatorUtils.handleBackButton());
+  await Global.init();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    (window as unknown as Record<string, unknown>).__lumora = { NavigatorUtils, ToastUtils, AlertDialogButton, Global, eventBus, EventType };
+  }
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) void main();

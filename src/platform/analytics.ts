@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
 
 /** The analytics SDK bridge a native Android plugin implements. */
 export interface AnalyticsPlugin {
@@ -7,16 +7,12 @@ export interface AnalyticsPlugin {
 }
 
 // The browser collects nothing: both calls only succeed.
-const plugin = registerPlugin<AnalyticsPlugin>('LumoraAnalytics', {
-  web: () =>
-    import('@capacitor/core').then(({ WebPlugin }) => {
-      class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
-        async initCommon(): Promise<void> {}
-        async setPageCollectionModeManual(): Promise<void> {}
-      }
-      return new AnalyticsWeb();
-    }),
-});
+class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
+  async initCommon(): Promise<void> {}
+  async setPageCollectionModeManual(): Promise<void> {}
+}
+
+const plugin = registerPlugin<AnalyticsPlugin>('LumoraAnalytics', { web: () => new AnalyticsWeb() });
 
 export const Analytics = {
   initCommon(androidAppKey: string, iosAppKey: string, channel: string): Promise<void> {

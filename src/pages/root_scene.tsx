@@ -1,0 +1,110 @@
+import { IonIcon } from '@ionic/react';
+import { home, list, person } from 'ionicons/icons';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { ColorUtils } from '../common/color_utils';
+import { eventBus, EventType, useEvent } from '../common/event_bus';
+import { Global } from '../common/global';
+import { ToastUtils } from '../common/utils/toast_utils';
+import { AlertDialogButton } from '../models/alert_dialog_button';
+import { HomeScene } from './home/home_scene';
+import { MeScene } from './me/me_scene';
+import { ModifyTextScene } from './modifytext/modify_text_scene';
+import { OrderScene } from './order/order_scene';
+
+/** A head with a spark inside: the rewrite tab's mark. */
+function PsychologyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+      <path d="M13 3a7 7 0 0 0-7 6.6L4.2 12.3c-.3.4 0 .9.5.9H6v3a2 2 0 0 0 2 2h1v2.8h7.5v-4.4A7 7 0 0 0 13 3Z" />
+      <path d="M13 6.2l.8 1.8 1.9.3-1.4 1.3.4 1.9-1.7-1-1.7 1 .4-1.9-1.4-1.3 1.9-.3Z" fill={ColorUtils.white} />
+    </svg>
+  );
+}
+
+export class RootSceneModel {
+  constructor(
+    readonly scene: ReactElement,
+    readonly icon: ReactNode,
+    readonly name: string,
+  ) {}
+}
+
+const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />;
+
+export const MODIFY_TEXT_TIP =
+  '我们为您准备了「1000字」的免费AI改写额度，供您体验本功能。\n\n如您还想获得免费字数，可通过观看广告获得相应奖励，路径：\n\n「我的」->「免费AI改写」-> 点击观看广告\n\n快来体验吧！';
+
+function showModifyTextTip() {
+  ToastUtils.showAlertDialog(MODIFY_TEXT_TIP, {
+    buttons: [new AlertDialogButton({ label: '去看广告', icon: true, action: () => eventBus.emit(EventType.RootSceneChooseTab, [3]) })],
+  });
+}
+
+/** The four tabs, all mounted at once and kept alive while hidden. */
+export function RootScene() {
+  const [tabs] = useState(() => [
+    new RootSceneModel(<HomeScene />, ion(home), '检测'),
+    new RootSceneModel(<ModifyTextScene />, <PsychologyIcon />, 'AI改写'),
+    new RootSceneModel(<OrderScene />, ion(list), '报告'),
+    new RootSceneModel(<MeScene />, ion(person), '我的'),
+  ]);
+  const [current, setCurrent] = useState(0);
+
+  useEvent(EventType.RootSceneChooseTab, (arg) => {
+    const i = Number(arg?.[0]);
+    if (Number.isInteger(i) && i >= 0 && i < tabs.length) setCurrent(i);
+  });
+  useEvent(EventType.RootSceneShowModifyTextTip, showModifyTextTip);
+
+  const onTap = (i: number) => {
+    setCurrent(i);
+    if (i === 1 && Global.showModifyTextTip() !== true) {
+      eventBus.emit(EventType.RootSceneShowModifyTextTip);
+      Global.setShowModifyTextTip();
+    }
+  };
+
+  return (
+    <div className="root-scene ion-page" style={{ display: 'flex', flexDirection: 'column', background: ColorUtils.background }}>
+      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {tabs.map((t, i) => (
+          <div key={t.name} className="root-tab-page" role="tabpanel" aria-label={t.name} hidden={i !== current} inert={i !== current}>
+            {t.scene}
+          </div>
+        ))}
+      </div>
+      <nav
+        role="tablist"
+        className="root-tab-bar"
+        style={{ flex: 'none', display: 'flex', background: ColorUtils.white, borderTop: '0.55px solid rgba(0,0,0,0.2)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
+        {tabs.map((t, i) => (
+          <button
+            key={t.name}
+            type="button"
+            role="tab"
+            aria-selected={i === current}
+            onClick={() => onTap(i)}
+            style={{
+              flex: 1,
+              height: 50,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              color: i === current ? ColorUtils.mainGray : ColorUtils.black3,
+              fontSize: 10,
+              cursor: 'pointer',
+            }}
+          >
+            {t.icon}
+            <span>{t.name}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
