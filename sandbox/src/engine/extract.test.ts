@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { countPaperWords, extractText, ExtractError, type FileKind } from './index';
-import { FIXTURE_LINES, makeDocx, makePdf } from '../../test/fixtures/make_fixtures';
+import { FIXTURE_LINES, makeDoc, makeDocx, makePdf } from '../../test/fixtures/make_fixtures';
 
 const fixture = (name: string) => readFileSync(new URL(`../../test/fixtures/${name}`, import.meta.url));
 const expected = FIXTURE_LINES.join('\n');
@@ -11,6 +11,7 @@ describe('extractText', () => {
     ['sample.txt', 'txt'],
     ['sample.docx', 'docx'],
     ['sample.pdf', 'pdf'],
+    ['sample.doc', 'doc'],
   ] as [string, FileKind][])('reads the committed %s fixture', async (name, kind) => {
     expect(await extractText(fixture(name), kind)).toBe(expected);
   });
@@ -19,6 +20,7 @@ describe('extractText', () => {
     const lines = ['摘要：本文讨论城市绿地的降温效应。', '关键词：热岛；植被；遥感', 'Table 3 <a&b>'];
     expect(await extractText(await makeDocx(lines), 'docx')).toBe(lines.join('\n'));
     expect(await extractText(makePdf(lines), 'pdf')).toBe(lines.join('\n'));
+    expect(await extractText(makeDoc(lines), 'doc')).toBe(lines.join('\n'));
   });
 
   it('decodes text by its encoding: UTF-8 with or without BOM, UTF-16 with BOM, GB18030', async () => {
