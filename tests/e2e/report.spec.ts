@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { ensureKeyPair } from '../../sandbox/src/rsa';
 import { orderJson, similarityReport } from './report_data';
-import { finishedOrder, signedInStorage } from './report_session';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 test.describe.configure({ mode: 'serial' });
@@ -13,12 +13,37 @@ test.describe.configure({ mode: 'serial' });
 let sandbox: Sandbox;
 let dataDir: string;
 let storage: Record<string, string>;
+let order: Record<string, unknown>;
+let report: Record<string, unknown>;
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumora-report-e2e-'));
   sandbox = await startSandbox({ dataDir, clientDir: 'dist', delayMs: 100, printSms: false });
-  storage = await signedInStorage(sandbox.url, ensureKeyPair(dataDir).publicPem, '13900001111');
+  // One sign-in (SMS codes are rate limited) and one real check for the whole file.
+  // Passages of four library documents between sentences of our own: several similar fragments.
+  const own = ['在此基础上，笔者结合课堂观察记录补充了若干细节。', '上述讨论为后文的方案设计提供了出发点。', '下面转入对具体指标的说明与比较。', '最后简要交代本文的结构安排。'];
+  const paper = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
+    .map((name, i) => readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, 400) + '\n' + own[i].repeat(3))
+    .join('\n');
+  ({ storage, order, report } = await setup('13900001111', { serviceId: 14, title: '交通流量预测论文', text: paper }));
 });
+
+interface Setup {
+  storage: Record<string, string>;
+  order: Record<string, unknown>;
+  report: Record<string, unknown>;
+}
+
+/** Signs in (and optionally runs a real check) the way the app talks to the sandbox. */
+async function setup(mobile: string, check: { serviceId: number; title: string; text: string }): Promise<Setup> {
+  const args = ['tsx', 'tests/e2e/report_setup.ts', sandbox.url, dataDir, mobile];
+  const file = join(dataDir, 'paper.txt');
+  writeFileSync(file, check.text);
+  args.push(String(check.serviceId), check.title, file);
+  // Asynchronous: the sandbox answers from this very process.
+  const { stdout } = await promisify(execFile)('npx', args, { encoding: 'utf8', timeout: 60_000 });
+  return JSON.parse(stdout) as Setup;
+}
 
 test.afterAll(async () => {
   await sandbox?.close();
@@ -52,17 +77,10 @@ const pct = (v: unknown) => (Number(v) * 100).toFixed(2) + '%';
 const text = (v: unknown) => String(v);
 
 function plain(html: string): string {
-  return html.replace(/<sup>[\s\S]*?<\/sup>/g, '').replace(/<br\s*\/?>/g, '\n').replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  return html.replace(/<sup>[\s\S]*?<\/sup>/g, '').replace(/<br\s*\/?>/g, '').replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
 }
 
 test.describe('similarity report of a real check', () => {
-  let order: Record<string, unknown>;
-  let report: Record<string, unknown>;
-
-  test.beforeAll(async () => {
-    const paper = readFileSync('sandbox/library/02_cs_graph_neural.txt', 'utf8').split(/^---$/m).pop()!.trim();
-    ({ order, report } = await finishedOrder(sandbox.url, 14, '交通流量预测论文', paper.slice(0, 3000)));
-  });
 
   test('every section shows the values of the report', async ({ page }) => {
     await openApp(page);
@@ -304,7 +322,8 @@ test('a reduction report draws its chart and opens a sentence with its suggestio
   await page.getByRole('tab', { name: '全文' }).tap();
   const full = page.locator('.order01-full-text');
   await full.locator('a[href="7"]').tap();
-  await full.locator('a[href="x"]').tap();
+  // A target that is not an index loses its href when sanitised; its text still taps as nothing.
+  await full.getByText('坏', { exact: true }).tap();
   await expect(page.locator('.sentence-sheet')).toHaveCount(0);
   await full.locator('a[href="0"]').tap();
   const sheet = page.locator('.sentence-sheet');
