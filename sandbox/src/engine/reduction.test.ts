@@ -93,16 +93,19 @@ describe('reduction report', () => {
   });
 
   it.each([
-    [{ sentence_count: 8, wr_sentence_count: 4 }, 50],
-    [{ sentence_count: '3', wr_sentence_count: 1 }, 66.7],
-    [{ sentence_count: 0, wr_sentence_count: 0 }, 100],
-    [{ sentence_count: 5, wr_sentence_count: 5 }, 0],
+    [{ paper_change: '甲乙丙丁。戊己庚辛。', wr_sentences: [{ old_text: '甲乙丙丁。', new_text: [{ extent_change: '0.5' }] }] }, 75],
+    [{ paper_change: '甲乙丙丁。', wr_sentences: [{ old_text: '甲乙丙丁。', new_text: [{ extent_change: '1' }, { extent_change: '0' }] }] }, 0],
+    [{ paper_change: '甲乙丙。', wr_sentences: [{ old_text: '甲乙丙。', new_text: [] }] }, 100],
+    [{ paper_change: '', wr_sentences: [] }, 100],
   ])('reductionScore(%j) = %d', (report, score) => {
     expect(reductionScore(report)).toBe(score);
   });
 
-  it('scores the built report by the share of sentences left as they are', () => {
-    expect(reductionScore(r)).toBe(Math.round((1000 * (sentences.length - entries.length)) / sentences.length) / 10);
+  it('scores the built report between 0 and 100, below 100 when suggestions exist', () => {
+    const score = reductionScore(r);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(score).toBeGreaterThan(0);
+    expect(score).toBeLessThan(100);
   });
 });
 

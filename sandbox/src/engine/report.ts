@@ -1,4 +1,4 @@
-import { escapeHtml, markedHtml, textHtml } from './html';
+import { escapeHtml, htmlToText, markedHtml, textHtml } from './html';
 import { CHECKDB_NAMES, LibraryIndex, type LibraryDoc } from './library';
 import { findFragments, spanOf, type Fragment, type MatchSource } from './match';
 import { countPaperWords, normalizeLineBreaks, normalizeText } from './normalize';
@@ -207,8 +207,15 @@ export function buildReductionReport(input: string): Record<string, unknown> {
  * ×100 with one decimal; 100 for a text without sentences.
  */
 export function reductionScore(report: Record<string, unknown>): number {
-  const total = parseInt(String(report.sentence_count), 10);
-  const rewritten = parseInt(String(report.wr_sentence_count), 10);
-  if (!(total > 0) || !Number.isFinite(rewritten)) return 100;
-  return Math.round((1000 * (total - rewritten)) / total) / 10;
+  // The share of the paper's characters that the first suggestions leave as they are, so a paper
+  // whose every sentence gets a light touch still scores high, and a heavily rewritten one low.
+  const total = countPaperWords(htmlToText(String(report.paper_change ?? '')));
+  if (!(total > 0)) return 100;
+  let changed = 0;
+  for (const entry of (report.wr_sentences as Record<string, unknown>[] | undefined) ?? []) {
+    const first = (entry.new_text as Record<string, unknown>[] | undefined)?.[0];
+    const extent = parseFloat(String(first?.extent_change ?? '0'));
+    if (Number.isFinite(extent)) changed += extent * countPaperWords(htmlToText(String(entry.old_text ?? '')));
+  }
+  return Math.round(1000 * Math.max(0, 1 - changed / total)) / 10;
 }
