@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { KEY_DIR } from './global_setup';
+import { CLIENT_DIR, KEY_DIR } from './global_setup';
 
 export { expect };
 
@@ -53,7 +53,7 @@ export const test = base.extend<TestFixtures, { sandboxCleanup: void }>({
     if (current?.file !== testInfo.file) {
       await closeCurrent();
       const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
-      const sandbox = await startSandbox({ port: 0, dataDir, keyDir: KEY_DIR, delayMs: 300, clientDir: 'dist', printSms: false });
+      const sandbox = await startSandbox({ port: 0, dataDir, keyDir: KEY_DIR, delayMs: 300, clientDir: CLIENT_DIR, printSms: false });
       current = { file: testInfo.file, sandbox, dataDir };
     }
     await use(current.sandbox);
@@ -86,6 +86,8 @@ export async function openApp(page: Page, sandbox: Sandbox, opts: OpenAppOptions
   const installed = { qq: true, tim: true, wechat: true, ...(opts.installed ?? {}) };
   await page.addInitScript(
     ({ prefs, installed }) => {
+      // Init scripts also run in frames (the in-app web page); only the app is seeded.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__lumora_seeded')) return;
       sessionStorage.setItem('__lumora_seeded', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem('CapacitorStorage.' + k, v);
