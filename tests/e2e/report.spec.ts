@@ -50,7 +50,11 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/report/${name}.png` });
+async function shot(page: Page, name: string) {
+  // Let page slides and sheets settle, so the picture shows the page as a person sees it.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+  await page.screenshot({ path: `test-results/report/${name}.png` });
+}
 
 async function openApp(page: Page, extra: Record<string, string> = {}) {
   await page.addInitScript((entries) => {
