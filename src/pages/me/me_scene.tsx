@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
+import { useReducer } from 'react';
 import { CheckService } from '../../common/check_service';
 import { ColorUtils } from '../../common/color_utils';
 import { EventType, useEvent } from '../../common/event_bus';
@@ -40,6 +40,9 @@ function onAdEvent(e: RewardAdEventLike): void {
   void adFlow.handle(e);
 }
 
+// Registered at the first viewing rather than at mount: the tab mounts while start-up is
+// still initialising the ad bridge, and the bridge's web side loads on its first call, so a
+// listener added then could land on a second, uninitialised instance.
 function registerAdListener(): void {
   if (adListenerRegistered) return;
   adListenerRegistered = true;
@@ -47,6 +50,7 @@ function registerAdListener(): void {
 }
 
 function watchAd(): void {
+  registerAdListener();
   adFlow.begin();
   loading?.remove();
   loading = ToastUtils.loading();
@@ -83,7 +87,6 @@ export function MeScene() {
   useEvent(EventType.UserLogin, rebuild);
   useEvent(EventType.UserLogout, rebuild);
   useEvent(EventType.UserInfoUpdate, rebuild);
-  useEffect(registerAdListener, []);
 
   return (
     <IonPage>
