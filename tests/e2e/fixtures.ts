@@ -87,11 +87,15 @@ export async function openApp(page: Page, sandbox: Sandbox, opts: OpenAppOptions
   await page.addInitScript(
     ({ prefs, installed }) => {
       // Init scripts also run in frames (the in-app web page); only the app is seeded.
-      if (window !== window.top) return;
-      if (sessionStorage.getItem('__lumora_seeded')) return;
-      sessionStorage.setItem('__lumora_seeded', '1');
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem('CapacitorStorage.' + k, v);
-      localStorage.setItem('sandbox.installed', JSON.stringify(installed));
+      if (window !== window.top || location.protocol !== 'http:') return;
+      try {
+        if (sessionStorage.getItem('__lumora_seeded')) return;
+        sessionStorage.setItem('__lumora_seeded', '1');
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem('CapacitorStorage.' + k, v);
+        localStorage.setItem('sandbox.installed', JSON.stringify(installed));
+      } catch {
+        // A document without storage (about:blank) is not the app.
+      }
     },
     { prefs, installed },
   );
