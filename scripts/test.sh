@@ -9,6 +9,6 @@ echo "== typecheck"; npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p sa
 echo "== unit and API tests"; npx vitest run
 if [ -f playwright.config.ts ] && ls tests/e2e/*.spec.ts >/dev/null 2>&1; then
   ensure_chromium
-  echo "== build"; npx vite build --logLevel warn
+  # The browser tests build their own client (with the test key pair) before they start.
   echo "== browser tests"; npx playwright test
 fi
