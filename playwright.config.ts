@@ -10,7 +10,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   retries: 0,
   reporter: process.env.CI ? 'line' : [['list']],
-  outputDir: 'test-results',
+  // Separate runs in one tree can be kept apart: E2E_OUTPUT_DIR=/tmp/x npx playwright test
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

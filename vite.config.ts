@@ -1,21 +1,70 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic and Stencil ship without a sideEffects field; declaring their JS
 // modules pure lets the bundler drop the components the app never uses.
 const pureModule = /node_modules\/(@ionic\/(core|react)|@stencil\/core|ionicons)\/.*\.js$/;
 
-export default defineConfig({
-  plugins: [react()],
-  base: './',
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !pureModule.test(id),
+function origin(url: string | undefined): string {
+  if (!url || url.trim() === '') return "'self'";
+  return new URL(url.trim()).origin;
+}
+
+/**
+ * The built page's Content-Security-Policy: only the app's own scripts; its own styles plus
+ * inline ones (Ionic's components set styles at run time); pictures from the app, data:, blob:
+ * and any https host (avatars); frames from the web site; connections to the API server.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const api = origin(env.VITE_API_BASE_URL);
+  const web = origin(env.VITE_WEB_BASE_URL);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    // ion-icon reads its SVGs from data: URLs.
+    `connect-src ${[...new Set(["'self'", api])].join(' ')} data:`,
+    `frame-src ${web}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function cspPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'lumora-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${meta}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) };
+  return {
+    plugins: [react(), cspPlugin(env)],
+    base: './',
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !pureModule.test(id),
+        },
       },
     },
-  },
-  server: { port: 5173 },
+    server: { port: 5173 },
+  };
 });
+
+function pickEnv(e: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(e)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}

@@ -88,6 +88,9 @@ export async function openApp(page: Page, sandbox: Sandbox, opts: OpenAppOptions
     ({ prefs, installed }) => {
       // Init scripts also run in frames (the in-app web page); only the app is seeded.
       if (window !== window.top || location.protocol !== 'http:') return;
+      const violations: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = violations;
+      document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
       try {
         if (sessionStorage.getItem('__lumora_seeded')) return;
         sessionStorage.setItem('__lumora_seeded', '1');
@@ -100,6 +103,11 @@ export async function openApp(page: Page, sandbox: Sandbox, opts: OpenAppOptions
     { prefs, installed },
   );
   await page.goto(sandbox.url + '/');
+}
+
+/** What the page's Content-Security-Policy blocked since it was opened with `openApp`. */
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? []);
 }
 
 /** The last SMS code the sandbox "sent" to the mobile. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, lumora, openApp, test } from './fixtures';
+import { cspViolations, expect, lumora, openApp, test } from './fixtures';
 
 const TIP = /我们为您准备了「1000字」的免费AI改写额度/;
 
@@ -56,6 +56,8 @@ test.describe('first run', () => {
     await page.getByRole('button', { name: '立即体验' }).click();
     await expect(page.getByRole('tab', { name: '检测' })).toHaveAttribute('aria-selected', 'true');
     expect(api.paths()).toEqual(['/api/device/SubmitDevice']);
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("script-src 'self'");
+    expect(await cspViolations(page)).toEqual([]);
 
     api.clear();
     await page.reload();
@@ -87,6 +89,7 @@ test.describe('first run', () => {
       await expect(frame).toHaveCount(0);
     }
     expect(api.paths()).toEqual([]);
+    expect(await cspViolations(page)).toEqual([]);
   });
 });
 
