@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { act, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Transitions finish at once: these tests are about the stack, not the motion.
+vi.mock('@ionic/react', () => {
+  const animation = () => {
+    const finish: (() => void)[] = [];
+    const a = {
+      duration: () => a,
+      easing: () => a,
+      fill: () => a,
+      addElement: () => a,
+      fromTo: () => a,
+      addAnimation: () => a,
+      onFinish: (cb: () => void) => (finish.push(cb), a),
+      play: () => {
+        queueMicrotask(() => finish.forEach((cb) => cb()));
+        return Promise.resolve();
+      },
+      destroy: () => undefined,
+    };
+    return a;
+  };
+  return { createAnimation: animation, createGesture: () => ({ enable: () => undefined, destroy: () => undefined }), IonIcon: () => null };
+});
+
+const { NavigatorUtils, NavigatorHost, useBackHandler, resetNavigatorForTests } = await import('./navigator_utils');
+const { OverlayHost, ToastUtils } = await import('./toast_utils');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLDivElement;
+
+function Page({ name, onBack }: { name: string; onBack?: () => void }) {
+  useBackHandler(() => onBack?.());
+  const [text, setText] = useState('');
+  return (
+    <div data-page={name}>
+      <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+/** Runs a navigation inside act and lets its transition finish. */
+const step = (fn: () => unknown) =>
+  act(async () => {
+    fn();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+const visiblePages = () =>
+  Array.from(container.querySelectorAll<HTMLElement>('.nav-layer'))
+    .filter((l) => l.style.visibility !== 'hidden')
+    .map((l) => l.querySelector('[data-page]')?.getAttribute('data-page'));
+
+beforeEach(async () => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  await act(async () =>
+    root.render(
+      <>
+        <NavigatorHost root={<Page name="first" />} />
+        <OverlayHost />
+      </>,
+    ),
+  );
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  resetNavigatorForTests();
+});
+
+describe('NavigatorUtils', () => {
+  it('resolves a push with the result it is popped with, and without one on a user back', async () => {
+    let first: unknown = 'pending';
+    let second: unknown = 'pending';
+    await step(() => { void NavigatorUtils.push(<Page name="a" />).then((r) => (first = r)); });
+    expect(visiblePages()).toEqual(['a']);
+    await step(() => { NavigatorUtils.pop({ picked: 7 }); });
+    expect(first).toEqual({ picked: 7 });
+
+    await step(() => { void NavigatorUtils.push(<Page name="b" />).then((r) => (second = r)); });
+    await step(() => { NavigatorUtils.back(); });
+    expect(second).toBeUndefined();
+    expect(visiblePages()).toEqual(['first']);
+  });
+
+  it('keeps the covered page mounted with its state', async () => {
+    const input = container.querySelector<HTMLInputElement>('input[aria-label="first"]')!;
+    await act(async () => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(input, 'typed');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await step(() => { void NavigatorUtils.push(<Page name="a" />); });
+    expect(container.querySelector('input[aria-label="first"]')).toBe(input);
+    await step(() => { NavigatorUtils.pop(); });
+    expect(container.querySelector<HTMLInputElement>('input[aria-label="first"]')!.value).toBe('typed');
+  });
+
+  it('replaces the current page: the replaced push completes empty, back skips it', async () => {
+    let replaced: unknown = 'pending';
+    await step(() => { void NavigatorUtils.push(<Page name="a" />).then((r) => (replaced = r)); });
+    await step(() => { void NavigatorUtils.pushReplacement(<Page name="b" />); });
+    expect(replaced).toBeUndefined();
+    expect(visiblePages()).toEqual(['b']);
+    await step(() => { NavigatorUtils.back(); });
+    expect(visiblePages()).toEqual(['first']);
+  });
+
+  it('runs back handlers on a user back only, never on pop from code', async () => {
+    const onBack = vi.fn();
+    await step(() => { void NavigatorUtils.push(<Page name="a" onBack={onBack} />); });
+    await step(() => { NavigatorUtils.pop(); });
+    expect(onBack).not.toHaveBeenCalled();
+
+    await step(() => { void NavigatorUtils.push(<Page name="a" onBack={onBack} />); });
+    await step(() => { NavigatorUtils.handleBackButton(); });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Android back: the top overlay first, then the top page, then leaving the app', async () => {
+    const exit = vi.fn();
+    NavigatorUtils.setExitHandler(exit);
+    let sheetClosed = false;
+    await step(() => { void NavigatorUtils.push(<Page name="a" />); });
+    await act(async () => {
+      void ToastUtils.showBottomSheetDialog(() => <p>sheet</p>).then(() => (sheetClosed = true));
+    });
+
+    await step(() => { NavigatorUtils.handleBackButton(); });
+    expect(sheetClosed).toBe(true);
+    expect(visiblePages()).toEqual(['a']);
+
+    await step(() => { NavigatorUtils.handleBackButton(); });
+    expect(visiblePages()).toEqual(['first']);
+    expect(exit).not.toHaveBeenCalled();
+
+    await step(() => NavigatorUtils.handleBackButton());
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ToastUtils handles', () => {
+  it('removing twice, or after the overlay went by itself, does nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      let h1!: { remove(): void };
+      await act(async () => {
+        h1 = ToastUtils.loading({ duration: 2 });
+      });
+      let h2!: { remove(): void };
+      await act(async () => {
+        h2 = ToastUtils.loading({ text: '稍候' });
+      });
+      expect(container.querySelectorAll('[role="progressbar"]')).toHaveLength(2);
+      await act(async () => {
+        vi.advanceTimersByTime(2000);
+      });
+      expect(container.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+      await act(async () => {
+        h1.remove();
+        h2.remove();
+        h2.remove();
+      });
+      expect(container.querySelectorAll('[role="progressbar"]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

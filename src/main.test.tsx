@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+const never = () => new Promise<never>(() => undefined);
+const h = vi.hoisted(() => ({
+  submitReply: { code: 0, msg: '', data: { device_id: 42 } as Record<string, unknown> },
+  pushThrows: false,
+}));
+
+vi.mock('./platform/push', () => ({
+  Push: {
+    addPushReceiver: () => {
+      calls.push('push.receiver');
+      if (h.pushThrows) throw new Error('no push SDK');
+    },
+    updatePrivatePermissionStatus: () => (calls.push('push.privacy'), Promise.resolve()),
+    getSdkVersion: () => (calls.push('push.version'), never()),
+    getRegistrationId: () => (calls.push('push.regId'), Promise.resolve({ res: 'reg-1' })),
+  },
+}));
+vi.mock('./platform/analytics', () => ({
+  Analytics: { initCommon: () => (calls.push('analytics.init'), Promise.reject(new Error('down'))), setPageCollectionModeManual: () => Promise.resolve() },
+}));
+vi.mock('./platform/wechat', () => ({ WeChat: { registerApp: () => (calls.push('wechat.register'), never()), isInstalled: () => Promise.resolve(true) } }));
+vi.mock('./platform/qq', () => ({ QQ: { registerApp: () => (calls.push('qq.register'), never()) } }));
+vi.mock('./platform/reward_ad', () => ({ RewardAd: { init: () => (calls.push('ad.init'), never()) } }));
+vi.mock('./platform/system_ui', () => ({ SystemUI: {} }));
+vi.mock('./platform/app_info', () => ({
+  AppInfo: {
+    deviceInfo: () => Promise.resolve({ manufacturer: 'Acme', model: 'P1', buildId: 'TQ3A', osRelease: '14' }),
+    versionName: () => Promise.resolve('1.0.0'),
+  },
+}));
+vi.mock('./common/utils/net_utils', () => ({
+  NetUtils: { submitDevice: vi.fn(async (d: unknown) => (calls.push('submitDevice'), void d, h.submitReply)) },
+}));
+vi.mock('./common/global', () => ({
+  Global: { fetchUser: () => (calls.push('fetchUser'), never()), updateDeviceId: vi.fn() },
+}));
+vi.mock('./pages/root_scene', () => ({ RootScene: () => null }));
+vi.mock('./pages/home/home_privacy_page', () => ({ HomePrivacyPage: () => null }));
+vi.mock('./pages/other/splash_screen_page', () => ({ SplashScreenPage: () => null }));
+vi.mock('./common/utils/navigator_utils', () => ({ NavigatorUtils: {}, NavigatorHost: () => null }));
+vi.mock('./common/utils/toast_utils', () => ({ ToastUtils: {}, OverlayHost: () => null }));
+vi.mock('@ionic/react', () => ({ IonApp: () => null, setupIonicReact: () => undefined }));
+
+const { _initGlobal, resetInitGlobalForTests } = await import('./main');
+const { Global } = await import('./common/global');
+const { NetUtils } = await import('./common/utils/net_utils');
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+beforeEach(() => {
+  calls.length = 0;
+  h.pushThrows = false;
+  h.submitReply = { code: 0, msg: '', data: { device_id: 42 } };
+  vi.mocked(Global.updateDeviceId).mockClear();
+  resetInitGlobalForTests();
+});
+
+describe('_initGlobal', () => {
+  it('starts every service in order without waiting for any, and only once', async () => {
+    _initGlobal();
+    // Started synchronously although push, WeChat, QQ and the ad SDK never answer.
+    expect(calls.filter((c) => !c.startsWith('push.') || c === 'push.receiver')).toEqual([
+      'push.receiver',
+      'analytics.init',
+      'wechat.register',
+      'qq.register',
+      'ad.init',
+      'fetchUser',
+    ]);
+    await settle();
+    expect(vi.mocked(NetUtils.submitDevice)).toHaveBeenLastCalledWith({
+      appVersion: '1.0.0',
+      manufacturer: 'Acme',
+      model: 'P1',
+      osVersion: '14',
+      registrationId: 'reg-1',
+      uuid: 'TQ3A',
+    });
+    expect(Global.updateDeviceId).toHaveBeenCalledWith(42);
+
+    calls.length = 0;
+    _initGlobal();
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('a service that fails, at once or later, stops no other', async () => {
+    h.pushThrows = true;
+    _initGlobal();
+    await settle();
+    expect(calls).toEqual(expect.arrayContaining(['analytics.init', 'wechat.register', 'qq.register', 'submitDevice', 'ad.init', 'fetchUser']));
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: 'no', data: { device_id: 7 } }],
+    ['a device id that is not an integer', { code: 0, msg: '', data: { device_id: '7' } }],
+    ['no device id', { code: 0, msg: '', data: {} }],
+  ])('keeps the stored device id on %s', async (_label, reply) => {
+    h.submitReply = reply;
+    _initGlobal();
+    await settle();
+    expect(calls).toContain('submitDevice');
+    expect(Global.updateDeviceId).not.toHaveBeenCalled();
+  });
+});
