@@ -140,7 +140,11 @@ export function ModifyTextScene() {
             </button>
           </div>
 
-          <div style={{ ...card, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="modify-result">
+          <div
+            style={{ ...card, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+            data-testid="modify-result"
+            data-order-id={state.order?.orderId ?? ''}
+          >
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30 }}>
               <RobotMark tint={robotTint} />
               <span style={{ fontWeight: 'bold', fontSize: 14, color: statusColor }} data-testid="modify-status">
