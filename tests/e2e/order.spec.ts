@@ -1,0 +1,353 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { startSandbox } from '../../sandbox/src/server';
+import { expect, lumora, openApp, readSms, signInViaUi, test } from './fixtures';
+import { CLIENT_DIR, KEY_DIR, ROOT } from './global_setup';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/order-${name}.png` });
+
+const PAPER =
+  '城市公共交通的服务质量直接影响居民的出行选择。本文以问卷调查与站点观测为基础，分析了公交准点率、换乘便利程度与票价对乘客满意度的影响，' +
+  '并提出以数据驱动的线路优化方法。研究表明，提高高峰时段的发车频率与改善换乘衔接，比单纯降低票价更能提升满意度。';
+
+function toast(page: Page): Locator {
+  return page.locator('.lumora-toast');
+}
+
+function row(page: Page, title: string): Locator {
+  return page.locator('.order-cell', { hasText: title });
+}
+
+function payPage(page: Page): Locator {
+  return page.locator('ion-content').filter({ hasText: '实付金额' });
+}
+
+/** Counts the app's order-list requests inside the page, so a count read after `runFor` is exact. */
+async function countListFetches(page: Page): Promise<{ count(): Promise<number> }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __listFetches: number };
+    w.__listFetches = 0;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/api/order/GetOrderList')) w.__listFetches += 1;
+      return original(input, init);
+    };
+  });
+  return { count: () => page.evaluate(() => (window as unknown as { __listFetches: number }).__listFetches) };
+}
+
+async function tab(page: Page, name: string) {
+  await page.getByRole('tab', { name, exact: true }).click();
+}
+
+async function openCreatePage(page: Page) {
+  await tab(page, '检测');
+  await page.getByRole('button', { name: '立即查重' }).click();
+  await expect(page.getByRole('heading', { name: '论文查重' })).toBeVisible();
+}
+
+/** Hands in pasted text; ends on the payment page that replaced the creation page. */
+async function submitPasted(page: Page, title: string) {
+  await openCreatePage(page);
+  await page.getByRole('tab', { name: '粘贴文本' }).click();
+  await page.getByPlaceholder('请填入论文标题').fill(title);
+  await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
+  await page.getByPlaceholder(/粘贴论文内容/).fill(PAPER);
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '论文查重' })).toHaveCount(0);
+}
+
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.order-upload-box').click();
+  await expect(page.locator('.lumora-top-toast')).toBeVisible();
+  await (await chooser).setFiles(file);
+  await expect(page.locator('.lumora-top-toast')).toHaveCount(0);
+}
+
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerType: 'touch', isPrimary: true, bubbles: true };
+  await target.dispatchEvent('pointerdown', at);
+  await page.clock.runFor(600);
+  await target.dispatchEvent('pointerup', at);
+}
+
+test.describe('the road of one check order', () => {
+  test('sign in, order pasted text, pay with Alipay, follow the check until the report', async ({ page }) => {
+    // Its own sandbox with a check that takes a few seconds, so "正在检测" is seen for sure.
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-road-'));
+    const sandbox = await startSandbox({ port: 0, dataDir, keyDir: KEY_DIR, delayMs: 3000, clientDir: CLIENT_DIR, printSms: false });
+    try {
+      const mobile = '13600000001';
+      await page.clock.install();
+      const lists = await countListFetches(page);
+      await openApp(page, sandbox);
+      await shot(page, 'home');
+      await page.getByRole('button', { name: '立即查重' }).click();
+      await page.getByPlaceholder('请输入手机号').fill(mobile);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.locator('.code-button')).toHaveText('60s');
+      await page.getByPlaceholder('请输入验证码').fill(await readSms(sandbox, mobile));
+      await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.getByRole('heading', { name: '登录' })).toHaveCount(0);
+
+      await submitPasted(page, '公交服务质量研究');
+      const alipay = page.getByRole('radio', { name: /支付宝/ });
+      await expect(alipay).toHaveAttribute('aria-checked', 'true');
+      await expect(page.locator('.order-pay-amount')).toHaveText(/^¥ \d+\.\d{2}$/);
+      await expect(payPage(page).getByText('公交服务质量研究')).toBeVisible();
+      await shot(page, 'pay');
+
+      const beforePay = await lists.count();
+      await payPage(page).getByRole('button', { name: '立即支付' }).click();
+      await expect(page.locator('.sandbox-sheet')).toBeVisible();
+      await page.getByRole('button', { name: /^9000/ }).click();
+      await expect(toast(page)).toHaveText('支付成功，请等待');
+      await expect(page.getByRole('heading', { name: '支付订单' })).toHaveCount(0);
+      await expect.poll(() => lists.count()).toBeGreaterThan(beforePay);
+
+      await tab(page, '报告');
+      const paid = row(page, '公交服务质量研究');
+      await expect(paid.locator('.order-status')).toHaveText('正在检测');
+      await expect(paid.getByRole('button')).toHaveCount(0);
+      await shot(page, 'records-pending');
+
+      // A pending order has no delete menu.
+      await longPress(page, paid);
+      await expect(page.getByText('删除', { exact: true })).toHaveCount(0);
+
+      // One refresh per 20 s while pending; real time between steps lets the sandbox finish the check.
+      await expect
+        .poll(
+          async () => {
+            const status = await paid.locator('.order-status').textContent();
+            if (status !== '正在检测') return status;
+            const before = await lists.count();
+            await page.clock.runFor(20_000);
+            expect(await lists.count()).toBe(before + 1);
+            return status;
+          },
+          { timeout: 30_000, intervals: [1_000] },
+        )
+        .toMatch(/^重复率 \d+\.\d{2} %$/);
+      await expect(paid.getByRole('button', { name: '下载报告' })).toBeVisible();
+      await shot(page, 'records-finished');
+
+      // The fetch that found nothing pending stopped the timer.
+      const settled = await lists.count();
+      await page.clock.runFor(60_000);
+      expect(await lists.count()).toBe(settled);
+    } finally {
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('order creation: checks in order, refused formats, title from the file name, docx and txt uploads, back skips the form', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000002');
+    await openCreatePage(page);
+    await shot(page, 'create-file');
+    const submit = page.getByRole('button', { name: '提交' });
+    const title = page.getByPlaceholder('请填入论文标题');
+
+    await submit.click();
+    await expect(toast(page)).toHaveText('论文标题为空');
+    await title.fill('标题');
+    await submit.click();
+    await expect(toast(page)).toHaveText('论文作者为空');
+    await page.getByPlaceholder('请填入论文作者（可选）').fill('李四');
+    await submit.click();
+    await expect(toast(page)).toHaveText('论文内容为空');
+    // Pasted text does not stand in for a document.
+    await page.getByRole('tab', { name: '粘贴文本' }).click();
+    await page.getByPlaceholder(/粘贴论文内容/).fill(PAPER);
+    await shot(page, 'create-text');
+    await page.getByRole('tab', { name: '上传文件' }).click();
+    await submit.click();
+    await expect(toast(page)).toHaveText('论文内容为空');
+
+    await title.fill('');
+    const docx = readFileSync(join(ROOT, 'sandbox/test/fixtures/sample.docx'));
+    await pickFile(page, { name: 'Thesis.PDF', mimeType: 'application/pdf', buffer: readFileSync(join(ROOT, 'sandbox/test/fixtures/sample.pdf')) });
+    await expect(toast(page)).toHaveText('目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件');
+    await expect(page.locator('.order-upload-box')).toHaveText('上传文件');
+    await expect(title).toHaveValue('');
+
+    await pickFile(page, { name: '论文.终稿.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: docx });
+    await expect(title).toHaveValue('论文');
+    await expect(page.locator('.order-upload-box')).toHaveText('论文.终稿.docx');
+    await shot(page, 'create-picked');
+    await submit.click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+    await expect(page.locator('.order-pay-amount')).toHaveText(/^¥ \d+\.\d{2}$/);
+
+    // The payment page replaced the form: back lands on the home scene.
+    await expect(page.getByRole('heading', { name: '论文查重' })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '立即查重' })).toBeVisible();
+
+    await openCreatePage(page);
+    await title.fill('已填标题');
+    await page.getByPlaceholder('请填入论文作者（可选）').fill('李四');
+    await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from(PAPER, 'utf8') });
+    await expect(title).toHaveValue('已填标题');
+    await submit.click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '论文查重' })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await tab(page, '报告');
+    await expect(row(page, '已填标题').locator('img[alt="txt"]')).toBeVisible();
+    await expect(row(page, '论文').locator('img[alt="docx"]')).toBeVisible();
+    await expect(row(page, '论文').locator('.order-status')).toHaveText(/^等待付款 \d+\.\d{2} 元$/);
+    // Newest first.
+    await expect(page.locator('.order-cell .order-title').first()).toHaveText('已填标题');
+  });
+
+  test('payment outcomes: Alipay cancel and a result without status close the page, WeChat cancel fails, missing WeChat data keeps it', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000003');
+    await submitPasted(page, '支付结果');
+    const heading = page.getByRole('heading', { name: '支付订单' });
+    const pay = payPage(page).getByRole('button', { name: '立即支付' });
+
+    await pay.click();
+    await page.getByRole('button', { name: /^6001/ }).click();
+    await expect(toast(page)).toHaveText('取消支付');
+    await expect(heading).toHaveCount(0);
+
+    await tab(page, '报告');
+    const unpaid = row(page, '支付结果');
+    // An unpaid row does not open on a tap; its pill pushes the payment page.
+    await unpaid.locator('.order-title').click();
+    await expect(heading).toHaveCount(0);
+    await unpaid.getByRole('button', { name: '立即支付' }).click();
+    await expect(heading).toBeVisible();
+    await pay.click();
+    await page.getByRole('button', { name: '无 resultStatus 的结果' }).click();
+    await expect(toast(page)).toHaveText('支付失败');
+    await expect(heading).toHaveCount(0);
+    await expect(unpaid).toBeVisible();
+
+    await unpaid.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('radio', { name: /微信/ }).click();
+    await expect(page.getByRole('radio', { name: /支付宝/ })).toHaveAttribute('aria-checked', 'false');
+    await pay.click();
+    await page.getByRole('button', { name: /^-2/ }).click();
+    await expect(toast(page)).toHaveText('支付失败');
+    await expect(heading).toHaveCount(0);
+
+    await unpaid.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('radio', { name: /微信/ }).click();
+    await page.route('**/api/order/OrderPay', (route) => route.fulfill({ json: { code: 0, msg: '', data: { code: 'NOAUTH' } } }));
+    await pay.click();
+    await expect(toast(page)).toHaveText('获取支付信息失败');
+    await expect(page.locator('.sandbox-sheet')).toHaveCount(0);
+    await expect(heading).toBeVisible();
+    await expect(unpaid.locator('.order-status')).toHaveText(/^等待付款/);
+  });
+});
+
+test.describe('check records', () => {
+  test('samples import in front with badges, a list failure keeps the list, logout empties both tabs', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await tab(page, '报告');
+    await expect(page.getByText('立即登录')).toBeVisible();
+    await shot(page, 'records-logged-out');
+    await signInViaUi(page, sandbox, '13600000004');
+    const empty = page.locator('.order-list-empty');
+    await expect(empty.getByText('导入示例，立即体验')).toBeVisible();
+    await expect(empty.getByText('立即检测')).toBeVisible();
+    await shot(page, 'records-empty');
+
+    await empty.getByText('导入示例，立即体验').click();
+    await expect(toast(page)).toHaveText('导入完成');
+    const titles = page.locator('.order-list-page:visible .order-cell .order-title');
+    // Stored A then B: B comes first.
+    await expect(titles).toHaveText(['城市社区垃圾分类的居民参与机制分析', '高校图书馆数字化服务模式研究']);
+    await expect(page.locator('.order-list-page:visible .order-test-badge')).toHaveCount(2);
+    await shot(page, 'records-samples');
+
+    await page.getByRole('button', { name: '下载报告' }).first().click();
+    const notice = page.locator('.test-notice');
+    await expect(notice).toHaveText('示例数据暂不提供此功能\n\n备注：\n1、如需本体验，请提交正式报告\n2、如需「清除示例」请前往\n"我的"-"关于我们"-"清除示例"', { useInnerText: true });
+    await shot(page, 'dialog-sample');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(notice).toHaveCount(0);
+
+    await page.getByRole('tab', { name: '智能降重' }).click();
+    await expect(titles).toHaveText(['基于深度学习的图像识别技术综述']);
+    await page.getByRole('tab', { name: '论文查重' }).click();
+
+    await page.route('**/api/order/GetOrderList**', (route) => route.fulfill({ status: 500, body: 'boom' }));
+    await lumora(page, (h) => h.eventBus.emit(h.EventType.OrderListRefresh));
+    await expect(toast(page)).toContainText('500');
+    await expect(titles).toHaveCount(2);
+    await page.unroute('**/api/order/GetOrderList**');
+
+    await lumora(page, (h) => h.Global.logout());
+    await expect(page.locator('.order-list-page:visible').getByText('立即登录')).toBeVisible();
+    await expect(page.locator('.order-cell')).toHaveCount(0);
+    await page.getByRole('tab', { name: '智能降重' }).click();
+    await expect(page.locator('.order-list-page:visible').getByText('立即登录')).toBeVisible();
+  });
+
+  test('download dialog copies the link and saves the file; the row menu deletes a finished order', async ({ page, sandbox, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000005');
+    await submitPasted(page, '下载与删除');
+    await payPage(page).getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: /^9000/ }).click();
+    const lastList: { value?: { data: { list: { title: string; report_down: { file_name: string } }[] } } } = {};
+    page.on('response', async (r) => {
+      if (new URL(r.url()).pathname === '/api/order/GetOrderList') lastList.value = await r.json().catch(() => lastList.value);
+    });
+    await tab(page, '报告');
+    const done = row(page, '下载与删除');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(20_000);
+          return done.getByRole('button', { name: '下载报告' }).count();
+        },
+        { intervals: [500] },
+      )
+      .toBe(1);
+
+    await done.getByRole('button', { name: '下载报告' }).click();
+    const link = page.locator('.down-link');
+    await expect(link).toHaveText(new RegExp(`^${sandbox.url.replace(/[.]/g, '\\.')}/down\\?token=.+`));
+    await shot(page, 'dialog-download');
+    const shown = await link.textContent();
+    await page.getByRole('button', { name: '复制链接' }).click();
+    await expect(toast(page)).toHaveText('复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+
+    await done.getByRole('button', { name: '下载报告' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '下载到本机' }).click();
+    const saved = await download;
+    const order = (lastList.value?.data.list ?? []).find((o) => o.title === '下载与删除');
+    expect(order?.report_down.file_name).toBeTruthy();
+    expect(saved.suggestedFilename()).toBe(order?.report_down.file_name);
+    await expect(toast(page)).toHaveText('下载完成');
+
+    await longPress(page, done);
+    await page.getByText('删除', { exact: true }).click();
+    await expect(page.getByText('本次操作将无法还原，请知悉！')).toBeVisible();
+    await shot(page, 'dialog-delete');
+    await page.getByRole('button', { name: '确定删除' }).click();
+    await expect(toast(page)).toHaveText('删除成功');
+    await expect(done).toHaveCount(0);
+  });
+});
