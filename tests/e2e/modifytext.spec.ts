@@ -6,7 +6,11 @@ import { expect, lumora, openApp, signInViaUi, test, type ApiLog } from './fixtu
 
 const SHOTS = 'test-results/screens';
 mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/modifytext-${name}.png` });
+/** A screenshot once the top page has finished sliding in. */
+async function shot(page: Page, name: string) {
+  await expect.poll(async () => (await page.locator('.nav-layer').last().boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/modifytext-${name}.png` });
+}
 
 const toast = (page: Page) => page.locator('.lumora-toast');
 const status = (page: Page) => page.getByTestId('modify-status');
@@ -271,6 +275,7 @@ test.describe('rewrite history', () => {
     // The texts sheet.
     await cells(page).last().getByTestId('cell-origin').click();
     await expect(page.getByTestId('modify-text-sheet')).toContainText('已完成的原文\n第二行内容在这里');
+    await page.waitForTimeout(400); // the sheet's slide-up, for the picture only
     await shot(page, 'history-sheet');
     await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
     await expect(page.getByTestId('modify-text-sheet')).toHaveCount(0);
