@@ -13,6 +13,10 @@ export SANDBOX_KEY_DIR="${SANDBOX_KEY_DIR:-$SANDBOX_DATA_DIR}"
 echo "== sandbox key pair ($SANDBOX_KEY_DIR)"
 PUBLIC_KEY="$(npx tsx scripts/sandbox_key.ts "$SANDBOX_KEY_DIR")"
 
+# Sandbox builds show placeholder customer-service contacts unless the operator's are given.
+export VITE_SERVICE_QQ="${VITE_SERVICE_QQ:-123456789}"
+export VITE_SERVICE_EMAIL="${VITE_SERVICE_EMAIL:-service@lumora.example}"
+
 echo "== building the client"
 VITE_RSA_PUBLIC_KEY="$PUBLIC_KEY" npx vite build --logLevel warn
 

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { ColorUtils } from './common/color_utils';
 import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
-import { Settings } from './common/settings';
+import { assertProductionSettings, Settings } from './common/settings';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { NetUtils } from './common/utils/net_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
@@ -152,11 +152,19 @@ export async function main(): Promise<void> {
   void SystemUI.edgeToEdge().catch(() => undefined);
   NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());
   SystemUI.onBackButton(() => NavigatorUtils.handleBackButton());
+  const root = document.getElementById('root')!;
+  try {
+    // A release build pointed at no server, or at one without TLS, must not start.
+    assertProductionSettings();
+  } catch (e) {
+    root.textContent = (e as Error).message;
+    return;
+  }
   await Global.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     (window as unknown as Record<string, unknown>).__lumora = { NavigatorUtils, ToastUtils, AlertDialogButton, Global, eventBus, EventType };
   }
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(root).render(<MyApp />);
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

@@ -80,3 +80,15 @@ export function sandboxInstalled(app: 'qq' | 'tim' | 'wechat'): boolean {
     return true;
   }
 }
+
+/** The simulated WeChat or QQ account of this browser: the same one every time, so signing in
+ * again reaches the same sandbox user. */
+export function sandboxAccount(kind: 'wechat' | 'qq'): string {
+  const key = `sandbox.${kind}.account`;
+  let id = localStorage.getItem(key);
+  if (!id) {
+    id = Math.random().toString(36).slice(2, 10);
+    localStorage.setItem(key, id);
+  }
+  return id;
+}

@@ -1,8 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { QQPlugin, QQResponse } from '../qq';
-import { chooseSandboxOutcome, sandboxInstalled } from '../sandbox_sheet';
-
-let seq = 0;
+import { chooseSandboxOutcome, sandboxAccount, sandboxInstalled } from '../sandbox_sheet';
 
 export class QQWeb extends WebPlugin implements Omit<QQPlugin, 'addListener'> {
   private granted = false;
@@ -22,7 +20,7 @@ export class QQWeb extends WebPlugin implements Omit<QQPlugin, 'addListener'> {
   }
 
   async login(opts: { scope: string }): Promise<void> {
-    const id = `${Date.now().toString(36)}-${++seq}`;
+    const id = sandboxAccount('qq');
     const r = await chooseSandboxOutcome<QQResponse>(
       'QQ登录',
       `scope: ${opts.scope}${this.granted ? '' : '（未授予隐私许可）'}`,

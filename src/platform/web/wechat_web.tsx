@@ -1,8 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { chooseSandboxOutcome, confirmSandboxPayment, sandboxInstalled } from '../sandbox_sheet';
+import { chooseSandboxOutcome, confirmSandboxPayment, sandboxAccount, sandboxInstalled } from '../sandbox_sheet';
 import type { WeChatPayRequest, WeChatPlugin, WeChatResponse } from '../wechat';
-
-let codeSeq = 0;
 
 export class WeChatWeb extends WebPlugin implements Omit<WeChatPlugin, 'addListener'> {
   private registered = false;
@@ -16,7 +14,7 @@ export class WeChatWeb extends WebPlugin implements Omit<WeChatPlugin, 'addListe
   }
 
   async sendAuth(opts: { scope: string; state: string }): Promise<void> {
-    const code = `sandbox-wx-${Date.now().toString(36)}-${++codeSeq}`;
+    const code = `sandbox-wx-${sandboxAccount('wechat')}`;
     const r = await chooseSandboxOutcome<WeChatResponse>(
       '微信授权',
       `scope: ${opts.scope}${this.registered ? '' : '（未注册）'}`,
