@@ -47,7 +47,7 @@ export function AboutAppPage() {
     <IonPage>
       {GlobalUI.appBar('关于我们')}
       <IonContent style={ionBackground(ColorUtils.background)}>
-        <div style={{ paddingTop: 10 }}>
+        <div data-about="" style={{ paddingTop: 10 }}>
           <MeSection>
             <MeCell
               title="客服QQ"

@@ -1,0 +1,353 @@
+/* eslint-disable no-empty-pattern, react-hooks/rules-of-hooks -- Playwright fixtures take `{}` and a `use` callback. */
+import type { Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import { expect, openApp, readSms, signInViaUi, test } from './fixtures';
+import { CLIENT_DIR, KEY_DIR } from './global_setup';
+
+const SHOTS = 'test-results/me';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+const toast = (page: Page) => page.locator('.lumora-toast');
+const loading = (page: Page) => page.locator('.lumora-loading');
+const meTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
+const cell = (page: Page, title: string) => page.locator(`[data-me-cell="${title}"]`);
+const freeWords = (page: Page) => meTab(page).locator('[data-counter="免费AI改写"] [data-value]');
+
+async function signedInMe(page: Page, sandbox: Sandbox, mobile: string) {
+  await openApp(page, sandbox);
+  await signInViaUi(page, sandbox, mobile);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(meTab(page).getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
+}
+
+async function openSettings(page: Page) {
+  await cell(page, '个人设置').click();
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+}
+
+function storedUser(page: Page): Promise<{ user_token: string; mobile: string; nick_name: string }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.PrefsKey_Global_UserInfo') ?? 'null'));
+}
+
+/**
+ * A sandbox of the test's own: its clock can be moved on (it allows one SMS per number a
+ * minute, and some flows need several) and its data folder can be looked into.
+ */
+const ownTest = test.extend<{ own: { shift: number; dataDir: string; skipMinute(): void } }>({
+  own: async ({}, use) => {
+    const own = {
+      shift: 0,
+      dataDir: mkdtempSync(join(tmpdir(), 'lumora-me-')),
+      skipMinute() {
+        own.shift += 61_000;
+      },
+    };
+    await use(own);
+    rmSync(own.dataDir, { recursive: true, force: true });
+  },
+  sandbox: async ({ own }, use) => {
+    const sandbox = await startSandbox({
+      port: 0,
+      dataDir: own.dataDir,
+      keyDir: KEY_DIR,
+      delayMs: 300,
+      clientDir: CLIENT_DIR,
+      printSms: false,
+      now: () => Date.now() + own.shift,
+    });
+    await use(sandbox);
+    await sandbox.close();
+  },
+});
+
+/** Requests a code on the page in front and types what the sandbox "sent". */
+async function typeSmsCode(page: Page, sandbox: Sandbox, mobile: string) {
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  // The count-down starts only once the sandbox has answered, so its latest code is this one.
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await readSms(sandbox, mobile));
+}
+
+test.describe('Me tab and rewarded ads', () => {
+  test('signed out: no counters, the login prompt, and a tap on the header opens the login page', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(meTab(page).getByText('登录后可进行更多操作')).toBeVisible();
+    await expect(meTab(page).locator('[data-counter]')).toHaveCount(0);
+    await expect(meTab(page).locator('[data-pill]')).toHaveCount(0);
+    await shot(page, 'me_signed_out');
+    await cell(page, '个人设置').click();
+    await expect(toast(page)).toHaveText('请登录');
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  });
+
+  test('a viewing that rewards and closes claims once and raises the shown allowance', async ({ page, sandbox, api }) => {
+    await signedInMe(page, sandbox, '13900000001');
+    await expect(freeWords(page)).toHaveText('1000');
+    await meTab(page).locator('[data-counter="免费AI改写"]').click();
+    await expect(page.getByText('您当前有「1000字」的免费AI改写额度，您可通过浏览广告，获得更多免费额度。')).toBeVisible();
+    await shot(page, 'me_ad_offer');
+    api.clear();
+    await page.getByRole('button', { name: '看广告' }).click();
+    await expect(page.getByText('沙箱模拟')).toBeVisible();
+    await page.getByRole('button', { name: '看完广告并获得奖励' }).click();
+
+    await expect(toast(page)).toHaveText('奖励已经发放');
+    await expect(freeWords(page)).toHaveText('1500');
+    await expect(loading(page)).toHaveCount(0);
+    const claims = api.requests.filter((r) => r.url().includes('/api/user/ShowRewardVideoAd'));
+    expect(claims).toHaveLength(1);
+    const events = claims[0].postDataJSON().event_list as { action: string; other: string }[];
+    // Everything of this viewing before the close, the reward among it; never the close itself.
+    expect(events.map((e) => e.action)).toEqual(['onAdLoaded', 'onAdShow', 'onAdVideoComplete', 'onAdReward']);
+    expect(events[3].other).toContain('rewardVerify:true');
+    expect((await storedUser(page)) as unknown as { modify_text_free_word_num: number }).toMatchObject({ modify_text_free_word_num: 1500 });
+    await shot(page, 'me_rewarded');
+  });
+
+  test('a viewing closed early sends nothing and leaves the allowance', async ({ page, sandbox, api }) => {
+    await signedInMe(page, sandbox, '13900000002');
+    await meTab(page).locator('[data-counter="免费AI改写"]').click();
+    api.clear();
+    await page.getByRole('button', { name: '看广告' }).click();
+    await page.getByRole('button', { name: '提前关闭（无奖励）' }).click();
+    // The close event has been handled once the overlay is gone.
+    await expect(loading(page)).toHaveCount(0);
+    expect(api.paths()).not.toContain('/api/user/ShowRewardVideoAd');
+    await expect(freeWords(page)).toHaveText('1000');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('an ad error removes the overlay at once and says so', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await signedInMe(page, sandbox, '13900000003');
+    await meTab(page).locator('[data-counter="免费AI改写"]').click();
+    await page.getByRole('button', { name: '看广告' }).click();
+    await expect(loading(page)).toHaveCount(1);
+    await page.getByRole('button', { name: '广告加载出错' }).click();
+    // The clock stands still, so the overlay's own 15-second timer cannot be what removed it.
+    await expect(toast(page)).toHaveText('没有足够的广告，请稍后再试！');
+    await expect(loading(page)).toHaveCount(0);
+  });
+});
+
+test.describe('settings', () => {
+  test('a WeChat-only user cannot unbind WeChat', async ({ page, sandbox, api }) => {
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await meTab(page).getByText('登录后可进行更多操作').click();
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '同意授权' }).click();
+    await expect(meTab(page).getByText(/^微信用户/)).toBeVisible();
+
+    await openSettings(page);
+    await expect(cell(page, '手机')).toContainText('绑定');
+    await expect(cell(page, 'QQ')).toContainText('立即绑定');
+    await shot(page, 'settings_wechat_only');
+    api.clear();
+    await cell(page, '微信').click();
+    await expect(page.getByText('微信登录是目前唯一的登录方式，故无法解绑！')).toBeVisible();
+    await expect(page.getByRole('button', { name: '确定解绑' })).toHaveCount(0);
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(api.paths()).not.toContain('/api/user/UnBind');
+  });
+
+  ownTest('changing the mobile goes through verification and lands on settings with the new masked number', async ({ page, sandbox, api, own }) => {
+    await signedInMe(page, sandbox, '13900000004');
+    own.skipMinute();
+    await openSettings(page);
+    await expect(cell(page, '手机')).toContainText('139 **** 0004');
+    await cell(page, '手机').click();
+    await expect(page.getByText('您已经绑定了手机号\n「139 **** 0004」\n您确定要修改吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确定修改' }).click();
+
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13900000004');
+    await expect(page.getByPlaceholder('请输入手机号')).toBeDisabled();
+    await typeSmsCode(page, sandbox, '13900000004');
+    await shot(page, 'check_mobile');
+    api.clear();
+    await page.getByRole('button', { name: '验证' }).click();
+
+    await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+    const sent = api.requests.find((r) => r.url().includes('/api/user/CheckSmsCode'));
+    expect(sent?.postDataJSON()).toMatchObject({ opt: 304 });
+    await page.getByPlaceholder('请输入手机号').fill('13900000044');
+    await typeSmsCode(page, sandbox, '13900000044');
+    await shot(page, 'bind_mobile');
+    await page.getByRole('button', { name: '提交' }).click();
+
+    await expect(toast(page)).toHaveText('绑定成功');
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    await expect(cell(page, '手机')).toContainText('139 **** 0044');
+    await expect(page.getByRole('heading', { name: '绑定手机号' })).toHaveCount(0);
+    // The check page was replaced: one back from settings reaches the Me tab.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+    await expect(meTab(page)).toBeVisible();
+  });
+
+  ownTest('a password change replaces the stored token and the next request carries it', async ({ page, sandbox, api, own }) => {
+    await signedInMe(page, sandbox, '13900000005');
+    own.skipMinute();
+    const before = (await storedUser(page)).user_token;
+    await openSettings(page);
+    await cell(page, '设置密码').click();
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+    await typeSmsCode(page, sandbox, '13900000005');
+    await page.getByRole('button', { name: '验证' }).click();
+
+    await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('新密码为空');
+    await page.getByPlaceholder('请输入新密码').fill('secret-123');
+    await shot(page, 'reset_password');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    await expect.poll(async () => (await storedUser(page)).user_token).not.toBe(before);
+    const after = (await storedUser(page)).user_token;
+
+    // The sandbox ends the old sessions, so this only works with the new token.
+    api.clear();
+    await cell(page, '昵称').click();
+    await page.getByPlaceholder('请输入昵称').fill('新的昵称');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(cell(page, '昵称')).toContainText('新的昵称');
+    const rename = api.requests.find((r) => r.url().includes('/api/user/ResetNickName'));
+    expect(rename?.postDataJSON()).toMatchObject({ user_token: after });
+  });
+
+  test('the nickname page starts with the nickname and refuses an empty one', async ({ page, sandbox, api }) => {
+    await signedInMe(page, sandbox, '13900000006');
+    await openSettings(page);
+    await cell(page, '昵称').click();
+    const input = page.getByPlaceholder('请输入昵称');
+    await expect(input).toHaveValue('用户0006');
+    await input.fill('');
+    api.clear();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('请输入正确昵称');
+    await expect(page.getByRole('heading', { name: '设置昵称' })).toBeVisible();
+    expect(api.paths()).not.toContain('/api/user/ResetNickName');
+  });
+
+  test('deleting the account signs out and the Me tab shows "登录"', async ({ page, sandbox, api }) => {
+    await signedInMe(page, sandbox, '13900000007');
+    await openSettings(page);
+    await cell(page, '注销账户').click();
+    await expect(page.getByText(/注销账号的同时，系统一并删除/)).toBeVisible();
+    await page.getByRole('button', { name: '确定注销' }).click();
+    await expect(toast(page)).toHaveText('注销成功');
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
+    await expect(meTab(page).getByText('登录', { exact: true })).toBeVisible();
+    await expect(meTab(page).getByText('登录后可进行更多操作')).toBeVisible();
+    expect(api.paths()).toContain('/api/user/DeleteAccount');
+    expect(await storedUser(page)).toBeNull();
+  });
+});
+
+// 1×1 transparent PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+test.describe('feedback', () => {
+  ownTest('ten pictures keep eight; removing one brings the add tile back; the submission carries them', async ({ page, sandbox, api, own }) => {
+    await signedInMe(page, sandbox, '13900000008');
+    await cell(page, '问题反馈').click();
+    await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
+    await expect(page.locator('[data-related-record]')).toHaveText('相关记录');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-add-picture]').click();
+    await (await chooser).setFiles(Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })));
+    await expect(page.locator('[data-picture]')).toHaveCount(8);
+    await expect(toast(page)).toHaveText('最多8张图片');
+    await expect(page.locator('[data-add-picture]')).toHaveCount(0);
+    await expect(page.locator('[data-picture]').last()).toHaveAttribute('alt', 'p7.png');
+    await shot(page, 'feedback_pictures');
+
+    await page.locator('[data-picture]').first().click();
+    await page.getByRole('button', { name: '删除图片 点击快速删除图片' }).click();
+    await expect(page.locator('[data-picture]')).toHaveCount(7);
+    await expect(page.locator('[data-add-picture]')).toBeVisible();
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('请输入正确的反馈内容');
+    await page.getByPlaceholder('请详细描述您所要反馈的问题').fill('报告打不开');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('请输入正确的联系方式，以便我们能与您及时取得联系');
+    await page.getByPlaceholder('请留下您的联系方式，例如：QQ，123456789').fill('QQ 10001');
+    api.clear();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('提交成功');
+    await expect(page.getByRole('heading', { name: '问题反馈' })).toHaveCount(0);
+    expect(api.paths()).toContain('/api/feedback/SubmitFeedback');
+    // The sandbox keeps each picture it was sent.
+    expect(readdirSync(join(own.dataDir, 'files', 'feedback'))).toHaveLength(7);
+  });
+});
+
+test.describe('partner programme and About', () => {
+  test('the partner page shows the code upper-cased, its QR code and the invitation address', async ({ page, sandbox, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+    await signedInMe(page, sandbox, '13900000009');
+    await meTab(page).locator('[data-partner-banner]').click();
+    await expect(page.getByRole('heading', { name: '合伙人计划' })).toBeVisible();
+    const codeEl = page.locator('[data-partner-code]');
+    await expect(codeEl).toHaveText(/^[A-Z0-9]{8}$/);
+    const code = (await codeEl.textContent())!;
+
+    // The QR code encodes the code itself, at level L.
+    const expected = await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'L', margin: 0 });
+    const pathOf = (svg: string) => /<path[^>]*stroke[^>]*\sd="([^"]+)"/.exec(svg)?.[1];
+    const shown = await page.locator(`[data-qr="${code}"]`).innerHTML();
+    expect(pathOf(shown)).toBeDefined();
+    expect(pathOf(shown)).toBe(pathOf(expected));
+
+    const url = `${sandbox.url}/activity/?code=${code}`;
+    await expect(page.locator('[data-partner-url]')).toHaveText(url);
+    await page.locator('[data-partner-url]').click();
+    await expect(toast(page)).toHaveText('复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+    await shot(page, 'partner');
+
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect(page.getByText('点击复制客服QQ：')).toBeVisible();
+    await page.getByText('查看推荐用户').click();
+    await expect(page.getByRole('heading', { name: '推荐用户' })).toBeVisible();
+    await expect(page.locator('img[src*="ic_empty_nodata"]').filter({ visible: true })).toHaveCount(1);
+  });
+
+  test('About: five rows signed out; signed in, importing shows the sample count and clearing removes it', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await cell(page, '关于我们').click();
+    const rows = page.locator('[data-about] [data-me-cell]');
+    await expect(rows).toHaveCount(5);
+    await expect(cell(page, '版本信息')).toHaveText(/v 1\.0 \(vivuze\)/);
+    await expect(cell(page, '版本信息').locator('[data-arrow]')).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await signInViaUi(page, sandbox, '13900000010');
+    await cell(page, '关于我们').click();
+    await expect(rows).toHaveCount(7);
+    await expect(cell(page, '清除示例').locator('[data-pill]')).toHaveCount(0);
+    await cell(page, '导入示例').click();
+    await expect(toast(page)).toHaveText('导入完成');
+    const n = await page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.PrefsKey_Global_TestOrderList') ?? '[]') as unknown[]).length);
+    expect(n).toBeGreaterThan(0);
+    await expect(cell(page, '清除示例').locator('[data-pill]')).toHaveText(`已导入示例 ${n} 条`);
+    await shot(page, 'about_samples');
+
+    await cell(page, '清除示例').click();
+    await expect(toast(page)).toHaveText('清除完成');
+    await expect(cell(page, '清除示例').locator('[data-pill]')).toHaveCount(0);
+  });
+});
