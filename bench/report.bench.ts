@@ -20,21 +20,18 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 /** Milliseconds from the next pointer-down to the first frame after `ready` holds. */
 function armTimer(page: Page, ready: string): Promise<number> {
-  return page.evaluate(
-    (src) =>
-      new Promise<number>((resolve) => {
-        const isReady = new Function('return (' + src + ')();') as () => boolean;
-        let t0 = -1;
-        document.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
-        const poll = () => {
-          if (t0 >= 0 && isReady()) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          } else requestAnimationFrame(poll);
-        };
-        requestAnimationFrame(poll);
-      }),
-    ready,
-  );
+  // Passed as source text: the bench runner's transform would add helpers the page lacks.
+  return page.evaluate(`new Promise((resolve) => {
+    const isReady = ${ready};
+    let t0 = -1;
+    // The event's own time stamp, so input waiting behind a busy main thread is counted too.
+    document.addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+    const poll = () => {
+      if (t0 >= 0 && isReady()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })`) as Promise<number>;
 }
 
 const inView = (sel: string) => `() => {
@@ -48,9 +45,9 @@ async function once(url: string, storage: Record<string, string>, report: Record
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 });
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, storage);
+    await context.addInitScript(
+      `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);`,
+    );
     const page = await context.newPage();
     const body = JSON.stringify({ code: 0, msg: '', data: report });
     await page.route('**/api/order/GetOrderList**', (r) =>
@@ -61,11 +58,8 @@ async function once(url: string, storage: Record<string, string>, report: Record
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await page.goto(url);
-    await page.getByText('论文900001').first().waitFor({ state: 'visible', timeout: 60_000 }).catch(async () => {
-      // The records list is a tab of the root scene; open it when it is not the first one.
-      await page.locator('ion-tab-button', { hasText: '报告' }).first().tap();
-      await page.getByText('论文900001').first().waitFor({ state: 'visible', timeout: 30_000 });
-    });
+    await page.locator('.root-tab-bar, ion-tab-bar').getByText('报告', { exact: true }).tap();
+    await page.getByText('论文900001').first().waitFor({ state: 'visible', timeout: 60_000 });
 
     let timer = armTimer(page, inView('.order14-report'));
     await page.getByText('论文900001').first().tap();
@@ -75,14 +69,26 @@ async function once(url: string, storage: Record<string, string>, report: Record
     await page.getByRole('tab', { name: '全文' }).tap();
     const fullText = await timer;
 
-    const link = page.locator('.order14-full-text a[href="3"]');
-    await link.waitFor({ state: 'visible' });
-    timer = armTimer(page, `() => { const s = document.querySelector('.similar-sheet'); return !!s && s.getBoundingClientRect().height > 0; }`);
-    await link.tap();
-    const sheet = await timer;
-    const sheetText = await page.locator('.similar-sheet .similar-source').first().innerText();
-    if (!sheetText.includes('相似文献3')) throw new Error('the sheet shows the wrong fragment: ' + sheetText);
-    return { open, fullText, sheet };
+    // Once while the rest of the text is still being drawn in idle time, once after it is all there.
+    const sheetAt = async (index: number) => {
+      const link = page.locator(`.order14-full-text a[href="${index}"]`).first();
+      await link.waitFor({ state: 'visible' });
+      const t = armTimer(page, `() => { const s = document.querySelector('.similar-sheet'); return !!s && s.getBoundingClientRect().height > 0; }`);
+      await link.tap();
+      const ms = await t;
+      const source = await page.locator('.similar-sheet .similar-source').first().innerText();
+      if (!source.includes(`相似文献${index}`)) throw new Error('the sheet shows the wrong fragment: ' + source);
+      await page.mouse.click(195, 60);
+      await page.locator('.similar-sheet').waitFor({ state: 'detached' });
+      return ms;
+    };
+    const sheet = await sheetAt(3);
+    await page.waitForFunction(() => {
+      const v = document.querySelector('.order14-full-text .rh');
+      return !!v && v.getAttribute('data-shown') === v.getAttribute('data-chunks');
+    }, undefined, { timeout: 60_000 });
+    const sheetIdle = await sheetAt(5);
+    return { open, fullText, sheet, sheetIdle };
   } finally {
     await browser.close();
   }
@@ -97,16 +103,16 @@ async function main() {
     const report = similarityReport({ textLength: TEXT_LENGTH, fragments: FRAGMENTS });
     const kb = Math.round(JSON.stringify(report).length / 1024);
     console.log(`similarity report: ${TEXT_LENGTH} characters, ${FRAGMENTS} fragments, ${kb} KB JSON; CPU throttled 4×; ${RUNS} runs`);
-    const rows: { open: number; fullText: number; sheet: number }[] = [];
+    const rows: { open: number; fullText: number; sheet: number; sheetIdle: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const r = await once(sandbox.url, storage, report);
       rows.push(r);
-      console.log(`run ${i + 1}: report page ${r.open.toFixed(0)} ms, full text shown ${r.fullText.toFixed(0)} ms, fragment sheet ${r.sheet.toFixed(0)} ms`);
+      console.log(`run ${i + 1}: report page ${r.open.toFixed(0)} ms, full text shown ${r.fullText.toFixed(0)} ms, fragment sheet ${r.sheet.toFixed(0)} ms (${r.sheetIdle.toFixed(0)} ms once the whole text is drawn)`);
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`median: report page ${median(rows.map((r) => r.open)).toFixed(0)} ms`);
     console.log(`median: full-text tab until its text shows ${median(rows.map((r) => r.fullText)).toFixed(0)} ms (target < 1000 ms)`);
-    console.log(`median: fragment tap until the sheet is open ${median(rows.map((r) => r.sheet)).toFixed(0)} ms (target < 100 ms)`);
+    console.log(`median: fragment tap until the sheet is open ${median(rows.map((r) => r.sheet)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.sheetIdle)).toFixed(0)} ms after (target < 100 ms)`);
   } finally {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });

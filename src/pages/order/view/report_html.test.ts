@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeReportHtml, sanitizeToChunks } from './report_html';
+import { sanitizeReportHtml, splitHtml } from './report_html';
 
 function textOfHtml(html: string): string {
   const d = document.createElement('div');
@@ -28,21 +28,41 @@ describe('report HTML sanitising', () => {
     expect(sanitizeReportHtml(html)).toBe(html);
   });
 
-  it('cuts a long text into sanitised chunks at line ends without losing or reordering text', () => {
-    const paras = Array.from({ length: 40 }, (_, i) => `<p>段落${i}<a href="${i}">片段<em>${i}</em></a>${'字'.repeat(200)}</p>`);
-    const html = paras.join('') + '<img src=x onerror=alert(1)>';
-    const chunks = sanitizeToChunks(html, 1000);
-    expect(chunks.length).toBeGreaterThan(5);
-    expect(chunks.join('')).toBe(sanitizeReportHtml(html));
-    for (const c of chunks) expect(c).toMatch(/^<p>.*<\/p>$/);
+});
+
+describe('cutting a long text', () => {
+  const sanitizedText = (html: string) => textOfHtml(sanitizeReportHtml(html));
+
+  it('cuts at line ends into pieces that each stand alone, losing and reordering nothing', () => {
+    const lines = Array.from({ length: 40 }, (_, i) => `行${i}<a href="${i}">片段<em>${i}</em></a><sup>[${i}]</sup>${'字'.repeat(200)}<br>`);
+    const html = lines.join('') + '<img src=x onerror=alert(1)>尾';
+    const pieces = splitHtml(html, 1000);
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(pieces.map((p) => sanitizedText(p.html)).join('')).toBe(sanitizedText(html));
+    for (const p of pieces.slice(0, -1)) expect(p.html.endsWith('<br>')).toBe(true);
+    expect(pieces.map((p) => sanitizeReportHtml(p.html)).join('')).toBe(sanitizeReportHtml(html));
   });
 
-  it('splits inside a single wrapping paragraph, marking the cut pieces', () => {
+  it('closes and reopens elements that run across a cut, link targets included', () => {
     const inner = Array.from({ length: 30 }, (_, i) => `第${i}句${'文'.repeat(100)}<br>`).join('');
-    const chunks = sanitizeToChunks(`<p>${inner}</p>`, 500);
-    expect(chunks.length).toBeGreaterThan(3);
-    expect(chunks[0]).toMatch(/^<p class="rh-cut-end">/);
-    expect(chunks[chunks.length - 1]).toMatch(/^<p class="rh-cut-start">/);
-    expect(chunks.map(textOfHtml).join('')).toBe(textOfHtml(inner));
+    const pieces = splitHtml(`<p>开头<a href="5"><em>${inner}</em></a>结尾</p>`, 500);
+    expect(pieces.length).toBeGreaterThan(3);
+    for (const [i, p] of pieces.entries()) {
+      const d = document.createElement('div');
+      d.innerHTML = sanitizeReportHtml(p.html);
+      // Every piece after the first starts inside the reopened paragraph, link and emphasis.
+      if (i > 0) expect(d.querySelector('p > a[href="5"] > em')).not.toBeNull();
+      expect(p.contStart).toBe(i > 0);
+      expect(p.contEnd).toBe(i < pieces.length - 1);
+    }
+    expect(pieces.map((p) => textOfHtml(p.html)).join('')).toBe('开头' + textOfHtml(inner) + '结尾');
+  });
+
+  it('cuts a run without tags, never inside an entity', () => {
+    const html = ('甲&amp;乙'.repeat(3000));
+    const pieces = splitHtml(html, 100);
+    expect(pieces.length).toBeGreaterThan(10);
+    for (const p of pieces) expect(p.html).not.toMatch(/&(?!amp;)|&a?m?p?$/);
+    expect(pieces.map((p) => p.html).join('')).toBe(html);
   });
 });

@@ -29,68 +29,74 @@ export function sanitizeReportHtml(html: string): string {
   return DOMPurify.sanitize(html, CONFIG) as unknown as string;
 }
 
-function sanitizeToFragment(html: string): DocumentFragment {
-  return DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as unknown as DocumentFragment;
+const VOID = new Set(['br', 'img', 'hr', 'wbr', 'input', 'meta', 'link', 'area', 'base', 'col', 'embed', 'source', 'track', 'param']);
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)\b[^>]*>/g;
+
+/** One piece of a long fragment; `cont*` tell whether a paragraph runs across its edges. */
+export interface HtmlChunk {
+  html: string;
+  contStart: boolean;
+  contEnd: boolean;
 }
 
-function textLength(node: Node): number {
-  return node.textContent?.length ?? 0;
-}
-
-function endsLine(node: Node): boolean {
-  if (node.nodeType !== 1) return false;
-  const tag = (node as Element).tagName;
-  return tag === 'BR' || tag === 'P';
-}
-
-/** Groups sibling nodes into runs of about `target` characters, ending runs at line ends. */
-function groupNodes(nodes: Node[], target: number): Node[][] {
-  const groups: Node[][] = [];
-  let group: Node[] = [];
-  let size = 0;
-  for (const node of nodes) {
-    group.push(node);
-    size += textLength(node);
-    // A run that never meets a line end is cut anyway, so one huge paragraph cannot defeat chunking.
-    if ((size >= target && endsLine(node)) || size >= target * 8) {
-      groups.push(group);
-      group = [];
-      size = 0;
-    }
-  }
-  if (group.length > 0) groups.push(group);
-  return groups;
-}
-
-function serialize(nodes: Node[], wrapper: Element | null, cls: string): string {
-  const box = document.createElement('div');
-  let parent: Element = box;
-  if (wrapper) {
-    parent = wrapper.cloneNode(false) as Element;
-    if (cls) parent.setAttribute('class', cls);
-    box.appendChild(parent);
-  }
-  for (const n of nodes) parent.appendChild(n);
-  return box.innerHTML;
+/** The safe place to cut a text run near `at`: never inside an entity or a surrogate pair. */
+function textCut(text: string, at: number): number {
+  const amp = text.lastIndexOf('&', at);
+  if (amp >= 0 && amp > text.lastIndexOf(';', at - 1) && at - amp < 12) at = amp;
+  const c = text.charCodeAt(at - 1);
+  return c >= 0xd800 && c <= 0xdbff ? at - 1 : at;
 }
 
 /**
- * Sanitises a long fragment once and cuts it into chunks of about `target` characters, each a
- * self-contained HTML string, so the view can skip laying out chunks that are off screen.
+ * Cuts a long HTML fragment, unsanitised, into pieces of about `target` characters of text,
+ * preferably after a line end. Elements open at a cut are closed at the end of one piece and
+ * opened again at the start of the next, so each piece stands alone and can be sanitised and
+ * drawn by itself.
  */
-export function sanitizeToChunks(html: string, target = 3000): string[] {
-  const fragment = sanitizeToFragment(html);
-  let nodes = Array.from(fragment.childNodes);
-  let wrapper: Element | null = null;
-  // Descend through a single element that wraps the whole text (e.g. one <p> or <span>).
-  while (nodes.length === 1 && nodes[0].nodeType === 1 && nodes[0].childNodes.length > 1 && wrapper === null) {
-    wrapper = nodes[0] as Element;
-    nodes = Array.from(wrapper.childNodes);
+export function splitHtml(html: string, target = 3000): HtmlChunk[] {
+  const chunks: HtmlChunk[] = [];
+  const open: { name: string; tag: string }[] = [];
+  let piece = '';
+  let size = 0;
+  let contStart = false;
+  const cut = () => {
+    const inPara = open.some((o) => o.name === 'p');
+    piece += open.map((o) => `</${o.name}>`).reverse().join('');
+    chunks.push({ html: piece, contStart, contEnd: inPara });
+    contStart = inPara;
+    piece = open.map((o) => o.tag).join('');
+    size = 0;
+  };
+  const addText = (text: string) => {
+    // A run that never meets a tag is cut anyway, so one huge paragraph cannot defeat chunking.
+    while (size + text.length >= target * 8) {
+      const at = textCut(text, target * 8 - size);
+      if (at <= 0) break;
+      piece += text.slice(0, at);
+      text = text.slice(at);
+      cut();
+    }
+    piece += text;
+    size += text.length;
+  };
+  let last = 0;
+  TAG.lastIndex = 0;
+  for (let m = TAG.exec(html); m; m = TAG.exec(html)) {
+    addText(html.slice(last, m.index));
+    last = TAG.lastIndex;
+    const tag = m[0];
+    const name = m[2].toLowerCase();
+    piece += tag;
+    if (m[1]) {
+      const i = open.map((o) => o.name).lastIndexOf(name);
+      if (i >= 0) open.length = i;
+    } else if (!VOID.has(name) && !tag.endsWith('/>')) {
+      open.push({ name, tag });
+    }
+    const lineEnd = name === 'br' || (name === 'p' && m[1] === '/');
+    if (size >= target && (lineEnd || size >= target * 8)) cut();
   }
-  const groups = groupNodes(nodes, target);
-  return groups.map((g, i) => {
-    // Pieces of one split wrapper must not gain the wrapper's margins at every cut.
-    const cls = wrapper && groups.length > 1 ? (i === 0 ? 'rh-cut-end' : i === groups.length - 1 ? 'rh-cut-start' : 'rh-cut-start rh-cut-end') : '';
-    return serialize(g, wrapper, cls);
-  });
+  addText(html.slice(last));
+  if (piece !== '' || chunks.length === 0) chunks.push({ html: piece, contStart, contEnd: false });
+  return chunks;
 }

@@ -10,7 +10,7 @@ export interface ReportTab {
 const Pane = memo(function Pane({ tab, built }: { tab: ReportTab; built: boolean }) {
   return (
     <div role="tabpanel" aria-label={tab.label} className="report-pane"
-      style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', background: ColorUtils.background }}>
+      style={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always', background: ColorUtils.background, contentVisibility: 'auto', containIntrinsicSize: '390px 800px' }}>
       {built ? tab.content() : null}
     </div>
   );
