@@ -192,6 +192,69 @@ test.describe('rewrite scene', () => {
     expect(polls(api)).toBeGreaterThan(0);
   });
 
+  test('payment outcomes: which poll, which return to idle, refusal and Android back', async ({ page, sandbox, api }) => {
+    await page.clock.install();
+    await (await openSignedIn(page, sandbox)).exhaustAllowance();
+    await pauseClock(page);
+    const payHeading = page.getByRole('heading', { name: '收银台' });
+
+    async function openPayPage() {
+      await submit(page, PASSAGE);
+      await expect(payHeading).toBeVisible();
+    }
+    async function reset() {
+      await page.getByTestId('modify-more').click();
+      await menuItem(page, '清空').click();
+      await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
+    }
+
+    const cases: { way: '支付宝' | '微信'; outcome: string; toast: string | null; polls: boolean }[] = [
+      { way: '支付宝', outcome: '8000 正在处理中', toast: '正在处理中', polls: true },
+      { way: '微信', outcome: '-3 发送失败', toast: null, polls: true },
+      { way: '微信', outcome: '-2 用户取消', toast: '取消支付', polls: false },
+      { way: '支付宝', outcome: '6001 用户中途取消', toast: '取消支付', polls: false },
+    ];
+    for (const c of cases) {
+      await openPayPage();
+      await page.getByTestId(`pay-type-${c.way}`).click();
+      await page.getByRole('button', { name: '立即支付' }).click();
+      await expect(page.getByText('沙箱模拟')).toBeVisible();
+      // Lets the sheet slide up and earlier toasts time out.
+      await page.clock.runFor(10_000);
+      await page.getByRole('button', { name: c.outcome, exact: true }).click();
+      await expect(payHeading).toHaveCount(0);
+      if (c.toast) await expect(toast(page)).toHaveText(c.toast);
+      else {
+        await settle(page);
+        await expect(toast(page)).toHaveCount(0);
+      }
+      api.clear();
+      await page.clock.runFor(5_000);
+      await settle(page);
+      expect(polls(api), c.outcome).toBe(c.polls ? 1 : 0);
+      await expect(status(page)).toHaveText(c.polls ? /处理中...|改写成功！/ : '超强AI智能改写，快来试试吧！');
+      await reset();
+    }
+
+    // A refusal closes the page without the cancel action or an outcome: still processing.
+    await page.route('**/api/modifytext/OrderPay', (route) => route.fulfill({ json: { code: 5, msg: '订单已关闭', data: {} } }));
+    await openPayPage();
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await expect(toast(page)).toHaveText('订单已关闭');
+    await expect(payHeading).toHaveCount(0);
+    await expect(status(page)).toHaveText('处理中...');
+    await page.getByTestId('modify-submit').click();
+    await expect(toast(page)).toHaveText('正在处理中，请等待！');
+    await reset();
+
+    // Android back runs the cancel action.
+    await openPayPage();
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+    await expect(toast(page)).toHaveText('取消支付');
+    await expect(payHeading).toHaveCount(0);
+    await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
+  });
+
   test('"清空" during processing stops polling and empties input and result', async ({ page, sandbox, api }) => {
     await page.clock.install();
     await openSignedIn(page, sandbox);
