@@ -6,7 +6,7 @@ import { startSandbox } from '../../sandbox/src/server';
 import { expect, lumora, openApp, readSms, signInViaUi, test } from './fixtures';
 import { CLIENT_DIR, KEY_DIR, ROOT } from './global_setup';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/order-${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/order-${name}.png` });
 
 const PAPER =
   '城市公共交通的服务质量直接影响居民的出行选择。本文以问卷调查与站点观测为基础，分析了公交准点率、换乘便利程度与票价对乘客满意度的影响，' +
@@ -78,6 +78,20 @@ async function longPress(page: Page, target: Locator) {
 }
 
 test.describe('the road of one check order', () => {
+  test('signed out, every home entry opens the login page; signed in, the reduction entry offers its one service', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    for (const name of ['论文查重', '智能降重', '立即查重']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { name: '登录' })).toHaveCount(0);
+    }
+    await signInViaUi(page, sandbox, '13600000006');
+    await page.getByRole('button', { name: '智能降重', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '智能降重' })).toBeVisible();
+    await expect(page.getByRole('tablist', { name: '检测类型' }).getByRole('tab')).toHaveText(['论文降重']);
+  });
+
   test('sign in, order pasted text, pay with Alipay, follow the check until the report', async ({ page }) => {
     // Its own sandbox with a check that takes a few seconds, so "正在检测" is seen for sure.
     const dataDir = mkdtempSync(join(tmpdir(), 'lumora-road-'));
@@ -138,6 +152,10 @@ test.describe('the road of one check order', () => {
         .toMatch(/^重复率 \d+\.\d{2} %$/);
       await expect(paid.getByRole('button', { name: '下载报告' })).toBeVisible();
       await shot(page, 'records-finished');
+      await paid.locator('.order-title').click();
+      await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
 
       // The fetch that found nothing pending stopped the timer.
       const settled = await lists.count();
@@ -263,10 +281,16 @@ test.describe('check records', () => {
     await expect(page.getByText('立即登录')).toBeVisible();
     await shot(page, 'records-logged-out');
     await signInViaUi(page, sandbox, '13600000004');
-    const empty = page.locator('.order-list-empty');
+    const empty = page.locator('.order-list-page:visible .order-list-empty');
     await expect(empty.getByText('导入示例，立即体验')).toBeVisible();
     await expect(empty.getByText('立即检测')).toBeVisible();
     await shot(page, 'records-empty');
+    // "立即检测" always offers the similarity check, even from the reduction tab.
+    await page.getByRole('tab', { name: '智能降重' }).click();
+    await page.locator('.order-list-page:visible').getByText('立即检测').click();
+    await expect(page.getByRole('heading', { name: '论文查重' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '论文查重' }).click();
 
     await empty.getByText('导入示例，立即体验').click();
     await expect(toast(page)).toHaveText('导入完成');
