@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { expect, openApp, readSms, signInViaUi, test } from './fixtures';
+import { expect, lumora, openApp, readSms, signInViaUi, test } from './fixtures';
 import { CLIENT_DIR, KEY_DIR } from './global_setup';
 
 const SHOTS = 'test-results/me';
@@ -239,6 +239,34 @@ test.describe('settings', () => {
     expect(api.paths()).not.toContain('/api/user/ResetNickName');
   });
 
+  test('the avatar: backing out of the cropper sends nothing; "ok" uploads the square crop', async ({ page, sandbox, api }) => {
+    await signedInMe(page, sandbox, '13900000011');
+    await openSettings(page);
+    const avatar = cell(page, '头像').locator('img').first();
+    await expect(avatar).toHaveAttribute('src', /placeholder_avatar/);
+
+    api.clear();
+    let chooser = page.waitForEvent('filechooser');
+    await cell(page, '头像').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: WIDE_PNG });
+    await expect(page.getByRole('button', { name: 'ok' })).toBeVisible();
+    await lumora(page, (h) => h.NavigatorUtils.back());
+    await expect(page.getByRole('button', { name: 'ok' })).toHaveCount(0);
+    expect(api.paths()).not.toContain('/api/user/ResetAvatar');
+
+    chooser = page.waitForEvent('filechooser');
+    await cell(page, '头像').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: WIDE_PNG });
+    await page.getByRole('button', { name: 'ok' }).click();
+    await expect(avatar).not.toHaveAttribute('src', /placeholder_avatar/);
+    const upload = api.requests.find((r) => r.url().includes('/api/user/ResetAvatar'));
+    expect(upload).toBeDefined();
+    // What was uploaded is the square crop of the 4×2 picture.
+    const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size[0]).toBe(size[1]);
+    expect(size[0]).toBeLessThanOrEqual(2);
+  });
+
   test('deleting the account signs out and the Me tab shows "登录"', async ({ page, sandbox, api }) => {
     await signedInMe(page, sandbox, '13900000007');
     await openSettings(page);
@@ -256,6 +284,9 @@ test.describe('settings', () => {
 
 // 1×1 transparent PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+// 4×2 opaque PNG, wider than high, so a square crop is visibly a crop.
+const WIDE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGPwqf4PRwzIHACy8g4xZEvOvQAAAABJRU5ErkJggg==', 'base64');
 
 test.describe('feedback', () => {
   ownTest('ten pictures keep eight; removing one brings the add tile back; the submission carries them', async ({ page, sandbox, api, own }) => {
