@@ -157,6 +157,26 @@ test.describe('settings', () => {
     expect(api.paths()).not.toContain('/api/user/UnBind');
   });
 
+  test('a user with a mobile binds WeChat through the sandbox sheet, then unbinds it after confirming', async ({ page, sandbox, api }) => {
+    await signedInMe(page, sandbox, '13900000012');
+    await openSettings(page);
+    await expect(cell(page, '微信')).toContainText('立即绑定');
+    await cell(page, '微信').click();
+    await page.getByRole('button', { name: '同意授权' }).click();
+    await expect(toast(page)).toHaveText('绑定成功');
+    await expect(cell(page, '微信')).not.toContainText('立即绑定');
+    const nick = (await storedUser(page)) as unknown as { wx_nick_name: string };
+    expect(nick.wx_nick_name).not.toBe('');
+
+    api.clear();
+    await cell(page, '微信').click();
+    await expect(page.getByText(`您已经绑定了微信账号\n「${nick.wx_nick_name}」\n确定要解绑吗？`)).toBeVisible();
+    await page.getByRole('button', { name: '确定解绑' }).click();
+    await expect(toast(page)).toHaveText('解绑成功');
+    await expect(cell(page, '微信')).toContainText('立即绑定');
+    expect(api.paths()).toContain('/api/user/UnBind');
+  });
+
   ownTest('changing the mobile goes through verification and lands on settings with the new masked number', async ({ page, sandbox, api, own }) => {
     await signedInMe(page, sandbox, '13900000004');
     own.skipMinute();
