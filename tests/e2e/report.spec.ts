@@ -1,32 +1,14 @@
 import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
+import type { Locator, Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server';
+import { expect, openApp as openSeeded, test } from './fixtures';
+import { KEY_DIR } from './global_setup';
 import { orderJson, similarityReport } from './report_data';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 test.describe.configure({ mode: 'serial' });
-
-let sandbox: Sandbox;
-let dataDir: string;
-let storage: Record<string, string>;
-let order: Record<string, unknown>;
-let report: Record<string, unknown>;
-
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-report-e2e-'));
-  sandbox = await startSandbox({ dataDir, clientDir: 'dist', delayMs: 100, printSms: false });
-  // One sign-in (SMS codes are rate limited) and one real check for the whole file.
-  // Passages of four library documents between sentences of our own: several similar fragments.
-  const own = ['在此基础上，笔者结合课堂观察记录补充了若干细节。', '上述讨论为后文的方案设计提供了出发点。', '下面转入对具体指标的说明与比较。', '最后简要交代本文的结构安排。'];
-  const paper = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
-    .map((name, i) => readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, 400) + '\n' + own[i].repeat(3))
-    .join('\n');
-  ({ storage, order, report } = await setup('13900001111', { serviceId: 14, title: '交通流量预测论文', text: paper }));
-});
 
 interface Setup {
   storage: Record<string, string>;
@@ -34,33 +16,40 @@ interface Setup {
   report: Record<string, unknown>;
 }
 
-/** Signs in (and optionally runs a real check) the way the app talks to the sandbox. */
-async function setup(mobile: string, check: { serviceId: number; title: string; text: string }): Promise<Setup> {
-  const args = ['tsx', 'tests/e2e/report_setup.ts', sandbox.url, dataDir, mobile];
-  const file = join(dataDir, 'paper.txt');
-  writeFileSync(file, check.text);
-  args.push(String(check.serviceId), check.title, file);
+let ready: { url: string; setup: Setup } | null = null;
+
+/**
+ * Signs in once per sandbox (SMS codes are rate limited) and runs one real check, in a child
+ * process that talks to the sandbox the way the app does.
+ */
+async function setupFor(sandbox: Sandbox): Promise<Setup> {
+  if (ready?.url === sandbox.url) return ready.setup;
+  // Passages of four library documents between sentences of our own: several similar fragments.
+  const own = ['在此基础上，笔者结合课堂观察记录补充了若干细节。', '上述讨论为后文的方案设计提供了出发点。', '下面转入对具体指标的说明与比较。', '最后简要交代本文的结构安排。'];
+  const paper = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
+    .map((name, i) => readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, 400) + '\n' + own[i].repeat(3))
+    .join('\n');
+  const file = test.info().outputPath('paper.txt');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, paper);
+  const args = ['tsx', 'tests/e2e/report_setup.ts', sandbox.url, KEY_DIR, '13900001111', '14', '交通流量预测论文', file];
   // Asynchronous: the sandbox answers from this very process.
   const { stdout } = await promisify(execFile)('npx', args, { encoding: 'utf8', timeout: 60_000 });
-  return JSON.parse(stdout) as Setup;
+  ready = { url: sandbox.url, setup: JSON.parse(stdout) as Setup };
+  return ready.setup;
 }
-
-test.afterAll(async () => {
-  await sandbox?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 async function shot(page: Page, name: string) {
   // Let page slides and sheets settle, so the picture shows the page as a person sees it.
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
-  await page.screenshot({ path: `test-results/report/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-async function openApp(page: Page, extra: Record<string, string> = {}) {
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-  }, { ...storage, ...extra });
-  await page.goto(sandbox.url);
+async function openApp(page: Page, sandbox: Sandbox, extra: Record<string, string> = {}) {
+  const { storage } = await setupFor(sandbox);
+  const prefs: Record<string, string> = {};
+  for (const [k, v] of Object.entries({ ...storage, ...extra })) prefs[k.replace(/^CapacitorStorage\./, '')] = v;
+  await openSeeded(page, sandbox, { prefs });
 }
 
 /** The records tab of the root scene, then the given group's tab. */
@@ -86,8 +75,9 @@ function plain(html: string): string {
 
 test.describe('similarity report of a real check', () => {
 
-  test('every section shows the values of the report', async ({ page }) => {
-    await openApp(page);
+  test('every section shows the values of the report', async ({ page, sandbox }) => {
+    const { order, report } = await setupFor(sandbox);
+    await openApp(page, sandbox);
     await openRecords(page);
     await openOrder(page, '交通流量预测论文');
     const summary = page.locator('.order14-report');
@@ -149,8 +139,9 @@ test.describe('similarity report of a real check', () => {
     await shot(page, 'similarity-summary-bottom');
   });
 
-  test('the check-range dialog marks searched databases with the check in the darker tint', async ({ page }) => {
-    await openApp(page);
+  test('the check-range dialog marks searched databases with the check in the darker tint', async ({ page, sandbox }) => {
+    const { report } = await setupFor(sandbox);
+    await openApp(page, sandbox);
     await openRecords(page);
     await openOrder(page, '交通流量预测论文');
     await page.locator('.order-detail-cell-header', { hasText: '检测结果' }).tap();
@@ -174,8 +165,9 @@ test.describe('similarity report of a real check', () => {
     await expect(page.getByText('检测范围')).toBeHidden();
   });
 
-  test('the full text links open their fragment, and the lists show every entry', async ({ page }) => {
-    await openApp(page);
+  test('a full-text link opens its fragment in the sheet', async ({ page, sandbox }) => {
+    const { report } = await setupFor(sandbox);
+    await openApp(page, sandbox);
     await openRecords(page);
     await openOrder(page, '交通流量预测论文');
     await page.getByRole('tab', { name: '全文' }).tap();
@@ -192,8 +184,9 @@ test.describe('similarity report of a real check', () => {
     await shot(page, 'fragment-sheet');
   });
 
-  test('the list pages show every source and fragment in order', async ({ page }) => {
-    await openApp(page);
+  test('the list pages show every source and fragment in order', async ({ page, sandbox }) => {
+    const { report } = await setupFor(sandbox);
+    await openApp(page, sandbox);
     await openRecords(page);
     await openOrder(page, '交通流量预测论文');
     const records = report['record_list'] as Record<string, unknown>[];
@@ -201,17 +194,23 @@ test.describe('similarity report of a real check', () => {
     await page.locator('.order-detail-cell-header', { hasText: '相似文献' }).tap();
     await expect(page.locator('.app-bar-title', { hasText: '相似文献' })).toBeVisible();
     await expect(page.locator('.reference-item .ref-title').first()).toHaveText(text(records[0]['title']));
+    const titles = await page.locator('.reference-item .ref-title').allTextContents();
+    expect(titles).toEqual(records.slice(0, titles.length).map((r) => text(r['title'])));
     await shot(page, 'reference-list');
     await page.locator('.app-bar-back').last().tap();
     await page.locator('.order-detail-cell-header', { hasText: /^相似片段$/ }).tap();
     await expect(page.locator('.app-bar-title', { hasText: '相似片段' })).toBeVisible();
     const items = page.locator('.similar-item');
     await expect(items.first().locator('.similar-source')).toContainText(text(similars[0]['title']));
+    const sources = await items.locator('.similar-source').allTextContents();
+    expect(sources.length).toBeGreaterThan(0);
+    sources.forEach((src, i) => expect(src).toContain(`${text(similars[i]['title'])} [${text(similars[i]['source_type'])}]`));
     await shot(page, 'similar-list');
   });
 
-  test('downloading the paper offers its link, and deleting leaves the page open', async ({ page }) => {
-    await openApp(page);
+  test('downloading the paper offers its link, and deleting leaves the page open', async ({ page, sandbox }) => {
+    const { order } = await setupFor(sandbox);
+    await openApp(page, sandbox);
     await openRecords(page);
     await openOrder(page, '交通流量预测论文');
     await page.locator('.report-more').tap();
@@ -231,10 +230,10 @@ test.describe('similarity report of a real check', () => {
   });
 });
 
-test('a sample similarity report opens without the network, and its downloads and deletion show the sample notice', async ({ page }) => {
+test('a sample similarity report opens without the network, and its downloads and deletion show the sample notice', async ({ page, sandbox }) => {
   const order = orderJson(7001, 14, { title: '示例查重论文', percent: 33.3 });
   const report = similarityReport({ textLength: 2000, fragments: 8, paragraph: 300 });
-  await openApp(page, {
+  await openApp(page, sandbox, {
     'CapacitorStorage.PrefsKey_Global_TestOrderList': JSON.stringify([JSON.stringify(order)]),
     'CapacitorStorage.PrefsKey_Global_TestOrderReport_7001': JSON.stringify(report),
   });
@@ -284,7 +283,7 @@ async function routeOrders(page: Page, orders: Record<string, unknown>[], report
   });
 }
 
-test('a reduction report draws its chart and opens a sentence with its suggestions in order', async ({ page }) => {
+test('a reduction report draws its chart and opens a sentence with its suggestions in order', async ({ page, sandbox }) => {
   const report = {
     wr_sentence_count: 3,
     wr_word_count: '120',
@@ -307,7 +306,7 @@ test('a reduction report draws its chart and opens a sentence with its suggestio
     paper_change: '<p>开头<a href="0">本文研究了模型。</a>中间<a href="1">无建议句。</a><a href="7">越界</a><a href="x">坏</a></p>',
   };
   await routeOrders(page, [orderJson(9001, 1, { title: '降重论文', percent: 87.6 })], { 9001: report });
-  await openApp(page);
+  await openApp(page, sandbox);
   await openRecords(page, '智能降重');
   await openOrder(page, '降重论文');
   const summary = page.locator('.order01-report');
@@ -343,7 +342,7 @@ test('a reduction report draws its chart and opens a sentence with its suggestio
   await shot(page, 'sentence-sheet');
 });
 
-test('the summary previews at most three sources; a refused report keeps the spinner page', async ({ page }) => {
+test('the summary previews at most three sources; a refused report keeps the spinner page', async ({ page, sandbox }) => {
   const one = { ...similarityReport({ textLength: 1000, fragments: 4, paragraph: 200 }) };
   one['record_list'] = (one['record_list'] as unknown[]).slice(0, 1);
   const long = similarityReport({ textLength: 20000, fragments: 300, paragraph: 400 });
@@ -352,7 +351,7 @@ test('the summary previews at most three sources; a refused report keeps the spi
     [orderJson(8001, 14, { title: '一篇来源' }), orderJson(8002, 14, { title: '五篇来源' }), orderJson(8003, 14, { title: '未生成' })],
     { 8001: one, 8002: long, 8003: { refuse: '报告尚未生成，请稍后再试' } },
   );
-  await openApp(page);
+  await openApp(page, sandbox);
   await openRecords(page);
 
   await openOrder(page, '一篇来源');
