@@ -69,6 +69,16 @@ async function pickFile(page: Page, file: { name: string; mimeType: string; buff
   await expect(page.locator('.lumora-top-toast')).toHaveCount(0);
 }
 
+/** A finger dragging the list down from near its top, through the browser's touch input. */
+async function pullToRefresh(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 210; y <= 500; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
   const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerType: 'touch', isPrimary: true, bubbles: true };
@@ -275,7 +285,8 @@ test.describe('the road of one check order', () => {
 });
 
 test.describe('check records', () => {
-  test('samples import in front with badges, a list failure keeps the list, logout empties both tabs', async ({ page, sandbox }) => {
+  test('samples import in front with badges, pull refreshes, a list failure keeps the list, logout empties both tabs', async ({ page, sandbox }) => {
+    const lists = await countListFetches(page);
     await openApp(page, sandbox);
     await tab(page, '报告');
     await expect(page.getByText('立即登录')).toBeVisible();
@@ -310,6 +321,10 @@ test.describe('check records', () => {
     await page.getByRole('tab', { name: '智能降重' }).click();
     await expect(titles).toHaveText(['基于深度学习的图像识别技术综述']);
     await page.getByRole('tab', { name: '论文查重' }).click();
+
+    const beforePull = await lists.count();
+    await pullToRefresh(page);
+    await expect.poll(() => lists.count()).toBe(beforePull + 1);
 
     await page.route('**/api/order/GetOrderList**', (route) => route.fulfill({ status: 500, body: 'boom' }));
     await lumora(page, (h) => h.eventBus.emit(h.EventType.OrderListRefresh));
