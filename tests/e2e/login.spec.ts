@@ -94,6 +94,29 @@ test.describe('login page', () => {
     await expect(page.locator('.code-button')).toHaveText('获取验证码');
   });
 
+  test('a sign-in reply that arrives after the page was closed still signs in', async ({ page, sandbox }) => {
+    const mobile = '13700000003';
+    await openApp(page, sandbox);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/user/Login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openLogin(page);
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.locator('.code-button').click();
+    await page.getByPlaceholder('请输入验证码').fill(await readSms(sandbox, mobile));
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '登录' })).toHaveCount(0);
+    release();
+    await expect.poll(() => lumora(page, (h) => h.Global.currentUser()?.mobile ?? null)).toBe(mobile);
+    // Nothing else was closed: the root scene is still there.
+    await expect(page.getByRole('button', { name: '立即查重' })).toBeVisible();
+  });
+
   test('shows QQ for TIM alone, hides what is not installed, signs in through WeChat', async ({ page, sandbox }) => {
     await openApp(page, sandbox, { installed: { qq: false, tim: true, wechat: false } });
     await openLogin(page);

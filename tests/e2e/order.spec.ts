@@ -381,6 +381,13 @@ test.describe('check records', () => {
     expect(saved.suggestedFilename()).toBe(order?.report_down.file_name);
     await expect(toast(page)).toHaveText('下载完成');
 
+    await page.route('**/down?token=**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await done.getByRole('button', { name: '下载报告' }).click();
+    await page.getByRole('button', { name: '下载到本机' }).click();
+    await expect(toast(page)).toHaveText(/^下载异常: .*404/);
+    await expect(page.getByRole('progressbar', { name: '正在下载' })).toHaveCount(0);
+    await page.unroute('**/down?token=**');
+
     await longPress(page, done);
     await page.getByText('删除', { exact: true }).click();
     await expect(page.getByText('本次操作将无法还原，请知悉！')).toBeVisible();
