@@ -124,6 +124,10 @@ test.describe('similarity report of a real check', () => {
       await expect(tile(cards.nth(i), '引用')).toHaveText(r['is_reference'] ? '是' : '否');
     }
 
+    // "是"/"否" are set a point smaller than figures.
+    await expect(tile(cards.first(), '引用')).toHaveCSS('font-size', '13px');
+    await expect(tile(cards.first(), '相似字数')).toHaveCSS('font-size', '14px');
+
     const previews = summary.locator('.similar-preview');
     await expect(previews).toHaveCount(3);
     for (let i = 0; i < 3; i++) {
