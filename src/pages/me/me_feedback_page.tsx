@@ -14,7 +14,7 @@ import { pickImages, type PickedFile } from '../../platform/file_picker';
 import { GreyButton } from '../other/grey_button';
 import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
 import { MeOrderListPage } from './me_order_list_page';
-import { request } from './me_request';
+import { errorText, request } from './me_request';
 import { ionBackground } from './view/me_style';
 
 const box = { ...GlobalUI.boxDecoration, margin: '0 16px' } as const;
@@ -65,13 +65,18 @@ export function MeFeedbackPage() {
   const side = (Screen.width() - 32 - 24) / 4;
 
   const addPicture = async () => {
-    const picked = await pickImages({ multiple: true, extensions: ['jpg', 'jpeg', 'png'] });
+    let picked: PickedFile[];
+    try {
+      picked = await pickImages({ multiple: true, extensions: ['jpg', 'jpeg', 'png'] });
+    } catch (e) {
+      ToastUtils.show(errorText(e));
+      return;
+    }
     if (picked.length === 0) return;
-    setPictures((cur) => {
-      const r = addPictures(cur, picked);
-      if (r.full) ToastUtils.show(MAX_PICTURES_TOAST);
-      return r.list;
-    });
+    // The picker is modal, so the list cannot have changed while it was open.
+    const r = addPictures(pictures, picked);
+    setPictures(r.list);
+    if (r.full) ToastUtils.show(MAX_PICTURES_TOAST);
   };
 
   const chooseOrder = async () => {

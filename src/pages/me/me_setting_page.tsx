@@ -9,14 +9,14 @@ import { NavigatorUtils } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { AlertDialogButton } from '../../models/alert_dialog_button';
-import { pickImages } from '../../platform/file_picker';
+import { pickImages, type PickedFile } from '../../platform/file_picker';
 import { QQ } from '../../platform/qq';
 import { WeChat } from '../../platform/wechat';
 import { CropImageRoute, type CropFile } from '../other/crop_image_route';
 import { MeBindMobilePage } from './me_bind_mobile_page';
 import { MeCheckMobilePage } from './me_check_mobile_page';
 import { bindDialogPlan, changeMobileText } from './me_logic';
-import { request } from './me_request';
+import { errorText, request } from './me_request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';
 import { MeResetPasswordPage } from './me_reset_password_page';
 import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
@@ -151,7 +151,13 @@ export function MeSettingPage() {
   };
 
   const resetAvatar = async () => {
-    const picked = await pickImages({ multiple: false });
+    let picked: PickedFile[];
+    try {
+      picked = await pickImages({ multiple: false });
+    } catch (e) {
+      ToastUtils.show(errorText(e));
+      return;
+    }
     if (picked.length === 0) {
       ToastUtils.show('没有图片');
       return;

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
 import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { ToastUtils } from '../../common/utils/toast_utils';
 import { ionBackground } from '../me/view/me_style';
 
 export interface CropFile {
@@ -75,7 +76,13 @@ export function CropImageRoute(props: { file: CropFile }) {
       NavigatorUtils.pop(props.file);
       return;
     }
-    const out = await cropImageFile(props.file, a, 1.0);
+    let out: CropFile;
+    try {
+      out = await cropImageFile(props.file, a, 1.0);
+    } catch (e) {
+      ToastUtils.show(e instanceof Error ? e.message : String(e));
+      return;
+    }
     NavigatorUtils.pop(out);
   };
 
