@@ -37,7 +37,7 @@ export function PillButton({ label, onPress }: { label: string; onPress: () => v
 function StatusView({ order }: { order: OrderModel }) {
   const s = statusText(order);
   return (
-    <span className="order-status" style={{ fontSize: 13, color: s.red ? ColorUtils.red : ColorUtils.black2, display: 'inline-flex', alignItems: 'center' }}>
+    <span className="order-status" style={{ fontSize: 13, color: s.red ? ColorUtils.red : ColorUtils.black2, display: 'inline-flex', alignItems: 'center', whiteSpace: 'pre' }}>
       {s.lead}
       {s.figure && <b style={{ color: ColorUtils.red, fontSize: 15, fontFamily: 'DIN-Regular, sans-serif' }}>{s.figure}</b>}
       {s.tail}
