@@ -238,7 +238,8 @@ test('a sample similarity report opens without the network, and its downloads an
   const order = orderJson(7001, 14, { title: '示例查重论文', percent: 33.3 });
   const report = similarityReport({ textLength: 2000, fragments: 8, paragraph: 300 });
   await openApp(page, sandbox, {
-    'CapacitorStorage.PrefsKey_Global_TestOrderList': JSON.stringify([JSON.stringify(order)]),
+    // The second sample's report never arrived: its page must stay on the spinner, silently.
+    'CapacitorStorage.PrefsKey_Global_TestOrderList': JSON.stringify([JSON.stringify(order), JSON.stringify(orderJson(7002, 14, { title: '缺报告示例' }))]),
     'CapacitorStorage.PrefsKey_Global_TestOrderReport_7001': JSON.stringify(report),
   });
   await openRecords(page);
@@ -272,6 +273,11 @@ test('a sample similarity report opens without the network, and its downloads an
     await page.getByText('确定', { exact: true }).tap();
     await expect(notice).toBeHidden();
   }
+  await page.locator('.app-bar-back').last().tap();
+  await openOrder(page, '缺报告示例');
+  await expect(page.locator('.app-bar-title', { hasText: '详情' })).toBeVisible();
+  await expect(page.locator('.report-loading')).toBeVisible();
+  await expect(page.locator('.overlay-toast, .lumora-toast')).toHaveCount(0);
   expect(requests).toEqual([]);
 });
 
