@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { onceWeb } from './listener';
 
 /** The Alipay SDK bridge a native Android plugin implements: the SDK's result map as it is. */
 export interface AlipayPlugin {
@@ -6,7 +7,7 @@ export interface AlipayPlugin {
 }
 
 const plugin = registerPlugin<AlipayPlugin>('LumoraAlipay', {
-  web: () => import('./web/alipay_web').then((m) => new m.AlipayWeb()),
+  web: onceWeb(() => import('./web/alipay_web').then((m) => new m.AlipayWeb())),
 });
 
 export const Alipay = {

@@ -15,3 +15,13 @@ export function subscription(handle: Promise<PluginListenerHandle>): Subscriptio
     },
   };
 }
+
+/**
+ * Capacitor asks a lazy web implementation for itself on every early call until one has
+ * resolved, so two overlapping first calls would build two instances, and a listener added on one
+ * would never hear the other. Handing it one shared promise keeps a single instance.
+ */
+export function onceWeb<T>(load: () => Promise<T>): () => Promise<T> {
+  let instance: Promise<T> | undefined;
+  return () => (instance ??= load());
+}

@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { onceWeb } from './listener';
 
 /** The push SDK bridge a native Android plugin implements. */
 export interface PushPlugin {
@@ -11,7 +12,7 @@ export interface PushPlugin {
 }
 
 const plugin = registerPlugin<PushPlugin>('LumoraPush', {
-  web: () => import('./web/push_web').then((m) => new m.PushWeb()),
+  web: onceWeb(() => import('./web/push_web').then((m) => new m.PushWeb())),
 });
 
 export const Push = {

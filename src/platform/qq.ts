@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { subscription, type Subscription } from './listener';
+import { subscription, type Subscription, onceWeb } from './listener';
 
 export type QQResponse = { type: 'login'; ret: number; openid?: string; accessToken?: string } | { type: 'other' };
 
@@ -14,7 +14,7 @@ export interface QQPlugin {
 }
 
 const plugin = registerPlugin<QQPlugin>('LumoraQQ', {
-  web: () => import('./web/qq_web').then((m) => new m.QQWeb()),
+  web: onceWeb(() => import('./web/qq_web').then((m) => new m.QQWeb())),
 });
 
 export const QQ = {

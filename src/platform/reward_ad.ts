@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { onceWeb } from './listener';
 
 export interface RewardAdEvent {
   adId: string;
@@ -30,7 +31,7 @@ export interface RewardAdPlugin {
 }
 
 const plugin = registerPlugin<RewardAdPlugin>('LumoraRewardAd', {
-  web: () => import('./web/reward_ad_web').then((m) => new m.RewardAdWeb()),
+  web: onceWeb(() => import('./web/reward_ad_web').then((m) => new m.RewardAdWeb())),
 });
 
 const listeners: ((e: RewardAdEvent) => void)[] = [];

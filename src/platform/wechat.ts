@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { subscription, type Subscription } from './listener';
+import { subscription, type Subscription, onceWeb } from './listener';
 
 export type WeChatResponse = { type: 'auth'; errCode: number; code?: string; state?: string } | { type: 'pay'; errCode: number } | { type: 'other' };
 
@@ -24,7 +24,7 @@ export interface WeChatPlugin {
 }
 
 const plugin = registerPlugin<WeChatPlugin>('LumoraWeChat', {
-  web: () => import('./web/wechat_web').then((m) => new m.WeChatWeb()),
+  web: onceWeb(() => import('./web/wechat_web').then((m) => new m.WeChatWeb())),
 });
 
 export const WeChat = {
