@@ -100,6 +100,7 @@ test.describe('the road of one check order', () => {
     await page.getByRole('button', { name: '智能降重', exact: true }).click();
     await expect(page.getByRole('heading', { name: '智能降重' })).toBeVisible();
     await expect(page.getByRole('tablist', { name: '检测类型' }).getByRole('tab')).toHaveText(['论文降重']);
+    await shot(page, 'create-reduction');
   });
 
   test('sign in, order pasted text, pay with Alipay, follow the check until the report', async ({ page }) => {
@@ -238,6 +239,7 @@ test.describe('the road of one check order', () => {
     await expect(row(page, '论文').locator('.order-status')).toHaveText(/^等待付款 \d+\.\d{2} 元$/);
     // Newest first.
     await expect(page.locator('.order-cell .order-title').first()).toHaveText('已填标题');
+    await shot(page, 'records-unpaid');
   });
 
   test('payment outcomes: Alipay cancel and a result without status close the page, WeChat cancel fails, missing WeChat data keeps it', async ({ page, sandbox }) => {
@@ -339,6 +341,25 @@ test.describe('check records', () => {
     await expect(page.locator('.order-list-page:visible').getByText('立即登录')).toBeVisible();
   });
 
+  test('opened from the Me tab, the records start on the asked group and swipe to the other', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000007');
+    await tab(page, '我的');
+    await page.getByText('降重记录').click();
+    const reduction = page.getByRole('tab', { name: '智能降重' }).last();
+    await expect(reduction).toHaveAttribute('aria-selected', 'true');
+    // The slide-in has finished once the root page counts as covered.
+    await expect(page.locator('.nav-layer').first()).toHaveClass(/nav-covered/);
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y: 400, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });
+    for (let x = 80; x <= 320; x += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByRole('tab', { name: '论文查重' }).last()).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('降重记录')).toBeVisible();
+  });
+
   test('download dialog copies the link and saves the file; the row menu deletes a finished order', async ({ page, sandbox, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.clock.install();
@@ -389,6 +410,7 @@ test.describe('check records', () => {
     await page.unroute('**/down?token=**');
 
     await longPress(page, done);
+    await shot(page, 'row-menu');
     await page.getByText('删除', { exact: true }).click();
     await expect(page.getByText('本次操作将无法还原，请知悉！')).toBeVisible();
     await shot(page, 'dialog-delete');
