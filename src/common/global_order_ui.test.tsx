@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const shown: string[] = [];
+let dialog: { title: string; actions: { label: string; onPress?: () => void }[] } | null = null;
+
+vi.mock('./utils/toast_utils', () => ({
+  ToastUtils: {
+    show: (t: string) => shown.push(t),
+    loading: () => ({ remove: () => shown.push('<overlay removed>') }),
+    showDialog: (d: typeof dialog) => (dialog = d),
+  },
+}));
+
+const permission = { check: vi.fn(), request: vi.fn() };
+vi.mock('../platform/storage_permission', () => ({ StoragePermission: permission }));
+
+const download = vi.fn();
+vi.mock('./utils/net_utils', () => ({
+  NetUtils: {
+    downloadUrl: (token: string) => 'http://api.test/down?token=' + token,
+    download: (...args: unknown[]) => download(...args),
+  },
+}));
+
+const { showDownDialog } = await import('./global_order_ui');
+
+async function tapDownload(): Promise<void> {
+  showDownDialog('report.pdf', '下载完整报告', 'a+b/c=');
+  expect(dialog?.title).toBe('下载完整报告');
+  expect(dialog?.actions.map((a) => a.label)).toEqual(['复制链接', '下载到本机', '取消']);
+  dialog?.actions[1].onPress?.();
+  await vi.waitFor(() => expect(shown.length).toBeGreaterThan(0));
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('download to the device', () => {
+  beforeEach(() => {
+    shown.length = 0;
+    dialog = null;
+    permission.check.mockReset();
+    permission.request.mockReset();
+    download.mockReset();
+  });
+
+  it.each([
+    ['granted', 'unused', true],
+    ['prompt', 'granted', true],
+    ['prompt', 'denied', false],
+    ['denied', 'denied', false],
+  ])('permission %s, then %s: downloads %s', async (state, answer, downloads) => {
+    permission.check.mockResolvedValue(state);
+    permission.request.mockResolvedValue(answer);
+    download.mockResolvedValue({ status: 200, statusText: 'OK' });
+    await tapDownload();
+    if (downloads) {
+      // The token goes in unchanged, the file under the product's download folder.
+      expect(download).toHaveBeenCalledWith(null, '/sdcard/download/Lumora/report.pdf', 'http://api.test/down?token=a+b/c=');
+      expect(shown).toEqual(['<overlay removed>', '下载完成']);
+    } else {
+      expect(download).not.toHaveBeenCalled();
+      expect(shown).toEqual(['无权限访问文件目录，故无法下载']);
+    }
+  });
+
+  it('reports a status other than 200 and a failed transfer', async () => {
+    permission.check.mockResolvedValue('granted');
+    download.mockResolvedValueOnce({ status: 206, statusText: 'Partial Content' });
+    await tapDownload();
+    expect(shown).toEqual(['<overlay removed>', '下载异常: Partial Content']);
+
+    shown.length = 0;
+    download.mockRejectedValueOnce(new Error('Receive timeout after 30000 ms'));
+    await tapDownload();
+    expect(shown).toEqual(['<overlay removed>', '下载异常: Receive timeout after 30000 ms']);
+  });
+});
