@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import { CheckService } from '../../common/check_service';
 import { ColorUtils } from '../../common/color_utils';
 import { EventType, useEvent } from '../../common/event_bus';
@@ -40,9 +40,7 @@ function onAdEvent(e: RewardAdEventLike): void {
   void adFlow.handle(e);
 }
 
-// Registered at the first viewing rather than at mount: the tab mounts while start-up is
-// still initialising the ad bridge, and the bridge's web side loads on its first call, so a
-// listener added then could land on a second, uninitialised instance.
+// Registered once, when the tab first mounts, and kept for the life of the process.
 function registerAdListener(): void {
   if (adListenerRegistered) return;
   adListenerRegistered = true;
@@ -50,7 +48,6 @@ function registerAdListener(): void {
 }
 
 function watchAd(): void {
-  registerAdListener();
   adFlow.begin();
   loading?.remove();
   loading = ToastUtils.loading();
@@ -84,6 +81,7 @@ function UnpaidPill(props: { ids: readonly number[] }) {
 /** The Me tab. */
 export function MeScene() {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  useEffect(registerAdListener, []);
   useEvent(EventType.UserLogin, rebuild);
   useEvent(EventType.UserLogout, rebuild);
   useEvent(EventType.UserInfoUpdate, rebuild);
