@@ -12,9 +12,11 @@ interface Props {
 }
 
 /** Pieces drawn at once; the rest follow while the page is idle, so taps are never kept waiting. */
-const FIRST = 3;
+/** Characters of text per piece: small enough that hit tests and first layout stay cheap. */
+const PIECE = 1500;
+const FIRST = 4;
 /** At most this many more per idle turn: sanitising and drawing them must stay a short task. */
-const STEP = 2;
+const STEP = 1;
 
 type Idle = { timeRemaining(): number };
 const whenIdle: (cb: (d: Idle) => void) => number =
@@ -31,7 +33,7 @@ interface LongText {
 let last: LongText | null = null;
 
 function longText(html: string): LongText {
-  if (last?.html !== html) last = { html, raw: splitHtml(html), clean: [] };
+  if (last?.html !== html) last = { html, raw: splitHtml(html, PIECE), clean: [] };
   return last;
 }
 
