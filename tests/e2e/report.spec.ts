@@ -332,8 +332,11 @@ test('a reduction report draws its chart and opens a sentence with its suggestio
   await page.waitForTimeout(300);
   await shot(page, 'reduction-summary');
 
-  await page.getByRole('tab', { name: '全文' }).tap();
+  // A swipe moves the pager; the tab bar follows and the full text is built on the way.
+  await page.locator('.report-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+  await expect(page.getByRole('tab', { name: '全文' })).toHaveAttribute('aria-selected', 'true');
   const full = page.locator('.order01-full-text');
+  await expect(full).toBeVisible();
   await full.locator('a[href="7"]').tap();
   // A target that is not an index loses its href when sanitised; its text still taps as nothing.
   await full.getByText('坏', { exact: true }).tap();
