@@ -6,12 +6,6 @@ export interface PickedFile {
   path?: string;
 }
 
-const DOCUMENT_TYPES = [
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/pdf',
-  'text/plain',
-];
 
 const MIME_BY_EXTENSION: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
 
@@ -32,10 +26,10 @@ function cancelled(e: unknown): boolean {
   return /cancel/i.test(e instanceof Error ? e.message : String(e));
 }
 
-/** One document (doc, docx, pdf, txt); null when the user backs out. */
+/** One file of any type (the page checks the extension itself); null when the user backs out. */
 export async function pickDocument(): Promise<PickedFile | null> {
   try {
-    const { files } = await FilePicker.pickFiles({ types: DOCUMENT_TYPES, limit: 1, readData: true });
+    const { files } = await FilePicker.pickFiles({ limit: 1, readData: true });
     return files.length > 0 ? toPicked(files[0]) : null;
   } catch (e) {
     if (cancelled(e)) return null;
