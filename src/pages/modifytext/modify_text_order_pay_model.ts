@@ -27,3 +27,93 @@ export function wechatOutcome(errCode: number): PayOutcome {
   // an unknown code may still have paid: let the scene poll and the server decide
   return { toast: null, paid: true };
 }
+
+export interface PayFlowDeps {
+  orderPay(orderId: number, payType: number): Promise<{ code: number; msg: string; data: Record<string, unknown> }>;
+  alipay(orderInfo: string): Promise<Record<string, string>>;
+  wechatPay(req: {
+    appId: string;
+    partnerId: string;
+    prepayId: string;
+    packageValue: string;
+    nonceStr: string;
+    timeStamp: number;
+    sign: string;
+  }): Promise<void>;
+  toast(text: string): void;
+  /** Closes the page from code (the opener's cancel action does not run). */
+  pop(): void;
+  /** Reports the outcome to the rewrite scene and history. */
+  completed(paid: boolean): void;
+}
+
+/** The payment page's behaviour: one order, closed at most once, an outcome only while open. */
+export class ModifyTextPayFlow {
+  private open = true;
+
+  constructor(
+    private readonly orderId: number,
+    private readonly deps: PayFlowDeps,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** The page went away (by the user or by code): later results report nothing. */
+  closed() {
+    this.open = false;
+  }
+
+  private close() {
+    if (!this.open) return false;
+    this.open = false;
+    this.deps.pop();
+    return true;
+  }
+
+  private finish(outcome: PayOutcome) {
+    if (outcome.toast) this.deps.toast(outcome.toast);
+    if (this.close()) this.deps.completed(outcome.paid);
+  }
+
+  /** A response of the WeChat bridge; only payment responses count. */
+  onWeChatResponse(resp: { type: string; errCode?: number }) {
+    if (resp.type !== 'pay' || !this.open) return;
+    this.finish(wechatOutcome(resp.errCode ?? 0));
+  }
+
+  async orderPay(payType: number): Promise<void> {
+    let reply;
+    try {
+      reply = await this.deps.orderPay(this.orderId, payType);
+    } catch {
+      // a transport failure leaves the page as it is, so the user can try again
+      return;
+    }
+    if (reply.code !== 0) {
+      this.deps.toast(reply.msg);
+      this.close();
+      return;
+    }
+    const data = reply.data;
+    if (payType === PayType.alipay) {
+      const result = await this.deps.alipay(String(data.order_info ?? ''));
+      this.finish(alipayOutcome(result.resultStatus));
+      return;
+    }
+    if (typeof data.code === 'string' && data.code !== '') {
+      this.deps.toast('获取支付信息失败');
+      return;
+    }
+    await this.deps.wechatPay({
+      appId: String(data.appid ?? ''),
+      partnerId: String(data.partnerid ?? ''),
+      prepayId: String(data.prepayid ?? ''),
+      packageValue: String(data.package ?? ''),
+      nonceStr: String(data.noncestr ?? ''),
+      timeStamp: Number(data.timestamp ?? 0),
+      sign: String(data.sign ?? ''),
+    });
+  }
+}

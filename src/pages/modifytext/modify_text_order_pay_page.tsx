@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType } from '../../common/event_bus';
@@ -12,7 +12,7 @@ import type { ModifyTextOrderModel } from '../../models/modify_text_order';
 import { Alipay } from '../../platform/alipay';
 import { WeChat } from '../../platform/wechat';
 import { GreyButton } from '../other/grey_button';
-import { alipayOutcome, PayType, wechatOutcome, type PayOutcome } from './modify_text_order_pay_model';
+import { ModifyTextPayFlow, PayType } from './modify_text_order_pay_model';
 
 const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: '16px 16px 8px' };
 
@@ -52,72 +52,30 @@ function PayRow(props: { icon: string; label: string; chosen: boolean; onPress: 
 /** Pays one unpaid rewrite order; the outcome goes out as a completion event. */
 export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrderModel; cancel: () => void }) {
   const [payType, setPayType] = useState<number>(PayType.wechat);
-  const open = useRef(true);
+  const [flow] = useState(
+    () =>
+      new ModifyTextPayFlow(order.orderId, {
+        orderPay: (id, type) => NetUtils.orderPayModifyTextOrder(id, type),
+        alipay: (info) => Alipay.pay(info),
+        wechatPay: (req) => WeChat.pay(req),
+        toast: (text) => ToastUtils.show(text),
+        pop: () => NavigatorUtils.pop(),
+        completed: (paid) => eventBus.emit(EventType.ModifyTextOrderPayCompleted, [paid]),
+      }),
+  );
 
-  useBackHandler(cancel);
-
-  const finish = (outcome: PayOutcome) => {
-    if (outcome.toast) ToastUtils.show(outcome.toast);
-    if (!open.current) return;
-    open.current = false;
-    NavigatorUtils.pop();
-    eventBus.emit(EventType.ModifyTextOrderPayCompleted, [outcome.paid]);
-  };
-  const finishRef = useRef(finish);
-  finishRef.current = finish;
+  useBackHandler(() => {
+    flow.closed();
+    cancel();
+  });
 
   useEffect(() => {
-    open.current = true;
-    const weiXinStream = WeChat.responses.subscribe((resp) => {
-      if (resp.type === 'pay') finishRef.current(wechatOutcome(resp.errCode));
-    });
+    const weiXinStream = WeChat.responses.subscribe((resp) => flow.onWeChatResponse(resp));
     return () => {
-      open.current = false;
+      flow.closed();
       weiXinStream.cancel();
     };
-  }, []);
-
-  const aliPayCompleted = async (data: Record<string, unknown>) => {
-    const result = await Alipay.pay(String(data.order_info ?? ''));
-    finish(alipayOutcome(result.resultStatus));
-  };
-
-  const orderPay = async () => {
-    const type = payType;
-    let reply;
-    try {
-      reply = await NetUtils.orderPayModifyTextOrder(order.orderId, type);
-    } catch {
-      // a transport failure leaves the page as it is, so the user can try again
-      return;
-    }
-    if (reply.code !== 0) {
-      ToastUtils.show(reply.msg);
-      if (open.current) {
-        open.current = false;
-        NavigatorUtils.pop();
-      }
-      return;
-    }
-    const data = reply.data;
-    if (type === PayType.alipay) {
-      await aliPayCompleted(data);
-      return;
-    }
-    if (typeof data.code === 'string' && data.code !== '') {
-      ToastUtils.show('获取支付信息失败');
-      return;
-    }
-    await WeChat.pay({
-      appId: String(data.appid ?? ''),
-      partnerId: String(data.partnerid ?? ''),
-      prepayId: String(data.prepayid ?? ''),
-      packageValue: String(data.package ?? ''),
-      nonceStr: String(data.noncestr ?? ''),
-      timeStamp: Number(data.timestamp ?? 0),
-      sign: String(data.sign ?? ''),
-    });
-  };
+  }, [flow]);
 
   return (
     <IonPage>
@@ -140,7 +98,7 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
           <PayRow icon="assets/img/ic_pay_alipay.png" label="支付宝" chosen={payType === PayType.alipay} onPress={() => setPayType(PayType.alipay)} />
           <PayRow icon="assets/img/ic_pay_wxpay.png" label="微信" chosen={payType === PayType.wechat} onPress={() => setPayType(PayType.wechat)} />
         </div>
-        <GreyButton label="立即支付" color={ColorUtils.green} onPress={() => void orderPay()} />
+        <GreyButton label="立即支付" color={ColorUtils.green} onPress={() => void flow.orderPay(payType)} />
       </IonContent>
     </IonPage>
   );
