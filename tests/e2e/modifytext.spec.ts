@@ -153,6 +153,13 @@ test.describe('rewrite scene', () => {
     await expect(status(page)).toHaveText('出错了！');
     await expect(page.locator('[data-robot="#FF2B45"]')).toBeVisible();
     await shot(page, 'error');
+
+    // The tip entry asks the root scene for the rewrite tip.
+    await page.getByTestId('modify-more').click();
+    await expect(page.getByRole('menuitem')).toHaveText(['改写历史', '提示', '清空']);
+    await shot(page, 'menu');
+    await menuItem(page, '提示').click();
+    await expect(page.getByText('我们为您准备了「1000字」的免费AI改写额度')).toBeVisible();
   });
 
   test('beyond the allowance: the payment page, back cancels, WeChat success starts polling', async ({ page, sandbox, api }) => {
@@ -278,7 +285,6 @@ test.describe('rewrite scene', () => {
 
     await page.getByTestId('modify-more').click();
     await expect(page.getByRole('menuitem')).toHaveText(['改写历史', '提示', '清空']);
-    await shot(page, 'menu');
     await menuItem(page, '清空').click();
     await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
     await expect(input(page)).toHaveValue('');
