@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { Sandbox } from '../../sandbox/src/server';
 import { couponOutlinePath } from '../../src/pages/other/coupon_shape_border';
@@ -85,6 +85,17 @@ async function pauseClock(page: Page) {
 async function submit(page: Page, text: string) {
   await input(page).fill(text);
   await page.getByTestId('modify-submit').click();
+}
+
+/** A touch that rests 250 ms before lifting, as a finger does (Playwright's tap lifts at once). */
+async function slowTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(250);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** How many times the scene asked for its order. */
@@ -423,7 +434,16 @@ test.describe('rewrite history', () => {
     await expect(cell(page, '正在改写的原文').getByText('2024年03月3日 10:00')).toBeVisible();
     await shot(page, 'history-markers');
 
-    await cell(page, '正在改写的原文').getByTestId('cell-marker').tap();
+    // A finger held a moment: the menu opens on touch-down and the lift does not act on it.
+    // The lowest row's menu is pushed up over the finger.
+    await slowTap(page, cell(page, '改写完成的原文').getByTestId('cell-marker'));
+    await expect(page.getByRole('menuitem')).toHaveText(['复制原文', '复制改写', '再改一次', '删除']);
+    await page.waitForTimeout(900);
+    await expect(page.getByRole('menuitem')).toHaveCount(4);
+    await expect(toast(page)).toHaveCount(0);
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+
+    await slowTap(page, cell(page, '正在改写的原文').getByTestId('cell-marker'));
     await expect(page.getByRole('menuitem')).toHaveText(['复制原文', '删除']);
     await menuItem(page, '复制原文').click();
     await expect(toast(page)).toHaveText('复制成功');
