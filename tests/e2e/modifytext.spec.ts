@@ -447,6 +447,14 @@ test.describe('rewrite history', () => {
     await expect(page.getByRole('menuitem')).toHaveText(['复制原文', '删除']);
     await menuItem(page, '复制原文').click();
     await expect(toast(page)).toHaveText('复制成功');
+
+    // A refused refetch keeps the rows as they were.
+    await page.unroute('**/api/modifytext/GetOrderList?*');
+    await page.route('**/api/modifytext/GetOrderList?*', (route) => route.fulfill({ json: { code: 2, msg: '列表暂不可用', data: {} } }));
+    await page.getByTestId('modify-list-more').click();
+    await menuItem(page, '未付款').click();
+    await expect(toast(page)).toHaveText('列表暂不可用');
+    await expect(cells(page)).toHaveCount(5);
   });
 });
 
