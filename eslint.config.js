@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.sandbox-data'] },
+  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.sandbox-data', 'bench/.out', '.report_preview'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
