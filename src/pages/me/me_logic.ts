@@ -2,6 +2,7 @@ import { AdEventModel } from '../../models/ad_event';
 import type { ResponseBean } from '../../models/bean/response_bean';
 import type { OrderModel } from '../../models/order';
 import type { PartnerUserModel } from '../../models/partner_user';
+import type { RewardAdEvent } from '../../platform/reward_ad';
 
 // ---- order counters and unpaid pills ----
 
@@ -58,19 +59,7 @@ export function unpaidPillText(n: number): string {
 // ---- rewarded video ads ----
 
 /** One event from the ad SDK, as the platform layer delivers it. */
-export interface RewardAdEventLike {
-  adId: string;
-  action: string;
-  kind: 'error' | 'reward' | 'other';
-  errCode?: number | null;
-  errMsg?: string | null;
-  rewardType?: number | null;
-  rewardVerify?: boolean | null;
-  rewardAmount?: number | null;
-  rewardName?: string | null;
-  customData?: string | null;
-  userId?: string | null;
-}
+export type RewardAdEventLike = RewardAdEvent;
 
 function show(v: string | number | boolean | null | undefined): string {
   if (v === null || v === undefined) return 'null';

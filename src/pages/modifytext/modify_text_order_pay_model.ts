@@ -1,3 +1,5 @@
+import { alipayToast, weChatPayRequest } from '../order/order_pay_logic';
+import type { WeChatPayRequest } from '../../platform/wechat';
 export const PayType = { alipay: 1, wechat: 2 } as const;
 
 export interface PayOutcome {
@@ -6,18 +8,9 @@ export interface PayOutcome {
   paid: boolean;
 }
 
-const alipayToasts = new Map<string, string>([
-  ['9000', '支付成功，请等待'],
-  ['8000', '正在处理中'],
-  ['6001', '取消支付'],
-  ['6002', '网络异常'],
-  ['6004', '支付结果未知'],
-  ['5000', '请勿重复支付'],
-]);
-
 export function alipayOutcome(resultStatus: string | undefined): PayOutcome {
   const status = resultStatus ?? '';
-  return { toast: alipayToasts.get(status) ?? '支付失败', paid: status === '9000' || status === '8000' };
+  return { toast: alipayToast({ resultStatus: status }), paid: status === '9000' || status === '8000' };
 }
 
 export function wechatOutcome(errCode: number): PayOutcome {
@@ -31,15 +24,7 @@ export function wechatOutcome(errCode: number): PayOutcome {
 export interface PayFlowDeps {
   orderPay(orderId: number, payType: number): Promise<{ code: number; msg: string; data: Record<string, unknown> }>;
   alipay(orderInfo: string): Promise<Record<string, string>>;
-  wechatPay(req: {
-    appId: string;
-    partnerId: string;
-    prepayId: string;
-    packageValue: string;
-    nonceStr: string;
-    timeStamp: number;
-    sign: string;
-  }): Promise<void>;
+  wechatPay(req: WeChatPayRequest): Promise<void>;
   toast(text: string): void;
   /** Closes the page from code (the opener's cancel action does not run). */
   pop(): void;
@@ -102,18 +87,11 @@ export class ModifyTextPayFlow {
       this.finish(alipayOutcome(result.resultStatus));
       return;
     }
-    if (typeof data.code === 'string' && data.code !== '') {
+    const request = weChatPayRequest(data);
+    if (!request) {
       this.deps.toast('获取支付信息失败');
       return;
     }
-    await this.deps.wechatPay({
-      appId: String(data.appid ?? ''),
-      partnerId: String(data.partnerid ?? ''),
-      prepayId: String(data.prepayid ?? ''),
-      packageValue: String(data.package ?? ''),
-      nonceStr: String(data.noncestr ?? ''),
-      timeStamp: Number(data.timestamp ?? 0),
-      sign: String(data.sign ?? ''),
-    });
+    await this.deps.wechatPay(request);
   }
 }

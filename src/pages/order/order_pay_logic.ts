@@ -1,33 +1,27 @@
 import type { JsonObject } from '../../models/decode';
+import type { WeChatPayRequest } from '../../platform/wechat';
 
-const ALIPAY_TOASTS: Record<string, string> = {
-  '9000': '支付成功，请等待',
-  '8000': '正在处理中',
-  '6001': '取消支付',
-  '6002': '网络异常',
-  '6004': '支付结果未知',
-  '5000': '请勿重复支付',
-};
+// A Map, so that a status such as "toString" cannot reach an object's inherited members.
+const ALIPAY_TOASTS = new Map<string, string>([
+  ['9000', '支付成功，请等待'],
+  ['8000', '正在处理中'],
+  ['6001', '取消支付'],
+  ['6002', '网络异常'],
+  ['6004', '支付结果未知'],
+  ['5000', '请勿重复支付'],
+]);
 
 /** The toast for an Alipay result map; a missing or unknown status is a failure. */
 export function alipayToast(result: Record<string, unknown> | null | undefined): string {
   const status = result && typeof result.resultStatus === 'string' ? result.resultStatus : '';
-  return ALIPAY_TOASTS[status] ?? '支付失败';
+  return ALIPAY_TOASTS.get(status) ?? '支付失败';
 }
 
 export function weChatPayToast(errCode: number): string {
   return errCode === 0 ? '支付成功' : '支付失败';
 }
 
-export interface WeChatPayRequest {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: number;
-  sign: string;
-}
+export type { WeChatPayRequest };
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
