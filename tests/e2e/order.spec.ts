@@ -79,12 +79,16 @@ async function pullToRefresh(page: Page) {
   await cdp.detach();
 }
 
+/** A finger held on the row past the long-press time, then lifted, as on a phone. */
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
-  const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, pointerType: 'touch', isPrimary: true, bubbles: true };
-  await target.dispatchEvent('pointerdown', at);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.clock.runFor(600);
-  await target.dispatchEvent('pointerup', at);
+  await page.waitForTimeout(100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test.describe('the road of one check order', () => {
@@ -410,6 +414,9 @@ test.describe('check records', () => {
     await page.unroute('**/down?token=**');
 
     await longPress(page, done);
+    // the lift of that same finger leaves the menu open
+    await page.clock.runFor(300);
+    await expect(page.getByRole('menuitem', { name: '删除' })).toBeVisible();
     await shot(page, 'row-menu');
     await page.getByText('删除', { exact: true }).click();
     await expect(page.getByText('本次操作将无法还原，请知悉！')).toBeVisible();

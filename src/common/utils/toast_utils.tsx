@@ -350,8 +350,23 @@ function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: number }
       top: Math.max(8, Math.min(at.y, window.innerHeight - h - 8)),
     });
   }, [at.x, at.y]);
+  // A menu opened by a long press or on touch-down appears under the finger: the click that ends
+  // that same touch must neither close it nor choose the entry it lands on. Only clicks of a
+  // press that began on the open menu count (keyboard clicks, detail 0, always do).
+  const pressedHere = useRef(false);
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
+    <div
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
+      onPointerDownCapture={() => {
+        pressedHere.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (e.detail > 0 && !pressedHere.current) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
+    >
       <Backdrop onPress={onBackdrop} tint="transparent" />
       <div ref={ref} role="menu" className="lumora-popup" style={{ position: 'absolute', ...pos, minWidth: 120, background: '#fff', borderRadius: 8, boxShadow: '0 4px 20px rgba(0,0,0,0.15)', padding: '4px 0' }}>
         {children}

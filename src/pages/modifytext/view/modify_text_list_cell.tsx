@@ -36,19 +36,6 @@ export function Marker({ order }: { order: ModifyTextOrderModel }) {
   );
 }
 
-/**
- * The menu opens on touch-down, so the click that ends the same touch would land on the menu
- * (closing it, or choosing the entry under the finger): swallow that one click.
- */
-function swallowNextClick() {
-  const swallow = (e: Event) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 800);
-}
-
 /** One rewrite order of the history. */
 export function ModifyTextListCell(props: {
   order: ModifyTextOrderModel;
@@ -57,7 +44,6 @@ export function ModifyTextListCell(props: {
 }) {
   const { order } = props;
   const onMarkerDown = (e: PointerEvent<HTMLDivElement>) => {
-    swallowNextClick();
     props.showMenu(order, { x: e.clientX, y: e.clientY });
   };
   return (
