@@ -122,10 +122,11 @@ function CircleImageInner(props: { url: string; size: number }) {
       {status === 'loading' ? (
         <IonSpinner name="crescent" style={{ position: 'absolute', inset: 0, margin: 'auto', width: props.size / 2, height: props.size / 2 }} />
       ) : null}
+      {/* Faded in rather than made visible: a visible child would show through the hidden tab. */}
       <img
         src={props.url}
         alt=""
-        style={{ ...box, objectFit: 'cover', visibility: status === 'ok' ? 'visible' : 'hidden' }}
+        style={{ ...box, objectFit: 'cover', opacity: status === 'ok' ? 1 : 0 }}
         onLoad={() => setStatus('ok')}
         onError={() => setStatus('failed')}
       />
