@@ -150,6 +150,12 @@ test.describe('rewrite scene', () => {
     await page.clock.runFor(20_000);
     await settle(page);
     expect(polls(api)).toBe(1);
+
+    // Signing out leaves nothing of this user's passage or rewrite on the tab.
+    await lumora(page, (h) => h.Global.logout());
+    await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
+    await expect(input(page)).toHaveValue('');
+    await expect(result(page)).toBeEmpty();
   });
 
   test('the input stops at 1000 characters and the error state shows a refusal', async ({ page, sandbox }) => {

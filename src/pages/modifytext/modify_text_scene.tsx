@@ -52,6 +52,8 @@ export function ModifyTextScene() {
     if (o instanceof ModifyTextOrderModel) void model.onCreateOrder(o);
   });
   useEvent(EventType.ModifyTextOrderPayCompleted, (arg) => model.onPayCompleted(arg?.[0] === true));
+  // The passage and its rewrite belong to the user who signed out: the next user starts empty.
+  useEvent(EventType.UserLogout, () => model.setModifyStatus(ModifyStatus.reset));
 
   const submit = () => {
     inputRef.current?.blur();
