@@ -45,7 +45,8 @@ describe('reduction report', () => {
         expect((k.values as unknown[]).every((v) => typeof v === 'string')).toBe(true);
       }
     }
-    expect(r.suggest_sentence_count).toBe(entries.reduce((s, e) => s + (e.new_text as unknown[]).length, 0));
+    expect(r.suggest_sentence_count).toBe(entries.filter((e) => (e.new_text as unknown[]).length > 0).length);
+    expect(r.suggest_sentence_count as number).toBeLessThanOrEqual(r.sentence_count as number);
     expect(r.wr_word_count).toBe(entries.reduce((s, e) => s + htmlToText(e.old_text as string).length, 0));
   });
 

@@ -163,13 +163,11 @@ export function buildReductionReport(input: string): Record<string, unknown> {
   const entries: Record<string, unknown>[] = [];
   const linkOf = new Map<number, number>();
   let rewrittenChars = 0;
-  let suggestions = 0;
   sentences.forEach((s, id) => {
     const variants = rewriteVariants(s.text);
     if (!variants.length) return;
     linkOf.set(id, entries.length);
     rewrittenChars += s.text.length;
-    suggestions += variants.length;
     entries.push({
       sentence_id: id,
       old_text: escapeHtml(s.text),
@@ -194,7 +192,8 @@ export function buildReductionReport(input: string): Record<string, unknown> {
   return {
     wr_sentence_count: entries.length,
     wr_word_count: rewrittenChars,
-    suggest_sentence_count: suggestions,
+    // sentences that got at least one suggestion, so it never exceeds sentence_count
+    suggest_sentence_count: entries.length,
     paragraph_count: paragraphCount(text),
     sentence_count: sentences.length,
     wr_sentences: entries,
