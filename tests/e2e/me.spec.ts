@@ -369,6 +369,12 @@ test.describe('partner programme and About', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
     await shot(page, 'partner');
 
+    // Without a share sheet, "立即邀请" copies the address and says so.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByRole('button', { name: '立即邀请' }).click();
+    await expect(toast(page).last()).toHaveText('已复制链接，可粘贴分享');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
+
     await page.getByRole('button', { name: '更多' }).click();
     await expect(page.getByText('点击复制客服QQ：')).toBeVisible();
     await page.getByText('查看推荐用户').click();

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { shareText } from '../../platform/share';
+import { shareWithNotice } from './share_utils';
 import { GlobalUI } from '../const/global_ui';
 
 /** The in-app web page: the shared app bar with a share action over a framed web view. */
@@ -8,7 +8,7 @@ export function WebSceneUtils({ url, title }: { url: string; title: string }) {
     <button
       type="button"
       aria-label="分享"
-      onClick={() => void shareText(url)}
+      onClick={() => void shareWithNotice(url)}
       style={{ border: 'none', background: 'transparent', padding: 8, display: 'inline-flex', cursor: 'pointer' }}
     >
       <img src="assets/img/icon_menu_share.png" alt="" style={{ width: 20, height: 20 }} />

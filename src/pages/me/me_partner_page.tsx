@@ -10,7 +10,7 @@ import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { readText } from '../../models/decode';
 import { Clipboard } from '../../platform/clipboard';
-import { shareText } from '../../platform/share';
+import { shareWithNotice } from '../../common/utils/share_utils';
 import { CouponShapeCard } from '../other/coupon_shape_border';
 import { GreyButton } from '../other/grey_button';
 import { partnerUrlOf } from './me_logic';
@@ -157,7 +157,7 @@ export function MePartnerPage() {
                 <div style={{ height: 220 }} />
               )}
             </div>
-            {partner ? <GreyButton label="立即邀请" onPress={() => void shareText(partner.url)} /> : null}
+            {partner ? <GreyButton label="立即邀请" onPress={() => void shareWithNotice(partner.url)} /> : null}
             <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>{PARTNER_RULES}</div>
           </CouponShapeCard>
         </div>
