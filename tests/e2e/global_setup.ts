@@ -6,8 +6,9 @@ import { ensureKeyPair } from '../../sandbox/src/rsa';
 export const ROOT = resolve(import.meta.dirname, '../..');
 /** One key pair shared by every sandbox of the run, so one client build fits them all. */
 export const KEY_DIR = join(ROOT, '.sandbox-data', 'e2e-keys');
-/** The client the browser tests load; kept apart from dist/ so `npm start` and tests never clash. */
-export const CLIENT_DIR = join(ROOT, '.sandbox-data', 'e2e-client');
+/** The client the browser tests load; kept apart from dist/ so `npm start` and tests never clash
+ * (E2E_CLIENT_DIR gives a run a client of its own). */
+export const CLIENT_DIR = process.env.E2E_CLIENT_DIR ? resolve(process.env.E2E_CLIENT_DIR) : join(ROOT, '.sandbox-data', 'e2e-client');
 
 /** Builds the client once with the shared public key and the test hooks switched on. */
 export default function globalSetup(): void {
