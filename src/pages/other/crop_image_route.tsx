@@ -103,7 +103,8 @@ export function CropImageRoute(props: { file: CropFile }) {
               onCropComplete={(pct) => {
                 area.current = { x: pct.x / 100, y: pct.y / 100, width: pct.width / 100, height: pct.height / 100 };
               }}
-              style={{ containerStyle: { background: '#333333' } }}
+              // a clear frame and a dark surround, so the square that will be kept stands out
+              style={{ containerStyle: { background: '#333333' }, cropAreaStyle: { border: '2px solid #FFFFFF', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.65)' } }}
             />
           </div>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
