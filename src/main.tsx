@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
 
+import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +12,7 @@ import { ColorUtils } from './common/color_utils';
 import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
 import { assertProductionSettings, Settings } from './common/settings';
+import { installBrowserHistory } from './common/utils/browser_history';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { NetUtils } from './common/utils/net_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
@@ -152,6 +154,8 @@ export async function main(): Promise<void> {
   void SystemUI.edgeToEdge().catch(() => undefined);
   NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());
   SystemUI.onBackButton(() => NavigatorUtils.handleBackButton());
+  // The Android shell has its own back button; a browser's back takes the same path.
+  if (!Capacitor.isNativePlatform()) installBrowserHistory();
   const root = document.getElementById('root')!;
   try {
     // A release build pointed at no server, or at one without TLS, must not start.

@@ -214,3 +214,44 @@ test.describe('shared helpers', () => {
     await expect(login).toHaveCount(0);
   });
 });
+
+test.describe('browser back', () => {
+  test('closes the top dialog, then the top page leaving the covered page as it was, then leaves the app', async ({ page, sandbox }) => {
+    await openApp(page, sandbox, { prefs: { PrefsKey_Global_ModifyText: 'true' } });
+    await page.getByRole('tab', { name: 'AI改写' }).click();
+    await rewriteInput(page).fill('浏览器返回后仍保留这段输入');
+    await lumora(page, (h) => void h.NavigatorUtils.pushLogin());
+    const login = page.getByPlaceholder('请输入手机号');
+    await login.fill('13800000000');
+    await lumora(page, (h) => h.ToastUtils.showAlertDialog('内容'));
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    const url = page.url();
+
+    await page.goBack();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(login).toHaveValue('13800000000');
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+    await expect(rewriteInput(page)).toHaveValue('浏览器返回后仍保留这段输入');
+    expect(page.url()).toBe(url);
+    expect(await lumora(page, (h) => h.NavigatorUtils.depth())).toBe(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a dialog that must be answered stays open', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await lumora(page, (h) => h.ToastUtils.showDialog({ title: '必须回答', content: '内容', actions: [{ label: '知道了' }], dismissible: false }));
+    const dialog = page.getByRole('alertdialog', { name: '必须回答' });
+    await expect(dialog).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expect(dialog).toBeVisible();
+    }
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

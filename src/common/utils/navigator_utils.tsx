@@ -343,6 +343,19 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
   );
 }
 
+/** Calls the listener whenever the page stack changes. */
+export function subscribePages(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+/** Pages a back action can close: leaving pages and pages being replaced do not count. */
+export function backablePageCount(): number {
+  return layers.filter((l) => l.state !== 'leaving' && !layers.some((o) => o.replaces === l.id)).length;
+}
+
 /** Test seam: forget every pushed page. */
 export function resetNavigatorForTests(): void {
   layers = [];

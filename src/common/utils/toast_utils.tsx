@@ -56,6 +56,19 @@ export function closeTopOverlay(): boolean {
   return false;
 }
 
+/** Open overlays that take a back action (toasts do not). */
+export function backableOverlayCount(): number {
+  return overlays.filter((o) => o.kind !== 'toast' && o.kind !== 'topToast').length;
+}
+
+/** Calls the listener whenever an overlay opens or closes. */
+export function subscribeOverlays(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
 const TOAST_SECONDS = 3.5;
 const TOP_TOAST_SECONDS = 60;
 const STORAGE_NOTICE =
