@@ -79,7 +79,8 @@ async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Api> {
 
 /** Stops the page's clock where it is, so only runFor moves the app's timers. */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  // far enough ahead that a busy machine cannot pass it before the pause lands
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 }
 
 async function submit(page: Page, text: string) {
