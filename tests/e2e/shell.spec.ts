@@ -149,6 +149,25 @@ test.describe('root scene', () => {
 });
 
 test.describe('shared helpers', () => {
+  test('pages closed by code in quick succession, even mid-slide, all leave the screen', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    const headings = ['用户协议', '隐私政策', '登录'];
+    for (const gap of [0, 120, 300]) {
+      await lumora(page, (h) => void h.NavigatorUtils.pushWeb('/protocal.html', '用户协议'));
+      await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+      await lumora(page, (h) => void h.NavigatorUtils.pushWeb('/privacy.html', '隐私政策'));
+      await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+      await lumora(page, (h) => void h.NavigatorUtils.pushLogin());
+      await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+      for (let i = 0; i < 3; i++) {
+        await lumora(page, (h) => h.NavigatorUtils.pop());
+        await page.waitForTimeout(gap);
+      }
+      for (const name of headings) await expect(page.getByRole('heading', { name })).toHaveCount(0);
+      expect(await lumora(page, (h) => h.NavigatorUtils.depth())).toBe(0);
+    }
+  });
+
   test('an alert without the close button shows only its own button, which closes it', async ({ page, sandbox }) => {
     await openApp(page, sandbox);
     await lumora(page, (h) => h.ToastUtils.showAlertDialog('内容', { isCloseButton: false, buttons: [new h.AlertDialogButton({ label: '确定' })] }));

@@ -80,15 +80,38 @@ function removeLayer(layer: Layer, result: unknown) {
   layer.settle(result);
 }
 
-function finishEnter(layer: Layer) {
-  setState(layer.id, 'shown', true);
-  if (layer.replaces !== undefined) {
-    const old = layers.find((l) => l.id === layer.replaces);
-    if (old) removeLayer(old, undefined);
-  }
+function dropReplaced(layer: Layer) {
+  if (layer.replaces === undefined) return;
+  const old = layers.find((l) => l.id === layer.replaces);
+  if (old) removeLayer(old, undefined);
 }
 
+// Pages sliding in now. A page closed before its slide-in ends must not come back as shown
+// when that slide-in finishes.
+const entering = new Map<number, Animation>();
+
+function finishEnter(layer: Layer) {
+  setState(layer.id, 'shown', true);
+  dropReplaced(layer);
+}
+
+// Pages sliding out now, with what to do when they are gone.
+const leaving = new Map<number, { anim: Animation; done: () => void }>();
+
 function animateOut(layer: Layer, result: unknown) {
+  // A page already sliding out is finished at once: two slides moving the same covered page
+  // would fight over it and could leave a closed page on screen.
+  for (const [id, run] of [...leaving]) {
+    leaving.delete(id);
+    run.anim.destroy();
+    run.done();
+  }
+  const enter = entering.get(layer.id);
+  if (enter) {
+    entering.delete(layer.id);
+    enter.destroy();
+    dropReplaced(layer);
+  }
   setState(layer.id, 'leaving', true);
   const top = elements.get(layer.id);
   if (!top) {
@@ -96,9 +119,12 @@ function animateOut(layer: Layer, result: unknown) {
     return;
   }
   const anim = slide(top, belowElement(layer.id), 'out');
+  const done = () => removeLayer(layer, result);
+  leaving.set(layer.id, { anim, done });
   anim.onFinish(
     () => {
-      removeLayer(layer, result);
+      if (!leaving.delete(layer.id)) return;
+      done();
       anim.destroy();
     },
     { oneTimeCallback: true },
@@ -241,8 +267,10 @@ function LayerView({ layer, depth, covered, active, children }: { layer: Layer; 
   useLayoutEffect(() => {
     if (layer.state !== 'entering') return;
     const anim = slide(ref.current ?? undefined, belowElement(layer.id), 'in');
+    entering.set(layer.id, anim);
     anim.onFinish(
       () => {
+        if (!entering.delete(layer.id)) return;
         finishEnter(layers.find((l) => l.id === layer.id) ?? layer);
         anim.destroy();
       },
