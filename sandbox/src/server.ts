@@ -95,7 +95,8 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       await drain(req);
       return reply.code(200).send(refusal(Code.badParam, MSG.badRequest));
     }
-    ctx.log(`[sandbox] ${req.method} ${req.url} failed: ${err.stack ?? String(err)}`);
+    // The path only: GET queries carry the user token and download tokens.
+    ctx.log(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? String(err)}`);
     return reply.code(200).send(refusal(Code.refused, MSG.serverError));
   });
 
