@@ -3,28 +3,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Transitions finish at once: these tests are about the stack, not the motion.
-vi.mock('@ionic/react', () => {
-  const animation = () => {
-    const finish: (() => void)[] = [];
-    const a = {
-      duration: () => a,
-      easing: () => a,
-      fill: () => a,
-      addElement: () => a,
-      fromTo: () => a,
-      addAnimation: () => a,
-      onFinish: (cb: () => void) => (finish.push(cb), a),
-      play: () => {
-        queueMicrotask(() => finish.forEach((cb) => cb()));
-        return Promise.resolve();
-      },
-      destroy: () => undefined,
-    };
-    return a;
-  };
-  return { createAnimation: animation, createGesture: () => ({ enable: () => undefined, destroy: () => undefined }), IonIcon: () => null };
-});
+vi.mock('@ionic/react', () => import('./instant_ionic_mock'));
 
 const { NavigatorUtils, NavigatorHost, useBackHandler, resetNavigatorForTests } = await import('./navigator_utils');
 const { OverlayHost, ToastUtils } = await import('./toast_utils');
