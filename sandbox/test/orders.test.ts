@@ -6,7 +6,7 @@ import { Global } from '../../src/common/global';
 import { NetUtils } from '../../src/common/utils/net_utils';
 import { OrderModel } from '../../src/models/order';
 import { countPaperWords, similarityPercent, reductionScore } from '../src/engine/index';
-import { makeDocx, makePdf } from './docs';
+import { makeDocx, makePdf } from './fixtures/make_fixtures';
 import { actAs, expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
 
 let sb: TestSandbox;
