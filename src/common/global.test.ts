@@ -201,7 +201,7 @@ describe('sample orders', () => {
 
   it.each<[string, Parameters<typeof sampleServer>[0], string | RegExp]>([
     ['a refusal gives its msg', { listCode: 5 }, '暂无示例'],
-    ['an undecodable order gives the decoding error', { list: [orderJson({ order_id: 1 }), orderJson({ title: null })] }, /"list"\[1\]: "title": expected text, got null/],
+    ['an undecodable order gives the decoding error', { list: [orderJson({ order_id: 1 }), orderJson({ title: null })] }, '服务器返回的数据有误，请稍后重试'],
   ])('%s and keeps the stored list', async (_n, opts, message) => {
     Global.saveTestOrderList(['kept']);
     server.setHandler(sampleServer(opts));
@@ -213,7 +213,7 @@ describe('sample orders', () => {
 
   it('a failed request gives the error text', async () => {
     server.setHandler(() => ({ status: 500 }));
-    expect(await Global.syncTestOrder()).toBe('HTTP 500 Internal Server Error');
+    expect(await Global.syncTestOrder()).toBe('服务器繁忙（500），请稍后重试');
     expect(await Global.testOrderReport(1)).toBeNull();
   });
 

@@ -1,6 +1,8 @@
 import { Prefs } from './prefs';
+import { errorText } from './utils/error_text';
 import { eventBus, EventType } from './event_bus';
 import { NetUtils } from './utils/net_utils';
+import type { PageContext } from './utils/navigator_utils';
 import { UserInfo } from '../models/user_info';
 import { OrderModel } from '../models/order';
 import type { ModifyTextOrderModel } from '../models/modify_text_order';
@@ -20,12 +22,8 @@ function reportKey(orderId: number): string {
   return `${PrefsKey.TestOrderReport}_${orderId}`;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 interface OrderUiModule {
-  showOrderPayPage(order: OrderModel, opts?: { back?: boolean }): Promise<void>;
+  showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void>;
   showTestDialog(): void;
   showDownDialog(fileName: string, title: string, token: string): void;
   showDeleteOrderDialog(order: OrderModel): void;
@@ -226,7 +224,7 @@ export class Global {
       Global.saveTestOrderList(texts);
       return '';
     } catch (e) {
-      return messageOf(e);
+      return errorText(e);
     }
   }
 
@@ -244,8 +242,8 @@ export class Global {
 
   // ---- page shortcuts ----
 
-  static async showOrderPayPage(order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-    return (await loadOrderUi()).showOrderPayPage(order, opts);
+  static async showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
+    return (await loadOrderUi()).showOrderPayPage(context, order, opts);
   }
 
   static async showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {

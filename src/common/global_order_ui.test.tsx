@@ -23,6 +23,7 @@ vi.mock('./utils/net_utils', () => ({
 }));
 
 const { showDownDialog } = await import('./global_order_ui');
+const { TimeoutError } = await import('./utils/net_errors');
 
 async function tapDownload(): Promise<void> {
   showDownDialog('report.pdf', '下载完整报告', 'a+b/c=');
@@ -66,11 +67,11 @@ describe('download to the device', () => {
     permission.check.mockResolvedValue('granted');
     download.mockResolvedValueOnce({ status: 206, statusText: 'Partial Content' });
     await tapDownload();
-    expect(shown).toEqual(['<overlay removed>', '下载异常: Partial Content']);
+    expect(shown).toEqual(['<overlay removed>', '下载异常: 服务器返回状态 206']);
 
     shown.length = 0;
-    download.mockRejectedValueOnce(new Error('Receive timeout after 30000 ms'));
+    download.mockRejectedValueOnce(new TimeoutError('receive', 30000));
     await tapDownload();
-    expect(shown).toEqual(['<overlay removed>', '下载异常: Receive timeout after 30000 ms']);
+    expect(shown).toEqual(['<overlay removed>', '下载异常: 请求超时，请稍后重试']);
   });
 });

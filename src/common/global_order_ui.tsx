@@ -1,6 +1,7 @@
 import { ColorUtils } from './color_utils';
 import { eventBus, EventType } from './event_bus';
-import { NavigatorUtils } from './utils/navigator_utils';
+import type { PageContext } from './utils/navigator_utils';
+import { errorText } from './utils/error_text';
 import { NetUtils } from './utils/net_utils';
 import { ToastUtils } from './utils/toast_utils';
 import type { OrderModel } from '../models/order';
@@ -9,16 +10,13 @@ import { StoragePermission } from '../platform/storage_permission';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Opens the payment page: pushed, or in place of the current page when `back` is false. */
-export async function showOrderPayPage(order: OrderModel, opts?: { back?: boolean }): Promise<void> {
+/** Opens the payment page: pushed, or in place of the asking page when `back` is false.
+ * Nothing opens when the asking page has been left meanwhile. */
+export async function showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
   const { OrderPayPage } = await import('../pages/order/order_pay_page');
   const page = <OrderPayPage order={order} />;
-  if (opts?.back === false) await NavigatorUtils.pushReplacement(page);
-  else await NavigatorUtils.push(page);
+  if (opts?.back === false) await context.pushReplacement(page);
+  else await context.push(page);
 }
 
 export const TEST_NOTICE_LINES = ['示例数据暂不提供此功能', '', '备注：', '1、如需本体验，请提交正式报告', '2、如需「清除示例」请前往', '"我的"-"关于我们"-"清除示例"'];
@@ -50,10 +48,10 @@ async function downloadToDevice(fileName: string, url: string): Promise<void> {
   try {
     const res = await NetUtils.download(null, DOWNLOAD_DIR + fileName, url);
     loading.remove();
-    ToastUtils.show(res.status === 200 ? '下载完成' : '下载异常: ' + res.statusText);
+    ToastUtils.show(res.status === 200 ? '下载完成' : `下载异常: 服务器返回状态 ${res.status}`);
   } catch (e) {
     loading.remove();
-    ToastUtils.show('下载异常: ' + messageOf(e));
+    ToastUtils.show('下载异常: ' + errorText(e));
   }
 }
 
@@ -77,7 +75,7 @@ export function showDownDialog(fileName: string, title: string, token: string): 
         onPress: () => {
           void Clipboard.write(url).then(
             () => ToastUtils.show('复制成功'),
-            (e: unknown) => ToastUtils.show(messageOf(e)),
+            (e: unknown) => ToastUtils.show(errorText(e)),
           );
         },
       },
@@ -111,8 +109,8 @@ export function showDeleteOrderDialog(order: OrderModel): void {
               eventBus.emit(EventType.OrderListRefresh);
               ToastUtils.show('删除成功');
             },
-            // A transport failure leaves the order where it was, silently.
-            () => undefined,
+            // The order stays where it was; the user is told why.
+            (e: unknown) => ToastUtils.show(errorText(e)),
           );
         },
       },

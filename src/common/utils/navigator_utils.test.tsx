@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', () => import('./instant_ionic_mock'));
 
-const { NavigatorUtils, NavigatorHost, useBackHandler, resetNavigatorForTests } = await import('./navigator_utils');
+const { NavigatorUtils, NavigatorHost, useBackHandler, usePageContext, resetNavigatorForTests } = await import('./navigator_utils');
+type PageContext = import('./navigator_utils').PageContext;
 const { OverlayHost, ToastUtils } = await import('./toast_utils');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -21,6 +22,12 @@ function Page({ name, onBack }: { name: string; onBack?: () => void }) {
       <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />
     </div>
   );
+}
+
+/** A page that hands out its own handle, as a page's async work would keep it. */
+function OwnPage({ name, onContext }: { name: string; onContext: (c: PageContext) => void }) {
+  onContext(usePageContext());
+  return <div data-page={name} />;
 }
 
 /** Runs a navigation inside act and lets its transition finish. */
@@ -123,6 +130,48 @@ describe('NavigatorUtils', () => {
 
     await step(() => NavigatorUtils.handleBackButton());
     expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a page acts through its own handle', () => {
+  // Each case opens page "a" (keeping its handle), does something to the stack, then lets a's
+  // late reply act; the pages left visible show whether it acted on the right page or not at all.
+  const cases: [string, (a: () => PageContext) => unknown, (a: () => PageContext) => unknown, string[]][] = [
+    ['left by the user, then pops', () => NavigatorUtils.back(), (a) => a().pop(), ['first']],
+    ['left by the user, then replaces itself', () => NavigatorUtils.back(), (a) => void a().pushReplacement(<Page name="pay" />), ['first']],
+    ['left by the user, then pushes', () => NavigatorUtils.back(), (a) => void a().push(<Page name="pay" />), ['first']],
+    ['covered by another page, pops itself only', () => void NavigatorUtils.push(<Page name="agreement" />), (a) => a().pop(), ['agreement']],
+    ['already being replaced, replaces again', (a) => void a().pushReplacement(<Page name="pay" />), (a) => void a().pushReplacement(<Page name="pay2" />), ['pay']],
+  ];
+
+  it.each(cases)('%s', async (_name, meanwhile, late, visible) => {
+    let ctx: PageContext | null = null;
+    const a = () => ctx!;
+    await step(() => { void NavigatorUtils.push(<OwnPage name="a" onContext={(c) => (ctx = c)} />); });
+    await step(() => meanwhile(a));
+    await step(() => late(a));
+    expect(visiblePages()).toEqual(visible);
+    // Backing out of whatever is left ends on the first page: nothing replaced it.
+    for (let i = 0; i < 3; i++) await step(() => NavigatorUtils.back());
+    expect(visiblePages()).toEqual(['first']);
+  });
+
+  it('a covered page that closes itself completes its own push with the result', async () => {
+    let ctx: PageContext | null = null;
+    let result: unknown = 'pending';
+    await step(() => { void NavigatorUtils.push(<OwnPage name="a" onContext={(c) => (ctx = c)} />).then((r) => (result = r)); });
+    await step(() => { void NavigatorUtils.push(<Page name="b" />); });
+    await step(() => ctx!.pop('done'));
+    expect(result).toBe('done');
+    expect(ctx!.mounted).toBe(false);
+    expect(NavigatorUtils.depth()).toBe(1);
+  });
+
+  it('with nothing pushed a replacement is pushed: the first page is never replaced', async () => {
+    await step(() => { void NavigatorUtils.pushReplacement(<Page name="pay" />); });
+    expect(visiblePages()).toEqual(['pay']);
+    await step(() => NavigatorUtils.back());
+    expect(visiblePages()).toEqual(['first']);
   });
 });
 

@@ -28,7 +28,6 @@ const EDGE = 50;
 
 let nextId = 1;
 let layers: readonly Layer[] = [];
-let rootOverride: ReactElement | null = null;
 const listeners = new Set<() => void>();
 const elements = new Map<number, HTMLElement>();
 let exitApp: () => void = () => undefined;
@@ -73,6 +72,7 @@ function topLayer(): Layer | undefined {
 }
 
 function removeLayer(layer: Layer, result: unknown) {
+  contexts.delete(layer.id);
   commit(
     layers.filter((l) => l.id !== layer.id),
     true,
@@ -163,12 +163,8 @@ export class NavigatorUtils {
   /** Replaces the current page; the replaced page's own push completes without a result. */
   static pushReplacement<T = unknown>(page: ReactElement): Promise<T | undefined> {
     const top = topLayer();
-    if (!top) {
-      rootOverride = page;
-      commit([...layers]);
-      return new Promise<T | undefined>(() => undefined);
-    }
-    return pushLayer<T>(page, top.id);
+    // The root scene is never replaced: with nothing above it the page is pushed.
+    return pushLayer<T>(page, top?.id);
   }
 
   static async pushLogin(): Promise<unknown> {
@@ -229,6 +225,61 @@ interface LayerInfo {
 }
 
 const LayerContext = createContext<LayerInfo>({ id: 0, depth: 0 });
+
+/**
+ * A page's own handle on the stack. Replies that arrive after an await act through it, so a
+ * page the user has left (closed, sliding out or being replaced) never navigates, and a page
+ * closes itself rather than whatever is on top by then.
+ */
+export interface PageContext {
+  /** Open: on the stack, not sliding out, not being replaced. The first page always is. */
+  readonly mounted: boolean;
+  /** Closes this page with the result; nothing when it is no longer open. */
+  pop(result?: unknown): void;
+  /** Puts the page in place of this one; nothing when this page is no longer open. */
+  pushReplacement<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Pushes above the stack while this page is open. */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+}
+
+function isOpen(id: number): boolean {
+  if (id === 0) return true;
+  const layer = layers.find((l) => l.id === id);
+  return !!layer && layer.state !== 'leaving' && !layers.some((o) => o.replaces === id);
+}
+
+function closeLayer(id: number, result: unknown): void {
+  if (id === 0 || !isOpen(id)) return;
+  const layer = layers.find((l) => l.id === id)!;
+  // A covered page goes without a slide: the page above it stays where it is.
+  if (topLayer()?.id === id) animateOut(layer, result);
+  else removeLayer(layer, result);
+}
+
+const contexts = new Map<number, PageContext>();
+
+/** The handle of the page with this layer id; the root (0) is never closed or replaced. */
+export function pageContextOf(id: number): PageContext {
+  let ctx = contexts.get(id);
+  if (!ctx) {
+    ctx = {
+      get mounted() {
+        return isOpen(id);
+      },
+      pop: (result) => closeLayer(id, result),
+      pushReplacement: <T,>(page: ReactElement) =>
+        isOpen(id) ? pushLayer<T>(page, id === 0 ? undefined : id) : Promise.resolve<T | undefined>(undefined),
+      push: <T,>(page: ReactElement) => (isOpen(id) ? pushLayer<T>(page) : Promise.resolve<T | undefined>(undefined)),
+    };
+    if (id !== 0 && isOpen(id)) contexts.set(id, ctx);
+  }
+  return ctx;
+}
+
+/** The handle of the page this component sits on. */
+export function usePageContext(): PageContext {
+  return pageContextOf(useContext(LayerContext).id);
+}
 
 /** Whether the component sits on a pushed page (so an app bar shows its back control). */
 export function usePageDepth(): number {
@@ -354,7 +405,7 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
     return () => gesture.destroy();
   }, []);
 
-  const all = [{ ...rootLayer, element: rootOverride ?? root }, ...stack];
+  const all = [{ ...rootLayer, element: root }, ...stack];
   const top = topLayer();
   return (
     <div ref={hostRef} className="nav-host" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -387,5 +438,4 @@ export function backablePageCount(): number {
 /** Test seam: forget every pushed page. */
 export function resetNavigatorForTests(): void {
   layers = [];
-  rootOverride = null;
 }

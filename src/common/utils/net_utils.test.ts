@@ -36,7 +36,10 @@ beforeEach(async () => {
   server.setHandler(() => OK_REPLY);
 });
 
-afterEach(() => setTimeouts());
+afterEach(() => {
+  setTimeouts();
+  server.setReadPause(0);
+});
 
 const last = () => server.requests[server.requests.length - 1];
 
@@ -134,6 +137,29 @@ describe('transport', () => {
     setTimeouts({ receiveMs: 100 });
     server.setHandler(() => ({ ...OK_REPLY, stall: true }));
     await expect(NetUtils.getPartner()).rejects.toThrow('Receive timeout after 100 ms');
+  });
+
+  // A form takes as long as the line needs to carry it: only silence ends it.
+  it.each([
+    ['an upload slower than the connect time-out, never silent', { connectMs: 150, receiveMs: 2000 }, 4, {}, null],
+    ['silence after the upload, before the reply', { connectMs: 5000, receiveMs: 150 }, 0, { delayMs: 600 }, 'Receive timeout after 150 ms'],
+    ['a reply whose body stops', { connectMs: 5000, receiveMs: 150 }, 0, { stall: true }, 'Receive timeout after 150 ms'],
+  ] as const)('form: %s', async (_name, timeouts, pauseMs, reply, error) => {
+    setTimeouts(timeouts);
+    server.setReadPause(pauseMs);
+    server.setHandler(() => ({ ...OK_REPLY, ...reply }));
+    const big = new Blob([new Uint8Array(12 * 1024 * 1024)]);
+    const seen: number[] = [];
+    const call = NetUtils.createOrder('a', 2, 14, 't', { file: { name: 'p.pdf', blob: error ? new Blob(['x']) : big } }, (sent) => seen.push(sent));
+    if (error === null) {
+      expect((await call).code).toBe(0);
+      expect(last().parts!.at(-1)!.value.length).toBe(12 * 1024 * 1024);
+      // Progress rose step by step up to the whole body.
+      expect(seen.length).toBeGreaterThan(10);
+      expect(seen.at(-1)!).toBeGreaterThan(12 * 1024 * 1024);
+    } else {
+      await expect(call).rejects.toThrow(error);
+    }
   });
 
   it('a refused connection fails the operation', async () => {

@@ -27,23 +27,8 @@ export type ProgressCallback = (received: number, total: number) => void;
 /** Credential keys, encrypted in this order of appearance. */
 export const CREDENTIAL_KEYS: readonly string[] = ['mobile', 'password', 'user_name'];
 
-/** An HTTP status outside 200–299, as the client reports it. */
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    readonly statusText: string,
-  ) {
-    super(`HTTP ${status}${statusText ? ' ' + statusText : ''}`);
-    this.name = 'HttpStatusError';
-  }
-}
-
-export class TimeoutError extends Error {
-  constructor(kind: 'connect' | 'receive', ms: number) {
-    super(`${kind === 'connect' ? 'Connect' : 'Receive'} timeout after ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
+export { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
 
 export const Timeouts = { connectMs: 30000, receiveMs: 30000 };
 
@@ -58,77 +43,207 @@ const DEFAULT_HEADERS: Record<string, string> = {
   'content-type': 'application/json',
 };
 
+/**
+ * The two time-outs of one request. The connect time-out runs until the first sign that the
+ * connection stands (request bytes taken by the network, or the reply's head); from then on the
+ * receive time-out limits silence: it starts again whenever bytes move either way, so a long
+ * upload on a slow line goes through while a stalled one does not.
+ */
+export class Deadline {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private fired: TimeoutError | null = null;
+  private connected = false;
+
+  constructor(private readonly onExpire: () => void) {
+    this.arm('connect', Timeouts.connectMs);
+  }
+
+  /** Bytes moved (sent or received): the connection stands, and silence starts again. */
+  progress(): void {
+    if (this.fired) return;
+    this.connected = true;
+    this.arm('receive', Timeouts.receiveMs);
+  }
+
+  /** The time-out that ended the request, if one did. */
+  get expired(): TimeoutError | null {
+    return this.fired;
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private arm(kind: 'connect' | 'receive', ms: number): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fired = new TimeoutError(kind, ms);
+      this.onExpire();
+    }, ms);
+  }
+}
+
 interface Exchange {
-  response: Response;
+  response: { status: number; statusText: string; headers: Headers };
   /** Reads the body to the end, enforcing the receive time-out between chunks. */
   read(onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void>;
 }
 
+/** Upload progress: bytes of the request body handed to the network, and its size (-1 unknown). */
+export type UploadProgress = (sent: number, total: number) => void;
+
+const UPLOAD_SLICE = 64 * 1024;
+
+/** A request body that reports how much of it the network has taken. */
+function countedBody(form: FormData, deadline: Deadline, onUpload?: UploadProgress): { body: ReadableStream<Uint8Array>; type: string } {
+  const encoded = new Response(form);
+  const type = encoded.headers.get('content-type') ?? 'multipart/form-data';
+  const reader = encoded.body!.getReader();
+  let sent = 0;
+  let pending: Uint8Array | null = null;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!pending || pending.length === 0) {
+        const { done, value } = await reader.read();
+        if (done) {
+          controller.close();
+          return;
+        }
+        pending = value;
+      }
+      // A file arrives as one large chunk; handing it on in slices lets progress follow the line.
+      const slice = pending.subarray(0, UPLOAD_SLICE);
+      pending = pending.subarray(slice.length);
+      sent += slice.length;
+      deadline.progress();
+      onUpload?.(sent, -1);
+      controller.enqueue(slice);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  return { body, type };
+}
+
 /**
- * One request: the connect time-out runs until the headers arrive, the receive
- * time-out between body chunks. Non-2xx statuses are rejected before the body is read.
+ * One request over fetch. Non-2xx statuses are rejected before the body is read. A form body is
+ * streamed so that its progress keeps the request alive (the browser build sends forms over
+ * XMLHttpRequest instead, see `xhrSend`).
  */
-async function exchange(url: string, init: RequestInit): Promise<Exchange> {
+async function exchange(url: string, init: RequestInit, opts: { form?: FormData; onUpload?: UploadProgress } = {}): Promise<Exchange> {
   ensureSettingsChecked();
   const controller = new AbortController();
-  let timedOut: TimeoutError | null = null;
-  let timer = setTimeout(() => {
-    timedOut = new TimeoutError('connect', Timeouts.connectMs);
-    controller.abort();
-  }, Timeouts.connectMs);
+  const deadline = new Deadline(() => controller.abort());
+  let requestInit: RequestInit = { ...init, signal: controller.signal };
+  if (opts.form) {
+    const { body, type } = countedBody(opts.form, deadline, opts.onUpload);
+    requestInit = { ...requestInit, body, headers: { ...(init.headers as Record<string, string>), 'content-type': type }, duplex: 'half' } as RequestInit;
+  }
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal: controller.signal });
+    response = await fetch(url, requestInit);
   } catch (e) {
-    clearTimeout(timer);
-    throw timedOut ?? e;
+    deadline.stop();
+    throw deadline.expired ?? new NetworkError(e);
   }
-  clearTimeout(timer);
+  deadline.progress();
   if (response.status < 200 || response.status > 299) {
+    deadline.stop();
     controller.abort();
     throw new HttpStatusError(response.status, response.statusText);
   }
   const read = async (onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void> => {
-    if (!response.body) return;
+    if (!response.body) {
+      deadline.stop();
+      return;
+    }
     const reader = response.body.getReader();
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = new TimeoutError('receive', Timeouts.receiveMs);
-        controller.abort();
-      }, Timeouts.receiveMs);
-    };
     try {
-      arm();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        arm();
+        deadline.progress();
         await onChunk(value);
       }
     } catch (e) {
-      throw timedOut ?? e;
+      throw deadline.expired ?? new NetworkError(e);
     } finally {
-      clearTimeout(timer);
+      deadline.stop();
     }
   };
   return { response, read };
 }
 
-async function send(url: string, init: RequestInit): Promise<HttpResponse> {
-  const { response, read } = await exchange(url, init);
+function decodeBody(text: string): unknown {
+  try {
+    return text === '' ? '' : JSON.parse(text);
+  } catch {
+    // Left as text; the reply decoding reports it.
+    return text;
+  }
+}
+
+/**
+ * A form over XMLHttpRequest: browsers report upload progress only there. Same time-outs and
+ * errors as the fetch path.
+ */
+function xhrSend(url: string, headers: Record<string, string>, form: FormData, onUpload?: UploadProgress): Promise<HttpResponse> {
+  ensureSettingsChecked();
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const deadline = new Deadline(() => xhr.abort());
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      deadline.progress();
+      onUpload?.(e.loaded, e.lengthComputable ? e.total : -1);
+    };
+    xhr.onprogress = () => deadline.progress();
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) deadline.progress();
+    };
+    xhr.onload = () => {
+      deadline.stop();
+      if (xhr.status < 200 || xhr.status > 299) {
+        reject(new HttpStatusError(xhr.status, xhr.statusText));
+        return;
+      }
+      resolve({ status: xhr.status, statusText: xhr.statusText, body: decodeBody(xhr.responseText) });
+    };
+    xhr.onerror = () => {
+      deadline.stop();
+      reject(new NetworkError(new Error('XMLHttpRequest failed')));
+    };
+    xhr.onabort = () => {
+      deadline.stop();
+      reject(deadline.expired ?? new NetworkError(new Error('aborted')));
+    };
+    xhr.send(form);
+  });
+}
+
+/** Browsers send forms over XMLHttpRequest (for upload progress); elsewhere fetch streams them. */
+let formsOverXhr = typeof XMLHttpRequest === 'function' && typeof window !== 'undefined';
+
+/** Test seam: which path forms take. */
+export function setFormTransport(kind: 'xhr' | 'fetch'): void {
+  formsOverXhr = kind === 'xhr';
+}
+
+async function send(url: string, init: RequestInit, opts: { form?: FormData; onUpload?: UploadProgress } = {}): Promise<HttpResponse> {
+  const { response, read } = await exchange(url, init, opts);
   const chunks: Uint8Array[] = [];
   await read((c) => {
     chunks.push(c);
   });
-  const text = new TextDecoder().decode(concat(chunks));
-  let body: unknown = text;
-  try {
-    body = text === '' ? '' : JSON.parse(text);
-  } catch {
-    // Left as text; the reply decoding reports it.
-  }
-  return { status: response.status, statusText: response.statusText, body };
+  return { status: response.status, statusText: response.statusText, body: decodeBody(new TextDecoder().decode(concat(chunks))) };
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
@@ -239,9 +354,11 @@ export class NetUtils {
   }
 
   /** A multipart POST of already merged parameters; the form sets its own content type. */
-  static async postForm(url: string, merged: Params, opts: { defaultHeaders?: boolean } = {}): Promise<HttpResponse> {
+  static async postForm(url: string, merged: Params, opts: { defaultHeaders?: boolean; onUpload?: UploadProgress } = {}): Promise<HttpResponse> {
     const headers: Record<string, string> = opts.defaultHeaders === false ? {} : { 'accept-language': DEFAULT_HEADERS['accept-language'] };
-    return send(url, { method: 'POST', headers, body: buildForm(merged) });
+    const form = buildForm(merged);
+    if (formsOverXhr) return xhrSend(url, headers, form, opts.onUpload);
+    return send(url, { method: 'POST', headers }, { form, onUpload: opts.onUpload });
   }
 
   static async postJson(path: string, params?: Params | null): Promise<ResponseBean> {
@@ -381,6 +498,7 @@ export class NetUtils {
     serviceId: number,
     title: string,
     content: { file?: UploadFile | null; text?: string | null } = {},
+    onUpload?: UploadProgress,
   ): Promise<ResponseBean> {
     const merged = await NetUtils.commonParameters({
       opt: 401,
@@ -392,7 +510,7 @@ export class NetUtils {
     });
     if (contentType === 1) merged.text = content.text ?? '';
     else if (contentType === 2) merged.file = content.file ?? null;
-    return decodeReply(await NetUtils.postForm(api('/api/order/CreateOrder'), merged));
+    return decodeReply(await NetUtils.postForm(api('/api/order/CreateOrder'), merged, { onUpload }));
   }
 
   /** `payType` 1 Alipay, 2 WeChat Pay. */

@@ -38,6 +38,8 @@ export interface TestServer {
   url: string;
   requests: RecordedRequest[];
   setHandler(h: Handler): void;
+  /** Reads request bodies slowly: a pause of this many ms after every chunk (0: at once). */
+  setReadPause(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -55,10 +57,17 @@ async function parseParts(raw: Buffer, contentType: string): Promise<RecordedPar
 
 export async function startTestServer(handler: Handler = () => OK_REPLY): Promise<TestServer> {
   let current = handler;
+  let readPause = 0;
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('data', (c: Buffer) => {
+      chunks.push(c);
+      if (readPause > 0) {
+        req.pause();
+        setTimeout(() => req.resume(), readPause);
+      }
+    });
     req.on('end', () => {
       void (async () => {
         const raw = Buffer.concat(chunks);
@@ -91,6 +100,9 @@ export async function startTestServer(handler: Handler = () => OK_REPLY): Promis
     requests,
     setHandler(h) {
       current = h;
+    },
+    setReadPause(ms) {
+      readPause = ms;
     },
     close() {
       server.closeAllConnections();

@@ -9,6 +9,12 @@ export interface Handle {
   remove(): void;
 }
 
+/** The loading overlay's handle: its text can follow a request's progress. */
+export interface LoadingHandle extends Handle {
+  /** Shows a new text; progress also restarts the overlay's duration, so a long upload keeps it. */
+  setText(text: string): void;
+}
+
 type OverlayKind = 'toast' | 'topToast' | 'loading' | 'dialog' | 'sheet' | 'popup';
 
 interface Overlay {
@@ -30,11 +36,19 @@ function setOverlays(next: readonly Overlay[]) {
   listeners.forEach((l) => l());
 }
 
-function add(o: Omit<Overlay, 'id'>, seconds?: number): Handle {
+function add(o: Omit<Overlay, 'id'>, seconds?: number): Handle & { id: number } {
   const overlay: Overlay = { ...o, id: nextId++ };
   if (seconds !== undefined) overlay.timer = setTimeout(() => close(overlay.id), seconds * 1000);
   setOverlays([...overlays, overlay]);
-  return { remove: () => close(overlay.id) };
+  return { id: overlay.id, remove: () => close(overlay.id) };
+}
+
+function rearm(id: number, seconds: number | undefined, render: Overlay['render']) {
+  const o = overlays.find((x) => x.id === id);
+  if (!o) return;
+  if (o.timer !== undefined) clearTimeout(o.timer);
+  const next: Overlay = { ...o, render, timer: seconds === undefined ? undefined : setTimeout(() => close(id), seconds * 1000) };
+  setOverlays(overlays.map((x) => (x.id === id ? next : x)));
 }
 
 function close(id: number) {
@@ -120,27 +134,22 @@ export class ToastUtils {
     );
   }
 
-  static loading(opts: { text?: string; duration?: number } = {}): Handle {
-    const text = opts.text;
-    return add(
-      {
-        kind: 'loading',
-        dismissible: true,
-        render: () => (
-          <div className="lumora-loading" style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
-            <div
-              role="progressbar"
-              aria-label={text || '加载中'}
-              style={{ width: 100, height: 100, boxSizing: 'border-box', padding: 16, borderRadius: 8, background: dim, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <Spinner />
-              {text ? <div style={{ marginTop: 10, color: '#fff', fontSize: 13, textAlign: 'center' }}>{text}</div> : null}
-            </div>
-          </div>
-        ),
-      },
-      opts.duration ?? 15,
+  static loading(opts: { text?: string; duration?: number } = {}): LoadingHandle {
+    const seconds = opts.duration ?? 15;
+    const render = (text: string | undefined) => () => (
+      <div className="lumora-loading" style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
+        <div
+          role="progressbar"
+          aria-label={text || '加载中'}
+          style={{ width: 100, height: 100, boxSizing: 'border-box', padding: 16, borderRadius: 8, background: dim, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Spinner />
+          {text ? <div style={{ marginTop: 10, color: '#fff', fontSize: 13, textAlign: 'center' }}>{text}</div> : null}
+        </div>
+      </div>
     );
+    const { id, remove } = add({ kind: 'loading', dismissible: true, render: render(opts.text) }, seconds);
+    return { remove, setText: (text: string) => rearm(id, seconds, render(text)) };
   }
 
   static showAlertDialog(content: string, opts: { buttons?: AlertDialogButton[]; isCloseButton?: boolean; title?: string } = {}): void {

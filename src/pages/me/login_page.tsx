@@ -4,7 +4,8 @@ import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Global } from '../../common/global';
 import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { errorText } from '../../common/utils/error_text';
+import { NavigatorUtils, usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { ResponseBean } from '../../models/bean/response_bean';
@@ -16,10 +17,6 @@ import { loginProblem, MODE_PASSWORD, MODE_SMS, POLICY_TOAST, readSmsId } from '
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Sign-in by SMS code, password, QQ or WeChat. */
 export function LoginPage() {
   const [mode, setMode] = useState(MODE_SMS);
@@ -30,25 +27,30 @@ export function LoginPage() {
   const [qqAvailable, setQQAvailable] = useState(false);
   const [weChatAvailable, setWeChatAvailable] = useState(false);
   const { countDown, start: coldDown } = useCountDown();
-  // Set once the page is gone or has closed itself: later replies still sign in, but never pop again.
-  const closed = useRef(false);
+  const context = usePageContext();
+  // One sign-in at a time: a second tap while one is on its way sends nothing.
+  const signingIn = useRef(false);
 
+  // A sign-in that succeeds after the page was left still signs in, with no page to close; a
+  // page covered by the agreement closes itself, not the agreement.
   const handleLoginReply = (res: ResponseBean) => {
     if (res.code !== 0) {
-      ToastUtils.show(res.msg);
+      if (context.mounted) ToastUtils.show(res.msg);
       return;
     }
     Global.loginSuccess(res.data);
-    if (closed.current) return;
-    closed.current = true;
-    NavigatorUtils.pop();
+    context.pop();
   };
 
   const send = async (request: () => Promise<ResponseBean>) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     try {
       handleLoginReply(await request());
     } catch (e) {
-      ToastUtils.show(messageOf(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
+    } finally {
+      signingIn.current = false;
     }
   };
 
@@ -61,7 +63,6 @@ export function LoginPage() {
 
   useEffect(() => {
     let alive = true;
-    closed.current = false;
     const initOAuthClient = async () => {
       try {
         const qq = await QQ.isQQInstalled();
@@ -85,7 +86,6 @@ export function LoginPage() {
     });
     return () => {
       alive = false;
-      closed.current = true;
       weiXinStream.cancel();
       tencentStream.cancel();
     };
@@ -98,6 +98,7 @@ export function LoginPage() {
     }
     try {
       const res = await NetUtils.sendSmsCode(mobile, MODE_SMS);
+      if (!context.mounted) return;
       if (res.code !== 0) {
         ToastUtils.show(res.msg);
         return;
@@ -105,7 +106,7 @@ export function LoginPage() {
       readSmsId(res.data);
       coldDown();
     } catch (e) {
-      ToastUtils.show(messageOf(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
     }
   };
 
@@ -151,7 +152,7 @@ export function LoginPage() {
     void NavigatorUtils.pushWeb(Settings.webBaseUrl + path, title);
   };
 
-  const link = { color: ColorUtils.green, cursor: 'pointer' } as const;
+  const link = { color: ColorUtils.green, cursor: 'pointer', border: 'none', background: 'transparent', padding: 0, font: 'inherit' } as const;
 
   return (
     <IonPage>
@@ -191,43 +192,45 @@ export function LoginPage() {
               </button>
             )}
           </div>
+          {/* The whole line ticks the box except the two links themselves, so a tap anywhere
+              off the titles (its centre included) agrees. */}
           <div
             className="login-policy"
-            role="checkbox"
-            aria-checked={agreed}
-            tabIndex={0}
-            onClick={() => setAgreed((a) => !a)}
-            onKeyDown={(e) => {
-              if (e.key === ' ' || e.key === 'Enter') setAgreed((a) => !a);
+            onClick={(e) => {
+              if (!(e.target as HTMLElement).closest('.login-policy-link')) setAgreed((a) => !a);
             }}
-            style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '0 16px 34px', cursor: 'pointer' }}
+            style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '8px 16px 34px', cursor: 'pointer' }}
           >
-            <span
-              aria-hidden="true"
-              style={{
-                display: 'inline-block',
-                width: 12,
-                height: 12,
-                borderRadius: '50%',
-                boxSizing: 'border-box',
-                border: `1px solid ${agreed ? ColorUtils.green : ColorUtils.black3}`,
-                background: agreed ? `radial-gradient(${ColorUtils.green} 45%, transparent 50%)` : 'transparent',
-                verticalAlign: -1,
-              }}
-            />
-            <span> 我已阅读并同意</span>
-            <span role="link" tabIndex={-1} style={link} onClick={(e) => openLink(e, '/protocal.html', '用户协议')} onKeyDown={() => {}}>
+            <button type="button" role="checkbox" aria-checked={agreed} aria-label="我已阅读并同意《用户协议》和《隐私政策》" style={policyBox}>
+              <span
+                aria-hidden="true"
+                style={{
+                  display: 'inline-block',
+                  width: 12,
+                  height: 12,
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  border: `1px solid ${agreed ? ColorUtils.green : ColorUtils.black3}`,
+                  background: agreed ? `radial-gradient(${ColorUtils.green} 45%, transparent 50%)` : 'transparent',
+                  verticalAlign: -1,
+                }}
+              />
+              <span> 我已阅读并同意</span>
+            </button>
+            <button type="button" className="login-policy-link" style={link} onClick={(e) => openLink(e, '/protocal.html', '用户协议')}>
               《用户协议》
-            </span>
+            </button>
             <span>和</span>
-            <span role="link" tabIndex={-1} style={link} onClick={(e) => openLink(e, '/privacy.html', '隐私政策')} onKeyDown={() => {}}>
+            <button type="button" className="login-policy-link" style={link} onClick={(e) => openLink(e, '/privacy.html', '隐私政策')}>
               《隐私政策》
-            </span>
+            </button>
           </div>
         </div>
       </IonContent>
     </IonPage>
   );
 }
+
+const policyBox = { border: 'none', background: 'transparent', padding: '8px 0', margin: 0, font: 'inherit', color: 'inherit', cursor: 'pointer' } as const;
 
 const iconButton = { border: 'none', background: 'transparent', padding: 0, width: 44, height: 44 } as const;

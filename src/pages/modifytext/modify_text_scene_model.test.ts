@@ -188,7 +188,7 @@ describe('ModifyTextSceneModel', () => {
   it.each([
     ['a refusal', () => Promise.resolve(new ResponseBean(3, '余额不足', {})), '余额不足'],
     ['a request error', () => Promise.reject(new Error('连接失败')), '连接失败'],
-    ['an undecodable order', () => Promise.resolve(ok({ order_id: 'x' })), '"order_id": expected integer, got text "x"'],
+    ['an undecodable order', () => Promise.resolve(ok({ order_id: 'x' })), '服务器返回的数据有误，请稍后重试'],
   ])('goes to error on %s', async (_name, reply, toast) => {
     deps.createOrder.mockImplementation(reply);
     await model.submitTask();

@@ -1,4 +1,5 @@
 import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { errorText } from '../../common/utils/error_text';
 import type { ResponseBean } from '../../models/bean/response_bean';
 
 export const ModifyStatus = {
@@ -104,10 +105,6 @@ export interface ModifyTextSceneDeps {
 }
 
 export const POLL_INTERVAL_MS = 5000;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The rewrite scene's state and behaviour, apart from drawing. */
 export class ModifyTextSceneModel {

@@ -37,3 +37,13 @@ export function orderInputProblem(i: OrderInputs): string | null {
   if (i.contentType === CONTENT_FILE ? !i.hasFile : i.text.length === 0) return '论文内容为空';
   return null;
 }
+
+/** The largest paper the server takes. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+export const SIZE_REFUSED = '文件大小不能超过50M';
+
+/** The overlay's text while a paper goes up: the share sent, once the size is known. */
+export function submittingText(sent: number, total: number): string {
+  if (total <= 0) return '正在提交';
+  return `正在提交 ${Math.min(100, Math.floor((sent / total) * 100))}%`;
+}

@@ -1,19 +1,27 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType } from '../../common/event_bus';
 import { Global } from '../../common/global';
+import { errorText } from '../../common/utils/error_text';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { OrderModel } from '../../models/order';
 import type { ServiceModel } from '../../models/service';
 import { pickDocument, type PickedFile } from '../../platform/file_picker';
-import { CONTENT_FILE, CONTENT_TEXT, FORMAT_REFUSED, isAcceptedDocument, orderInputProblem, titleFromFileName } from './create_order_logic';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import {
+  CONTENT_FILE,
+  CONTENT_TEXT,
+  FORMAT_REFUSED,
+  MAX_UPLOAD_BYTES,
+  SIZE_REFUSED,
+  isAcceptedDocument,
+  orderInputProblem,
+  submittingText,
+  titleFromFileName,
+} from './create_order_logic';
 
 const label: CSSProperties = { fontSize: 15, color: ColorUtils.black, fontWeight: 600, margin: '18px 0 8px' };
 const input: CSSProperties = {
@@ -59,6 +67,8 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
   const [author, setAuthor] = useState('');
   const [text, setText] = useState('');
   const [picked, setPicked] = useState<PickedFile | null>(null);
+  const context = usePageContext();
+  const submitting = useRef(false);
 
   const pick = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -71,9 +81,14 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
     } finally {
       notice.remove();
     }
-    if (!file) return;
+    if (!file || !context.mounted) return;
     if (!isAcceptedDocument(file.name)) {
       ToastUtils.show(FORMAT_REFUSED);
+      return;
+    }
+    // Refused here rather than after minutes of uploading.
+    if (file.blob.size > MAX_UPLOAD_BYTES) {
+      ToastUtils.show(SIZE_REFUSED);
       return;
     }
     const chosen = file;
@@ -82,25 +97,39 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
   };
 
   const submitOrder = async () => {
+    // One order per tap: a second tap while the first is on its way would make a second order.
+    if (submitting.current) return;
     const problem = orderInputProblem({ title, author, contentType, hasFile: picked !== null, text });
     if (problem) {
       ToastUtils.show(problem);
       return;
     }
+    const file = contentType === CONTENT_FILE ? picked : null;
+    if (file && file.blob.size > MAX_UPLOAD_BYTES) {
+      ToastUtils.show(SIZE_REFUSED);
+      return;
+    }
+    submitting.current = true;
     const loading = ToastUtils.loading({ text: '正在提交' });
     try {
-      const content = contentType === CONTENT_FILE && picked ? { file: { name: picked.name, blob: picked.blob } } : { text };
-      const res = await NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content);
+      const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
+      const res = await NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content, (sent, total) =>
+        loading.setText(submittingText(sent, total > 0 ? total : (file?.blob.size ?? 0))),
+      );
       loading.remove();
       if (res.code !== 0) {
-        ToastUtils.show(res.msg);
+        if (context.mounted) ToastUtils.show(res.msg);
         return;
       }
+      // The order exists either way; the records show it even when this page was left.
       eventBus.emit(EventType.OrderListRefresh);
-      await Global.showOrderPayPage(OrderModel.fromJson(res.data), { back: false });
+      if (!context.mounted) return;
+      await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
     } catch (e) {
       loading.remove();
-      ToastUtils.show(messageOf(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
+    } finally {
+      submitting.current = false;
     }
   };
 

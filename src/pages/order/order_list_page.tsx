@@ -6,9 +6,10 @@ import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType, useEvent } from '../../common/event_bus';
 import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NavigatorUtils, usePageContext, type PageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { Screen } from '../../common/utils/screen_utils';
+import { errorText } from '../../common/utils/error_text';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { OrderModel } from '../../models/order';
 import type { ServiceModel } from '../../models/service';
@@ -20,21 +21,17 @@ import { isPending, reportPageOf } from './view/order_list_cell_logic';
 
 export const REFRESH_MS = 20_000;
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 const slogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black, fontSize: 15, marginTop: 16 };
 const subSlogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black3, fontSize: 13, marginTop: 6 };
 
-async function openReport(order: OrderModel): Promise<void> {
+async function openReport(context: PageContext, order: OrderModel): Promise<void> {
   const which = reportPageOf(order);
   if (which === '01') {
     const { Order01DetailPage } = await import('./service01/order01_detail_page');
-    await NavigatorUtils.push(<Order01DetailPage order={order} />);
+    await context.push(<Order01DetailPage order={order} />);
   } else if (which === '14') {
     const { Order14DetailPage } = await import('./service14/order14_detail_page');
-    await NavigatorUtils.push(<Order14DetailPage order={order} />);
+    await context.push(<Order14DetailPage order={order} />);
   }
 }
 
@@ -63,7 +60,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   const [orders, setOrders] = useState<OrderModel[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const fetchRef = useRef<() => Promise<void>>(async () => {});
+  const fetchRef = useRef<(byTimer?: boolean) => Promise<void>>(async () => {});
+  const context = usePageContext();
+  // The last failure the refresh timer showed: the same failure is not shown again every 20 s.
+  const timerFailure = useRef<string | null>(null);
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -72,23 +72,34 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const fetchDataTimer = () => {
     if (timer.current !== null) return;
-    timer.current = setInterval(() => void fetchRef.current(), REFRESH_MS);
+    timer.current = setInterval(() => void fetchRef.current(true), REFRESH_MS);
   };
 
-  const fetchData = async () => {
+  const fetchData = async (byTimer = false) => {
     const serviceIds = serviceList.map((s) => s.serviceId);
+    const asked = Global.currentUser()?.userId;
+    const stale = () => !Global.isLogin() || Global.currentUser()?.userId !== asked;
     try {
       const res = await NetUtils.getOrderList();
+      // Signed out or another user meanwhile: this list is nobody's now.
+      if (stale()) return;
       if (res.code !== 0) {
+        // A refusal will not change by asking again every 20 s.
+        if (byTimer) stopTimer();
         ToastUtils.show(res.msg);
         return;
       }
+      timerFailure.current = null;
       const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
       setOrders(next);
       if (hasPending) fetchDataTimer();
       else stopTimer();
     } catch (e) {
-      ToastUtils.show(messageOf(e));
+      if (stale()) return;
+      const text = errorText(e);
+      if (byTimer && timerFailure.current === text) return;
+      if (byTimer) timerFailure.current = text;
+      ToastUtils.show(text);
     }
   };
   fetchRef.current = fetchData;
@@ -97,8 +108,11 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     rebuild();
     void fetchRef.current();
   });
-  // The refresh timer keeps running after a logout; only a fetch without pending orders stops it.
-  useEvent(EventType.UserLogout, () => setOrders([]));
+  useEvent(EventType.UserLogout, () => {
+    stopTimer();
+    timerFailure.current = null;
+    setOrders([]);
+  });
   useEvent(EventType.OrderListRefresh, () => void fetchRef.current());
 
   useEffect(() => {
@@ -128,7 +142,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const refreshText = (
     <div style={{ textAlign: 'center', marginTop: 18 }}>
-      <span role="button" tabIndex={0} style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }} onClick={() => void withOverlay(fetchData)} onKeyDown={() => {}}>
+      <span role="button" tabIndex={0} style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }} onClick={() => void withOverlay(() => fetchData())} onKeyDown={() => {}}>
         刷新
       </span>
     </div>
@@ -154,7 +168,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
           label="立即检测"
           margin={{ left: 60, top: 30, right: 60 }}
           style={{ alignSelf: "stretch" }}
-          onPress={() => void NavigatorUtils.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList([14, 15, 16])} />)}
+          onPress={() => void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList([14, 15, 16])} />)}
         />
         <button
           type="button"
@@ -173,8 +187,8 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
           <OrderListCell
             key={`${o.isTest ? 's' : 'o'}${o.orderId}`}
             order={o}
-            onOpen={(order) => void openReport(order)}
-            onPay={(order) => void Global.showOrderPayPage(order)}
+            onOpen={(order) => void openReport(context, order)}
+            onPay={(order) => void Global.showOrderPayPage(context, order)}
             onDownload={download}
             onLongPress={(order, at) => void rowPopupMenu(order, at)}
           />

@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType } from '../../common/event_bus';
 import { formatDate, DatePattern } from '../../common/utils/format';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { errorText } from '../../common/utils/error_text';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { OrderModel } from '../../models/order';
@@ -40,31 +41,40 @@ function Radio({ on }: { on: boolean }) {
 /** Pays an unpaid check order through Alipay or WeChat Pay. */
 export function OrderPayPage({ order }: { order: OrderModel }) {
   const [payType, setPayType] = useState(PAY_ALIPAY);
+  const [paying, setPaying] = useState(false);
+  const busy = useRef(false);
+  const context = usePageContext();
 
   useEffect(() => {
     const weiXinStream = WeChat.responses.subscribe((r) => {
-      if (r.type !== 'pay') return;
+      if (r.type !== 'pay' || !context.mounted) return;
       ToastUtils.show(weChatPayToast(r.errCode));
-      NavigatorUtils.pop();
+      context.pop();
       eventBus.emit(EventType.OrderListRefresh);
     });
     return () => weiXinStream.cancel();
-  }, []);
+  }, [context]);
 
   const orderPay = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setPaying(true);
     const chosen = payType;
     try {
       const res = await NetUtils.orderPay(order.orderId, chosen);
+      if (!context.mounted) return;
       if (res.code !== 0) {
         ToastUtils.show(res.msg);
-        NavigatorUtils.pop();
+        context.pop();
         return;
       }
       if (chosen === PAY_ALIPAY) {
         const result = await Alipay.pay(alipayOrderInfo(res.data));
-        ToastUtils.show(alipayToast(result));
-        NavigatorUtils.pop();
+        // The order may be paid whether or not the page is still there.
         eventBus.emit(EventType.OrderListRefresh);
+        if (!context.mounted) return;
+        ToastUtils.show(alipayToast(result));
+        context.pop();
         return;
       }
       const request = weChatPayRequest(res.data);
@@ -73,8 +83,12 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
         return;
       }
       await WeChat.pay(request);
-    } catch {
-      // A failed request leaves the page as it is, without a message.
+    } catch (e) {
+      // The page stays, so the user can try again; they are told why nothing happened.
+      if (context.mounted) ToastUtils.show(errorText(e));
+    } finally {
+      busy.current = false;
+      if (context.mounted) setPaying(false);
     }
   };
 
@@ -133,7 +147,7 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
             ))}
           </div>
         </div>
-        <GreyButton label="立即支付" onPress={() => void orderPay()} color={ColorUtils.green} margin={{ top: 40, bottom: 24 }} />
+        <GreyButton label={paying ? '正在支付' : '立即支付'} busy={paying} onPress={() => void orderPay()} color={ColorUtils.green} margin={{ top: 40, bottom: 24 }} />
       </IonContent>
     </IonPage>
   );

@@ -16,10 +16,12 @@ export interface GreyButtonProps {
   radius?: number;
   color?: string;
   style?: CSSProperties;
+  /** While true the button shows it is working and ignores taps. */
+  busy?: boolean;
 }
 
 /** The standard filled button: 40 high, white label on `mainGray` unless told otherwise. */
-export function GreyButton({ label, onPress, padding, margin, radius = 8, color = ColorUtils.mainGray, style }: GreyButtonProps) {
+export function GreyButton({ label, onPress, padding, margin, radius = 8, color = ColorUtils.mainGray, style, busy = false }: GreyButtonProps) {
   return (
     <div
       className="grey-button"
@@ -27,7 +29,9 @@ export function GreyButton({ label, onPress, padding, margin, radius = 8, color 
     >
       <button
         type="button"
-        onClick={onPress}
+        onClick={busy ? undefined : onPress}
+        disabled={busy}
+        aria-busy={busy || undefined}
         style={{
           width: '100%',
           height: '100%',
@@ -37,9 +41,15 @@ export function GreyButton({ label, onPress, padding, margin, radius = 8, color 
           color: ColorUtils.white,
           border: 'none',
           fontSize: 15,
-          cursor: 'pointer',
+          cursor: busy ? 'default' : 'pointer',
+          opacity: busy ? 0.75 : 1,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
         }}
       >
+        {busy ? <span className="grey-button-spinner" aria-hidden="true" /> : null}
         {label}
       </button>
     </div>

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { errorText } from '../../../common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '../../../common/color_utils';
@@ -8,10 +9,6 @@ import { ToastUtils } from '../../../common/utils/toast_utils';
 import type { OrderModel } from '../../../models/order';
 import type { Report } from '../report_format';
 import { ReportTabs } from './report_tabs';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The sample store's report for an order, or null when it is missing or not a JSON object. */
 export function storedReport(text: string | null): Report | null {
@@ -34,7 +31,7 @@ export async function loadReport(order: OrderModel): Promise<Report | null> {
     }
     return res.data;
   } catch (e) {
-    ToastUtils.show(messageOf(e));
+    ToastUtils.show(errorText(e));
     return null;
   }
 }

@@ -1,0 +1,28 @@
+/** An HTTP status outside 200–299, as the client reports it. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(`HTTP ${status}${statusText ? ' ' + statusText : ''}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(
+    readonly kind: 'connect' | 'receive',
+    ms: number,
+  ) {
+    super(`${kind === 'connect' ? 'Connect' : 'Receive'} timeout after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** No connection, or one that dropped: what the platform reported is kept as the cause. */
+export class NetworkError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`Network request failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'NetworkError';
+  }
+}
