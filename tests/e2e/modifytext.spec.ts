@@ -261,15 +261,17 @@ test.describe('rewrite scene', () => {
       await reset();
     }
 
-    // A refusal closes the page without the cancel action or an outcome: still processing.
+    // A refusal closes the page without the cancel action; the scene stops waiting on the order
+    // (the toast says why) and takes a new passage.
     await page.route('**/api/modifytext/OrderPay', (route) => route.fulfill({ json: { code: 5, msg: '订单已关闭', data: {} } }));
     await openPayPage();
     await page.getByRole('button', { name: '立即支付' }).click();
     await expect(toast(page)).toHaveText('订单已关闭');
     await expect(payHeading).toHaveCount(0);
-    await expect(status(page)).toHaveText('处理中...');
-    await page.getByTestId('modify-submit').click();
-    await expect(toast(page)).toHaveText('正在处理中，请等待！');
+    await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
+    await page.unroute('**/api/modifytext/OrderPay');
+    await openPayPage();
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
     await reset();
 
     // Android back runs the cancel action.

@@ -5,7 +5,8 @@ import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType, useEvent } from '../../common/event_bus';
 import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { errorText } from '../../common/utils/error_text';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { Screen } from '../../common/utils/screen_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -25,8 +26,6 @@ const rowIcons: Record<number, string> = {
   [RowAction.pay]: walletOutline,
   [RowAction.delete]: trashOutline,
 };
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 async function copy(text: string) {
   await Clipboard.write(text);
@@ -56,10 +55,12 @@ export function ModifyTextListPage() {
   // Event listeners and the refresher read the filter of the moment, not of their render.
   const filterRef = useRef(filter);
   filterRef.current = filter;
+  const context = usePageContext();
 
   const fetchData = useCallback(async () => {
     try {
       const reply = await NetUtils.getModifyTextOrderList();
+      if (!context.mounted) return;
       if (reply.code !== 0) {
         ToastUtils.show(reply.msg);
         return;
@@ -67,9 +68,9 @@ export function ModifyTextListPage() {
       const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
       setOrders(visibleOrders(list, filterRef.current));
     } catch (e) {
-      ToastUtils.show(errorText(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
     }
-  }, []);
+  }, [context]);
 
   useEvent(EventType.ModifyTextListRefresh, () => void fetchData());
   useEvent(EventType.ModifyTextOrderPayCompleted, () => void fetchData());
@@ -102,13 +103,13 @@ export function ModifyTextListPage() {
     try {
       const reply = await NetUtils.deleteModifyTextOrder(order.orderId);
       if (reply.code !== 0) {
-        ToastUtils.show(reply.msg);
+        if (context.mounted) ToastUtils.show(reply.msg);
         return;
       }
       eventBus.emit(EventType.ModifyTextListRefresh);
-      ToastUtils.show('删除成功');
+      if (context.mounted) ToastUtils.show('删除成功');
     } catch (e) {
-      ToastUtils.show(errorText(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
     }
   };
 
@@ -130,7 +131,7 @@ export function ModifyTextListPage() {
         break;
       case RowAction.again:
         eventBus.emit(EventType.ModifyTextCreateOrder, [order]);
-        NavigatorUtils.pop();
+        context.pop();
         break;
       case RowAction.pay:
         void Global.showModifyTextOrderPayPage(() => ToastUtils.show('取消支付'), order);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TimeoutError } from '../../common/utils/net_errors';
 import { alipayOutcome, ModifyTextPayFlow, PayType, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_model';
 
 describe('rewrite payment outcomes', () => {
@@ -50,18 +51,28 @@ describe('ModifyTextPayFlow', () => {
     return { flow: new ModifyTextPayFlow(9, deps), log, wechat, deps, resolve: (r: Record<string, string>) => resolveAlipay(r) };
   }
 
-  it('a refusal toasts and closes without an outcome', async () => {
+  it('a refusal toasts, closes and reports no payment, so the scene stops waiting', async () => {
     const { flow, log, deps } = setup({ code: 3, msg: '订单已关闭', data: {} });
     await flow.orderPay(PayType.wechat);
     expect(deps.orderPay).toHaveBeenCalledWith(9, 2);
-    expect(log).toEqual(['toast 订单已关闭', 'pop']);
+    expect(log).toEqual(['toast 订单已关闭', 'pop', 'completed false']);
   });
 
-  it('a transport error leaves the page open and silent', async () => {
-    const { flow, log } = setup(new Error('超时'));
+  it('a transport error leaves the page open and says why', async () => {
+    const { flow, log } = setup(new TimeoutError('connect', 30000));
     await flow.orderPay(PayType.alipay);
-    expect(log).toEqual([]);
+    expect(log).toEqual(['toast 请求超时，请稍后重试']);
     expect(flow.isOpen).toBe(true);
+  });
+
+  it('a second tap while the request runs sends nothing more', async () => {
+    const { flow, deps } = setup({ code: 0, msg: '', data: { order_info: 'INFO' } }, { pending: '1' });
+    const busy: boolean[] = [];
+    deps.busy = (b) => busy.push(b);
+    void flow.orderPay(PayType.alipay);
+    await flow.orderPay(PayType.alipay);
+    expect(deps.orderPay).toHaveBeenCalledTimes(1);
+    expect(busy).toEqual([true]);
   });
 
   it('Alipay: toast, close, then the outcome; nothing is reported once the page has gone', async () => {

@@ -1,3 +1,4 @@
+import { errorText } from '../../common/utils/error_text';
 import { alipayToast, weChatPayRequest } from '../order/order_pay_logic';
 import type { WeChatPayRequest } from '../../platform/wechat';
 export const PayType = { alipay: 1, wechat: 2 } as const;
@@ -30,11 +31,14 @@ export interface PayFlowDeps {
   pop(): void;
   /** Reports the outcome to the rewrite scene and history. */
   completed(paid: boolean): void;
+  /** The payment request is running (true) or over (false). */
+  busy?(busy: boolean): void;
 }
 
 /** The payment page's behaviour: one order, closed at most once, an outcome only while open. */
 export class ModifyTextPayFlow {
   private open = true;
+  private paying = false;
 
   constructor(
     private readonly orderId: number,
@@ -68,22 +72,44 @@ export class ModifyTextPayFlow {
     this.finish(wechatOutcome(resp.errCode ?? 0));
   }
 
+  /** One payment at a time; a second tap while one runs does nothing. */
   async orderPay(payType: number): Promise<void> {
+    if (this.paying || !this.open) return;
+    this.paying = true;
+    this.deps.busy?.(true);
+    try {
+      await this.pay(payType);
+    } finally {
+      this.paying = false;
+      if (this.open) this.deps.busy?.(false);
+    }
+  }
+
+  private async pay(payType: number): Promise<void> {
     let reply;
     try {
       reply = await this.deps.orderPay(this.orderId, payType);
-    } catch {
-      // a transport failure leaves the page as it is, so the user can try again
+    } catch (e) {
+      // The page stays, so the user can try again; they are told why nothing happened.
+      if (this.open) this.deps.toast(errorText(e));
       return;
     }
+    if (!this.open) return;
     if (reply.code !== 0) {
       this.deps.toast(reply.msg);
-      this.close();
+      // The scene waiting on this order must not stay in "处理中..." for ever.
+      if (this.close()) this.deps.completed(false);
       return;
     }
     const data = reply.data;
     if (payType === PayType.alipay) {
-      const result = await this.deps.alipay(String(data.order_info ?? ''));
+      let result: Record<string, string>;
+      try {
+        result = await this.deps.alipay(String(data.order_info ?? ''));
+      } catch (e) {
+        if (this.open) this.deps.toast(errorText(e));
+        return;
+      }
       this.finish(alipayOutcome(result.resultStatus));
       return;
     }
@@ -92,6 +118,10 @@ export class ModifyTextPayFlow {
       this.deps.toast('获取支付信息失败');
       return;
     }
-    await this.deps.wechatPay(request);
+    try {
+      await this.deps.wechatPay(request);
+    } catch (e) {
+      if (this.open) this.deps.toast(errorText(e));
+    }
   }
 }

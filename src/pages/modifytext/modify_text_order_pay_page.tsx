@@ -1,17 +1,17 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType } from '../../common/event_bus';
 import { DatePattern, fixed2, formatDate } from '../../common/utils/format';
-import { NavigatorUtils, useBackHandler } from '../../common/utils/navigator_utils';
+import { useBackHandler, usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import type { ModifyTextOrderModel } from '../../models/modify_text_order';
 import { Alipay } from '../../platform/alipay';
 import { WeChat } from '../../platform/wechat';
 import { GreyButton } from '../other/grey_button';
+import { PayWayRow } from '../other/pay_way_row';
 import { ModifyTextPayFlow, PayType } from './modify_text_order_pay_model';
 
 const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: '16px 16px 8px' };
@@ -29,29 +29,11 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function PayRow(props: { icon: string; label: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <div
-      role="radio"
-      aria-checked={props.chosen}
-      tabIndex={0}
-      onClick={props.onPress}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, height: 50, cursor: 'pointer' }}
-      data-testid={`pay-type-${props.label}`}
-    >
-      <img src={props.icon} alt="" style={{ width: 26, height: 26 }} />
-      <span style={{ flex: 1, fontSize: 15, color: ColorUtils.black }}>{props.label}</span>
-      <IonIcon
-        icon={props.chosen ? checkmarkCircle : ellipseOutline}
-        style={{ fontSize: 22, color: props.chosen ? ColorUtils.blue : ColorUtils.black3 }}
-      />
-    </div>
-  );
-}
-
 /** Pays one unpaid rewrite order; the outcome goes out as a completion event. */
 export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrderModel; cancel: () => void }) {
   const [payType, setPayType] = useState<number>(PayType.wechat);
+  const [paying, setPaying] = useState(false);
+  const context = usePageContext();
   const [flow] = useState(
     () =>
       new ModifyTextPayFlow(order.orderId, {
@@ -59,8 +41,10 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
         alipay: (info) => Alipay.pay(info),
         wechatPay: (req) => WeChat.pay(req),
         toast: (text) => ToastUtils.show(text),
-        pop: () => NavigatorUtils.pop(),
-        completed: (paid) => eventBus.emit(EventType.ModifyTextOrderPayCompleted, [paid]),
+        pop: () => context.pop(),
+        // The order id lets the scene tell its own order from one paid from the history.
+        completed: (paid) => eventBus.emit(EventType.ModifyTextOrderPayCompleted, [paid, order.orderId]),
+        busy: setPaying,
       }),
   );
 
@@ -85,7 +69,7 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
           <div style={{ textAlign: 'center', fontSize: 14, color: ColorUtils.black2 }}>实付金额</div>
           <div style={{ textAlign: 'center', margin: '8px 0 14px', color: ColorUtils.black }} data-testid="pay-amount">
             <span style={{ fontSize: 18, fontWeight: 'bold' }}>¥ </span>
-            <span style={{ fontSize: 32, fontWeight: 'bold', fontFamily: 'DIN-Regular, inherit' }}>{fixed2(order.totalAmount)}</span>
+            <span style={{ fontSize: 32, fontWeight: 'bold', fontFamily: 'DIN-Regular, sans-serif' }}>{fixed2(order.totalAmount)}</span>
           </div>
           <div style={{ borderTop: `1px dashed ${ColorUtils.black4}`, margin: '0 0 6px' }} />
           <Row label="订单编号">{order.orderNo}</Row>
@@ -95,10 +79,12 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
         </div>
         <div style={card}>
           <div style={{ fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, marginBottom: 4 }}>支付方式</div>
-          <PayRow icon="assets/img/ic_pay_alipay.png" label="支付宝" chosen={payType === PayType.alipay} onPress={() => setPayType(PayType.alipay)} />
-          <PayRow icon="assets/img/ic_pay_wxpay.png" label="微信" chosen={payType === PayType.wechat} onPress={() => setPayType(PayType.wechat)} />
+          <div role="radiogroup" aria-label="支付方式">
+            <PayWayRow icon="assets/img/ic_pay_alipay.png" label="支付宝" chosen={payType === PayType.alipay} onPress={() => setPayType(PayType.alipay)} />
+            <PayWayRow icon="assets/img/ic_pay_wxpay.png" label="微信" chosen={payType === PayType.wechat} onPress={() => setPayType(PayType.wechat)} />
+          </div>
         </div>
-        <GreyButton label="立即支付" color={ColorUtils.green} onPress={() => void flow.orderPay(payType)} />
+        <GreyButton label={paying ? '正在支付' : '立即支付'} busy={paying} color={ColorUtils.green} onPress={() => void flow.orderPay(payType)} />
       </IonContent>
     </IonPage>
   );

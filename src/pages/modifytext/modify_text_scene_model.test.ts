@@ -7,7 +7,10 @@ import {
   isPaidStatus,
   ModifyStatus,
   ModifyTextSceneModel,
+  POLL_LIMIT,
+  PollTexts,
   statusText,
+  UNPAID_POLL_LIMIT,
   type ModifyState,
   type ModifyTextSceneDeps,
 } from './modify_text_scene_model';
@@ -252,5 +255,48 @@ describe('ModifyTextSceneModel', () => {
   it('the tip entry asks for the tip', () => {
     model.moreMenuAction(2, () => {});
     expect(deps.showTip).toHaveBeenCalledTimes(1);
+  });
+
+  it('rewrite again while a rewrite runs is refused and leaves the passage, order and polling alone', async () => {
+    deps.getOrder.mockResolvedValue(ok(orderJson({ check_status: 1 })));
+    model.setText('正在改写的这一段文字');
+    model.setModifyStatus(1, order({ order_id: 7 }));
+    model.fetchDataTimer();
+    await model.onCreateOrder(order({ order_id: 3, origin_text: '历史里的另一段文字' }));
+    expect(deps.toast).toHaveBeenLastCalledWith('正在处理中，请等待！');
+    expect(model.state.text).toBe('正在改写的这一段文字');
+    expect(model.state.order?.orderId).toBe(7);
+    expect(deps.createOrder).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(deps.getOrder).toHaveBeenLastCalledWith(7);
+  });
+
+  it('a payment outcome for another order (paid from the history) neither polls nor resets the scene', async () => {
+    model.setModifyStatus(1, order({ order_id: 7 }));
+    model.onPayCompleted(true, 8);
+    model.onPayCompleted(false, 8);
+    expect(model.polling).toBe(false);
+    expect(model.state.status).toBe(1);
+    model.onPayCompleted(true, 7);
+    expect(model.polling).toBe(true);
+  });
+
+  // Each case polls the scene's own order until it ends; none may poll on without an end.
+  it.each([
+    ['a failed rewrite', { check_status: 3 }, 1, -1, PollTexts.failed],
+    ['an order that stays unpaid', { pay_status: 0, check_status: 0 }, UNPAID_POLL_LIMIT, 0, PollTexts.unpaid],
+    ['a rewrite that never finishes', { check_status: 1 }, POLL_LIMIT, 0, PollTexts.late],
+  ])('polling ends on %s, with where to look', async (_name, reply, polls, status, toast) => {
+    deps.getOrder.mockResolvedValue(ok(orderJson(reply)));
+    model.setModifyStatus(1, order());
+    model.fetchDataTimer();
+    await vi.advanceTimersByTimeAsync(5000 * (polls - 1));
+    expect(model.polling).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.polling).toBe(false);
+    expect(model.state.status).toBe(status);
+    expect(deps.toast).toHaveBeenLastCalledWith(toast);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.getOrder).toHaveBeenCalledTimes(polls);
   });
 });

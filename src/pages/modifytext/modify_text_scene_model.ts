@@ -105,11 +105,23 @@ export interface ModifyTextSceneDeps {
 }
 
 export const POLL_INTERVAL_MS = 5000;
+/** Ten minutes of polls: a rewrite not done by then is left to the history. */
+export const POLL_LIMIT = 120;
+/** Replies that still show the order unpaid after a payment was reported (30 s). */
+export const UNPAID_POLL_LIMIT = 6;
+
+export const PollTexts = {
+  failed: '改写失败，请重新提交',
+  late: '改写用时较长，请稍后在改写历史中查看',
+  unpaid: '未确认到支付结果，请稍后在改写历史中查看',
+} as const;
 
 /** The rewrite scene's state and behaviour, apart from drawing. */
 export class ModifyTextSceneModel {
   private current: ModifyState = initialModifyState;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private polls = 0;
+  private unpaidReplies = 0;
   private readonly subscribers = new Set<() => void>();
 
   constructor(private readonly deps: ModifyTextSceneDeps) {}
@@ -187,22 +199,46 @@ export class ModifyTextSceneModel {
 
   fetchDataTimer() {
     if (this.timer !== null) return;
+    this.polls = 0;
+    this.unpaidReplies = 0;
     this.timer = setInterval(() => void this.tick(), POLL_INTERVAL_MS);
+  }
+
+  /** Polling ends, with where to look next; the scene can take a new passage. */
+  private givePollingUp(status: number, text: string) {
+    this.setModifyStatus(status);
+    this.deps.toast(text);
   }
 
   private async tick() {
     const order = this.current.order;
-    if (!order) return;
+    // The rewrite-again placeholder (id 0) is not on the server.
+    if (!order || order.orderId === 0) return;
+    this.polls++;
+    const last = this.polls >= POLL_LIMIT;
     try {
       const reply = await this.deps.getOrder(order.orderId);
-      if (reply.code !== 0) return;
-      const fetched = ModifyTextOrderModel.fromJson(reply.data);
       // A reply that arrives after a reset or a new submission must not bring the old order back.
       if (this.timer === null || this.current.order !== order) return;
-      if (fetched.checkStatus === 2) this.setModifyStatus(ModifyStatus.done, fetched);
+      if (reply.code === 0) {
+        const fetched = ModifyTextOrderModel.fromJson(reply.data);
+        if (fetched.checkStatus === 2) {
+          this.setModifyStatus(ModifyStatus.done, fetched);
+          return;
+        }
+        if (fetched.checkStatus === 3) {
+          this.givePollingUp(ModifyStatus.error, PollTexts.failed);
+          return;
+        }
+        if (!isPaidStatus(fetched.payStatus) && ++this.unpaidReplies >= UNPAID_POLL_LIMIT) {
+          this.givePollingUp(ModifyStatus.idle, PollTexts.unpaid);
+          return;
+        }
+      }
     } catch {
       // polling keeps going; the next tick asks again
     }
+    if (last && this.timer !== null && this.current.order === order) this.givePollingUp(ModifyStatus.idle, PollTexts.late);
   }
 
   private stopTimer() {
@@ -210,7 +246,12 @@ export class ModifyTextSceneModel {
     this.timer = null;
   }
 
-  onPayCompleted(paid: boolean) {
+  /**
+   * A payment page's outcome. It may be for another order (paid from the history): the scene
+   * only follows its own current order.
+   */
+  onPayCompleted(paid: boolean, orderId?: number) {
+    if (orderId !== undefined && this.current.order?.orderId !== orderId) return;
     if (paid) {
       if (this.deps.freeWordNum() > 0) void this.deps.fetchUser();
       this.fetchDataTimer();
@@ -222,6 +263,11 @@ export class ModifyTextSceneModel {
   /** Rewrite again: the old passage goes into the input and is submitted as if tapped. */
   onCreateOrder(from: ModifyTextOrderModel | undefined): Promise<void> {
     if (!from) return Promise.resolve();
+    // One rewrite at a time: the scene stays as it is, with the passage and order it follows.
+    if (this.current.status === ModifyStatus.processing) {
+      this.deps.toast('正在处理中，请等待！');
+      return Promise.resolve();
+    }
     this.set({ ...this.current, order: rewriteAgainOrder(from, this.deps.now()), text: from.originText });
     return this.submitTask();
   }

@@ -12,6 +12,7 @@ import type { OrderModel } from '../../models/order';
 import { Alipay } from '../../platform/alipay';
 import { WeChat } from '../../platform/wechat';
 import { GreyButton } from '../other/grey_button';
+import { PayWayRow } from '../other/pay_way_row';
 import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
 
 export const PAY_ALIPAY = 1;
@@ -20,23 +21,6 @@ export const PAY_WECHAT = 2;
 const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14, padding: '8px 0', gap: 16 };
 const rowLabel: CSSProperties = { color: ColorUtils.black2, flex: 'none' };
 const rowValue: CSSProperties = { color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right', minWidth: 0 };
-
-function Radio({ on }: { on: boolean }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 18,
-        height: 18,
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        border: `1.5px solid ${on ? ColorUtils.blue : ColorUtils.black3}`,
-        background: on ? `radial-gradient(${ColorUtils.blue} 42%, transparent 46%)` : 'transparent',
-        flex: 'none',
-      }}
-    />
-  );
-}
 
 /** Pays an unpaid check order through Alipay or WeChat Pay. */
 export function OrderPayPage({ order }: { order: OrderModel }) {
@@ -129,21 +113,7 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
           <div style={{ fontSize: 15, fontWeight: 600, color: ColorUtils.black, marginBottom: 6 }}>支付方式</div>
           <div role="radiogroup" aria-label="支付方式">
             {ways.map((w) => (
-              <div
-                key={w.type}
-                role="radio"
-                aria-checked={payType === w.type}
-                tabIndex={0}
-                onClick={() => setPayType(w.type)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') setPayType(w.type);
-                }}
-                style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
-              >
-                <img src={w.icon} alt="" width={26} height={26} />
-                <span style={{ flex: 1, marginLeft: 12, fontSize: 15, color: ColorUtils.black }}>{w.label}</span>
-                <Radio on={payType === w.type} />
-              </div>
+              <PayWayRow key={w.type} icon={w.icon} label={w.label} chosen={payType === w.type} onPress={() => setPayType(w.type)} />
             ))}
           </div>
         </div>
