@@ -467,6 +467,81 @@ test.describe('rewrite history', () => {
   });
 });
 
+test.describe('off the happy path', () => {
+  test('"再改一次" while a rewrite runs leaves the scene on its own passage, whose rewrite then arrives', async ({ page, sandbox, api }) => {
+    await page.clock.install();
+    const seed = await openSignedIn(page, sandbox);
+    const old = await seed.create('历史里已经改写过的一段原文');
+    await seed.waitRewritten(Number(old.data['order_id']));
+    await pauseClock(page);
+    // The scene's own rewrite stays in progress until the test lets it finish.
+    let finished = false;
+    await page.route('**/api/modifytext/GetOrder?*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: Record<string, unknown> };
+      if (!finished) Object.assign(body.data, { check_status: 1, modify_text: '' });
+      await route.fulfill({ response: res, json: body });
+    });
+    await submit(page, PASSAGE);
+    await expect(status(page)).toHaveText('处理中...');
+    await orderCreated(page);
+    const ownId = await page.getByTestId('modify-result').getAttribute('data-order-id');
+
+    await page.getByTestId('modify-more').click();
+    await menuItem(page, '改写历史').click();
+    // The history asks for its rows on the next frame; the paused clock must pass it.
+    await page.clock.runFor(100);
+    const oldCell = page.getByTestId('modify-cell').filter({ hasText: '历史里已经改写过的一段原文' });
+    await oldCell.getByTestId('cell-marker').tap();
+    await menuItem(page, '再改一次').click();
+    await expect(toast(page)).toHaveText('正在处理中，请等待！');
+    await expect(page.getByRole('heading', { name: '改写历史' })).toHaveCount(0);
+    await expect(input(page)).toHaveValue(PASSAGE);
+    await expect(page.getByTestId('modify-result')).toHaveAttribute('data-order-id', ownId!);
+
+    api.clear();
+    await page.clock.runFor(5_000);
+    await settle(page);
+    expect(api.requests.map((r) => new URL(r.url()).searchParams.get('order_id'))).toEqual([ownId]);
+    finished = true;
+    await page.clock.runFor(5_000);
+    await expect(status(page)).toHaveText('改写成功！');
+    await expect(result(page)).not.toHaveText('');
+  });
+
+  test('the texts sheet shows a handle and closes with a downward swipe; a short pull springs back', async ({ page, sandbox }) => {
+    const seed = await openSignedIn(page, sandbox);
+    const done = await seed.create('可以向下滑动关闭的文字面板内容');
+    await seed.waitRewritten(Number(done.data['order_id']));
+    await page.getByTestId('modify-more').click();
+    await menuItem(page, '改写历史').click();
+    await page.getByTestId('modify-cell').first().getByTestId('cell-origin').click();
+    const sheet = page.locator('.lumora-sheet');
+    await expect(sheet.locator('.lumora-sheet-handle')).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, 'history-sheet-handle');
+    const box = (await sheet.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (distance: number) => {
+      const x = box.x + box.width / 2;
+      const y0 = box.y + 30;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let d = 10; d <= distance; d += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + d }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(30);
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(box.y, 0);
+    await swipe(Math.round(box.height * 0.6));
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '改写历史' })).toBeVisible();
+  });
+});
+
 test.describe('ticket outline', () => {
   test('cuts half discs of diameter 15 at 360 on both sides by the even-odd rule', async ({ page }) => {
     const w = 343;

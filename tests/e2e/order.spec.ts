@@ -426,3 +426,147 @@ test.describe('check records', () => {
     await expect(done).toHaveCount(0);
   });
 });
+
+test.describe('off the happy path', () => {
+  /** The creation form filled with pasted text, ready to submit. */
+  async function fillPasted(page: Page, title: string) {
+    await openCreatePage(page);
+    await page.getByRole('tab', { name: '粘贴文本' }).click();
+    await page.getByPlaceholder('请填入论文标题').fill(title);
+    await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
+    await page.getByPlaceholder(/粘贴论文内容/).fill(PAPER);
+  }
+
+  test('leaving the form before its reply keeps the root scene: no payment page, the order waits in the records', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000011');
+    await fillPasted(page, '离开之后才创建的订单');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/order/CreateOrder', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.locator('.lumora-loading')).toBeVisible();
+    // Back twice: the overlay, then the form.
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+    await expect(page.getByRole('heading', { name: '论文查重' })).toHaveCount(0);
+    const created = page.waitForResponse('**/api/order/CreateOrder');
+    release();
+    await created;
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: '支付订单' })).toHaveCount(0);
+    expect(await lumora(page, (h) => h.NavigatorUtils.depth())).toBe(0);
+    await expect(page.getByRole('tab', { name: '检测', exact: true })).toBeVisible();
+    await tab(page, '报告');
+    await expect(row(page, '离开之后才创建的订单').getByRole('button', { name: '立即支付' })).toBeVisible();
+  });
+
+  test('an upload that takes longer than the 30 s time-outs still makes its order, with the percent on the overlay', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000012');
+    await openCreatePage(page);
+    await page.getByPlaceholder('请填入论文标题').fill('慢速上传');
+    await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
+    // About 330 KB of text over a 40 KB/s uplink: some eight seconds of real sending.
+    await pickFile(page, { name: '慢速上传.txt', mimeType: 'text/plain', buffer: Buffer.from(PAPER.repeat(900), 'utf8') });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 40 * 1024 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.getByRole('button', { name: '提交' }).click();
+    const percents = new Set<string>();
+    // The app's clock runs 5 s ahead every half second of real time: far past 30 s in all, but
+    // never 30 s without bytes moving.
+    let ran = 0;
+    while (!(await page.getByRole('heading', { name: '支付订单' }).isVisible())) {
+      for (const text of await page.locator('.lumora-loading').allTextContents()) percents.add(text);
+      await page.clock.runFor(5_000);
+      ran += 5_000;
+      await page.waitForTimeout(500);
+      expect(ran, 'the upload never finished').toBeLessThan(300_000);
+    }
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(ran).toBeGreaterThan(30_000);
+    expect([...percents].some((t) => /^正在提交 \d{1,2}%$/.test(t))).toBe(true);
+    await expect(payPage(page).getByText('慢速上传')).toBeVisible();
+  });
+
+  test('a dropped connection and an HTTP 500 are told in Chinese; 立即支付 is busy while it asks', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000013');
+    await tab(page, '报告');
+    const refresh = page.locator('.order-list-page:visible').getByText('刷新', { exact: true });
+    for (const [reply, text] of [
+      ['abort', '网络连接失败，请检查网络后重试'],
+      ['500', '服务器繁忙（500），请稍后重试'],
+    ] as const) {
+      await page.route('**/api/order/GetOrderList**', (route) => (reply === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, body: 'boom' })));
+      await refresh.click();
+      await expect(toast(page)).toHaveText(text);
+      await page.unroute('**/api/order/GetOrderList**');
+    }
+
+    await tab(page, '检测');
+    await fillPasted(page, '支付时断网');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route('**/api/order/OrderPay', async (route) => {
+      asked++;
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    const pay = payPage(page).getByRole('button', { name: /立即支付|正在支付/ });
+    await pay.click();
+    await expect(pay).toHaveText('正在支付');
+    await expect(pay).toBeDisabled();
+    await pay.click({ force: true });
+    release();
+    await expect(toast(page)).toHaveText('网络连接失败，请检查网络后重试');
+    await expect(pay).toHaveText('立即支付');
+    expect(asked).toBe(1);
+    // The page stays for another try.
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+  });
+
+  test('signing out while a check is pending stops the 20 s refresh: no expiry toasts', async ({ page, sandbox }) => {
+    await page.clock.install();
+    const lists = await countListFetches(page);
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000014');
+    // Every order the sandbox lists is shown as still being checked.
+    await page.route('**/api/order/GetOrderList**', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { code: number; data: { list?: Record<string, unknown>[] } };
+      for (const o of body.data.list ?? []) Object.assign(o, { pay_status: 1, check_status: 1 });
+      await route.fulfill({ response: res, json: body });
+    });
+    await fillPasted(page, '检测中退出登录');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+    await expect(page.getByRole('heading', { name: '支付订单' })).toHaveCount(0);
+    await tab(page, '报告');
+    await expect(row(page, '检测中退出登录').locator('.order-status')).toHaveText('正在检测');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.clock.runFor(20_000);
+    await expect.poll(() => lists.count()).toBeGreaterThan(0);
+
+    await lumora(page, (h) => h.Global.logout());
+    await expect(page.locator('.order-list-page:visible').getByText('立即登录')).toBeVisible();
+    const afterLogout = await lists.count();
+    const expiry: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(20_000);
+      expiry.push(...(await toast(page).allTextContents()).filter((t) => t.includes('登录')));
+    }
+    expect(expiry).toEqual([]);
+    expect(await lists.count()).toBe(afterLogout);
+  });
+});

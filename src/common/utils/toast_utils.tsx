@@ -324,16 +324,91 @@ function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdro
   );
 }
 
+/** How far (share of the sheet's height) or how fast (px per ms) a downward drag closes a sheet. */
+const SHEET_CLOSE_SHARE = 0.25;
+const SHEET_CLOSE_SPEED = 0.5;
+const SHEET_SLIDE_MS = 200;
+
+/** Whether anything between the touched element and the sheet is scrolled down (then a downward
+ * swipe scrolls it back up instead of moving the sheet). */
+function scrolledBetween(target: EventTarget | null, sheet: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== sheet.parentElement; el = el.parentElement) {
+    if (el instanceof HTMLElement && el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 function SheetFrame({ onBackdrop, maxHeight, height, children }: { onBackdrop: () => void; maxHeight: string; height?: string; children: ReactNode }) {
   const [up, setUp] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onBackdrop);
+  closeRef.current = onBackdrop;
   useEffect(() => {
     const raf = requestAnimationFrame(() => setUp(true));
     return () => cancelAnimationFrame(raf);
   }, []);
+
+  // The usual downward swipe: the sheet follows the finger and closes once pulled far or fast
+  // enough, else springs back. Touch listeners are not passive, so the page does not scroll too.
+  useEffect(() => {
+    const sheet = ref.current;
+    if (!sheet) return;
+    let start: { y: number; t: number; blocked: boolean } | null = null;
+    let dy = 0;
+    let dragging = false;
+    let closing = false;
+    const place = (px: number, animate: boolean) => {
+      sheet.style.transition = animate ? `transform ${SHEET_SLIDE_MS}ms ease-out` : 'none';
+      sheet.style.transform = `translateY(${px}px)`;
+    };
+    const onStart = (e: TouchEvent) => {
+      if (closing || e.touches.length !== 1) return;
+      start = { y: e.touches[0].clientY, t: e.timeStamp, blocked: scrolledBetween(e.target, sheet) };
+      dy = 0;
+      dragging = false;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!start || start.blocked) return;
+      dy = e.touches[0].clientY - start.y;
+      if (!dragging) {
+        if (dy < 8) return;
+        dragging = true;
+      }
+      e.preventDefault();
+      place(Math.max(0, dy), false);
+    };
+    const onEnd = (e: TouchEvent) => {
+      const s = start;
+      start = null;
+      if (!s || !dragging) return;
+      dragging = false;
+      const speed = dy / Math.max(1, e.timeStamp - s.t);
+      if (dy > sheet.offsetHeight * SHEET_CLOSE_SHARE || speed > SHEET_CLOSE_SPEED) {
+        closing = true;
+        sheet.style.transition = `transform ${SHEET_SLIDE_MS}ms ease-in`;
+        sheet.style.transform = 'translateY(100%)';
+        setTimeout(() => closeRef.current(), SHEET_SLIDE_MS);
+      } else {
+        place(0, true);
+      }
+    };
+    sheet.addEventListener('touchstart', onStart, { passive: true });
+    sheet.addEventListener('touchmove', onMove, { passive: false });
+    sheet.addEventListener('touchend', onEnd);
+    sheet.addEventListener('touchcancel', onEnd);
+    return () => {
+      sheet.removeEventListener('touchstart', onStart);
+      sheet.removeEventListener('touchmove', onMove);
+      sheet.removeEventListener('touchend', onEnd);
+      sheet.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
       <Backdrop onPress={onBackdrop} tint="rgba(0,0,0,0.4)" />
       <div
+        ref={ref}
         role="dialog"
         aria-modal="true"
         className="lumora-sheet"
@@ -345,6 +420,7 @@ function SheetFrame({ onBackdrop, maxHeight, height, children }: { onBackdrop: (
           maxHeight,
           height,
           overflowY: 'auto',
+          overscrollBehavior: 'contain',
           background: '#fff',
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
@@ -353,6 +429,9 @@ function SheetFrame({ onBackdrop, maxHeight, height, children }: { onBackdrop: (
           transition: 'transform 250ms ease-out',
         }}
       >
+        <div className="lumora-sheet-handle" aria-hidden="true">
+          <span />
+        </div>
         {children}
       </div>
     </div>
