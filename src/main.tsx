@@ -161,7 +161,9 @@ export async function main(): Promise<void> {
     // A release build pointed at no server, or at one without TLS, must not start.
     assertProductionSettings();
   } catch (e) {
-    root.textContent = (e as Error).message;
+    // The operator's details stay in the page for whoever builds it; the user reads Chinese.
+    root.textContent = '应用配置有误，暂时无法使用，请联系客服';
+    root.setAttribute('data-settings-problem', (e as Error).message);
     return;
   }
   await Global.init();

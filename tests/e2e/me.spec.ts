@@ -232,6 +232,8 @@ test.describe('settings', () => {
     await shot(page, 'reset_password');
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    // Until its slide-out ends the password page is still there, with its own "提交".
+    await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
     await expect.poll(async () => (await storedUser(page)).user_token).not.toBe(before);
     const after = (await storedUser(page)).user_token;
 
