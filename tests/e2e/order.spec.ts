@@ -49,13 +49,18 @@ async function openCreatePage(page: Page) {
   await expect(page.getByRole('heading', { name: '论文查重' })).toBeVisible();
 }
 
-/** Hands in pasted text; ends on the payment page that replaced the creation page. */
-async function submitPasted(page: Page, title: string) {
+/** The creation form filled with pasted text, ready to submit. */
+async function fillPasted(page: Page, title: string) {
   await openCreatePage(page);
   await page.getByRole('tab', { name: '粘贴文本' }).click();
   await page.getByPlaceholder('请填入论文标题').fill(title);
   await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
   await page.getByPlaceholder(/粘贴论文内容/).fill(PAPER);
+}
+
+/** Hands in pasted text; ends on the payment page that replaced the creation page. */
+async function submitPasted(page: Page, title: string) {
+  await fillPasted(page, title);
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '论文查重' })).toHaveCount(0);
@@ -428,15 +433,6 @@ test.describe('check records', () => {
 });
 
 test.describe('off the happy path', () => {
-  /** The creation form filled with pasted text, ready to submit. */
-  async function fillPasted(page: Page, title: string) {
-    await openCreatePage(page);
-    await page.getByRole('tab', { name: '粘贴文本' }).click();
-    await page.getByPlaceholder('请填入论文标题').fill(title);
-    await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
-    await page.getByPlaceholder(/粘贴论文内容/).fill(PAPER);
-  }
-
   test('leaving the form before its reply keeps the root scene: no payment page, the order waits in the records', async ({ page, sandbox }) => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000011');

@@ -12,6 +12,7 @@ import type { ResponseBean } from '../../models/bean/response_bean';
 import { QQ } from '../../platform/qq';
 import { WeChat } from '../../platform/wechat';
 import { GreyButton } from '../other/grey_button';
+import { RoundMark } from '../other/pay_way_row';
 import { useCountDown } from '../other/code_button';
 import { loginProblem, MODE_PASSWORD, MODE_SMS, POLICY_TOAST, readSmsId } from './login_logic';
 import { MeCodeField } from './view/me_code_field';
@@ -202,19 +203,9 @@ export function LoginPage() {
             style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '8px 16px 34px', cursor: 'pointer' }}
           >
             <button type="button" role="checkbox" aria-checked={agreed} aria-label="我已阅读并同意《用户协议》和《隐私政策》" style={policyBox}>
-              <span
-                aria-hidden="true"
-                style={{
-                  display: 'inline-block',
-                  width: 12,
-                  height: 12,
-                  borderRadius: '50%',
-                  boxSizing: 'border-box',
-                  border: `1px solid ${agreed ? ColorUtils.green : ColorUtils.black3}`,
-                  background: agreed ? `radial-gradient(${ColorUtils.green} 45%, transparent 50%)` : 'transparent',
-                  verticalAlign: -1,
-                }}
-              />
+              <span style={{ verticalAlign: -1, display: 'inline-flex' }}>
+                <RoundMark on={agreed} size={12} color={ColorUtils.green} border={1} />
+              </span>
               <span> 我已阅读并同意</span>
             </button>
             <button type="button" className="login-policy-link" style={link} onClick={(e) => openLink(e, '/protocal.html', '用户协议')}>

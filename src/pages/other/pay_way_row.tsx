@@ -1,18 +1,19 @@
 import { ColorUtils } from '../../common/color_utils';
 
-/** The round mark of a payment way: filled blue when chosen. */
-export function PayRadio({ on }: { on: boolean }) {
+/** A round choice mark: a ring, with a dot of the colour when on. */
+export function RoundMark({ on, size, color, border = 1.5 }: { on: boolean; size: number; color: string; border?: number }) {
   return (
     <span
       aria-hidden="true"
-      className="pay-radio"
+      className="round-mark"
       style={{
-        width: 18,
-        height: 18,
+        display: 'inline-block',
+        width: size,
+        height: size,
         borderRadius: '50%',
         boxSizing: 'border-box',
-        border: `1.5px solid ${on ? ColorUtils.blue : ColorUtils.black3}`,
-        background: on ? `radial-gradient(${ColorUtils.blue} 42%, transparent 46%)` : 'transparent',
+        border: `${border}px solid ${on ? color : ColorUtils.black3}`,
+        background: on ? `radial-gradient(${color} 42%, transparent 47%)` : 'transparent',
         flex: 'none',
       }}
     />
@@ -35,7 +36,7 @@ export function PayWayRow({ icon, label, chosen, onPress }: { icon: string; labe
     >
       <img src={icon} alt="" width={26} height={26} />
       <span style={{ flex: 1, marginLeft: 12, fontSize: 15, color: ColorUtils.black }}>{label}</span>
-      <PayRadio on={chosen} />
+      <RoundMark on={chosen} size={18} color={ColorUtils.blue} />
     </div>
   );
 }
