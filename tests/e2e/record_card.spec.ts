@@ -12,6 +12,23 @@ async function box(l: Locator) {
   return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
 }
 
+/**
+ * Where the text drawn by the element really ends: its glyphs' extent, cut by any ancestor that
+ * clips (an element's own box says nothing about text that runs out of it).
+ */
+function inkRight(l: Locator): Promise<{ drawn: number; clipped: number }> {
+  return l.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const drawn = range.getBoundingClientRect().right;
+    let clipped = drawn;
+    for (let a: Element | null = el; a && !a.classList.contains('order-cell'); a = a.parentElement) {
+      if (getComputedStyle(a).overflowX !== 'visible') clipped = Math.min(clipped, a.getBoundingClientRect().right);
+    }
+    return { drawn, clipped };
+  });
+}
+
 test.describe('record card', () => {
   test('a long author gives way to the word count and the button; an unknown file type shows the generic picture', async ({ page, sandbox }) => {
     // Records the sandbox would never hand out (it refuses other file types): the list is replaced.
@@ -31,15 +48,17 @@ test.describe('record card', () => {
       const card = page.locator(`.order-cell[data-order-id="${id}"]`);
       await expect(card.getByRole('button', { name: button })).toBeVisible();
       const cardBox = await box(card);
-      const author = await box(card.locator('.order-author'));
-      const words = await box(card.locator('.order-author').getByText(/字数：12000/));
+      const author = await inkRight(card.getByText(/^作者：/));
+      const words = await inkRight(card.getByText(/字数：12000$/));
       const pill = await box(card.getByRole('button', { name: button }));
-      // The whole line, word count included, ends before the button and inside the card.
-      expect(author.right).toBeLessThanOrEqual(pill.left);
-      expect(words.right).toBeLessThanOrEqual(pill.left);
+      // The author is cut before the button; the word count is drawn whole, before it too.
+      expect(author.clipped).toBeLessThanOrEqual(pill.left);
+      expect(words.clipped).toBe(words.drawn);
+      expect(words.drawn).toBeLessThanOrEqual(pill.left);
       expect(pill.right).toBeLessThanOrEqual(cardBox.right);
-      // The author is cut, not wrapped: one line.
-      expect(author.bottom - author.top).toBeLessThan(24);
+      // Cut, not wrapped: one line.
+      const line = await box(card.getByText(/^作者：/));
+      expect(line.bottom - line.top).toBeLessThan(24);
     }
 
     const unknown = page.locator('.order-cell[data-order-id="902"] img[alt="wps"]');
