@@ -9,7 +9,13 @@ import { expect, lumora, openApp, readSms, signInViaUi, test } from './fixtures'
 import { CLIENT_DIR, KEY_DIR } from './global_setup';
 
 const SHOTS = 'test-results/me';
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A screenshot once page slides have come to rest (spinners turn for ever and are not waited for). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 const toast = (page: Page) => page.locator('.lumora-toast');
 const loading = (page: Page) => page.locator('.lumora-loading');
@@ -247,6 +253,18 @@ test.describe('settings', () => {
     expect(api.paths()).toContain('/api/user/UnBind');
   });
 
+  test('binding QQ records the privacy grant before the QQ sign-in asks', async ({ page, sandbox }) => {
+    await signedInMe(page, sandbox, '13900000018');
+    await openSettings(page);
+    await cell(page, 'QQ').click();
+    // The sandbox's QQ sheet names a sign-in asked for without the grant.
+    await expect(page.getByText('QQ登录')).toBeVisible();
+    await expect(page.getByText('scope: get_simple_userinfo', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '同意登录' }).click();
+    await expect(toast(page)).toHaveText('绑定成功');
+    await expect(cell(page, 'QQ')).not.toContainText('立即绑定');
+  });
+
   ownTest('changing the mobile goes through verification and lands on settings with the new masked number', async ({ page, sandbox, api, own }) => {
     await signedInMe(page, sandbox, '13900000004');
     own.skipMinute();
@@ -377,7 +395,6 @@ test.describe('settings', () => {
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
     const ok = page.getByRole('button', { name: 'ok' });
     await expect(ok).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await shot(page, 'cropper');
     // Two taps in one frame: the second must find the first under way.
     await ok.evaluate((b: HTMLElement) => {
