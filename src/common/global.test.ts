@@ -154,6 +154,16 @@ describe('fetchUser', () => {
     expect(Global.currentUser()!.nickName).toBe(updated ? '新名字' : '小明');
     expect(upd.count).toBe(updated ? 1 : 0);
   });
+
+  it('a reply that arrives after the sign-out leaves the user signed out', async () => {
+    Global.loginSuccess(userJson());
+    server.setHandler(async () => {
+      await Global.logout();
+      return envelope(userJson({ nick_name: '新名字' }));
+    });
+    await Global.fetchUser();
+    expect(Global.currentUser()).toBeNull();
+  });
 });
 
 describe('sample orders', () => {

@@ -125,10 +125,12 @@ export class Global {
 
   /** Reloads the user from the server; never fails. */
   static async fetchUser(): Promise<void> {
-    if (!Global.isLogin()) return;
+    const before = Global.currentUser();
+    if (!before) return;
     try {
       const res = await NetUtils.getUserInfo();
-      if (res.code !== 0) return;
+      // Signed out (or in as someone else) meanwhile: the reply must not bring the old user back.
+      if (res.code !== 0 || Global.currentUser()?.userId !== before.userId) return;
       const next = UserInfo.fromJson(res.data);
       setUser(next);
       eventBus.emit(EventType.UserInfoUpdate);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile as CapPickedFile } from '@capawesome/capacitor-file-picker';
 
 export interface PickedFile {
@@ -6,20 +7,27 @@ export interface PickedFile {
   path?: string;
 }
 
-
 const MIME_BY_EXTENSION: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
 
-function base64Blob(data: string, type: string): Blob {
-  const bin = atob(data);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
+const UNREADABLE = '文件无法读取，请重新选择';
 
-function toPicked(f: CapPickedFile): PickedFile | null {
-  const blob = f.blob ?? (f.data !== undefined ? base64Blob(f.data, f.mimeType) : null);
-  if (!blob) return null;
-  return { name: f.name, blob, path: f.path };
+/**
+ * The file's contents as a blob. The browser's picker hands one over; the native picker gives a
+ * path, which the WebView reads itself: the bytes never cross the bridge as a base64 string,
+ * which for a paper of tens of megabytes would run the WebView out of memory.
+ */
+async function toPicked(f: CapPickedFile): Promise<PickedFile> {
+  if (f.blob) return { name: f.name, blob: f.blob, path: f.path };
+  if (!f.path) throw new Error(UNREADABLE);
+  let res: Response;
+  try {
+    res = await fetch(Capacitor.convertFileSrc(f.path));
+  } catch {
+    throw new Error(UNREADABLE);
+  }
+  if (!res.ok) throw new Error(UNREADABLE);
+  const blob = await res.blob();
+  return { name: f.name, blob: blob.type === '' && f.mimeType ? blob.slice(0, blob.size, f.mimeType) : blob, path: f.path };
 }
 
 function cancelled(e: unknown): boolean {
@@ -28,25 +36,30 @@ function cancelled(e: unknown): boolean {
 
 /** One file of any type (the page checks the extension itself); null when the user backs out. */
 export async function pickDocument(): Promise<PickedFile | null> {
+  let files: CapPickedFile[];
   try {
-    const { files } = await FilePicker.pickFiles({ limit: 1, readData: true });
-    return files.length > 0 ? toPicked(files[0]) : null;
+    ({ files } = await FilePicker.pickFiles({ limit: 1, readData: false }));
   } catch (e) {
     if (cancelled(e)) return null;
     throw e;
   }
+  return files.length > 0 ? toPicked(files[0]) : null;
 }
 
 /** Pictures from the gallery; empty when the user backs out. */
 export async function pickImages(opts: { multiple?: boolean; extensions?: string[]; limit?: number } = {}): Promise<PickedFile[]> {
   const limit = opts.limit ?? (opts.multiple ? 0 : 1);
+  let files: CapPickedFile[];
   try {
-    const { files } = opts.extensions
-      ? await FilePicker.pickFiles({ types: opts.extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? `image/${e}`), limit, readData: true })
-      : await FilePicker.pickImages({ limit, readData: true });
-    return files.map(toPicked).filter((f): f is PickedFile => f !== null);
+    ({ files } = opts.extensions
+      ? await FilePicker.pickFiles({ types: opts.extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? `image/${e}`), limit, readData: false })
+      : await FilePicker.pickImages({ limit, readData: false }));
   } catch (e) {
     if (cancelled(e)) return [];
     throw e;
   }
+  // One after another: each read is streamed by the WebView, never several large files at once.
+  const picked: PickedFile[] = [];
+  for (const f of files) picked.push(await toPicked(f));
+  return picked;
 }

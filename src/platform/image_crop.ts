@@ -25,7 +25,19 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 
 function croppedName(name: string): string {
   const dot = name.lastIndexOf('.');
-  return (dot > 0 ? name.slice(0, dot) : name) + '_crop.png';
+  return (dot > 0 ? name.slice(0, dot) : name) + '_crop.jpg';
+}
+
+/** The longest side of a cropped picture: plenty for an avatar, a few hundred kilobytes as JPEG. */
+export const CROP_MAX_SIDE = 1080;
+const JPEG_QUALITY = 0.9;
+
+/** The output size: the area at the scale, shrunk to fit `maxSide`, never enlarged to it. */
+export function cropOutputSize(sw: number, sh: number, scale: number, maxSide: number = CROP_MAX_SIDE): { width: number; height: number } {
+  const w = sw * scale;
+  const h = sh * scale;
+  const fit = Math.min(1, maxSide / Math.max(w, h));
+  return { width: Math.max(1, Math.round(w * fit)), height: Math.max(1, Math.round(h * fit)) };
 }
 
 export const ImageCrop = {
@@ -35,8 +47,12 @@ export const ImageCrop = {
     return true;
   },
 
-  /** Crops the picture to the area (fractions of the image) and scales the result. */
-  async crop(file: CropFile, area: CropArea, scale: number): Promise<CropFile> {
+  /**
+   * Crops the picture to the area (fractions of the image), scales the result and shrinks it to
+   * at most `maxSide` pixels a side, as a JPEG: a phone photo cropped at full size would be a
+   * PNG of many megabytes.
+   */
+  async crop(file: CropFile, area: CropArea, scale: number, maxSide: number = CROP_MAX_SIDE): Promise<CropFile> {
     const url = URL.createObjectURL(file.blob);
     try {
       const img = await loadImage(url);
@@ -45,12 +61,21 @@ export const ImageCrop = {
       const sw = Math.max(1, Math.round(area.width * img.naturalWidth));
       const sh = Math.max(1, Math.round(area.height * img.naturalHeight));
       const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(sw * scale));
-      canvas.height = Math.max(1, Math.round(sh * scale));
+      const out = cropOutputSize(sw, sh, scale, maxSide);
+      canvas.width = out.width;
+      canvas.height = out.height;
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('无法裁剪图片');
+      // JPEG has no transparency: a transparent picture gets a white ground, not a black one.
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(img, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+      // The canvas's memory goes at once rather than with the next collection.
+      canvas.width = 0;
+      canvas.height = 0;
       if (!blob) throw new Error('无法裁剪图片');
       return { name: croppedName(file.name), blob };
     } finally {

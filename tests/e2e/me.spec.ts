@@ -9,7 +9,13 @@ import { expect, lumora, openApp, readSms, signInViaUi, test } from './fixtures'
 import { CLIENT_DIR, KEY_DIR } from './global_setup';
 
 const SHOTS = 'test-results/me';
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A screenshot once page slides have come to rest (spinners turn for ever and are not waited for). */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 const toast = (page: Page) => page.locator('.lumora-toast');
 const loading = (page: Page) => page.locator('.lumora-loading');
@@ -72,6 +78,49 @@ async function typeSmsCode(page: Page, sandbox: Sandbox, mobile: string) {
   await page.getByPlaceholder('请输入验证码').fill(await readSms(sandbox, mobile));
 }
 
+/** A reply held back until the test lets it go: what a slow network does to one request. */
+function holdBack(): { release(): void; held: Promise<void> } {
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  return { release, held };
+}
+
+/** Lets the app handle what has arrived: two frames after the last reply was read. */
+const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** A phone photo: 4000×3000 JPEG with a sensor's grain, so its full-size PNG crop would be huge. */
+async function phonePhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const w = 4000;
+    const h = 3000;
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d')!;
+    const img = ctx.createImageData(w, h);
+    const d = img.data;
+    let seed = 7;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const n = (seed % 25) - 12;
+        const i = (y * w + x) * 4;
+        d[i] = (x / w) * 200 + 30 + n;
+        d[i + 1] = (y / h) * 160 + 60 + n;
+        d[i + 2] = 140 + n;
+        d[i + 3] = 255;
+      }
+    }
+    ctx.putImageData(img, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(bin);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
 test.describe('Me tab and rewarded ads', () => {
   test('signed out: no counters, the login prompt, and a tap on the header opens the login page', async ({ page, sandbox }) => {
     await openApp(page, sandbox);
@@ -120,6 +169,33 @@ test.describe('Me tab and rewarded ads', () => {
     expect(api.paths()).not.toContain('/api/user/ShowRewardVideoAd');
     await expect(freeWords(page)).toHaveText('1000');
     await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('the counters and unpaid pills follow an order created and then paid, without a restart', async ({ page, sandbox }) => {
+    await signedInMe(page, sandbox, '13900000013');
+    // Covered tabs are hidden from the accessibility tree, so these read the tab's markup.
+    const checkPill = page.locator('[data-me-cell="查重记录"] [data-pill]');
+    const checkCount = page.locator('[data-me-header] [data-counter="查重"] [data-value]');
+    await expect(checkPill).toHaveCount(0);
+    await expect(checkCount).toHaveText('0');
+
+    await page.getByRole('tab', { name: '检测', exact: true }).click();
+    await page.getByRole('button', { name: '立即查重' }).click();
+    await page.getByRole('tab', { name: '粘贴文本' }).click();
+    await page.getByPlaceholder('请填入论文标题').fill('社区养老服务调查');
+    await page.getByPlaceholder('请填入论文作者（可选）').fill('王五');
+    await page.getByPlaceholder(/粘贴论文内容/).fill('社区养老服务的供给与需求之间存在明显错位，本文基于三个街道的入户调查，分析了服务项目、价格与可达性对老年人使用意愿的影响。');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+    await expect(checkPill).toHaveText('未付款 1 笔');
+
+    await page.locator('ion-content').filter({ hasText: '实付金额' }).getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: /^9000/ }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toHaveCount(0);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(checkCount).toHaveText('1');
+    await expect(checkPill).toHaveCount(0);
+    await shot(page, 'me_after_payment');
   });
 
   test('an ad error removes the overlay at once and says so', async ({ page, sandbox }) => {
@@ -175,6 +251,18 @@ test.describe('settings', () => {
     await expect(toast(page)).toHaveText('解绑成功');
     await expect(cell(page, '微信')).toContainText('立即绑定');
     expect(api.paths()).toContain('/api/user/UnBind');
+  });
+
+  test('binding QQ records the privacy grant before the QQ sign-in asks', async ({ page, sandbox }) => {
+    await signedInMe(page, sandbox, '13900000018');
+    await openSettings(page);
+    await cell(page, 'QQ').click();
+    // The sandbox's QQ sheet names a sign-in asked for without the grant.
+    await expect(page.getByText('QQ登录')).toBeVisible();
+    await expect(page.getByText('scope: get_simple_userinfo', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '同意登录' }).click();
+    await expect(toast(page)).toHaveText('绑定成功');
+    await expect(cell(page, 'QQ')).not.toContainText('立即绑定');
   });
 
   ownTest('changing the mobile goes through verification and lands on settings with the new masked number', async ({ page, sandbox, api, own }) => {
@@ -289,6 +377,51 @@ test.describe('settings', () => {
     expect(size[0]).toBeLessThanOrEqual(2);
   });
 
+  test('a 4000×3000 phone photo becomes the avatar: a small JPEG, under the overlay, sent once', async ({ page, sandbox }) => {
+    await signedInMe(page, sandbox, '13900000014');
+    await openSettings(page);
+    await shot(page, 'settings');
+    const photo = await phonePhoto(page);
+    // What the cropper would have made of it before: a full-size PNG far above the 5M limit.
+    expect(photo.length).toBeGreaterThan(1_000_000);
+
+    const upload = holdBack();
+    const sent: Buffer[] = [];
+    await page.route('**/api/user/ResetAvatar', async (route) => {
+      sent.push(route.request().postDataBuffer()!);
+      await upload.held;
+      await route.continue();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await cell(page, '头像').click();
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const ok = page.getByRole('button', { name: 'ok' });
+    await expect(ok).toBeVisible();
+    await shot(page, 'cropper');
+    // Two taps in one frame: the second must find the first under way.
+    await ok.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(loading(page)).toHaveCount(1);
+    await expect.poll(() => sent.length).toBe(1);
+    await shot(page, 'cropper_uploading');
+    // Still covered while the upload is on its way, back on the settings page.
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    await expect(loading(page)).toHaveCount(1);
+    upload.release();
+
+    const avatar = cell(page, '头像').locator('img').first();
+    await expect(avatar).not.toHaveAttribute('src', /placeholder_avatar/);
+    await expect(loading(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+    const body = sent[0];
+    expect(body.length).toBeLessThan(5 * 1024 * 1024);
+    expect(body.includes('Content-Type: image/jpeg')).toBe(true);
+    expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 1080]);
+  });
+
   test('deleting the account signs out and the Me tab shows "登录"', async ({ page, sandbox, api }) => {
     await signedInMe(page, sandbox, '13900000007');
     await openSettings(page);
@@ -301,6 +434,72 @@ test.describe('settings', () => {
     await expect(meTab(page).getByText('登录后可进行更多操作')).toBeVisible();
     expect(api.paths()).toContain('/api/user/DeleteAccount');
     expect(await storedUser(page)).toBeNull();
+  });
+});
+
+test.describe('a reply that comes after the user went back', () => {
+  test('verifying the mobile: the next page never opens over settings', async ({ page, sandbox }) => {
+    await signedInMe(page, sandbox, '13900000015');
+    await openSettings(page);
+    await cell(page, '手机').click();
+    await page.getByRole('button', { name: '确定修改' }).click();
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill('123456');
+    const verify = page.getByRole('button', { name: '验证', exact: true });
+
+    const reply = holdBack();
+    let asked = false;
+    await page.route('**/api/user/CheckSmsCode', async (route) => {
+      asked = true;
+      await reply.held;
+      await route.fulfill({ json: { code: 0, msg: '', data: { check_token: 'late-token' } } });
+    });
+    await verify.click();
+    await expect.poll(() => asked).toBe(true);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+
+    const finished = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/user/CheckSmsCode'));
+    reply.release();
+    await finished;
+    await settle(page);
+    await expect(page.getByRole('heading', { name: '绑定手机号' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    expect(await lumora(page, (h) => h.NavigatorUtils.depth())).toBe(1);
+  });
+
+  test('setting the password: the new token is kept, and settings stays open', async ({ page, sandbox }) => {
+    // No mobile bound: the password page opens straight from settings.
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await meTab(page).getByText('登录后可进行更多操作').click();
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '同意授权' }).click();
+    await expect(meTab(page).getByText(/^微信用户/)).toBeVisible();
+    await openSettings(page);
+    await cell(page, '设置密码').click();
+    await page.getByPlaceholder('请输入新密码').fill('secret-456');
+
+    const reply = holdBack();
+    let asked = false;
+    await page.route('**/api/user/ResetPassword', async (route) => {
+      asked = true;
+      await reply.held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => asked).toBe(true);
+    const before = (await storedUser(page)).user_token;
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '设置密码' })).toHaveCount(0);
+    reply.release();
+
+    // The server has ended the old session: without the new token the user would be locked out.
+    await expect.poll(async () => (await storedUser(page)).user_token).not.toBe(before);
+    await settle(page);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    expect(await lumora(page, (h) => h.NavigatorUtils.depth())).toBe(1);
   });
 });
 
@@ -382,6 +581,59 @@ test.describe('partner programme and About', () => {
     await page.getByText('查看推荐用户').click();
     await expect(page.getByRole('heading', { name: '推荐用户' })).toBeVisible();
     await expect(page.locator('img[src*="ic_empty_nodata"]').filter({ visible: true })).toHaveCount(1);
+  });
+
+  /** Where the notch line runs, and where the texts around it are, in page coordinates. */
+  async function couponLayout(page: Page) {
+    const card = page.locator('[data-coupon-card]');
+    await expect(card.locator('svg line').first()).toBeAttached();
+    const cardBox = (await card.boundingBox())!;
+    const lineY = cardBox.y + Number(await card.locator('svg line').first().getAttribute('y1'));
+    const rules = (await card.getByText(/^活动说明/).boundingBox())!;
+    const head = (await card.locator('[data-coupon-head]').boundingBox())!;
+    return { lineY, rulesTop: rules.y, headBottom: head.y + head.height };
+  }
+
+  test('signed out, the card says how to get a code, keeps its line clear of the rules, and shows the code once signed in', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await shot(page, 'me_signed_out_tab');
+    await meTab(page).locator('[data-partner-banner]').click();
+    await expect(page.getByText('登录后即可获得您的专属推荐码')).toBeVisible();
+    await expect(page.locator('[data-partner-code]')).toHaveCount(0);
+    const layout = await couponLayout(page);
+    expect(layout.lineY).toBeGreaterThanOrEqual(layout.headBottom - 1);
+    expect(layout.lineY).toBeLessThan(layout.rulesTop);
+    await shot(page, 'partner_signed_out');
+
+    await page.getByRole('button', { name: '立即登录' }).click();
+    const mobile = '13900000016';
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill(await readSms(sandbox, mobile));
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('[data-partner-code]')).toHaveText(/^[A-Z0-9]{8}$/);
+    await expect(page.getByRole('button', { name: '立即邀请' })).toBeVisible();
+    const shown = await couponLayout(page);
+    expect(shown.lineY).toBeGreaterThanOrEqual(shown.headBottom - 1);
+    expect(shown.lineY).toBeLessThan(shown.rulesTop);
+  });
+
+  test('a failed request says so in Chinese and offers to try again', async ({ page, sandbox }) => {
+    await signedInMe(page, sandbox, '13900000017');
+    await page.route('**/api/partner/GetPartner?*', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
+    await meTab(page).locator('[data-partner-banner]').click();
+    await expect(toast(page)).toHaveText('服务器繁忙（500），请稍后重试');
+    await expect(page.getByText('推荐码获取失败，请稍后重试')).toBeVisible();
+    const layout = await couponLayout(page);
+    expect(layout.lineY).toBeLessThan(layout.rulesTop);
+    await shot(page, 'partner_failed');
+
+    await page.unroute('**/api/partner/GetPartner?*');
+    await page.getByRole('button', { name: '重新获取' }).click();
+    await expect(page.locator('[data-partner-code]')).toHaveText(/^[A-Z0-9]{8}$/);
   });
 
   test('About: five rows signed out; signed in, importing shows the sample count and clearing removes it', async ({ page, sandbox }) => {

@@ -2,25 +2,26 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { useCountDown } from '../other/code_button';
 import { GreyButton } from '../other/grey_button';
 import { formStyle, pageStyle, requestSmsCode } from './me_check_mobile_page';
-import { request } from './me_request';
+import { request, settledWhenLeft } from './me_request';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 
 /** Binds a mobile, first time (no token) or after the old one was verified. */
 export function MeBindMobilePage(props: { checkToken?: string }) {
+  const context = usePageContext();
   const [mobile, setMobile] = useState(() => Global.currentUser()?.mobile ?? '');
   const [code, setCode] = useState('');
   const smsId = useRef(0);
   const { countDown, start } = useCountDown();
 
   const sendSmsCode = async () => {
-    const id = await requestSmsCode(mobile, 304);
+    const id = await requestSmsCode(context, mobile, 304);
     if (id === null) return;
     smsId.current = id;
     start();
@@ -30,12 +31,13 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
     if (mobile === '') return ToastUtils.show('手机号码为空');
     if (code === '') return ToastUtils.show('验证码为空');
     void request(
-      () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current),
+      settledWhenLeft(context, () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current), () => Global.fetchUser()),
       async () => {
         ToastUtils.show('绑定成功');
         await Global.fetchUser();
-        NavigatorUtils.pop();
+        context.pop();
       },
+      context,
     );
   };
 

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Global } from '../../common/global';
+import { usePageContext, type PageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { readInt, readText } from '../../models/decode';
@@ -13,8 +14,11 @@ import { MeCodeField } from './view/me_code_field';
 import { ionBackground } from './view/me_style';
 import { MeTextField } from './view/me_text_field';
 
-/** Asks for a code and shows the overlay while the request runs; resolves the new SMS id or null. */
-export async function requestSmsCode(mobile: string, opt: number): Promise<number | null> {
+/**
+ * Asks for a code and shows the overlay while the request runs; resolves the new SMS id, or null
+ * when there is none or the page was left meanwhile (so no count-down starts on a closed page).
+ */
+export async function requestSmsCode(context: PageContext, mobile: string, opt: number): Promise<number | null> {
   if (mobile === '') {
     ToastUtils.show('手机号码为空');
     return null;
@@ -26,23 +30,25 @@ export async function requestSmsCode(mobile: string, opt: number): Promise<numbe
     (res) => {
       smsId = readInt(res.data, 'sms_id');
     },
+    context,
   );
-  return smsId;
+  return context.mounted ? smsId : null;
 }
 
 export const pageStyle = ionBackground(ColorUtils.background);
 // The inputs bring their own side margins.
 export const formStyle = { paddingTop: 16 } as const;
 
-/** Proves the bound mobile with an SMS code and hands the check token on. */
-export function MeCheckMobilePage(props: { opt: number; onDone: (checkToken: string) => void }) {
+/** Proves the bound mobile with an SMS code and hands the check token on, with this page's handle. */
+export function MeCheckMobilePage(props: { opt: number; onDone: (context: PageContext, checkToken: string) => void }) {
+  const context = usePageContext();
   const [mobile, setMobile] = useState(() => Global.currentUser()?.mobile ?? '');
   const [code, setCode] = useState('');
   const smsId = useRef(0);
   const { countDown, start } = useCountDown();
 
   const sendSmsCode = async () => {
-    const id = await requestSmsCode(mobile, props.opt);
+    const id = await requestSmsCode(context, mobile, props.opt);
     if (id === null) return;
     smsId.current = id;
     start();
@@ -53,7 +59,8 @@ export function MeCheckMobilePage(props: { opt: number; onDone: (checkToken: str
     if (code === '') return ToastUtils.show('验证码为空');
     void request(
       () => NetUtils.checkSmsCode(mobile, props.opt, code, smsId.current),
-      (res) => props.onDone(readText(res.data, 'check_token')),
+      (res) => props.onDone(context, readText(res.data, 'check_token')),
+      context,
     );
   };
 

@@ -5,7 +5,7 @@ import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Global } from '../../common/global';
 import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { Screen } from '../../common/utils/screen_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
@@ -63,16 +63,17 @@ export function MeFeedbackPage() {
   const [pictures, setPictures] = useState<PickedFile[]>([]);
   const [order, setOrder] = useState<OrderModel | null>(null);
   const side = (Screen.width() - 32 - 24) / 4;
+  const context = usePageContext();
 
   const addPicture = async () => {
     let picked: PickedFile[];
     try {
       picked = await pickImages({ multiple: true, extensions: ['jpg', 'jpeg', 'png'] });
     } catch (e) {
-      ToastUtils.show(errorText(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
       return;
     }
-    if (picked.length === 0) return;
+    if (picked.length === 0 || !context.mounted) return;
     // The picker is modal, so the list cannot have changed while it was open.
     const r = addPictures(pictures, picked);
     setPictures(r.list);
@@ -80,8 +81,8 @@ export function MeFeedbackPage() {
   };
 
   const chooseOrder = async () => {
-    const chosen = await NavigatorUtils.push<OrderModel>(<MeOrderListPage order={order} />);
-    if (chosen) setOrder(chosen);
+    const chosen = await context.push<OrderModel>(<MeOrderListPage order={order} />);
+    if (chosen && context.mounted) setOrder(chosen);
   };
 
   const submitFeedback = () => {
@@ -91,8 +92,9 @@ export function MeFeedbackPage() {
       () => NetUtils.submitFeedback(contact, content, pictures.map((p) => ({ name: p.name, blob: p.blob })), order ? order.orderId : 0),
       () => {
         ToastUtils.show('提交成功');
-        NavigatorUtils.pop();
+        context.pop();
       },
+      context,
     );
   };
 

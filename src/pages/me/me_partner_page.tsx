@@ -1,11 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { headsetOutline, listOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { headsetOutline, listOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { EventType, useEvent } from '../../common/event_bus';
+import { Global } from '../../common/global';
+import { NavigatorUtils, usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { readText } from '../../models/decode';
@@ -85,23 +87,117 @@ function showOperate(): void {
   );
 }
 
+type PartnerState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; code: string; url: string };
+
+// The card's upper half is at least as tall as the notch line's usual place, so the outline looks
+// the same whether the code is there or not, and the line always runs below all of it.
+const HEAD_MIN_HEIGHT = 360;
+
+/** In place of the code, the QR code and the address while there is no code to show. */
+function NoCode(props: { state: 'loading' | 'failed'; signedIn: boolean }) {
+  const text = props.state === 'loading' ? '正在获取推荐码…' : props.signedIn ? '推荐码获取失败，请稍后重试' : '登录后即可获得您的专属推荐码';
+  return (
+    <div data-partner-no-code={props.state} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 }}>
+      <div
+        style={{
+          width: 150,
+          height: 150,
+          marginTop: 20,
+          borderRadius: 8,
+          background: '#F7F7F9',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.state === 'loading' ? (
+          <IonSpinner name="crescent" style={{ color: '#C8C8CC' }} />
+        ) : (
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" style={{ fontSize: 72, color: '#D8D8DC' }} />
+        )}
+      </div>
+      <div style={{ marginTop: 24, fontSize: 14, color: ColorUtils.black2, textAlign: 'center' }}>{text}</div>
+    </div>
+  );
+}
+
 /** The referral programme: the user's code, its QR code and invitation address. */
 export function MePartnerPage() {
-  const [partner, setPartner] = useState<{ code: string; url: string } | null>(null);
+  const context = usePageContext();
+  const [partner, setPartner] = useState<PartnerState>({ kind: 'loading' });
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
 
-  useEffect(() => {
-    let alive = true;
+  // Only the latest fetch may change what is shown.
+  const latest = useRef(0);
+  const fetchData = useCallback(() => {
+    const seq = ++latest.current;
+    const current = () => context.mounted && seq === latest.current;
+    setPartner({ kind: 'loading' });
     void request(
       () => NetUtils.getPartner(),
       (res) => {
         const code = readText(res.data, 'partner_code').toUpperCase();
-        if (alive) setPartner({ code, url: partnerUrlOf(Settings.webBaseUrl, code) });
+        if (current()) setPartner({ kind: 'shown', code, url: partnerUrlOf(Settings.webBaseUrl, code) });
       },
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+      context,
+    ).then(() => {
+      // A refusal or an error leaves no code: say so rather than spin.
+      if (current()) setPartner((p) => (p.kind === 'loading' ? { kind: 'failed' } : p));
+    });
+  }, [context]);
+
+  useEffect(() => {
+    fetchData();
+  }, [fetchData]);
+
+  // Signed in from this page's own button: the code is fetched for the new user.
+  useEvent(EventType.UserLogin, () => {
+    rebuild();
+    fetchData();
+  });
+  useEvent(EventType.UserLogout, rebuild);
+
+  const signedIn = Global.isLogin();
+  const head = (
+    <div style={{ minHeight: HEAD_MIN_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px 24px' }}>
+      <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>
+      <div style={{ width: 40, height: 3, borderRadius: 2, background: '#EEEEEE', marginTop: 8 }} />
+      {partner.kind === 'shown' ? (
+        <>
+          <div data-partner-code="" style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}>
+            {partner.code}
+          </div>
+          <div style={{ marginTop: 14 }}>
+            <QrCode text={partner.code} size={150} />
+          </div>
+          <div
+            data-partner-url=""
+            role="button"
+            tabIndex={0}
+            onClick={() => void copy(partner.url)}
+            style={{
+              ...GlobalUI.boxDecoration,
+              marginTop: 36,
+              padding: '8px 12px',
+              fontSize: 11,
+              color: '#BBBBBB',
+              wordBreak: 'break-all',
+              textAlign: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {partner.url}
+          </div>
+        </>
+      ) : (
+        <NoCode state={partner.kind} signedIn={signedIn} />
+      )}
+    </div>
+  );
+
+  let action: { label: string; onPress: () => void } | null = null;
+  if (partner.kind === 'shown') action = { label: '立即邀请', onPress: () => void shareWithNotice(partner.url) };
+  else if (partner.kind === 'failed') action = signedIn ? { label: '重新获取', onPress: fetchData } : { label: '立即登录', onPress: () => void NavigatorUtils.pushLogin() };
 
   return (
     <IonPage>
@@ -119,45 +215,8 @@ export function MePartnerPage() {
             alt=""
             style={{ display: 'block', width: '100%', borderRadius: GlobalUI.borderRadius.borderRadius ?? 8 }}
           />
-          <CouponShapeCard style={{ marginTop: 16 }}>
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px 24px' }}>
-              <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>
-              <div style={{ width: 40, height: 3, borderRadius: 2, background: '#EEEEEE', marginTop: 8 }} />
-              {partner ? (
-                <>
-                  <div
-                    data-partner-code=""
-                    style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}
-                  >
-                    {partner.code}
-                  </div>
-                  <div style={{ marginTop: 14 }}>
-                    <QrCode text={partner.code} size={150} />
-                  </div>
-                  <div
-                    data-partner-url=""
-                    role="button"
-                    tabIndex={0}
-                    onClick={() => void copy(partner.url)}
-                    style={{
-                      ...GlobalUI.boxDecoration,
-                      marginTop: 36,
-                      padding: '8px 12px',
-                      fontSize: 11,
-                      color: '#BBBBBB',
-                      wordBreak: 'break-all',
-                      textAlign: 'center',
-                      cursor: 'pointer',
-                    }}
-                  >
-                    {partner.url}
-                  </div>
-                </>
-              ) : (
-                <div style={{ height: 220 }} />
-              )}
-            </div>
-            {partner ? <GreyButton label="立即邀请" onPress={() => void shareWithNotice(partner.url)} /> : null}
+          <CouponShapeCard style={{ marginTop: 16 }} head={head}>
+            {action ? <GreyButton label={action.label} onPress={action.onPress} margin={{ top: 24 }} /> : null}
             <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>{PARTNER_RULES}</div>
           </CouponShapeCard>
         </div>

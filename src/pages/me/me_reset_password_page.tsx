@@ -2,27 +2,32 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { GlobalUI } from '../../common/const/global_ui';
 import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
+import type { ResponseBean } from '../../models/bean/response_bean';
 import { readText } from '../../models/decode';
 import { GreyButton } from '../other/grey_button';
 import { formStyle, pageStyle } from './me_check_mobile_page';
-import { request } from './me_request';
+import { request, settledWhenLeft } from './me_request';
 import { MeTextField } from './view/me_text_field';
 
 /** Sets a new password; the server answers with a new user token. */
 export function MeResetPasswordPage(props: { checkToken?: string }) {
+  const context = usePageContext();
   const [password, setPassword] = useState('');
 
   const resetPassword = () => {
     if (password === '') return ToastUtils.show('新密码为空');
+    // The server ends the old sessions: the new token is kept even when the page was left.
+    const keepToken = (res: ResponseBean) => Global.updateUserToken(readText(res.data, 'user_token'));
     void request(
-      () => NetUtils.resetPassword(props.checkToken ?? '', password),
+      settledWhenLeft(context, () => NetUtils.resetPassword(props.checkToken ?? '', password), keepToken),
       (res) => {
-        Global.updateUserToken(readText(res.data, 'user_token'));
-        NavigatorUtils.pop();
+        keepToken(res);
+        context.pop();
       },
+      context,
     );
   };
 

@@ -85,6 +85,9 @@ export function MeScene() {
   useEvent(EventType.UserLogin, rebuild);
   useEvent(EventType.UserLogout, rebuild);
   useEvent(EventType.UserInfoUpdate, rebuild);
+  // The counters and the unpaid pills come from the user record, which the server updates with
+  // each order created, paid or deleted: reloaded, the tab rebuilds on "EventType_UserInfoUpdate".
+  useEvent(EventType.OrderListRefresh, () => void Global.fetchUser());
 
   return (
     <IonPage>

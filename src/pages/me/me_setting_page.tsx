@@ -1,26 +1,32 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
 import { EventType, useEvent } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { usePageContext, type PageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { AlertDialogButton } from '../../models/alert_dialog_button';
+import type { ResponseBean } from '../../models/bean/response_bean';
 import { pickImages, type PickedFile } from '../../platform/file_picker';
 import { QQ } from '../../platform/qq';
 import { WeChat } from '../../platform/wechat';
-import { CropImageRoute, type CropFile } from '../other/crop_image_route';
+import { CropImageRoute, type CropResult } from '../other/crop_image_route';
 import { MeBindMobilePage } from './me_bind_mobile_page';
 import { MeCheckMobilePage } from './me_check_mobile_page';
 import { bindDialogPlan, changeMobileText } from './me_logic';
-import { errorText, request } from './me_request';
+import { errorText, request, settledWhenLeft } from './me_request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';
 import { MeResetPasswordPage } from './me_reset_password_page';
 import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import { ionBackground } from './view/me_style';
+
+async function accountDeleted(): Promise<void> {
+  ToastUtils.show('注销成功');
+  await Global.logout();
+}
 
 /** WeChat or QQ: bind at once, refuse to unbind the last way in, or confirm the unbinding. */
 export function showDialogBind(kindName: string, nickname: string, status: number, bind: () => void, unbind: () => void): void {
@@ -40,41 +46,44 @@ const bound = (res: string) => async () => {
   await Global.fetchUser();
 };
 
-function bindToWeiXin(code: string): Promise<void> {
-  return request(() => NetUtils.bindToWeiXin(code), bound('绑定成功'));
-}
-
-async function bindToQQ(openId: string, accessToken: string): Promise<void> {
-  await QQ.setIsPermissionGranted(true);
-  await request(() => NetUtils.bindToQQ(openId, accessToken), bound('绑定成功'));
+/** A binding changed on the server: the user is reloaded even when the reply finds the page gone. */
+function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<void> {
+  return request(settledWhenLeft(context, run, () => Global.fetchUser()), bound(res), context);
 }
 
 /** Avatar, nickname, mobile, WeChat, QQ, password, account deletion and sign-out. */
 export function MeSettingPage() {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   useEvent(EventType.UserInfoUpdate, rebuild);
-  const mounted = useRef(true);
+  const context = usePageContext();
 
   useEffect(() => {
-    mounted.current = true;
     const weiXinStream = WeChat.responses.subscribe((r) => {
       if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
-      if (r.errCode === 0 && r.code) void bindToWeiXin(r.code);
+      if (r.errCode === 0 && r.code) {
+        const code = r.code;
+        void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功');
+      }
     });
     const tencentStream = QQ.responses.subscribe((r) => {
       if (r.type !== 'login') return;
-      if (r.ret === 0 && r.openid !== undefined && r.accessToken !== undefined) void bindToQQ(r.openid, r.accessToken);
+      if (r.ret === 0 && r.openid !== undefined && r.accessToken !== undefined) {
+        const { openid, accessToken } = r;
+        void requestBinding(
+          context,
+          async () => {
+            await QQ.setIsPermissionGranted(true);
+            return NetUtils.bindToQQ(openid, accessToken);
+          },
+          '绑定成功',
+        );
+      }
     });
     return () => {
-      mounted.current = false;
       weiXinStream.cancel();
       tencentStream.cancel();
     };
-  }, []);
-
-  const closeIfOpen = () => {
-    if (mounted.current) NavigatorUtils.pop();
-  };
+  }, [context]);
 
   const user = Global.currentUser();
   if (!user) {
@@ -94,13 +103,17 @@ export function MeSettingPage() {
       user.wxStatus,
       () =>
         void (async () => {
-          if (!(await WeChat.isInstalled())) {
-            ToastUtils.show('未安装微信客户端，无法进行账号绑定操作');
-            return;
+          try {
+            if (!(await WeChat.isInstalled())) {
+              ToastUtils.show('未安装微信客户端，无法进行账号绑定操作');
+              return;
+            }
+            await WeChat.sendAuth({ scope: 'snsapi_userinfo', state: Settings.weChatAuthState });
+          } catch {
+            // A failed authorisation shows nothing.
           }
-          await WeChat.sendAuth({ scope: 'snsapi_userinfo', state: Settings.weChatAuthState });
         })(),
-      () => void request(() => NetUtils.unBindToWeiXin(), bound('解绑成功')),
+      () => void requestBinding(context, () => NetUtils.unBindToWeiXin(), '解绑成功'),
     );
 
   const showDialogBindToQQ = () =>
@@ -110,20 +123,26 @@ export function MeSettingPage() {
       user.qqStatus,
       () =>
         void (async () => {
-          const qq = await QQ.isQQInstalled();
-          const tim = await QQ.isTIMInstalled();
-          if (!qq && !tim) {
-            ToastUtils.show('未安装QQ客户端，无法进行账号绑定操作');
-            return;
+          try {
+            const qq = await QQ.isQQInstalled();
+            const tim = await QQ.isTIMInstalled();
+            if (!qq && !tim) {
+              ToastUtils.show('未安装QQ客户端，无法进行账号绑定操作');
+              return;
+            }
+            // The SDK may sign in only once the user's privacy grant is on record, as on the login page.
+            await QQ.setIsPermissionGranted(true);
+            await QQ.login('get_simple_userinfo');
+          } catch {
+            // A failed authorisation shows nothing.
           }
-          await QQ.login('get_simple_userinfo');
         })(),
-      () => void request(() => NetUtils.unBindToQQ(), bound('解绑成功')),
+      () => void requestBinding(context, () => NetUtils.unBindToQQ(), '解绑成功'),
     );
 
   const showDialogBindToMobile = () => {
     if (user.mobile === '') {
-      void NavigatorUtils.push(<MeBindMobilePage />);
+      void context.push(<MeBindMobilePage />);
       return;
     }
     ToastUtils.showAlertDialog(changeMobileText(user.dstMobile), {
@@ -132,8 +151,8 @@ export function MeSettingPage() {
         new AlertDialogButton({
           label: '确定修改',
           action: () =>
-            void NavigatorUtils.push(
-              <MeCheckMobilePage opt={304} onDone={(token) => void NavigatorUtils.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
+            void context.push(
+              <MeCheckMobilePage opt={304} onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
             ),
         }),
       ],
@@ -142,11 +161,11 @@ export function MeSettingPage() {
 
   const resetPassword = () => {
     if (user.mobile !== '') {
-      void NavigatorUtils.push(
-        <MeCheckMobilePage opt={302} onDone={(token) => void NavigatorUtils.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
+      void context.push(
+        <MeCheckMobilePage opt={302} onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
       );
     } else {
-      void NavigatorUtils.push(<MeResetPasswordPage />);
+      void context.push(<MeResetPasswordPage />);
     }
   };
 
@@ -155,19 +174,26 @@ export function MeSettingPage() {
     try {
       picked = await pickImages({ multiple: false });
     } catch (e) {
-      ToastUtils.show(errorText(e));
+      if (context.mounted) ToastUtils.show(errorText(e));
       return;
     }
+    if (!context.mounted) return;
     if (picked.length === 0) {
       ToastUtils.show('没有图片');
       return;
     }
-    const file = await NavigatorUtils.push<CropFile>(<CropImageRoute file={picked[0]} />);
-    if (!file) return;
-    await request(
-      () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }),
-      () => Global.fetchUser(),
-    );
+    const cropped = await context.push<CropResult>(<CropImageRoute file={picked[0]} />);
+    if (!cropped) return;
+    const { file, loading } = cropped;
+    try {
+      await request(
+        settledWhenLeft(context, () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }), () => Global.fetchUser()),
+        () => Global.fetchUser(),
+        context,
+      );
+    } finally {
+      loading.remove();
+    }
   };
 
   const deleteAccount = () => {
@@ -180,12 +206,13 @@ export function MeSettingPage() {
             label: '确定注销',
             action: () =>
               void request(
-                () => NetUtils.deleteAccount(),
+                // The account is gone either way: a reply that finds the page closed still signs out.
+                settledWhenLeft(context, () => NetUtils.deleteAccount(), accountDeleted),
                 async () => {
-                  ToastUtils.show('注销成功');
-                  await Global.logout();
-                  closeIfOpen();
+                  await accountDeleted();
+                  context.pop();
                 },
+                context,
               ),
           }),
         ],
@@ -202,7 +229,7 @@ export function MeSettingPage() {
           action: () =>
             void (async () => {
               await Global.logout();
-              closeIfOpen();
+              context.pop();
             })(),
         }),
       ],
@@ -226,7 +253,7 @@ export function MeSettingPage() {
                   style={MeCellTextSubViewStyle.defaultStyle}
                 />
               }
-              onPress={() => void NavigatorUtils.push(<MeResetNickNamePage />)}
+              onPress={() => void context.push(<MeResetNickNamePage />)}
             />
           </MeSection>
           <div style={{ height: 8 }} />

@@ -33,4 +33,11 @@ describe('coupon outline geometry', () => {
     expect(path).toContain('M-7.5,360 A7.5,7.5 0 1 0 7.5,360 A7.5,7.5 0 1 0 -7.5,360 Z');
     expect(path).toContain('M335.5,360 A7.5,7.5 0 1 0 350.5,360 A7.5,7.5 0 1 0 335.5,360 Z');
   });
+
+  it('cuts the notches where the card puts its line', () => {
+    const path = couponOutlinePath(343, 500, undefined, 372);
+    expect(path).toContain('M-7.5,372 A7.5,7.5 0 1 0 7.5,372');
+    expect(path).toContain('M335.5,372 A7.5,7.5 0 1 0 350.5,372');
+    expect(path).not.toContain(',360');
+  });
 });

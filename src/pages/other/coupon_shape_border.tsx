@@ -31,10 +31,10 @@ export function couponDashes(width: number, g: Geometry = CouponShapeBorder): [n
  * SVG path of the outline, filled with the even-odd rule: the rounded card and two whole circles
  * on its side edges; even-odd leaves only the inner halves of the circles cut away.
  */
-export function couponOutlinePath(width: number, height: number, g: Geometry = CouponShapeBorder): string {
+export function couponOutlinePath(width: number, height: number, g: Geometry = CouponShapeBorder, notchTop: number = g.notchTop): string {
   const r = Math.min(g.cornerRadius, width / 2, height / 2);
   const n = g.notchDiameter / 2;
-  const y = g.notchTop;
+  const y = notchTop;
   const rect =
     `M${r},0 H${width - r} A${r},${r} 0 0 1 ${width},${r} V${height - r} ` +
     `A${r},${r} 0 0 1 ${width - r},${height} H${r} A${r},${r} 0 0 1 0,${height - r} V${r} A${r},${r} 0 0 1 ${r},0 Z`;
@@ -44,11 +44,15 @@ export function couponOutlinePath(width: number, height: number, g: Geometry = C
 
 /**
  * A card drawn in the ticket outline, with its children on top. The card's size is measured, so
- * the outline follows whatever the children need.
+ * the outline follows whatever the children need. With a `head`, the notches and the dashed line
+ * sit on the head's lower edge, wherever the content puts it (a larger system font, a state with
+ * other content), so the line never runs through the text below; without one they sit at 360.
  */
-export function CouponShapeCard(props: { children: ReactNode; fill?: string; style?: CSSProperties; className?: string }) {
+export function CouponShapeCard(props: { head?: ReactNode; children: ReactNode; fill?: string; style?: CSSProperties; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number; top: number } | null>(null);
+  const hasHead = props.head !== undefined;
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -56,14 +60,16 @@ export function CouponShapeCard(props: { children: ReactNode; fill?: string; sty
     const measure = () => {
       const w = el.offsetWidth;
       const h = el.offsetHeight;
-      setSize((s) => (s && s.w === w && s.h === h ? s : { w, h }));
+      const top = headRef.current ? headRef.current.offsetHeight : CouponShapeBorder.notchTop;
+      setSize((s) => (s && s.w === w && s.h === h && s.top === top ? s : { w, h, top }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
+    if (headRef.current) ro.observe(headRef.current);
     return () => ro.disconnect();
-  }, []);
+  }, [hasHead]);
 
   const g = CouponShapeBorder;
   return (
@@ -76,13 +82,18 @@ export function CouponShapeCard(props: { children: ReactNode; fill?: string; sty
           style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
           aria-hidden="true"
         >
-          <path d={couponOutlinePath(size.w, size.h)} fill={props.fill ?? '#FFFFFF'} fillRule="evenodd" />
-          {size.h > g.notchTop &&
+          <path d={couponOutlinePath(size.w, size.h, g, size.top)} fill={props.fill ?? '#FFFFFF'} fillRule="evenodd" />
+          {size.h > size.top &&
             couponDashes(size.w).map(([x1, x2]) => (
-              <line key={x1} x1={x1} x2={x2} y1={g.notchTop} y2={g.notchTop} stroke={g.dashColor} strokeWidth={1} />
+              <line key={x1} x1={x1} x2={x2} y1={size.top} y2={size.top} stroke={g.dashColor} strokeWidth={1} />
             ))}
         </svg>
       )}
+      {hasHead ? (
+        <div ref={headRef} data-coupon-head="" style={{ position: 'relative' }}>
+          {props.head}
+        </div>
+      ) : null}
       <div style={{ position: 'relative' }}>{props.children}</div>
     </div>
   );

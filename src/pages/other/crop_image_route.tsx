@@ -1,36 +1,53 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
+import { errorText } from '../../common/utils/error_text';
+import { usePageContext } from '../../common/utils/navigator_utils';
+import { ToastUtils, type LoadingHandle } from '../../common/utils/toast_utils';
 import { ionBackground } from '../me/view/me_style';
 import { ImageCrop, type CropArea, type CropFile } from '../../platform/image_crop';
 
 export type { CropFile };
 
+/**
+ * What "ok" closes the cropper with: the file to upload, and the loading overlay shown since the
+ * tap, which the opener removes once the upload has ended, so the wait shows without a gap.
+ */
+export interface CropResult {
+  file: CropFile;
+  loading: LoadingHandle;
+}
+
 /** Full-screen square cropper; closes with the cropped file on "ok", with nothing on back. */
 export function CropImageRoute(props: { file: CropFile }) {
+  const context = usePageContext();
   const url = useMemo(() => URL.createObjectURL(props.file.blob), [props.file.blob]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const area = useRef<CropArea | null>(null);
+  // A ref, not state: a second tap in the same frame must already see the first.
+  const busy = useRef(false);
 
   const ok = async () => {
     const a = area.current;
-    if (!a) return;
-    if (!(await ImageCrop.requestPermission())) {
-      NavigatorUtils.pop(props.file);
-      return;
-    }
-    let out: CropFile;
+    if (!a || busy.current) return;
+    busy.current = true;
+    const loading = ToastUtils.loading();
+    let file: CropFile;
     try {
-      out = await ImageCrop.crop(props.file, a, 1.0);
+      file = (await ImageCrop.requestPermission()) ? await ImageCrop.crop(props.file, a, 1.0) : props.file;
     } catch (e) {
-      ToastUtils.show(e instanceof Error ? e.message : String(e));
+      loading.remove();
+      busy.current = false;
+      if (context.mounted) ToastUtils.show(errorText(e));
       return;
     }
-    NavigatorUtils.pop(out);
+    if (!context.mounted) {
+      loading.remove();
+      return;
+    }
+    context.pop({ file, loading } satisfies CropResult);
   };
 
   return (

@@ -2,6 +2,7 @@ import { ColorUtils } from '../../../common/color_utils';
 import { CheckService } from '../../../common/check_service';
 import { formatDate } from '../../../common/utils/format';
 import type { OrderModel } from '../../../models/order';
+import { fileTypeIcon } from '../../order/view/order_list_cell_logic';
 import { statusText } from '../me_logic';
 
 /** One record in the chooser; the selected one carries the "off" mark. */
@@ -23,9 +24,9 @@ export function MeOrderListCell(props: { selectedOrderId: number; order: OrderMo
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, paddingRight: 28 }}>
         <span style={{ fontSize: 16, color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.title}</span>
-        <img src={`assets/img/ic_filetype_${o.paperFileExtension.toLowerCase()}.png`} alt="" style={{ height: 14 }} />
+        <img src={fileTypeIcon(o.paperFileExtension)} alt="" style={{ height: 14 }} />
       </div>
-      <div style={{ whiteSpace: 'pre-wrap', color: '#999999', fontSize: 12, fontFamily: 'DIN-Regular', lineHeight: 1.5, marginTop: 6 }}>{details}</div>
+      <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: '#999999', fontSize: 12, fontFamily: 'DIN-Regular', lineHeight: 1.5, marginTop: 6 }}>{details}</div>
       <img
         src={selected ? 'assets/img/ic_check_off.png' : 'assets/img/ic_check_on.png'}
         alt=""

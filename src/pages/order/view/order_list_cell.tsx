@@ -7,6 +7,7 @@ import type { OrderModel } from '../../../models/order';
 import { fileTypeIcon, longPressAllowed, opensOnTap, rowActions, serviceNameOf, statusText, type RowAction } from './order_list_cell_logic';
 
 const LONG_PRESS_MS = 500;
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', minWidth: 0 };
 const MOVE_TOLERANCE = 10;
 
 export interface OrderListCellActions {
@@ -124,9 +125,13 @@ export function OrderListCell({ order, onOpen, onPay, onDownload, onLongPress }:
         <img src={fileTypeIcon(order.paperFileExtension)} alt={order.paperFileExtension} style={{ height: 14, flex: 'none' }} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 8, gap: 8 }}>
-        <div style={{ fontSize: 12, color: ColorUtils.black2, lineHeight: 1.7, minWidth: 0 }}>
-          <div>{'系统：' + serviceNameOf(order.serviceId)}</div>
-          <div style={{ whiteSpace: 'pre' }}>{'作者：' + order.author + '   字数：' + order.paperWordsNum}</div>
+        <div style={{ fontSize: 12, color: ColorUtils.black2, lineHeight: 1.7, minWidth: 0, flex: 1 }}>
+          <div style={oneLine}>{'系统：' + serviceNameOf(order.serviceId)}</div>
+          {/* A long author gives way, with an ellipsis, to the word count and the row's button. */}
+          <div className="order-author" style={{ display: 'flex', minWidth: 0 }}>
+            <span style={oneLine}>{'作者：' + order.author}</span>
+            <span style={{ whiteSpace: 'pre', flex: 'none' }}>{'   字数：' + order.paperWordsNum}</span>
+          </div>
         </div>
         <div style={{ flex: 'none' }}>
           {actions.map((a) => (

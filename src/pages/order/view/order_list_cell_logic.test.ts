@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { longPressAllowed, opensOnTap, reportPageOf, rowActions, statusText } from './order_list_cell_logic';
+import { fileTypeIcon, longPressAllowed, opensOnTap, reportPageOf, rowActions, statusText } from './order_list_cell_logic';
 
 const base = { serviceId: 14, totalAmount: 29.9, percent: 12.345 };
 
@@ -48,5 +49,26 @@ describe('record row taps', () => {
     [{ payStatus: 1, checkStatus: 2, isTest: true }, false],
   ])('long press on %o allowed: %s', (o, allowed) => {
     expect(longPressAllowed(o)).toBe(allowed);
+  });
+});
+
+describe('record row file-type icon', () => {
+  it.each([
+    ['pdf', 'assets/img/ic_filetype_pdf.png'],
+    ['DOCX', 'assets/img/ic_filetype_docx.png'],
+    ['.txt', 'assets/img/ic_filetype_txt.png'],
+    ['doc', 'assets/img/ic_filetype_doc.png'],
+    // No picture of their own: the generic document, never a broken image.
+    ['wps', 'assets/img/ic_filetype_file.png'],
+    ['', 'assets/img/ic_filetype_file.png'],
+    ['../../x', 'assets/img/ic_filetype_file.png'],
+  ])('%j shows %s', (ext, icon) => {
+    expect(fileTypeIcon(ext)).toBe(icon);
+  });
+
+  it('every icon it names is in the picture set', () => {
+    for (const ext of ['pdf', 'docx', 'txt', 'doc', 'wps']) {
+      expect(existsSync(new URL(`../../../../public/${fileTypeIcon(ext)}`, import.meta.url))).toBe(true);
+    }
   });
 });

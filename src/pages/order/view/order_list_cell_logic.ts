@@ -77,6 +77,10 @@ export function serviceNameOf(serviceId: number): string {
   return CheckService.serviceList.find((s) => s.serviceId === serviceId)?.serviceName ?? '';
 }
 
+/** The extensions with a picture of their own; any other gets the generic document picture. */
+const FILE_TYPE_ICONS = new Set(['doc', 'docx', 'pdf', 'txt']);
+
 export function fileTypeIcon(extension: string): string {
-  return `assets/img/ic_filetype_${extension.toLowerCase()}.png`;
+  const ext = extension.trim().replace(/^\./, '').toLowerCase();
+  return `assets/img/ic_filetype_${FILE_TYPE_ICONS.has(ext) ? ext : 'file'}.png`;
 }
