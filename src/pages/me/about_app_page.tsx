@@ -5,7 +5,7 @@ import { GlobalUI } from '../../common/const/global_ui';
 import { eventBus, EventType } from '../../common/event_bus';
 import { Global } from '../../common/global';
 import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { NavigatorUtils, usePageContext } from '../../common/utils/navigator_utils';
 import { ToastUtils } from '../../common/utils/toast_utils';
 import { Clipboard } from '../../platform/clipboard';
 import { sampleCount, samplePillText } from './me_logic';
@@ -23,15 +23,18 @@ export function AboutAppPage() {
   const n = sampleCount(Global.getTestOrderList());
   const signedIn = Global.isLogin();
 
+  const context = usePageContext();
   const importSamples = async () => {
     const loading = ToastUtils.loading();
     const err = await Global.syncTestOrder();
     loading.remove();
+    // The samples are stored either way; only an open page says so.
+    if (err === '') eventBus.emit(EventType.OrderListRefresh);
+    if (!context.mounted) return;
     if (err !== '') {
       ToastUtils.show(err);
       return;
     }
-    eventBus.emit(EventType.OrderListRefresh);
     ToastUtils.show('导入完成');
     rebuild();
   };

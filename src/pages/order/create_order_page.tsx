@@ -76,7 +76,9 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
     let file: PickedFile | null;
     try {
       file = await pickDocument();
-    } catch {
+    } catch (e) {
+      // Backing out of the picker gives no file and no error; a file that cannot be read is told.
+      if (context.mounted) ToastUtils.show(errorText(e));
       file = null;
     } finally {
       notice.remove();

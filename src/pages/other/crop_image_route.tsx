@@ -33,7 +33,8 @@ export function CropImageRoute(props: { file: CropFile }) {
     const a = area.current;
     if (!a || busy.current) return;
     busy.current = true;
-    const loading = ToastUtils.loading();
+    // Cropping and then uploading a photo on a slow line can take a while.
+    const loading = ToastUtils.loading({ duration: 60 });
     let file: CropFile;
     try {
       file = (await ImageCrop.requestPermission()) ? await ImageCrop.crop(props.file, a, 1.0) : props.file;
