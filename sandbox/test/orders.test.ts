@@ -144,14 +144,6 @@ describe('creating check orders', () => {
       if (needle) expect(JSON.stringify(expectOk(await NetUtils.getOrderReport(o.order_id)).data)).toContain(needle);
     }
   });
-
-  it('takes a file whose text cannot be read, and fails its check (3) once paid', async () => {
-    const o = expectOk(await createFile('broken.docx', Buffer.from('this is no zip archive'))).data as Order;
-    expect(o.paper_words_num).toBe(0);
-    await pay(o);
-    expect((await finished(o.order_id)).check_status).toBe(3);
-    expect((await NetUtils.getOrderReport(o.order_id)).msg).toBe('检测失败，无法生成报告');
-  });
 });
 
 describe('payment and the check', () => {

@@ -265,7 +265,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(rel.slice('avatar/'.length), user.id);
     if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
     return {};
-  });
+  }, { uploads: { files: 1, fileSize: AVATAR_MAX_BYTES, tooMany: '只能上传一张头像图片', tooLarge: '头像图片不能超过5M' } });
 
   api(app, ctx, 'POST', '/api/user/DeleteAccount', (p) => {
     p.opt([313]);
