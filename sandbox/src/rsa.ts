@@ -1,4 +1,4 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { createHash, createHmac, createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import forge from 'node-forge';
@@ -59,9 +59,15 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 /**
  * Decrypts one credential value: Base64 of a single 1024-bit RSA block, PKCS#1 v1.5 padded.
  * node:crypto on Node 20 refuses this padding for private decryption, so node-forge does it.
+ *
+ * A block whose padding (or text) is wrong does not fail: it decrypts to a stand-in derived
+ * from the block and the key, which then fails like any wrong mobile or password. Answering
+ * bad padding differently would let a caller decrypt a captured credential block by block.
  */
 export function makeDecryptor(privatePem: string): (b64: string) => string {
   const key = forge.pki.privateKeyFromPem(privatePem);
+  const secret = createHash('sha256').update('lumora-credential-stand-in').update(privatePem).digest();
+  const standIn = (bytes: string) => createHmac('sha256', secret).update(bytes, 'latin1').digest('hex');
   return (b64: string) => {
     if (!BASE64.test(b64) || b64.length % 4 !== 0) throw new DecryptError('not base64');
     const bytes = forge.util.decode64(b64);
@@ -70,12 +76,12 @@ export function makeDecryptor(privatePem: string): (b64: string) => string {
     try {
       plain = key.decrypt(bytes, 'RSAES-PKCS1-V1_5');
     } catch {
-      throw new DecryptError('bad padding');
+      return standIn(bytes);
     }
     try {
       return forge.util.decodeUtf8(plain);
     } catch {
-      throw new DecryptError('not utf-8');
+      return standIn(bytes);
     }
   };
 }

@@ -18,6 +18,8 @@ import { sandboxRoutes } from './routes/sandbox.js';
 import { userRoutes } from './routes/user.js';
 import { webRoutes } from './routes/web.js';
 import { ensureSamples } from './samples.js';
+import { pruneTokens } from './auth.js';
+import { pruneLoginFailures } from './login_guard.js';
 import { Jobs, type JobLimits } from './jobs.js';
 
 export { MAX_UPLOAD_BYTES } from './files.js';
@@ -145,6 +147,8 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     console.error(`[sandbox] sample orders not built: ${String(err)}`);
   }
   resumePending(ctx);
+  pruneTokens(ctx);
+  pruneLoginFailures(ctx);
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

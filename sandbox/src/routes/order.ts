@@ -150,7 +150,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   api(app, ctx, 'GET', '/api/order/GetOrderReport', (p) => {
     const user = requireUser(ctx, p);
-    const o = ownOrder(ctx, user.id, p.int('order_id'));
+    const id = p.int('order_id');
+    // A sample's report is the sample's own, open to every signed-in user (the app opens
+    // imported samples through this route too).
+    const sample = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(id) as OrderRow | undefined;
+    const o = sample ?? ownOrder(ctx, user.id, id);
     if (o.check_status !== 2 || !o.report_json) refuse(o.check_status === 3 ? '检测失败，无法生成报告' : '报告尚未生成，请稍后再试');
     return JSON.parse(o.report_json!) as Record<string, unknown>;
   });
