@@ -71,10 +71,14 @@ async function handle(job: Job): Promise<unknown> {
   }
 }
 
+// V8 keeps a grown heap; a worker that needed this much is replaced, so the memory goes back.
+const RECYCLE_BYTES = 192 * 1024 * 1024;
+const grown = () => process.memoryUsage().heapTotal > RECYCLE_BYTES;
+
 port.on('message', (job: Job) => {
   handle(job).then(
-    (value) => port.postMessage({ ok: true, value }),
-    (err: unknown) => port.postMessage({ ok: false, error: String(err) }),
+    (value) => port.postMessage({ ok: true, value, retire: grown() }),
+    (err: unknown) => port.postMessage({ ok: false, error: String(err), retire: true }),
   );
 });
 port.postMessage(READY);

@@ -26,10 +26,11 @@ export const DEFAULT_JOB_LIMITS: JobLimits = {
   // The phone gives up on a reply after 30 seconds.
   extractTimeoutMs: 20_000,
   checkTimeoutMs: 120_000,
-  extractHeapMb: 256,
+  // A heavily formatted docx takes some 7 KB of parser heap per run of text.
+  extractHeapMb: 512,
   checkHeapMb: 512,
   maxQueue: 16,
-  rssLimitMb: 900,
+  rssLimitMb: 1024,
 };
 
 const SCRIPT = new URL('./job_worker_boot.mjs', import.meta.url);

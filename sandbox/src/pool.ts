@@ -34,7 +34,8 @@ interface Slot {
   current: (Waiting & { timer: NodeJS.Timeout }) | null;
 }
 
-type Reply = { ready: true } | { ok: true; value: unknown } | { ok: false; error: string };
+/** `retire`: the worker asks to be replaced after this job (its heap grew, or a job threw). */
+type Reply = { ready: true } | { ok: true; value: unknown; retire: boolean } | { ok: false; error: string; retire: boolean };
 
 /**
  * Runs jobs in worker threads, one job per worker at a time. Each job has a time cap and each
@@ -145,7 +146,8 @@ export class WorkerPool {
       clearTimeout(cur.timer);
       if (m.ok) cur.resolve(m.value);
       else cur.reject(new JobError('crashed'));
-      this.dispatch();
+      if (m.retire) this.retire(slot, 'crashed');
+      else this.dispatch();
     });
     worker.on('error', (err: NodeJS.ErrnoException) => {
       const reason: JobFailure = err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'crashed';
