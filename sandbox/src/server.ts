@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -46,20 +46,34 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+// What is left of a refused body is read for the client to see our reply, but only so much:
+// past this the connection is closed after the reply instead.
+const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
 /** Reads what is left of a request body we refused early, so the client gets our reply. */
-function drain(req: FastifyRequest): Promise<void> {
+function drain(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const raw = req.raw;
   if (raw.readableEnded || raw.destroyed) return Promise.resolve();
   return new Promise((done) => {
-    const timer = setTimeout(done, 30_000);
-    raw.on('end', () => {
+    let read = 0;
+    const finish = (whole: boolean) => {
       clearTimeout(timer);
+      raw.off('data', onData);
+      if (!whole) {
+        raw.pause();
+        reply.header('connection', 'close');
+      }
       done();
-    });
-    raw.on('error', () => {
-      clearTimeout(timer);
-      done();
-    });
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > DRAIN_BYTES) finish(false);
+    };
+    const timer = setTimeout(() => finish(false), DRAIN_MS);
+    raw.on('data', onData);
+    raw.on('end', () => finish(true));
+    raw.on('error', () => finish(true));
     raw.resume();
   });
 }
@@ -101,15 +115,15 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     if (err instanceof ApiError) {
       // A refusal may come before the body was read (an upload over its limits).
-      await drain(req);
+      await drain(req, reply);
       return reply.code(200).send(refusal(err.code, err.message));
     }
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      await drain(req);
+      await drain(req, reply);
       return reply.code(200).send(refusal(Code.tooLarge, MSG.tooLarge));
     }
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
-      await drain(req);
+      await drain(req, reply);
       return reply.code(200).send(refusal(Code.badParam, MSG.badRequest));
     }
     // The path only: GET queries carry the user token and download tokens.

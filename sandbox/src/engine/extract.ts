@@ -8,7 +8,7 @@ import { normalizeLineBreaks } from './normalize';
 import { sniffKind } from './magic';
 import { checkDocxZip } from './zip_guard';
 import { checkOle2 } from './ole2_guard';
-import { checkPdfStreams, PDF_LIMITS } from './pdf_guard';
+import { checkPdfStreams, countPageObjects, PDF_LIMITS } from './pdf_guard';
 
 export type FileKind = 'txt' | 'docx' | 'doc' | 'pdf';
 
@@ -133,6 +133,8 @@ export async function extractText(data: Buffer, kind: FileKind): Promise<string>
         text = (await new WordExtractor().extract(data)).getBody();
         break;
       case 'pdf':
+        // Counted before the reader parses every page object.
+        if (countPageObjects(data) > PDF_LIMITS.pages) throw new ExtractError(EXTRACT_MSG.tooManyPages);
         checkPdfStreams(data);
         text = await extractPdf(data);
         break;

@@ -31,6 +31,18 @@ function flateCount(dict: string): number {
   return (filter[1].match(/\/(FlateDecode|Fl)\b/g) ?? []).length;
 }
 
+/**
+ * Page objects written in the open. Pages inside compressed object streams are not seen here;
+ * the reader's own count catches those, only later.
+ */
+export function countPageObjects(data: Buffer): number {
+  const text = data.toString('latin1');
+  let n = 0;
+  const re = /\/Type\s*\/Page(?![A-Za-z0-9])/g;
+  while (re.exec(text)) n++;
+  return n;
+}
+
 export function checkPdfStreams(data: Buffer): void {
   let budget = PDF_LIMITS.totalBytes;
   for (let at = data.indexOf(STREAM); at >= 0; at = data.indexOf(STREAM, at + STREAM.length)) {
