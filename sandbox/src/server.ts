@@ -71,6 +71,8 @@ function drain(req: FastifyRequest, reply: FastifyReply): Promise<void> {
       if (read > DRAIN_BYTES) finish(false);
     };
     const timer = setTimeout(() => finish(false), DRAIN_MS);
+    // A parser still piped in would hold the stream back whenever it stopped reading.
+    raw.unpipe();
     raw.on('data', onData);
     raw.on('end', () => finish(true));
     raw.on('error', () => finish(true));

@@ -7,7 +7,7 @@ import type { OrderRow } from '../db.js';
 import { MSG, refuse } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../files.js';
 import { isJobError, type JobError } from '../jobs.js';
-import { deleteOrderRow, orderJson, ownOrder } from '../orders_store.js';
+import { ORDER_LIST_COLUMNS, deleteOrderRow, orderJson, ownOrder } from '../orders_store.js';
 import { ALREADY_PAID, preparePayment } from '../payments.js';
 import type { Params } from '../params.js';
 import { orderAmount, serviceById } from '../services.js';
@@ -141,7 +141,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const serviceId = p.int('service_id', 0);
     const rows = db
       .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND is_sample = 0 AND (? = 0 OR service_id = ?)
+        `SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE user_id = ? AND is_sample = 0 AND (? = 0 OR service_id = ?)
          ORDER BY create_time DESC, id DESC`,
       )
       .all(user.id, serviceId, serviceId) as OrderRow[];
@@ -171,7 +171,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     p.opt([403]);
     const serviceId = p.int('service_id', 0);
     const rows = db
-      .prepare('SELECT * FROM orders WHERE is_sample = 1 AND (? = 0 OR service_id = ?) ORDER BY id')
+      .prepare(`SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE is_sample = 1 AND (? = 0 OR service_id = ?) ORDER BY id`)
       .all(serviceId, serviceId) as OrderRow[];
     return { list: rows.map(orderJson) };
   });
