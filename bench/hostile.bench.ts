@@ -113,15 +113,21 @@ function feedbackFlood(): Promise<string> {
   const boundary = '----lumora-bench';
   const part = Buffer.alloc(49 * 1024 * 1024, 0x41);
   return new Promise((done, fail) => {
+    let answered = false;
     const req = request(`${base}/api/feedback/SubmitFeedback`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
+      answered = true;
       let body = '';
       res.on('data', (b: Buffer) => (body += b.toString()));
       res.on('end', () => done((JSON.parse(body) as Envelope).msg));
     });
-    req.on('error', fail);
+    // The server closes the connection after its refusal: writing on then fails, as it should.
+    req.on('error', (err) => {
+      if (!answered) fail(err);
+    });
     req.write(`--${boundary}\r\ncontent-disposition: form-data; name="content"\r\n\r\n反馈\r\n`);
     let i = 0;
     const next = () => {
+      if (answered || req.destroyed) return;
       if (i === 20) return req.end(`--${boundary}--\r\n`);
       i++;
       req.write(`--${boundary}\r\ncontent-disposition: form-data; name="files"; filename="${i}.png"\r\ncontent-type: image/png\r\n\r\n`);

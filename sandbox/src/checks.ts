@@ -45,7 +45,7 @@ export function storeReport(ctx: Context, orderId: number, r: CheckResult): bool
   const rel = saveFile(ctx, 'report', ext, body);
   ctx.db
     .prepare('UPDATE orders SET report_json = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
-    .run(JSON.stringify(r.report), rel, r.document.fileName, r.percent, orderId);
+    .run(r.reportJson, rel, r.document.fileName, r.percent, orderId);
   return true;
 }
 

@@ -129,6 +129,8 @@ export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'sandbox.db'));
   db.pragma('journal_mode = WAL');
+  // With WAL this still survives a killed process; it skips an fsync per commit on the event loop.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   // Data folders from before tokens expired: a token's last use starts at its creation.

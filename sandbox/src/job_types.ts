@@ -27,7 +27,8 @@ export type Job =
 export type ExtractResult = { ok: true; text: string; words: number } | { ok: false; msg: string };
 
 export interface CheckResult {
-  report: Record<string, unknown>;
+  /** The report as JSON text: serialised in the worker, stored as it is. */
+  reportJson: string;
   percent: number;
   document: { fileName: string; contentType: string; body: Uint8Array };
 }

@@ -57,7 +57,11 @@ function check(job: Extract<Job, { kind: 'check' }>): CheckResult {
     orderNo: job.orderNo,
     createTime: new Date(job.createTime),
   });
-  return { report, percent, document: { fileName: doc.fileName, contentType: doc.contentType, body: new Uint8Array(doc.body) } };
+  return {
+    reportJson: JSON.stringify(report),
+    percent,
+    document: { fileName: doc.fileName, contentType: doc.contentType, body: new Uint8Array(doc.body) },
+  };
 }
 
 async function handle(job: Job): Promise<unknown> {

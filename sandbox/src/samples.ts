@@ -77,7 +77,7 @@ export async function ensureSamples(ctx: Context): Promise<void> {
         saved.push(rel);
         ctx.db
           .prepare('UPDATE orders SET report_json = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
-          .run(JSON.stringify(report.report), rel, report.document.fileName, report.percent, id);
+          .run(report.reportJson, rel, report.document.fileName, report.percent, id);
       });
     })();
   } catch (err) {

@@ -48,7 +48,7 @@ export interface Sandbox {
 
 // What is left of a refused body is read for the client to see our reply, but only so much:
 // past this the connection is closed after the reply instead.
-const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_BYTES = 16 * 1024 * 1024;
 const DRAIN_MS = 10_000;
 
 /** Reads what is left of a request body we refused early, so the client gets our reply. */
