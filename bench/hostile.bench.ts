@@ -9,6 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import forge from 'node-forge';
 import { hostileFiles, makeHeavyDocx } from '../sandbox/test/fixtures/hostile';
 import { loadSeedLibrary } from '../sandbox/src/engine/index';
@@ -73,20 +74,33 @@ const createOrder = (fields: Record<string, string>, file?: { name: string; data
     body: form({ opt: '401', title: '测试', author: '作者', content_type: file ? '2' : '1', service_id: '14', ...fields }, file),
   }).then(json);
 
+// The tiny request goes out from a thread of its own, so the bench's own work (building and
+// encrypting inputs) never counts as the sandbox's wait.
+const PROBER = `
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true, longest = 0;
+parentPort.on('message', () => { running = false; });
+(async () => {
+  // The first request of a thread sets up its connection; it is not a wait of the sandbox's.
+  await fetch(workerData + '/api/order/GetTestOrderList?opt=403&service_id=0').then((r) => r.arrayBuffer());
+  parentPort.postMessage('ready');
+  while (running) {
+    const t = performance.now();
+    await fetch(workerData + '/api/order/GetTestOrderList?opt=403&service_id=0').then((r) => r.arrayBuffer());
+    longest = Math.max(longest, performance.now() - t);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  parentPort.postMessage(longest);
+})();
+`;
+
 /** Runs `work` while a tiny request goes out back to back; returns the figures of that time. */
 async function measure(work: () => Promise<string>) {
   let peak = rssMb();
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb())), 10);
-  let longest = 0;
-  let running = true;
-  const prober = (async () => {
-    while (running) {
-      const t = performance.now();
-      await fetch(`${base}/api/order/GetTestOrderList?opt=403&service_id=0`).then((r) => r.arrayBuffer());
-      longest = Math.max(longest, performance.now() - t);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  })();
+  const prober = new Worker(PROBER, { eval: true, workerData: base });
+  await new Promise((r) => prober.once('message', r));
+  const longestWait = new Promise<number>((r) => prober.once('message', r));
   const t0 = performance.now();
   let reply: string;
   try {
@@ -95,8 +109,9 @@ async function measure(work: () => Promise<string>) {
     reply = `error: ${String(err)}`;
   }
   const ms = performance.now() - t0;
-  running = false;
-  await prober;
+  prober.postMessage('stop');
+  const longest = await longestWait;
+  await prober.terminate();
   clearInterval(sampler);
   return { reply, ms, peak, longest };
 }
@@ -203,10 +218,9 @@ for (const [label, mobile] of [
   console.log(`wrong password, ${label} mobile: ${msg}, ${(times.reduce((a, b) => a + b) / times.length).toFixed(1)} ms on average`);
 }
 
+const guesses = Array.from({ length: 100 }, (_, i) => ({ opt: 102, mobile: encrypt(String(13900000000 + i)), password: encrypt('wrong') }));
 await run('100 concurrent wrong-password sign-ins', async () => {
-  const msgs = await Promise.all(
-    Array.from({ length: 100 }, (_, i) => post('/api/user/Login', { opt: 102, mobile: encrypt(String(13900000000 + i)), password: encrypt('wrong') })),
-  );
+  const msgs = await Promise.all(guesses.map((g) => post('/api/user/Login', g)));
   return [...new Set(msgs.map((m) => m.msg))].join(' / ');
 });
 
