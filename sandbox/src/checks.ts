@@ -2,84 +2,56 @@ import { extname } from 'node:path';
 import { later, type Context } from './context.js';
 import type { ModifyOrderRow, OrderRow } from './db.js';
 import { saveFile } from './files.js';
+import type { CheckResult, OwnPaper } from './job_types.js';
+import { isJobError } from './jobs.js';
 import { findModifyOrder, findOrder } from './orders_store.js';
 import { serviceById } from './services.js';
-import {
-  LibraryIndex,
-  OWN_DB_NAME,
-  buildReductionReport,
-  checkSimilarity,
-  loadSeedLibrary,
-  reductionScore,
-  renderReportDocument,
-  rewritePassage,
-  similarityPercent,
-  type LibraryDoc,
-} from './engine/index.js';
 
-const indexes = new WeakMap<Context, LibraryIndex>();
-
-/** The seed library's index, built once per sandbox on first use. */
-export function libraryIndex(ctx: Context): LibraryIndex {
-  let index = indexes.get(ctx);
-  if (!index) {
-    index = new LibraryIndex(loadSeedLibrary());
-    indexes.set(ctx, index);
-  }
-  return index;
-}
-
-/** The same user's earlier papers: checked against, never anybody else's. */
-function ownDocs(ctx: Context, o: OrderRow): LibraryDoc[] {
-  const rows = ctx.db
+/**
+ * The same user's earlier papers that a check matches against: only orders that were paid and
+ * whose check finished. An unpaid draft is nobody's submission, and never anybody else's paper.
+ */
+export function ownPapers(ctx: Context, o: OrderRow): OwnPaper[] {
+  return ctx.db
     .prepare(
       `SELECT id, title, author, text FROM orders
-       WHERE user_id = ? AND is_sample = 0 AND id < ? AND text IS NOT NULL AND text <> '' ORDER BY id`,
+       WHERE user_id = ? AND is_sample = 0 AND id < ? AND pay_status <> 0 AND check_status = 2
+         AND text IS NOT NULL AND text <> '' ORDER BY id`,
     )
-    .all(o.user_id, o.id) as { id: number; title: string; author: string; text: string }[];
-  return rows.map((r) => ({
-    id: `own-${r.id}`,
-    title: r.title,
-    author: r.author,
-    sourceType: '本人历史提交',
-    dbName: OWN_DB_NAME,
-    text: r.text,
-  }));
+    .all(o.user_id, o.id) as OwnPaper[];
 }
 
-export interface CheckResult {
-  report: Record<string, unknown>;
-  percent: number;
-  document: { fileName: string; contentType: string; body: Buffer };
-}
-
-/** Computes the report of an order's text; throws when the engine cannot. */
-export function computeReport(ctx: Context, o: OrderRow, text: string, own: LibraryDoc[]): CheckResult {
-  const service = serviceById(o.service_id);
-  const kind = service?.kind ?? 'similarity';
-  const report =
-    kind === 'reduction'
-      ? buildReductionReport(text)
-      : checkSimilarity({ text, author: o.author, checkTime: new Date(ctx.now()), index: libraryIndex(ctx), own });
-  const percent = kind === 'reduction' ? reductionScore(report) : similarityPercent(report);
-  const document = renderReportDocument(kind, report, {
+/** Computes the report of an order's text in a worker; rejects when the job fails. */
+export function computeReport(ctx: Context, o: OrderRow, text: string, own: OwnPaper[]): Promise<CheckResult> {
+  const kind = serviceById(o.service_id)?.kind ?? 'similarity';
+  return ctx.jobs.check({
+    service: kind,
+    text,
     title: o.title,
     author: o.author,
     orderNo: o.order_no,
-    createTime: new Date(o.create_time),
+    createTime: o.create_time,
+    checkTime: ctx.now(),
+    userId: o.user_id,
+    own,
   });
-  return { report, percent, document };
 }
 
-export function storeReport(ctx: Context, orderId: number, r: CheckResult): void {
+/** Saves the report document and the report; false when the order is gone meanwhile. */
+export function storeReport(ctx: Context, orderId: number, r: CheckResult): boolean {
+  if (!findOrder(ctx, orderId)) return false;
   const ext = extname(r.document.fileName).replace('.', '') || 'html';
-  const rel = saveFile(ctx, 'report', ext, r.document.body);
+  const body = Buffer.from(r.document.body.buffer, r.document.body.byteOffset, r.document.body.byteLength);
+  const rel = saveFile(ctx, 'report', ext, body);
   ctx.db
     .prepare('UPDATE orders SET report_json = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
-    .run(JSON.stringify(r.report), rel, r.document.fileName, r.percent, orderId);
+    .run(r.reportJson, rel, r.document.fileName, r.percent, orderId);
+  return true;
 }
 
-function runCheck(ctx: Context, orderId: number): void {
+const BUSY_RETRY_MS = 1000;
+
+async function runCheck(ctx: Context, orderId: number): Promise<void> {
   const o = findOrder(ctx, orderId);
   // Deleted meanwhile, or never paid: nothing to do.
   if (!o || o.pay_status === 0 || o.check_status >= 2) return;
@@ -88,12 +60,22 @@ function runCheck(ctx: Context, orderId: number): void {
     ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
     return;
   }
+  let result: CheckResult;
   try {
-    storeReport(ctx, o.id, computeReport(ctx, o, text, ownDocs(ctx, o)));
+    result = await computeReport(ctx, o, text, ownPapers(ctx, o));
   } catch (err) {
+    // Stopping: the order stays under way and resumes on the next start.
+    if (ctx.closed) return;
+    if (isJobError(err) && err.reason === 'busy') {
+      later(ctx, BUSY_RETRY_MS, () => runCheck(ctx, orderId));
+      return;
+    }
     ctx.log(`[sandbox] check of order ${o.id} failed: ${String(err)}`);
     ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
+    return;
   }
+  if (ctx.closed) return;
+  storeReport(ctx, o.id, result);
 }
 
 /** 0 → 1 at half the delay, then the report and 2 (or 3) at the end, counted from payment. */
@@ -108,16 +90,24 @@ export function scheduleCheck(ctx: Context, o: OrderRow): void {
   later(ctx, ctx.delayMs - elapsed, () => runCheck(ctx, o.id));
 }
 
-function runRewrite(ctx: Context, orderId: number): void {
+async function runRewrite(ctx: Context, orderId: number): Promise<void> {
   const o = findModifyOrder(ctx, orderId);
   if (!o || o.check_status === 2) return;
+  let text: string;
   try {
-    const text = rewritePassage(o.origin_text);
-    ctx.db.prepare('UPDATE modify_orders SET modify_text = ?, check_status = 2 WHERE id = ?').run(text, o.id);
+    text = await ctx.jobs.rewrite(o.origin_text);
   } catch (err) {
+    if (ctx.closed) return;
+    if (isJobError(err) && err.reason === 'busy') {
+      later(ctx, BUSY_RETRY_MS, () => runRewrite(ctx, orderId));
+      return;
+    }
     ctx.log(`[sandbox] rewrite of order ${o.id} failed: ${String(err)}`);
     ctx.db.prepare('UPDATE modify_orders SET check_status = 3 WHERE id = ?').run(o.id);
+    return;
   }
+  if (ctx.closed) return;
+  ctx.db.prepare('UPDATE modify_orders SET modify_text = ?, check_status = 2 WHERE id = ?').run(text, o.id);
 }
 
 export function scheduleRewrite(ctx: Context, o: ModifyOrderRow): void {

@@ -1,8 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
 import type { Db } from './db.js';
-import { ok } from './envelope.js';
-import { Params, type UploadedFile } from './params.js';
+import { ApiError, Code, MSG, ok } from './envelope.js';
+import type { Jobs } from './jobs.js';
+import { Params, type StoredUpload, type UploadedFile } from './params.js';
+import { randomToken } from './util.js';
 
 export interface Context {
   db: Db;
@@ -14,6 +19,8 @@ export interface Context {
   delayMs: number;
   log: (line: string) => void;
   printSms: boolean;
+  /** Extraction and checks, in worker threads. */
+  jobs: Jobs;
   /** Timers of checks and rewrites in flight; cleared on close. */
   timers: Set<NodeJS.Timeout>;
   closed: boolean;
@@ -38,24 +45,70 @@ export function later(ctx: Context, ms: number, fn: () => void | Promise<void>):
   ctx.timers.add(t);
 }
 
-async function readParams(ctx: Context, req: FastifyRequest): Promise<Params> {
+/** What one route accepts as multipart; every limit holds while the body streams in. */
+export interface UploadRules {
+  files: number;
+  fileSize: number;
+  /** Store file parts in the files folder instead of memory; they are removed after the reply. */
+  toDisk?: boolean;
+  tooMany: string;
+  tooLarge: string;
+}
+
+/** Routes that take no files still get a tight form: nothing there needs more. */
+const NO_UPLOADS: UploadRules = { files: 0, fileSize: 0, tooMany: MSG.badRequest, tooLarge: MSG.badRequest };
+const FIELD_LIMITS = { fields: 30, fieldSize: 4 * 1024 * 1024, parts: 40 };
+
+function limitError(err: unknown, rules: UploadRules): never {
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.tooLarge, rules.tooLarge);
+  if (code === 'FST_FILES_LIMIT') throw new ApiError(Code.tooLarge, rules.tooMany);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new ApiError(Code.badParam, MSG.badRequest);
+  throw err;
+}
+
+async function storePart(ctx: Context, part: MultipartFile, rules: UploadRules): Promise<StoredUpload> {
+  const dir = join(ctx.filesDir, 'upload');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${randomToken()}.part`);
+  try {
+    await pipeline(part.file, createWriteStream(path));
+  } catch (err) {
+    rmSync(path, { force: true });
+    throw err;
+  }
+  if (part.file.truncated) {
+    rmSync(path, { force: true });
+    throw new ApiError(Code.tooLarge, rules.tooLarge);
+  }
+  return { field: part.fieldname, fileName: part.filename ?? '', path };
+}
+
+async function readParams(ctx: Context, req: FastifyRequest, rules: UploadRules, stored: StoredUpload[]): Promise<Params> {
   const values: Record<string, unknown> = {};
   const query = req.query;
   if (query && typeof query === 'object') Object.assign(values, query);
   const files: UploadedFile[] = [];
   if (req.isMultipart()) {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, fileName: part.filename ?? '', data });
-      } else {
-        values[part.fieldname] = part.value;
+    const parts = req.parts({ limits: { ...FIELD_LIMITS, files: rules.files, fileSize: rules.fileSize } });
+    try {
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (rules.toDisk) stored.push(await storePart(ctx, part, rules));
+          else files.push({ field: part.fieldname, fileName: part.filename ?? '', data: await part.toBuffer() });
+        } else {
+          // A value cut at the field limit is not the value that was sent.
+          if (part.valueTruncated) throw new ApiError(Code.badParam, MSG.badRequest);
+          values[part.fieldname] = part.value;
+        }
       }
+    } catch (err) {
+      limitError(err, rules);
     }
   } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body)) {
     Object.assign(values, req.body);
   }
-  return new Params(values, files, ctx.decrypt);
+  return new Params(values, files, ctx.decrypt, stored);
 }
 
 export type Handler = (
@@ -64,15 +117,35 @@ export type Handler = (
   reply: FastifyReply,
 ) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
+export interface ApiOptions {
+  uploads?: UploadRules;
+  /** Fastify route config (the rate limiter reads it). */
+  config?: RouteShorthandOptions['config'];
+}
+
 /** An API route: parameters in, the envelope out; refusals are thrown as ApiError. */
-export function api(app: FastifyInstance, ctx: Context, method: 'GET' | 'POST', path: string, handler: Handler): void {
+export function api(
+  app: FastifyInstance,
+  ctx: Context,
+  method: 'GET' | 'POST',
+  path: string,
+  handler: Handler,
+  opts: ApiOptions = {},
+): void {
   app.route({
     method,
     url: path,
+    config: opts.config,
     handler: async (req, reply) => {
-      const params = await readParams(ctx, req);
-      const data = await handler(params, req, reply);
-      return ok(data);
+      const stored: StoredUpload[] = [];
+      try {
+        const params = await readParams(ctx, req, opts.uploads ?? NO_UPLOADS, stored);
+        const data = await handler(params, req, reply);
+        return ok(data);
+      } finally {
+        // A handler keeps an upload by moving it away; whatever is left here goes.
+        for (const f of stored) rmSync(f.path, { force: true });
+      }
     },
   });
 }

@@ -45,4 +45,5 @@ export const MSG = {
   fileType: '目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件',
   unknownOpt: '不支持的操作',
   decrypt: '参数解密失败，请更新应用后重试',
+  tooFrequent: '操作过于频繁，请稍后再试',
 } as const;

@@ -1,7 +1,19 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from './context.js';
 import { randomToken } from './util.js';
+
+/** Largest file a user may hand in. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+
+/** Moves an upload already on disk into the files folder under a random name; returns that name. */
+export function keepFile(ctx: Context, sub: string, ext: string, path: string): string {
+  const dir = join(ctx.filesDir, sub);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomToken()}${ext ? `.${ext}` : ''}`;
+  renameSync(path, join(dir, name));
+  return `${sub}/${name}`;
+}
 
 /** Stores `data` under a random name in the files folder and returns that name. */
 export function saveFile(ctx: Context, sub: string, ext: string, data: Buffer): string {

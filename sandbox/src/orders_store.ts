@@ -4,8 +4,16 @@ import { ApiError, Code, MSG } from './envelope.js';
 import { removeFile } from './files.js';
 import { formatTime } from './util.js';
 
+/**
+ * The columns `orderJson` reads: lists select only these, never the paper's text or its report,
+ * which can be megabytes each.
+ */
+export const ORDER_LIST_COLUMNS =
+  'id, order_no, title, author, publish_date, paper_words_num, content_type, file_ext, service_id, pay_status, ' +
+  'check_status, total_amount, percent, report_file, report_name, report_token, paper_token, paper_name, create_time';
+
 /** The 16-key check order object of the contract. */
-export function orderJson(o: OrderRow): Record<string, unknown> {
+export function orderJson(o: Pick<OrderRow, 'id' | 'order_no' | 'title' | 'author' | 'publish_date' | 'paper_words_num' | 'content_type' | 'file_ext' | 'service_id' | 'pay_status' | 'check_status' | 'total_amount' | 'percent' | 'report_file' | 'report_name' | 'report_token' | 'paper_token' | 'paper_name' | 'create_time'>): Record<string, unknown> {
   return {
     order_id: o.id,
     order_no: o.order_no,

@@ -7,6 +7,13 @@ export interface UploadedFile {
   data: Buffer;
 }
 
+/** A file part written to disk while it streamed in. */
+export interface StoredUpload {
+  field: string;
+  fileName: string;
+  path: string;
+}
+
 /**
  * Typed reads over the merged request parameters (query, JSON body or multipart fields).
  * Query and multipart values arrive as text, JSON ones as numbers: integers accept both.
@@ -18,6 +25,7 @@ export class Params {
     private readonly decrypt: (b64: string) => string = () => {
       throw new DecryptError('no key');
     },
+    readonly stored: StoredUpload[] = [],
   ) {}
 
   has(key: string): boolean {
@@ -66,6 +74,10 @@ export class Params {
 
   file(field: string): UploadedFile | undefined {
     return this.files.find((f) => f.field === field);
+  }
+
+  storedFile(field: string): StoredUpload | undefined {
+    return this.stored.find((f) => f.field === field);
   }
 
   filesOf(field: string): UploadedFile[] {

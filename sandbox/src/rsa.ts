@@ -1,7 +1,6 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { constants, createHash, createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import forge from 'node-forge';
 
 export interface KeyPair {
   publicPem: string;
@@ -57,25 +56,48 @@ export class DecryptError extends Error {}
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /**
+ * The message inside a PKCS#1 v1.5 encryption block (0x00 0x02, at least eight non-zero padding
+ * bytes, 0x00, the message), or null. Every byte is looked at, so the time says little.
+ */
+function unpad(block: Buffer): Buffer | null {
+  let ok = block.length === 128 && block[0] === 0x00 && block[1] === 0x02;
+  let separator = 0;
+  for (let i = 2; i < block.length; i++) {
+    if (block[i] === 0x00 && separator === 0) separator = i;
+  }
+  ok = ok && separator >= 10;
+  return ok ? block.subarray(separator + 1) : null;
+}
+
+/**
  * Decrypts one credential value: Base64 of a single 1024-bit RSA block, PKCS#1 v1.5 padded.
- * node:crypto on Node 20 refuses this padding for private decryption, so node-forge does it.
+ * Node 20 refuses this padding for private decryption, so the key is applied raw (natively,
+ * a fraction of a millisecond) and the padding is taken off here.
+ *
+ * A block whose padding (or text) is wrong does not fail: it decrypts to a stand-in derived
+ * from the block and the key, which then fails like any wrong mobile or password. Answering
+ * bad padding differently would let a caller decrypt a captured credential block by block.
  */
 export function makeDecryptor(privatePem: string): (b64: string) => string {
-  const key = forge.pki.privateKeyFromPem(privatePem);
+  const key = createPrivateKey(privatePem);
+  const secret = createHash('sha256').update('lumora-credential-stand-in').update(privatePem).digest();
+  const standIn = (bytes: Buffer) => createHmac('sha256', secret).update(bytes).digest('hex');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   return (b64: string) => {
     if (!BASE64.test(b64) || b64.length % 4 !== 0) throw new DecryptError('not base64');
-    const bytes = forge.util.decode64(b64);
+    const bytes = Buffer.from(b64, 'base64');
     if (bytes.length !== 128) throw new DecryptError('wrong block size');
-    let plain: string;
+    let message: Buffer | null = null;
     try {
-      plain = key.decrypt(bytes, 'RSAES-PKCS1-V1_5');
+      message = unpad(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, bytes));
     } catch {
-      throw new DecryptError('bad padding');
+      // A block not below the modulus: as wrong as bad padding.
     }
+    if (!message) return standIn(bytes);
     try {
-      return forge.util.decodeUtf8(plain);
+      return utf8.decode(message);
     } catch {
-      throw new DecryptError('not utf-8');
+      return standIn(bytes);
     }
   };
 }

@@ -1,7 +1,7 @@
 import type { Context } from './context.js';
 import type { OrderRow } from './db.js';
-import { computeReport, storeReport } from './checks.js';
-import { saveFile } from './files.js';
+import { computeReport } from './checks.js';
+import { removeFile, saveFile } from './files.js';
 import { SAMPLE_PAPERS, type SamplePaper } from './sample_papers.js';
 import { orderAmount, serviceById } from './services.js';
 import { orderNo, randomToken } from './util.js';
@@ -23,34 +23,65 @@ function paperText(paper: SamplePaper, borrowed: string[]): string {
 
 /**
  * Builds the three sample orders once, on the first start of a data folder: their reports
- * are computed by the engine from the papers above, like any other order's.
+ * are computed by the engine from the papers above, like any other order's. All three are
+ * written in one transaction, so a stop half-way leaves no partial set behind.
  */
-export function ensureSamples(ctx: Context): void {
-  const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE is_sample = 1').get() as { n: number }).n;
-  if (have > 0) return;
+export async function ensureSamples(ctx: Context): Promise<void> {
+  const have = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE is_sample = 1').get() as { n: number }).n;
+  if (have() > 0) return;
   const library = libraryParagraphs();
   const now = ctx.now();
-  SAMPLE_PAPERS.forEach((paper, i) => {
+  const papers = SAMPLE_PAPERS.map((paper, i) => {
     const source = library.length > 0 ? library[i % library.length] : [];
     const text = paperText(paper, source.slice(0, paper.borrow));
-    const words = countPaperWords(text);
     const service = serviceById(paper.serviceId)!;
     const create = now - (SAMPLE_PAPERS.length - i) * 3_600_000;
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO orders (user_id, is_sample, order_no, title, author, paper_words_num, content_type, file_ext,
-           service_id, pay_status, check_status, total_amount, text, paper_file, paper_name, paper_token, report_token,
-           create_time, paid_at)
-         VALUES (0, 1, '', ?, ?, ?, 1, 'txt', ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        paper.title, paper.author, words, service.id, orderAmount(service, words), text,
-        saveFile(ctx, 'paper', 'txt', Buffer.from(text, 'utf8')), `${paper.title}.txt`, randomToken(), randomToken(),
-        create, create,
-      );
-    const id = Number(info.lastInsertRowid);
-    ctx.db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(create, id), id);
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-    storeReport(ctx, id, computeReport(ctx, order, text, []));
+    const words = countPaperWords(text);
+    // Numbered by their place in the set: the number goes into the report before the row exists.
+    return { paper, text, service, create, words, no: orderNo(create, i + 1) };
   });
+  // The reports are computed first (in a worker); only then is anything stored.
+  const reports = await Promise.all(
+    papers.map(({ paper, text, service, create, no }) =>
+      computeReport(
+        ctx,
+        { id: 0, user_id: 0, title: paper.title, author: paper.author, service_id: service.id, order_no: no, create_time: create } as OrderRow,
+        text,
+        [],
+      ),
+    ),
+  );
+  if (ctx.closed) return;
+  const saved: string[] = [];
+  try {
+    ctx.db.transaction(() => {
+      // Another start over the same folder may have won the race.
+      if (have() > 0) return;
+      papers.forEach(({ paper, text, service, create, words, no }, i) => {
+        const paperFile = saveFile(ctx, 'paper', 'txt', Buffer.from(text, 'utf8'));
+        saved.push(paperFile);
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO orders (user_id, is_sample, order_no, title, author, paper_words_num, content_type, file_ext,
+               service_id, pay_status, check_status, total_amount, text, paper_file, paper_name, paper_token, report_token,
+               create_time, paid_at)
+             VALUES (0, 1, ?, ?, ?, ?, 1, 'txt', ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            no, paper.title, paper.author, words, service.id, orderAmount(service, words), text,
+            paperFile, `${paper.title}.txt`, randomToken(), randomToken(), create, create,
+          );
+        const id = Number(info.lastInsertRowid);
+        const report = reports[i];
+        const rel = saveFile(ctx, 'report', 'html', Buffer.from(report.document.body));
+        saved.push(rel);
+        ctx.db
+          .prepare('UPDATE orders SET report_json = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
+          .run(report.reportJson, rel, report.document.fileName, report.percent, id);
+      });
+    })();
+  } catch (err) {
+    for (const rel of saved) removeFile(ctx, rel);
+    throw err;
+  }
 }

@@ -177,7 +177,9 @@ describe('envelope', () => {
     ['an unknown opt', '/api/user/Login', post('{"opt":777}'), '不支持的操作'],
     ['a missing parameter', '/api/user/Login', post('{"opt":103,"sms_code":"1"}'), '缺少参数：mobile'],
     ['an ill-typed parameter', '/api/user/Login', post('{"opt":"abc"}'), '参数格式错误：opt'],
-    ['a credential that does not decrypt', '/api/user/Login', post(`{"opt":103,"mobile":"${'A'.repeat(172)}","sms_code":"1"}`), '参数解密失败，请更新应用后重试'],
+    ['a credential of the wrong size', '/api/user/Login', post(`{"opt":103,"mobile":"${'A'.repeat(172)}","sms_code":"1"}`), '参数解密失败，请更新应用后重试'],
+    // Bad padding is answered like a wrong value, never as a decryption failure.
+    ['a credential whose padding is wrong', '/api/user/Login', post(`{"opt":103,"mobile":"${Buffer.alloc(128, 1).toString('base64')}","sms_code":"1"}`), '手机号码格式不正确'],
     ['a credential that is not Base64', '/api/user/SendSmsCode', post('{"opt":103,"mobile":"13800000000"}'), '参数解密失败，请更新应用后重试'],
     ['a body that is not JSON', '/api/user/Login', post('{bad'), '请求格式错误，请稍后重试'],
     ['an unknown content type', '/api/user/Login', post('<opt>103</opt>', 'application/xml'), '请求格式错误，请稍后重试'],

@@ -107,6 +107,28 @@ describe('creating check orders', () => {
     expect(res.msg).toBe(msg);
   });
 
+  it('counts a pasted line break once, however the form sent it', async () => {
+    // 150,000 lines are 300,000 characters with "\n", twice that with the form's "\r\n".
+    const o = await createText(14, '研\r\n'.repeat(150_000));
+    expect(o.paper_words_num).toBe(150_000);
+    const paper = await (await fetch(NetUtils.downloadUrl((o.paper_down as { token: string }).token))).text();
+    expect(paper).not.toContain('\r');
+    expect(paper.length).toBe(300_000);
+    expect((await NetUtils.createOrder('作者', 1, 14, '题目', { text: '研'.repeat(300_001) })).msg).toBe('论文字数超过30万字，请分段提交');
+  });
+
+  it('takes one paper file per order', async () => {
+    const form = new FormData();
+    const user = Global.currentUser()!;
+    for (const [k, v] of Object.entries({ opt: '401', title: '题', author: '作者', content_type: '2', service_id: '14' })) form.append(k, v);
+    form.append('user_id', String(user.userId));
+    form.append('user_token', user.userToken);
+    form.append('file', new Blob([PAPER]), 'a.txt');
+    form.append('file', new Blob([PAPER]), 'b.txt');
+    const res = (await (await fetch(`${sb.url}/api/order/CreateOrder`, { method: 'POST', body: form })).json()) as { msg: string };
+    expect(res.msg).toBe('每个订单只能上传一个文件');
+  });
+
   it('refuses an upload over 50 MB', async () => {
     const res = await createFile('big.txt', Buffer.alloc(50 * 1024 * 1024 + 1, 0x41));
     expect(res.msg).toBe('文件大小不能超过50M');
@@ -143,14 +165,6 @@ describe('creating check orders', () => {
       expect(done.check_status, name).toBe(2);
       if (needle) expect(JSON.stringify(expectOk(await NetUtils.getOrderReport(o.order_id)).data)).toContain(needle);
     }
-  });
-
-  it('takes a file whose text cannot be read, and fails its check (3) once paid', async () => {
-    const o = expectOk(await createFile('broken.docx', Buffer.from('this is no zip archive'))).data as Order;
-    expect(o.paper_words_num).toBe(0);
-    await pay(o);
-    expect((await finished(o.order_id)).check_status).toBe(3);
-    expect((await NetUtils.getOrderReport(o.order_id)).msg).toBe('检测失败，无法生成报告');
   });
 });
 
@@ -234,6 +248,18 @@ describe('payment and the check', () => {
     const theirRecords = expectOk(await NetUtils.getOrderReport(stranger.order_id)).data.record_list as { title: string }[];
     expect(theirRecords.map((r) => r.title)).not.toContain('第一次提交');
     expect(theirs.percent).toBeLessThan(mine.percent as number);
+  });
+
+  it('never matches an unpaid draft, only papers that were paid and checked', async () => {
+    await signIn(sb);
+    const text = '调查显示，校园快递驿站的取件高峰集中在午间和傍晚，增设自助取件柜可以明显缩短学生的排队时间。'.repeat(3);
+    await createText(14, text, '未付款的草稿');
+    const paid = await createText(14, text, '正式提交');
+    await pay(paid);
+    const done = await finished(paid.order_id);
+    const records = expectOk(await NetUtils.getOrderReport(paid.order_id)).data.record_list as { title: string }[];
+    expect(records.map((r) => r.title)).not.toContain('未付款的草稿');
+    expect(done.percent).toBeLessThan(50);
   });
 
   it('counts paid and unpaid orders per service in the user record', async () => {
@@ -343,5 +369,9 @@ describe('sample orders', () => {
     expect(expectOk(await NetUtils.getOrderList()).data.list).toEqual([]);
     const real = await createText(14, PAPER);
     expect((await NetUtils.getTestOrderReport(real.order_id)).msg).toBe('示例订单不存在');
+    // The detail page of an imported sample asks the ordinary report route: it answers with the sample's own.
+    for (const o of list) {
+      expect(expectOk(await NetUtils.getOrderReport(o.order_id)).data).toEqual(expectOk(await NetUtils.getTestOrderReport(o.order_id)).data);
+    }
   });
 });

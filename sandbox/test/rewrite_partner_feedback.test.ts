@@ -164,6 +164,14 @@ describe('feedback', () => {
     expect((await NetUtils.submitFeedback('', '别人的订单', [], order.order_id as number)).msg).toBe('所选订单不存在');
     actAs(owner);
   });
+
+  it('refuses a tenth picture or one over 10 MB while the form streams in', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => picture(`${i}.png`));
+    expect((await NetUtils.submitFeedback('', '图片太多', ten, 0)).msg).toBe('最多上传9张图片');
+    const big = picture('big.png', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]));
+    expect((await NetUtils.submitFeedback('', '图片太大', [big], 0)).msg).toBe('单张图片不能超过10M');
+    expectOk(await NetUtils.submitFeedback('', '九张正好', ten.slice(0, 9), 0));
+  });
 });
 
 describe('serving the client', () => {

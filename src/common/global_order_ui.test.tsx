@@ -25,8 +25,8 @@ vi.mock('./utils/net_utils', () => ({
 const { showDownDialog } = await import('./global_order_ui');
 const { TimeoutError } = await import('./utils/net_errors');
 
-async function tapDownload(): Promise<void> {
-  showDownDialog('report.pdf', '下载完整报告', 'a+b/c=');
+async function tapDownload(fileName = 'report.pdf'): Promise<void> {
+  showDownDialog(fileName, '下载完整报告', 'a+b/c=');
   expect(dialog?.title).toBe('下载完整报告');
   expect(dialog?.actions.map((a) => a.label)).toEqual(['复制链接', '下载到本机', '取消']);
   dialog?.actions[1].onPress?.();
@@ -61,6 +61,20 @@ describe('download to the device', () => {
       expect(download).not.toHaveBeenCalled();
       expect(shown).toEqual(['无权限访问文件目录，故无法下载']);
     }
+  });
+
+  it.each([
+    ['../../data/data/app/shared_prefs/x.xml', 'x.xml'],
+    ['..\\..\\报告.html', '报告.html'],
+    ['folder/论文 终稿.docx', '论文 终稿.docx'],
+    ['a\u0000b\n.pdf', 'ab.pdf'],
+    ['../..', '下载文件'],
+    ['/', '下载文件'],
+  ])('saves a server-given name %j under the download folder as %j', async (given, saved) => {
+    permission.check.mockResolvedValue('granted');
+    download.mockResolvedValue({ status: 200, statusText: 'OK' });
+    await tapDownload(given);
+    expect(download).toHaveBeenCalledWith(null, `/sdcard/download/Lumora/${saved}`, 'http://api.test/down?token=a+b/c=');
   });
 
   it('reports a status other than 200 and a failed transfer', async () => {

@@ -39,6 +39,16 @@ async function storageGranted(): Promise<boolean> {
   return (await StoragePermission.request()) === 'granted';
 }
 
+/**
+ * The last part of a file name the server gave, so that a "../" or a folder in it can never
+ * place the download outside the download folder.
+ */
+export function downloadFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters have no place in a file name
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return base === '' || base === '.' || base === '..' ? '下载文件' : base;
+}
+
 async function downloadToDevice(fileName: string, url: string): Promise<void> {
   if (!(await storageGranted().catch(() => false))) {
     ToastUtils.show('无权限访问文件目录，故无法下载');
@@ -46,7 +56,7 @@ async function downloadToDevice(fileName: string, url: string): Promise<void> {
   }
   const loading = ToastUtils.loading({ text: '正在下载', duration: 60 });
   try {
-    const res = await NetUtils.download(null, DOWNLOAD_DIR + fileName, url);
+    const res = await NetUtils.download(null, DOWNLOAD_DIR + downloadFileName(fileName), url);
     loading.remove();
     ToastUtils.show(res.status === 200 ? '下载完成' : `下载异常: 服务器返回状态 ${res.status}`);
   } catch (e) {

@@ -5,10 +5,25 @@ import { dirname, join } from 'node:path';
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { normalizeLineBreaks } from './normalize';
+import { sniffKind } from './magic';
+import { checkDocxZip } from './zip_guard';
+import { checkOle2 } from './ole2_guard';
+import { checkPdfStreams, countPageObjects, PDF_LIMITS } from './pdf_guard';
 
 export type FileKind = 'txt' | 'docx' | 'doc' | 'pdf';
 
-/** The file could not be read as the kind it claims to be. */
+/** Longest paper text the sandbox takes, in UTF-16 units. */
+export const MAX_PAPER_CHARS = 300_000;
+
+/** Why a file is refused, in the words the user reads. */
+export const EXTRACT_MSG = {
+  unreadable: '无法读取文件内容，请确认文件未损坏后重新提交',
+  encoding: '无法识别文本文件的编码，请另存为UTF-8或GB18030编码后重新提交',
+  tooManyPages: `PDF文件超过${PDF_LIMITS.pages}页，请分段提交`,
+  tooLong: '论文字数超过30万字，请分段提交',
+} as const;
+
+/** The file could not be read as a paper; the message is what the user is told. */
 export class ExtractError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -27,7 +42,7 @@ export function decodeText(data: Buffer): string {
     try {
       return new TextDecoder('gb18030', { fatal: true }).decode(data);
     } catch (e) {
-      throw new ExtractError('文本编码无法识别', { cause: e });
+      throw new ExtractError(EXTRACT_MSG.encoding, { cause: e });
     }
   }
 }
@@ -49,16 +64,29 @@ async function extractPdf(data: Buffer): Promise<string> {
   });
   try {
     const doc = await task.promise;
+    if (doc.numPages > PDF_LIMITS.pages) throw new ExtractError(EXTRACT_MSG.tooManyPages);
     const pages: string[] = [];
+    let total = 0;
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
-      const content = await page.getTextContent();
+      // Streamed, so a page of endless text is given up on as soon as it passes the cap.
+      const reader = page.streamTextContent().getReader();
       let text = '';
-      for (const item of content.items) {
-        if (!('str' in item)) continue;
-        text += item.str;
-        if (item.hasEOL) text += '\n';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        for (const item of (value as { items: ({ str: string; hasEOL?: boolean } | object)[] }).items) {
+          if (!('str' in item)) continue;
+          text += item.str;
+          if (item.hasEOL) text += '\n';
+        }
+        if (text.length > PDF_LIMITS.pageChars) {
+          await reader.cancel();
+          throw new ExtractError(EXTRACT_MSG.unreadable);
+        }
       }
+      total += text.length;
+      if (total > MAX_PAPER_CHARS * 2) throw new ExtractError(EXTRACT_MSG.tooLong);
       pages.push(text.trim());
       page.cleanup();
     }
@@ -68,30 +96,52 @@ async function extractPdf(data: Buffer): Promise<string> {
   }
 }
 
-/** Text of an uploaded paper, line breaks as "\n" and control characters removed. */
+// A text file this large cannot hold a paper within the limit.
+const MAX_TXT_BYTES = 8 * 1024 * 1024;
+
+/** The kind to read `data` as: its bytes decide; a name may only choose plain text. */
+function readableKind(data: Buffer, claimed: FileKind): FileKind {
+  const sniffed = sniffKind(data);
+  if (sniffed === 'pdf' || sniffed === 'doc' || sniffed === 'docx') return sniffed;
+  if (sniffed === 'text' && claimed === 'txt') return 'txt';
+  throw new ExtractError(EXTRACT_MSG.unreadable);
+}
+
+/**
+ * Text of an uploaded paper, line breaks as "\n" and control characters removed. `kind` is
+ * the kind its name claims; what is read is decided by the bytes, and containers are checked
+ * for bombs before any parser inflates them. Throws ExtractError with the user's message.
+ */
 export async function extractText(data: Buffer, kind: FileKind): Promise<string> {
+  if (!['txt', 'docx', 'doc', 'pdf'].includes(kind)) throw new ExtractError(`不支持的文件类型：${String(kind)}`);
+  if (data.length === 0) throw new ExtractError(EXTRACT_MSG.unreadable);
+  const real = readableKind(data, kind);
   let text: string;
   try {
-    switch (kind) {
+    switch (real) {
       case 'txt':
+        if (data.length > MAX_TXT_BYTES) throw new ExtractError(EXTRACT_MSG.tooLong);
         text = decodeText(data);
         break;
       case 'docx':
+        checkDocxZip(data);
         // Raw text ends every paragraph with a blank line; one line break per paragraph is enough.
         text = (await mammoth.extractRawText({ buffer: data })).value.replace(/\n\n/g, '\n');
         break;
       case 'doc':
+        checkOle2(data);
         text = (await new WordExtractor().extract(data)).getBody();
         break;
       case 'pdf':
+        // Counted before the reader parses every page object.
+        if (countPageObjects(data) > PDF_LIMITS.pages) throw new ExtractError(EXTRACT_MSG.tooManyPages);
+        checkPdfStreams(data);
         text = await extractPdf(data);
         break;
-      default:
-        throw new ExtractError(`不支持的文件类型：${String(kind)}`);
     }
   } catch (e) {
     if (e instanceof ExtractError) throw e;
-    throw new ExtractError('文件无法读取', { cause: e });
+    throw new ExtractError(EXTRACT_MSG.unreadable, { cause: e });
   }
   return normalizeLineBreaks(text)
     .replace(/^\uFEFF/, '')

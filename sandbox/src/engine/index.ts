@@ -4,3 +4,5 @@ export { loadSeedLibrary, LibraryIndex, CHECKDB_NAMES, OWN_DB_NAME, type Library
 export { checkSimilarity, similarityPercent, buildReductionReport, reductionScore, type SimilarityInput } from './report';
 export { rewritePassage } from './rewrite';
 export { renderReportDocument, type ReportMeta } from './document';
+export { EXTRACT_MSG, MAX_PAPER_CHARS } from './extract';
+export { sniffKind, type SniffedKind } from './magic';

@@ -31,5 +31,5 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('INSERT INTO feedback (user_id, contact, content, order_id, pictures, created) VALUES (?, ?, ?, ?, ?, ?)')
       .run(user?.id ?? 0, contact, content, orderId, JSON.stringify(saved), ctx.now());
     return {};
-  });
+  }, { uploads: { files: MAX_PICTURES, fileSize: MAX_PICTURE_BYTES, tooMany: `最多上传${MAX_PICTURES}张图片`, tooLarge: '单张图片不能超过10M' } });
 }

@@ -1,19 +1,40 @@
 import type { FastifyInstance } from 'fastify';
 import { basename } from 'node:path';
 import { requireUser } from '../auth.js';
-import { api, type Context } from '../context.js';
+import { statSync } from 'node:fs';
+import { api, type Context, type UploadRules } from '../context.js';
 import type { OrderRow } from '../db.js';
 import { MSG, refuse } from '../envelope.js';
-import { saveFile } from '../files.js';
-import { deleteOrderRow, orderJson, ownOrder } from '../orders_store.js';
+import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../files.js';
+import { isJobError, type JobError } from '../jobs.js';
+import { ORDER_LIST_COLUMNS, deleteOrderRow, orderJson, ownOrder } from '../orders_store.js';
 import { ALREADY_PAID, preparePayment } from '../payments.js';
 import type { Params } from '../params.js';
 import { orderAmount, serviceById } from '../services.js';
 import { orderNo, randomToken } from '../util.js';
-import { ExtractError, countPaperWords, extractText, type FileKind } from '../engine/index.js';
+import { EXTRACT_MSG, MAX_PAPER_CHARS, countPaperWords, type FileKind } from '../engine/index.js';
+
+type JobFailure = JobError['reason'];
 
 const FILE_KINDS: readonly FileKind[] = ['txt', 'docx', 'doc', 'pdf'];
-const MAX_PAPER_CHARS = 300_000;
+
+/** The one paper file of a new order, streamed to disk and never held in memory whole. */
+const PAPER_UPLOAD: UploadRules = {
+  files: 1,
+  fileSize: MAX_UPLOAD_BYTES,
+  toDisk: true,
+  tooMany: '每个订单只能上传一个文件',
+  tooLarge: MSG.tooLarge,
+};
+
+const NO_TEXT = '文件中没有可检测的文字';
+const JOB_REFUSAL: Record<JobFailure, string> = {
+  busy: MSG.serverError,
+  closed: MSG.serverError,
+  timeout: '文件内容过于复杂，读取超时，请精简后重新提交',
+  memory: '文件内容过于复杂，无法读取，请精简后重新提交',
+  crashed: EXTRACT_MSG.unreadable,
+};
 
 /** A file name as the user gave it, without any folder part or control characters. */
 function cleanFileName(name: string, fallback: string): string {
@@ -22,28 +43,44 @@ function cleanFileName(name: string, fallback: string): string {
   return base === '' || base === '.' || base === '..' ? fallback : base;
 }
 
-async function paperOf(p: Params, contentType: number, title: string) {
+interface Paper {
+  text: string;
+  words: number;
+  ext: string;
+  fileName: string;
+  /** Where the paper as handed in is: an upload to keep, or text to write. */
+  source: { path: string } | { data: Buffer };
+}
+
+async function paperOf(ctx: Context, p: Params, contentType: number, title: string): Promise<Paper> {
   if (contentType === 1) {
-    const text = p.str('text', '');
+    // Forms send line breaks as CRLF; a paper has one kind of line break, counted once.
+    const text = p.str('text', '').replace(/\r\n?/g, '\n');
     if (text.trim() === '') refuse('论文内容为空');
-    return { text, ext: 'txt', data: Buffer.from(text, 'utf8'), fileName: cleanFileName(`${title}.txt`, 'paper.txt') };
+    if (text.length > MAX_PAPER_CHARS) refuse(EXTRACT_MSG.tooLong);
+    return { text, words: countPaperWords(text), ext: 'txt', source: { data: Buffer.from(text, 'utf8') }, fileName: cleanFileName(`${title}.txt`, 'paper.txt') };
   }
-  const file = p.file('file');
+  const file = p.storedFile('file');
   if (!file) refuse('论文内容为空');
   const f = file!;
   const dot = f.fileName.lastIndexOf('.');
   const ext = dot >= 0 ? f.fileName.slice(dot + 1).toLowerCase() : '';
   if (!(FILE_KINDS as readonly string[]).includes(ext)) refuse(MSG.fileType);
-  if (f.data.length === 0) refuse('文件内容为空，请重新选择');
-  let text: string | null;
+  if (statSync(f.path).size === 0) refuse('文件内容为空，请重新选择');
+  let read;
   try {
-    text = await extractText(f.data, ext as FileKind);
+    read = await ctx.jobs.extract(f.path, ext as FileKind);
   } catch (err) {
-    // Kept and charged like any paper; its check ends as failed (3).
-    if (!(err instanceof ExtractError)) throw err;
-    text = null;
+    if (isJobError(err)) {
+      ctx.log(`[sandbox] reading an upload failed: ${err.reason}`);
+      refuse(JOB_REFUSAL[err.reason]);
+    }
+    throw err;
   }
-  return { text, ext, data: f.data, fileName: cleanFileName(f.fileName, `paper.${ext}`) };
+  if (!read.ok) refuse(read.msg);
+  const { text, words } = read as Extract<typeof read, { ok: true }>;
+  if (text.length > MAX_PAPER_CHARS) refuse(EXTRACT_MSG.tooLong);
+  return { text, words, ext, source: { path: f.path }, fileName: cleanFileName(f.fileName, `paper.${ext}`) };
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
@@ -62,11 +99,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     if (contentType !== 1 && contentType !== 2) refuse('论文内容类型错误');
     const service = serviceById(p.int('service_id'));
     if (!service) refuse('检测服务不存在');
-    const paper = await paperOf(p, contentType, title);
-    if (paper.text !== null && paper.text.length > MAX_PAPER_CHARS) refuse('论文字数超过30万字，请分段提交');
-    const words = paper.text === null ? 0 : countPaperWords(paper.text);
+    const paper = await paperOf(ctx, p, contentType, title);
+    // Only a paper whose text was read and counted becomes an order, so nothing unreadable is paid.
+    if (paper.words === 0) refuse(NO_TEXT);
+    const words = paper.words;
     const now = ctx.now();
-    const paperFile = saveFile(ctx, 'paper', paper.ext, paper.data);
+    const paperFile = 'path' in paper.source ? keepFile(ctx, 'paper', paper.ext, paper.source.path) : saveFile(ctx, 'paper', paper.ext, paper.source.data);
     const info = db
       .prepare(
         `INSERT INTO orders (user_id, order_no, title, author, publish_date, paper_words_num, content_type, file_ext,
@@ -80,7 +118,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const id = Number(info.lastInsertRowid);
     db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(now, id), id);
     return orderJson(ownOrder(ctx, user.id, id));
-  });
+  }, { uploads: PAPER_UPLOAD });
 
   api(app, ctx, 'POST', '/api/order/OrderPay', (p) => {
     p.opt([501]);
@@ -88,6 +126,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const o = ownOrder(ctx, user.id, p.int('order_id'));
     const payType = p.int('pay_type');
     if (o.pay_status !== 0) refuse(ALREADY_PAID);
+    // Orders from before papers were read at creation may hold no text: never take money for them.
+    if (!o.text || o.paper_words_num === 0) refuse(EXTRACT_MSG.unreadable);
     return preparePayment(ctx, 'check', o.id, payType, {
       orderNo: o.order_no,
       amount: o.total_amount,
@@ -101,7 +141,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const serviceId = p.int('service_id', 0);
     const rows = db
       .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND is_sample = 0 AND (? = 0 OR service_id = ?)
+        `SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE user_id = ? AND is_sample = 0 AND (? = 0 OR service_id = ?)
          ORDER BY create_time DESC, id DESC`,
       )
       .all(user.id, serviceId, serviceId) as OrderRow[];
@@ -110,7 +150,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   api(app, ctx, 'GET', '/api/order/GetOrderReport', (p) => {
     const user = requireUser(ctx, p);
-    const o = ownOrder(ctx, user.id, p.int('order_id'));
+    const id = p.int('order_id');
+    // A sample's report is the sample's own, open to every signed-in user (the app opens
+    // imported samples through this route too).
+    const sample = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(id) as OrderRow | undefined;
+    const o = sample ?? ownOrder(ctx, user.id, id);
     if (o.check_status !== 2 || !o.report_json) refuse(o.check_status === 3 ? '检测失败，无法生成报告' : '报告尚未生成，请稍后再试');
     return JSON.parse(o.report_json!) as Record<string, unknown>;
   });
@@ -127,7 +171,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     p.opt([403]);
     const serviceId = p.int('service_id', 0);
     const rows = db
-      .prepare('SELECT * FROM orders WHERE is_sample = 1 AND (? = 0 OR service_id = ?) ORDER BY id')
+      .prepare(`SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE is_sample = 1 AND (? = 0 OR service_id = ?) ORDER BY id`)
       .all(serviceId, serviceId) as OrderRow[];
     return { list: rows.map(orderJson) };
   });

@@ -7,6 +7,7 @@ import { refuse } from '../envelope.js';
 import { imageType, removeFile, saveFile } from '../files.js';
 import type { Params } from '../params.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
+import { LOGIN_LOCKED, loginFailed, loginLocked, loginSucceeded } from '../login_guard.js';
 import { checkMobile, consumeSms, sendSms } from '../sms.js';
 import { userJson } from '../user_info.js';
 import { deleteUserOrders } from '../orders_store.js';
@@ -19,6 +20,9 @@ const CHECK_TOKEN_MS = 10 * 60_000;
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 const SMS_PURPOSES = [103, 302, 304] as const;
+
+/** Sign-in attempts of every kind from one address; wrong passwords are throttled on their own. */
+const SIGN_IN_RATE = { max: 100, timeWindow: 60_000 };
 
 type Identity = { kind: 'mobile'; mobile: string } | { kind: 'wx'; id: string } | { kind: 'qq'; id: string };
 
@@ -148,7 +152,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return { sms_id: sendSms(ctx, mobile, opt) };
   });
 
-  api(app, ctx, 'POST', '/api/user/Login', (p, req) => {
+  api(app, ctx, 'POST', '/api/user/Login', async (p, req) => {
     const opt = p.opt([102, 103, 105, 106]);
     const partnerCode = p.str('partner_code', '');
     let id: Identity;
@@ -163,9 +167,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const mobile = p.secret('mobile');
       const password = p.secret('password');
       if (mobile === '' || password === '') refuse('手机号或密码为空');
+      // Locked before anything is looked up, so a lock says nothing about the account either.
+      if (loginLocked(ctx, mobile, req.ip)) refuse(LOGIN_LOCKED);
       const user = findUser(ctx, { kind: 'mobile', mobile });
-      if (!user || !verifyPassword(password, user.password_hash)) refuse('手机号或密码错误');
-      return signIn(ctx, req, user as UserRow);
+      // An unknown mobile is checked against a stand-in hash: same answer, same time.
+      const right = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !right) {
+        loginFailed(ctx, mobile, req.ip);
+        refuse('手机号或密码错误');
+      }
+      loginSucceeded(ctx, mobile);
+      return signIn(ctx, req, user!);
     } else if (opt === 105) {
       id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
     } else {
@@ -173,7 +185,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const user = findUser(ctx, id) ?? createUser(ctx, id, partnerCode);
     return signIn(ctx, req, user);
-  });
+  }, { config: { rateLimit: SIGN_IN_RATE } });
 
   api(app, ctx, 'GET', '/api/user/GetUserInfo', (p, req) => {
     p.opt([303]);
@@ -231,13 +243,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return {};
   });
 
-  api(app, ctx, 'POST', '/api/user/ResetPassword', (p) => {
+  api(app, ctx, 'POST', '/api/user/ResetPassword', async (p) => {
     p.opt([302]);
     const user = requireUser(ctx, p);
     const password = p.secret('password');
     if (password.length < 6 || password.length > 32) refuse('密码长度需为6-32位');
     if (user.mobile) checkToken(ctx, p.str('check_token', ''), user.mobile, 302, user.id)();
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
     // Every other session ends with the old password.
     revokeTokens(ctx, user.id);
     return { user_token: issueToken(ctx, user.id) };
@@ -265,7 +277,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(rel.slice('avatar/'.length), user.id);
     if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
     return {};
-  });
+  }, { uploads: { files: 1, fileSize: AVATAR_MAX_BYTES, tooMany: '只能上传一张头像图片', tooLarge: '头像图片不能超过5M' } });
 
   api(app, ctx, 'POST', '/api/user/DeleteAccount', (p) => {
     p.opt([313]);

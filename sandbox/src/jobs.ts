@@ -1,0 +1,112 @@
+import { JobError, WorkerPool } from './pool.js';
+import type { CheckResult, ExtractResult, Job } from './job_types.js';
+
+export { JobError } from './pool.js';
+
+/** Caps of the work done off the event loop; tests shrink them. */
+export interface JobLimits {
+  extractWorkers: number;
+  checkWorkers: number;
+  extractTimeoutMs: number;
+  checkTimeoutMs: number;
+  extractHeapMb: number;
+  checkHeapMb: number;
+  /** Jobs that may wait per pool before new ones are refused. */
+  maxQueue: number;
+  /**
+   * Resident memory of the whole process past which running extractions are stopped. Buffers
+   * live outside a worker's heap cap, so this catches what a parser allocates there.
+   */
+  rssLimitMb: number;
+}
+
+export const DEFAULT_JOB_LIMITS: JobLimits = {
+  extractWorkers: 2,
+  checkWorkers: 2,
+  // The phone gives up on a reply after 30 seconds.
+  extractTimeoutMs: 20_000,
+  checkTimeoutMs: 120_000,
+  // A heavily formatted docx takes some 7 KB of parser heap per run of text.
+  extractHeapMb: 512,
+  checkHeapMb: 512,
+  maxQueue: 16,
+  rssLimitMb: 1024,
+};
+
+const SCRIPT = new URL('./job_worker_boot.mjs', import.meta.url);
+
+/**
+ * Extraction (untrusted files, answered while the user waits) and checks (background work)
+ * run in separate pools, so a queue of checks never delays an upload and a hostile upload
+ * never takes a check's worker down with it.
+ */
+export class Jobs {
+  readonly limits: JobLimits;
+  private readonly extractPool: WorkerPool;
+  private readonly checkPool: WorkerPool;
+  private watchdog: NodeJS.Timeout | null = null;
+
+  constructor(limits: Partial<JobLimits> = {}) {
+    this.limits = { ...DEFAULT_JOB_LIMITS, ...limits };
+    const l = this.limits;
+    this.extractPool = new WorkerPool({
+      script: SCRIPT,
+      workerData: { role: 'extract' },
+      size: l.extractWorkers,
+      maxQueue: l.maxQueue,
+      timeoutMs: l.extractTimeoutMs,
+      maxHeapMb: l.extractHeapMb,
+    });
+    this.checkPool = new WorkerPool({
+      script: SCRIPT,
+      workerData: { role: 'check' },
+      size: l.checkWorkers,
+      maxQueue: l.maxQueue * 4,
+      timeoutMs: l.checkTimeoutMs,
+      maxHeapMb: l.checkHeapMb,
+    });
+  }
+
+  /** Text and word count of an uploaded file saved at `path`, or the user's reason it has none. */
+  async extract(path: string, ext: Extract<Job, { kind: 'extract' }>['ext']): Promise<ExtractResult> {
+    this.watch();
+    try {
+      return await this.extractPool.run<ExtractResult>({ kind: 'extract', path, ext } satisfies Job);
+    } finally {
+      this.watch();
+    }
+  }
+
+  async check(job: Omit<Extract<Job, { kind: 'check' }>, 'kind'>): Promise<CheckResult> {
+    return this.checkPool.run<CheckResult>({ kind: 'check', ...job } satisfies Job);
+  }
+
+  rewrite(text: string): Promise<string> {
+    return this.checkPool.run<string>({ kind: 'rewrite', text } satisfies Job);
+  }
+
+  async close(): Promise<void> {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+    await Promise.all([this.extractPool.close(), this.checkPool.close()]);
+  }
+
+  /** Samples resident memory while extractions run; stops them when the process runs short. */
+  private watch(): void {
+    if (this.extractPool.load === 0) {
+      if (this.watchdog) clearInterval(this.watchdog);
+      this.watchdog = null;
+      return;
+    }
+    if (this.watchdog) return;
+    const limit = this.limits.rssLimitMb * 1024 * 1024;
+    this.watchdog = setInterval(() => {
+      if (process.memoryUsage.rss() > limit) this.extractPool.killRunning('memory');
+    }, 25);
+    this.watchdog.unref();
+  }
+}
+
+export function isJobError(err: unknown): err is JobError {
+  return err instanceof JobError;
+}

@@ -1,0 +1,166 @@
+import { Worker } from 'node:worker_threads';
+
+/** Why a job did not finish; each fails only its own job, the server carries on. */
+export type JobFailure = 'busy' | 'timeout' | 'memory' | 'crashed' | 'closed';
+
+export class JobError extends Error {
+  constructor(readonly reason: JobFailure) {
+    super(`job ${reason}`);
+  }
+}
+
+export interface PoolOptions {
+  /** Script the workers run (a file URL). */
+  script: URL;
+  workerData?: unknown;
+  size: number;
+  /** Jobs waiting for a worker beyond this are refused at once. */
+  maxQueue: number;
+  timeoutMs: number;
+  /** Heap cap of each worker: a job past it kills only its worker. */
+  maxHeapMb: number;
+}
+
+interface Waiting {
+  job: unknown;
+  transfer: ArrayBuffer[];
+  resolve: (v: unknown) => void;
+  reject: (e: JobError) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  current: (Waiting & { timer: NodeJS.Timeout }) | null;
+}
+
+/** `retire`: the worker asks to be replaced after this job (its heap grew, or a job threw). */
+type Reply = { ready: true } | { ok: true; value: unknown; retire: boolean } | { ok: false; error: string; retire: boolean };
+
+/**
+ * Runs jobs in worker threads, one job per worker at a time. Each job has a time cap and each
+ * worker a heap cap; a job that breaks either is failed and its worker replaced. The queue is
+ * bounded, so a flood of work is refused rather than held in memory.
+ */
+export class WorkerPool {
+  private readonly slots = new Set<Slot>();
+  private readonly queue: Waiting[] = [];
+  private closed = false;
+
+  constructor(private readonly opts: PoolOptions) {}
+
+  /** Jobs running or waiting. */
+  get load(): number {
+    let running = 0;
+    for (const s of this.slots) if (s.current) running++;
+    return running + this.queue.length;
+  }
+
+  run<T>(job: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+    if (this.closed) return Promise.reject(new JobError('closed'));
+    if (this.queue.length >= this.opts.maxQueue) return Promise.reject(new JobError('busy'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ job, transfer, resolve: resolve as (v: unknown) => void, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Stops every worker; jobs in flight or waiting fail with "closed". */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const w of this.queue.splice(0)) w.reject(new JobError('closed'));
+    const exits: Promise<unknown>[] = [];
+    for (const s of [...this.slots]) {
+      this.fail(s, 'closed');
+      exits.push(s.worker.terminate());
+    }
+    this.slots.clear();
+    await Promise.allSettled(exits);
+  }
+
+  /** Kills the workers whose jobs are running (used when the process as a whole runs short). */
+  killRunning(reason: JobFailure): number {
+    let n = 0;
+    for (const s of [...this.slots]) {
+      if (!s.current) continue;
+      this.retire(s, reason);
+      n++;
+    }
+    return n;
+  }
+
+  private dispatch(): void {
+    if (this.closed) return;
+    for (const s of this.slots) {
+      if (this.queue.length === 0) return;
+      if (s.ready && !s.current) this.start(s, this.queue.shift()!);
+    }
+    // Workers still starting will take the waiting jobs when they are ready.
+    const starting = [...this.slots].filter((s) => !s.ready).length;
+    while (this.slots.size < this.opts.size && this.queue.length > starting) this.spawn();
+  }
+
+  private start(s: Slot, w: Waiting): void {
+    const timer = setTimeout(() => this.retire(s, 'timeout'), this.opts.timeoutMs);
+    s.current = { ...w, timer };
+    s.worker.postMessage(w.job, w.transfer);
+  }
+
+  private fail(s: Slot, reason: JobFailure): void {
+    const cur = s.current;
+    if (!cur) return;
+    s.current = null;
+    clearTimeout(cur.timer);
+    cur.reject(new JobError(reason));
+  }
+
+  /** Fails the slot's job and drops its worker; a fresh one is made when work waits. */
+  private retire(s: Slot, reason: JobFailure): void {
+    if (!this.slots.delete(s)) return;
+    this.fail(s, reason);
+    void s.worker.terminate();
+    this.dispatch();
+  }
+
+  private spawn(): void {
+    const worker = new Worker(this.opts.script, {
+      workerData: this.opts.workerData,
+      resourceLimits: { maxOldGenerationSizeMb: this.opts.maxHeapMb, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 },
+      // Worker output must not reach the console as a stack: failures are reported per job.
+      stdout: true,
+      stderr: true,
+    });
+    worker.stdout.resume();
+    worker.stderr.resume();
+    const slot: Slot = { worker, ready: false, current: null };
+    this.slots.add(slot);
+    worker.on('message', (m: Reply) => {
+      if ('ready' in m) {
+        slot.ready = true;
+        this.dispatch();
+        return;
+      }
+      const cur = slot.current;
+      if (!cur) return;
+      slot.current = null;
+      clearTimeout(cur.timer);
+      if (m.ok) cur.resolve(m.value);
+      else cur.reject(new JobError('crashed'));
+      if (m.retire) this.retire(slot, 'crashed');
+      else this.dispatch();
+    });
+    worker.on('error', (err: NodeJS.ErrnoException) => {
+      const reason: JobFailure = err.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'memory' : 'crashed';
+      this.lost(slot, reason);
+    });
+    worker.on('exit', () => this.lost(slot, 'crashed'));
+  }
+
+  private lost(s: Slot, reason: JobFailure): void {
+    if (!this.slots.has(s)) return;
+    // A worker that dies before it was ready would die again: the oldest waiting job pays, so
+    // the queue always moves.
+    if (!s.ready && !s.current && this.queue.length > 0) this.queue.shift()!.reject(new JobError(reason));
+    this.retire(s, reason);
+  }
+}

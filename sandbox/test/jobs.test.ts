@@ -1,0 +1,62 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { NetUtils } from '../../src/common/utils/net_utils';
+import { makeHeavyDocx } from './fixtures/hostile';
+import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
+import type { JobLimits } from '../src/jobs';
+
+const open: TestSandbox[] = [];
+afterAll(async () => {
+  await Promise.all(open.map((s) => s.close()));
+});
+
+async function sandbox(jobs: Partial<JobLimits> = {}): Promise<TestSandbox> {
+  const sb = await startTestSandbox({ jobs });
+  open.push(sb);
+  await signIn(sb);
+  return sb;
+}
+
+const upload = (name: string, data: Buffer) =>
+  NetUtils.createOrder('作者甲', 2, 14, '上传论文', { file: { name, blob: new Blob([new Uint8Array(data)]) } });
+
+// Slow to parse (well over a second), but a genuine paper.
+const heavy = makeHeavyDocx(400);
+
+describe('work off the event loop', () => {
+  it('answers other requests while a heavy upload is being read', async () => {
+    await sandbox();
+    let settled = false;
+    const pending = upload('heavy.docx', heavy).finally(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(expectOk(await NetUtils.getTestOrderList()).data.list).toHaveLength(3);
+    expectOk(await NetUtils.getOrderList());
+    expect(settled).toBe(false);
+    expect(expectOk(await pending).data.paper_words_num).toBe(40_000);
+  });
+
+  it.each([
+    ['its time cap', { extractTimeoutMs: 300 }, '文件内容过于复杂，读取超时，请精简后重新提交'],
+    ['its memory cap', { extractHeapMb: 24 }, '文件内容过于复杂，无法读取，请精简后重新提交'],
+  ] as [string, Partial<JobLimits>, string][])('refuses only the upload that breaks %s, and reads the next', async (_name, limits, msg) => {
+    await sandbox(limits);
+    const res = await upload('heavy.docx', heavy);
+    expect(res.msg).toBe(msg);
+    expect(expectOk(await upload('light.txt', Buffer.from('一篇很短的论文正文。'))).data.paper_words_num).toBe(10);
+  });
+
+  it('fails only the check that breaks its cap; the server lives on', async () => {
+    const sb = await sandbox({ checkTimeoutMs: 1 });
+    const o = expectOk(await NetUtils.createOrder('作者', 1, 14, '题目', { text: '城市公共交通的发展与居民出行方式的选择密切相关。'.repeat(4000) })).data;
+    const prepared = expectOk(await NetUtils.orderPay(o.order_id as number, 1)).data;
+    expect((await sb.sandboxPost('/sandbox/pay/confirm', { order_info: prepared.order_info })).code).toBe(0);
+    const done = await waitFor(async () => {
+      const list = expectOk(await NetUtils.getOrderList()).data.list as { order_id: number; check_status: number }[];
+      const cur = list.find((x) => x.order_id === o.order_id);
+      return cur && cur.check_status >= 2 ? cur : undefined;
+    });
+    expect(done.check_status).toBe(3);
+    expect((await NetUtils.getOrderReport(o.order_id as number)).msg).toBe('检测失败，无法生成报告');
+  });
+});

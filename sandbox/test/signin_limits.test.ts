@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Global } from '../../src/common/global';
+import { DEncryptUtils } from '../../src/common/utils/dencrypt_utils';
+import { NetUtils } from '../../src/common/utils/net_utils';
+import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, type TestSandbox } from './harness';
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(async () => {
+  await sb?.close();
+});
+
+/** A signed-out account with a password. */
+async function accountWithPassword(password: string): Promise<string> {
+  const mobile = newMobile();
+  await signIn(sb, mobile);
+  sb.advance(61_000);
+  const smsId = expectOk(await NetUtils.sendSmsCode(mobile, 302)).data.sms_id as number;
+  const check = expectOk(await NetUtils.checkSmsCode(mobile, 302, await smsCodeOf(sb, mobile), smsId));
+  expectOk(await NetUtils.resetPassword(check.data.check_token as string, password));
+  await Global.logout();
+  return mobile;
+}
+
+const login = async (mobile: string, password: string) => (await NetUtils.loginByMobile(mobile, password)).msg;
+
+describe('wrong passwords', () => {
+  it('lock an account after five, with the same answers whether the mobile has an account or not', async () => {
+    const known = await accountWithPassword('right-pw-1');
+    const unknown = newMobile();
+    const answers = async (mobile: string) => {
+      const seen: string[] = [];
+      for (let i = 0; i < 6; i++) seen.push(await login(mobile, `wrong-${i}`));
+      return seen;
+    };
+    const expected = [...Array(5).fill('手机号或密码错误'), '密码错误次数过多，请稍后再试'];
+    expect(await answers(known)).toEqual(expected);
+    expect(await answers(unknown)).toEqual(expected);
+    // While locked even the right password is refused, so guessing on learns nothing.
+    expect(await login(known, 'right-pw-1')).toBe('密码错误次数过多，请稍后再试');
+    sb.advance(5 * 60_000);
+    expect(expectOk(await NetUtils.loginByMobile(known, 'right-pw-1')).data.mobile).toBe(known);
+    // A success forgives earlier failures.
+    await Global.logout();
+    expect(await login(known, 'wrong-again')).toBe('手机号或密码错误');
+  });
+
+  it('lock a client address that guesses across many mobiles', async () => {
+    sb.advance(60 * 60_000);
+    for (let i = 0; i < 30; i++) await login(newMobile(), 'wrong');
+    const fresh = await accountWithPassword('right-pw-2');
+    expect(await login(fresh, 'right-pw-2')).toBe('密码错误次数过多，请稍后再试');
+    sb.advance(16 * 60_000);
+    expectOk(await NetUtils.loginByMobile(fresh, 'right-pw-2'));
+    await Global.logout();
+  });
+
+  it('answer a password block with bad padding as a wrong password', async () => {
+    sb.advance(60 * 60_000);
+    const mobile = await accountWithPassword('right-pw-3');
+    const res = await fetch(`${sb.url}/api/user/Login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ opt: 102, mobile: await DEncryptUtils.rsaEncrypt(mobile), password: Buffer.alloc(128, 7).toString('base64') }),
+    });
+    expect(((await res.json()) as { msg: string }).msg).toBe('手机号或密码错误');
+  });
+});
+
+describe('tokens', () => {
+  it('expire after 30 days without use, and live on while used', async () => {
+    const user = await signIn(sb);
+    sb.advance(20 * 24 * 3600_000);
+    expectOk(await NetUtils.getUserInfo());
+    sb.advance(20 * 24 * 3600_000);
+    expectOk(await NetUtils.getUserInfo());
+    sb.advance(31 * 24 * 3600_000);
+    expect((await NetUtils.getUserInfo()).msg).toBe('登录已过期，请重新登录');
+    // Gone for good: the clock going back does not revive it.
+    actAs(user);
+    expect((await NetUtils.getOrderList()).msg).toBe('登录已过期，请重新登录');
+  });
+});
+
+describe('cross-origin reads', () => {
+  it('are never allowed on the sandbox routes, which hand out SMS codes and confirm payments', async () => {
+    const mobile = newMobile();
+    expectOk(await NetUtils.sendSmsCode(mobile, 103));
+    const sms = await fetch(`${sb.url}/sandbox/sms?mobile=${mobile}`, { headers: { origin: 'https://evil.example' } });
+    expect(((await sms.json()) as { code: number }).code).toBe(0);
+    expect(sms.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${sb.url}/sandbox/pay/confirm`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+  });
+});
