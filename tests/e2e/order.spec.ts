@@ -331,6 +331,15 @@ test.describe('check records', () => {
 
     await page.getByRole('tab', { name: '智能降重' }).click();
     await expect(titles).toHaveText(['基于深度学习的图像识别技术综述']);
+    // The reduction sample's report comes from the server like any reduction order's, and opens.
+    await titles.first().click();
+    await expect(page.locator('.report-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
+    await expect(page.getByText('基于深度学习的图像识别技术综述').first()).toBeVisible();
+    await page.waitForTimeout(450); // the slide-in, for the picture only
+    await shot(page, 'sample-reduction-report');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
     await page.getByRole('tab', { name: '论文查重' }).click();
 
     const beforePull = await lists.count();
