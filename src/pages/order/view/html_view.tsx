@@ -90,9 +90,15 @@ function reveal(links: HTMLElement[]): void {
     a.classList.remove('rh-focus');
     void a.offsetWidth;
     a.classList.add('rh-focus');
-    a.addEventListener('animationend', () => a.classList.remove('rh-focus'), { once: true });
+    // Also on a timer: a flash left while its tab is hidden must not replay on return.
+    const off = () => a.classList.remove('rh-focus');
+    a.addEventListener('animationend', off, { once: true });
+    window.setTimeout(off, FLASH_MS);
   }
 }
+
+/** Matches the flash animation in html_view.css. */
+const FLASH_MS = 1800;
 
 function linksTo(box: HTMLElement, from: number, index: number): HTMLElement[] {
   const out: HTMLElement[] = [];

@@ -50,9 +50,9 @@ export function FragmentNumber({ number }: { number: string }) {
 /** "原文片段", with the fragment's number before it and a way to its place in the full text after it. */
 export function FragmentHeading({ number, onShowInText }: { number?: string; onShowInText?: () => void }) {
   return (
-    <div className="fragment-heading" style={{ display: 'flex', alignItems: 'center', minHeight: 28 }}>
+    <div className="fragment-heading" style={{ display: 'flex', alignItems: 'center', minHeight: 28, margin: '0 0 4px' }}>
       {number !== undefined && <FragmentNumber number={number} />}
-      <span style={{ ...headingStyle, flex: 1 }}>原文片段</span>
+      <span style={{ ...headingStyle, margin: 0, flex: 1 }}>原文片段</span>
       {onShowInText && (
         <button type="button" className="show-in-text"
           onClick={(e) => {
