@@ -56,7 +56,6 @@ export function showSentence(sentences: ReportEntry[], index: number, links: Tex
     () => (
       <SteppingSheet
         className="sentence-sheet"
-        maxHeight="75vh"
         links={links}
         start={index}
         body={(i) => (

@@ -16,7 +16,6 @@ export function showSimilar(similars: ReportEntry[], index: number, links: TextL
     () => (
       <SteppingSheet
         className="similar-sheet"
-        maxHeight="66.6vh"
         links={links}
         start={index}
         header={(i) => (

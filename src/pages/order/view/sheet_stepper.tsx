@@ -37,7 +37,6 @@ export function SheetStepper({ position, total, onStep }: { position: number; to
 
 interface Props {
   className: string;
-  maxHeight: string;
   links: TextLinks;
   /** The entry the sheet opens on. */
   start: number;
@@ -45,24 +44,42 @@ interface Props {
   body: (index: number) => ReactNode;
 }
 
+/** The sheet's own scroller: the frame the content sits in. */
+function scroller(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
 /**
  * A sheet that steps through a report's entries in the order the full text shows them,
- * without closing: the content scrolls, the header and the stepper stay put.
+ * without closing. It scrolls in the sheet's frame; header and stepper stick to its edges.
  */
-export function SteppingSheet({ className, maxHeight, links, start, header, body }: Props) {
+export function SteppingSheet({ className, links, start, header, body }: Props) {
   const [position, setPosition] = useState(() => links.position[start] ?? 0);
   const index = links.order[position] ?? start;
-  const scroller = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+  // A new entry starts at its top; opening needs no scroll (and no forced layout).
   useLayoutEffect(() => {
-    scroller.current?.scrollTo(0, 0);
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    scroller(root.current)?.scrollTo(0, 0);
   }, [index]);
+  const edge = { position: 'sticky', zIndex: 1, background: ColorUtils.white } as const;
   return (
-    <div className={className} data-index={index} style={{ display: 'flex', flexDirection: 'column', maxHeight }}>
-      {header?.(index)}
-      <div ref={scroller} className="sheet-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: header ? '0 16px 16px' : '16px 16px 16px', boxSizing: 'border-box' }}>
+    <div ref={root} className={className} data-index={index}>
+      {header && <div style={{ ...edge, top: 0 }}>{header(index)}</div>}
+      <div className="sheet-body" style={{ padding: header ? '0 16px 16px' : '16px', boxSizing: 'border-box' }}>
         {body(index)}
       </div>
-      {links.order.length > 0 && <SheetStepper position={position} total={links.order.length} onStep={setPosition} />}
+      {links.order.length > 0 && (
+        <div style={{ ...edge, bottom: 0 }}>
+          <SheetStepper position={position} total={links.order.length} onStep={setPosition} />
+        </div>
+      )}
     </div>
   );
 }
