@@ -232,9 +232,13 @@ test('on a long report drawn in pieces, a jump to the last passage draws its pie
   const checked = await realChecks(sandbox, '13900005555');
   const report = similarityReport({ textLength: 200_000, fragments: 2_000 });
   // Swap the first and last fragments: the summary's first card now lies at the end of the text.
-  const list = report['similar_list'] as unknown[];
+  // The second card becomes a fragment the text never marks; its old entry moves to the end.
+  const list = report['similar_list'] as Record<string, unknown>[];
   [list[0], list[1999]] = [list[1999], list[0]];
-  report['check_text'] = String(report['check_text']).replace(/href="(0|1999)"/g, (_, i: string) => `href="${i === '0' ? 1999 : 0}"`);
+  list.push(list[1]);
+  list[1] = { ...list[1], title: '未标出的文献' };
+  const moved: Record<string, number> = { '0': 1999, '1999': 0, '1': 2000 };
+  report['check_text'] = String(report['check_text']).replace(/href="(\d+)"/g, (all, i: string) => (i in moved ? `href="${moved[i]}"` : all));
   await page.route('**/api/order/GetOrderList**', (r) =>
     r.fulfill({ json: { code: 0, msg: '', data: { list: [orderJson(8101, 14, { title: '长篇报告' })] } } }),
   );
@@ -251,6 +255,14 @@ test('on a long report drawn in pieces, a jump to the last passage draws its pie
   const pieces = fullText(page).locator('.rh');
   expect(Number(await pieces.getAttribute('data-chunks'))).toBeGreaterThan(50);
   await expect(target.locator('xpath=following-sibling::sup[1]')).toHaveText('[2000]');
+
+  // A fragment without a place in the text has no number, and says so when asked for its place.
+  await page.getByRole('tab', { name: '报告' }).tap();
+  const unmarked = page.locator('.similar-preview').nth(1);
+  await expect(unmarked.locator('.similar-source')).toContainText('未标出的文献');
+  await expect(unmarked.locator('.fragment-number')).toHaveCount(0);
+  await unmarked.getByRole('button', { name: '在全文中查看' }).tap();
+  await expect(page.getByText('全文中没有标出这处片段')).toBeVisible();
 });
 
 test('an empty rewrite history and an empty record chooser say so', async ({ page, sandbox }) => {

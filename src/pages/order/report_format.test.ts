@@ -6,6 +6,7 @@ import {
   dashPositions,
   fractionText,
   leftTitle,
+  fragmentNumber,
   linkIndex,
   nearestPoint,
   parseDecimalInt,
@@ -185,6 +186,7 @@ describe('links of a full text', () => {
     // A second link to an entry keeps its first number; a superscript after a bad link is nobody's.
     expect(links.numbers).toEqual(['7', null, '1', null]);
     expect(links.linked).toEqual([true, true, true, false]);
+    expect([0, 1, 2, 3].map((i) => fragmentNumber(links, i))).toEqual(['7', undefined, '1', undefined]);
   });
 
   it('takes a superscript inside the link, and none across the next link', () => {

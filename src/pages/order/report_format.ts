@@ -194,9 +194,12 @@ export function textLinks(html: string, count: number): TextLinks {
   return links;
 }
 
-/** The number shown for a fragment: its superscript in the full text, else its place in the list. */
-export function fragmentNumber(links: TextLinks, index: number): string {
-  return links.numbers[index] ?? String(index + 1);
+/**
+ * The number shown for a fragment: the superscript the full text prints after it. A fragment the
+ * text prints none for gets none, rather than one that may belong to another passage.
+ */
+export function fragmentNumber(links: TextLinks, index: number): string | undefined {
+  return links.numbers[index] ?? undefined;
 }
 
 /** A chart point with the "wr_sentences" index of the sentence it stands for. */

@@ -10,6 +10,15 @@ export function fragmentLinks(report: Report): TextLinks {
   return textLinks(htmlOf(report, 'check_text'), arrayOf(report, 'similar_list').length);
 }
 
+function SimilarSheetHeader({ number }: { number?: string }) {
+  return (
+    <div className="similar-sheet-header" style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
+      {number !== undefined && <FragmentNumber number={number} />}
+      <span style={{ ...headingStyle, margin: 0 }}>相似片段</span>
+    </div>
+  );
+}
+
 /** Opens the sheet with one fragment beside its source passage; it steps through the others in text order. */
 export function showSimilar(similars: ReportEntry[], index: number, links: TextLinks): Promise<void> {
   return ToastUtils.showBottomSheetDialog(
@@ -18,12 +27,7 @@ export function showSimilar(similars: ReportEntry[], index: number, links: TextL
         className="similar-sheet"
         links={links}
         start={index}
-        header={(i) => (
-          <div className="similar-sheet-header" style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
-            <FragmentNumber number={fragmentNumber(links, i)} />
-            <span style={{ ...headingStyle, margin: 0 }}>相似片段</span>
-          </div>
-        )}
+        header={(i) => <SimilarSheetHeader number={fragmentNumber(links, i)} />}
         body={(i) => <OrderSimilarCell key={i} {...similarFields(similars[i])} />}
       />
     ),
