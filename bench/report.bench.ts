@@ -1,7 +1,7 @@
 /**
  * Opens a generated similarity report (200,000 characters, 2,000 fragments) in Chromium with
- * 4× CPU throttling and prints: report page open, full-text tab until its text shows, and
- * fragment tap until the sheet is open. Run with `npm run bench:report` (BENCH_SKIP_BUILD=1
+ * 4× CPU throttling and prints: report page open, full-text tab until its text shows, fragment
+ * tap until the sheet is open, and a tap on the sheet's "下一处" until it shows the next fragment. Run with `npm run bench:report` (BENCH_SKIP_BUILD=1
  * reuses dist/).
  */
 import { execSync } from 'node:child_process';
@@ -78,17 +78,22 @@ async function once(url: string, storage: Record<string, string>, report: Record
       const ms = await t;
       const source = await page.locator('.similar-sheet .similar-source').first().innerText();
       if (!source.includes(`相似文献${index}`)) throw new Error('the sheet shows the wrong fragment: ' + source);
+      // The generated text links its fragments in list order, so the next one is index + 1.
+      const shows = (i: number) => `() => { const s = document.querySelector('.similar-sheet'); const src = s && s.querySelector('.similar-source'); return !!s && s.getAttribute('data-index') === '${i}' && !!src && src.textContent.includes('相似文献${i}'); }`;
+      const s = armTimer(page, shows(index + 1));
+      await page.locator('.similar-sheet .sheet-next').tap();
+      const step = await s;
       await page.mouse.click(195, 60);
       await page.locator('.similar-sheet').waitFor({ state: 'detached' });
-      return ms;
+      return { ms, step };
     };
-    const sheet = await sheetAt(3);
+    const { ms: sheet, step } = await sheetAt(3);
     await page.waitForFunction(() => {
       const v = document.querySelector('.order14-full-text .rh');
       return !!v && v.getAttribute('data-shown') === v.getAttribute('data-chunks');
     }, undefined, { timeout: 60_000 });
-    const sheetIdle = await sheetAt(5);
-    return { open, fullText, sheet, sheetIdle };
+    const { ms: sheetIdle, step: stepIdle } = await sheetAt(5);
+    return { open, fullText, sheet, sheetIdle, step, stepIdle };
   } finally {
     await browser.close();
   }
@@ -103,16 +108,17 @@ async function main() {
     const report = similarityReport({ textLength: TEXT_LENGTH, fragments: FRAGMENTS });
     const kb = Math.round(JSON.stringify(report).length / 1024);
     console.log(`similarity report: ${TEXT_LENGTH} characters, ${FRAGMENTS} fragments, ${kb} KB JSON; CPU throttled 4×; ${RUNS} runs`);
-    const rows: { open: number; fullText: number; sheet: number; sheetIdle: number }[] = [];
+    const rows: { open: number; fullText: number; sheet: number; sheetIdle: number; step: number; stepIdle: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const r = await once(sandbox.url, storage, report);
       rows.push(r);
-      console.log(`run ${i + 1}: report page ${r.open.toFixed(0)} ms, full text shown ${r.fullText.toFixed(0)} ms, fragment sheet ${r.sheet.toFixed(0)} ms (${r.sheetIdle.toFixed(0)} ms once the whole text is drawn)`);
+      console.log(`run ${i + 1}: report page ${r.open.toFixed(0)} ms, full text shown ${r.fullText.toFixed(0)} ms, fragment sheet ${r.sheet.toFixed(0)} ms (${r.sheetIdle.toFixed(0)} ms once the whole text is drawn), next fragment ${r.step.toFixed(0)} ms (${r.stepIdle.toFixed(0)} ms)`);
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`median: report page ${median(rows.map((r) => r.open)).toFixed(0)} ms`);
     console.log(`median: full-text tab until its text shows ${median(rows.map((r) => r.fullText)).toFixed(0)} ms (target < 1000 ms)`);
     console.log(`median: fragment tap until the sheet is open ${median(rows.map((r) => r.sheet)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.sheetIdle)).toFixed(0)} ms after (target < 100 ms)`);
+    console.log(`median: "下一处" until the sheet shows the next fragment ${median(rows.map((r) => r.step)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.stepIdle)).toFixed(0)} ms after (target < 100 ms)`);
   } finally {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import type { Sandbox } from '../../sandbox/src/server';
 import { expect, openApp as openSeeded, test } from './fixtures';
 import { KEY_DIR } from './global_setup';
 import { orderJson, similarityReport } from './report_data';
+import { openOrder, openRecords, shot } from './report_ui';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -39,27 +40,11 @@ async function setupFor(sandbox: Sandbox): Promise<Setup> {
   return ready.setup;
 }
 
-async function shot(page: Page, name: string) {
-  // Let page slides and sheets settle, so the picture shows the page as a person sees it.
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
 async function openApp(page: Page, sandbox: Sandbox, extra: Record<string, string> = {}) {
   const { storage } = await setupFor(sandbox);
   const prefs: Record<string, string> = {};
   for (const [k, v] of Object.entries({ ...storage, ...extra })) prefs[k.replace(/^CapacitorStorage\./, '')] = v;
   await openSeeded(page, sandbox, { prefs });
-}
-
-/** The records tab of the root scene, then the given group's tab. */
-async function openRecords(page: Page, group: '论文查重' | '智能降重' = '论文查重') {
-  await page.locator('.root-tab-bar, ion-tab-bar').getByText('报告', { exact: true }).tap();
-  await page.getByText(group, { exact: true }).first().tap();
-}
-
-async function openOrder(page: Page, title: string) {
-  await page.getByText(title, { exact: true }).first().tap();
 }
 
 function tile(scope: Locator, caption: string): Locator {

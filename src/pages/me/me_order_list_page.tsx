@@ -41,6 +41,11 @@ export function MeOrderListPage(props: { order?: OrderModel | null }) {
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 50 }}>
             <IonSpinner name="lines-small" />
           </div>
+        ) : orders.length === 0 ? (
+          <div className="me-order-list-empty" style={{ paddingTop: 50, textAlign: 'center' }}>
+            {GlobalUI.emptyDataView()}
+            <div style={{ marginTop: 12, fontSize: 14, color: ColorUtils.black2 }}>暂无检测记录</div>
+          </div>
         ) : (
           <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
             {orders.map((o) => (

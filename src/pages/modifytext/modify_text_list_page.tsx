@@ -52,6 +52,8 @@ function showText(order: ModifyTextOrderModel) {
 export function ModifyTextListPage() {
   const [filter, setFilter] = useState<number[]>([...initialFilter]);
   const [orders, setOrders] = useState<ModifyTextOrderModel[]>([]);
+  // The empty view waits for a list that really came back empty.
+  const [loaded, setLoaded] = useState(false);
   // Event listeners and the refresher read the filter of the moment, not of their render.
   const filterRef = useRef(filter);
   filterRef.current = filter;
@@ -67,6 +69,7 @@ export function ModifyTextListPage() {
       }
       const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
       setOrders(visibleOrders(list, filterRef.current));
+      setLoaded(true);
     } catch (e) {
       if (context.mounted) ToastUtils.show(errorText(e));
     }
@@ -167,6 +170,12 @@ export function ModifyTextListPage() {
           {orders.map((o) => (
             <ModifyTextListCell key={o.orderId} order={o} showText={showText} showMenu={(ord, at) => void rowPopupMenu(ord, at)} />
           ))}
+          {loaded && orders.length === 0 && (
+            <div className="modify-list-empty" style={{ paddingTop: 40, textAlign: 'center' }}>
+              {GlobalUI.emptyDataView()}
+              <div style={{ marginTop: 12, fontSize: 14, color: ColorUtils.black2 }}>暂无改写记录</div>
+            </div>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -6,9 +6,13 @@ import {
   dashPositions,
   fractionText,
   leftTitle,
+  fragmentNumber,
   linkIndex,
+  nearestPoint,
   parseDecimalInt,
+  scanTextLinks,
   scoreText,
+  sentencePoints,
   stripSegments,
   textOf,
 } from './report_format';
@@ -77,6 +81,26 @@ describe('change-distribution chart', () => {
       { x: 25, y: 10 },
       { x: 75, y: 100 },
     ]);
+  });
+
+  it('keeps each point\'s sentence, counting entries without suggestions', () => {
+    const report = { sentence_count: 100, wr_sentences: [sentence(10, '0.5'), sentence(20), sentence(30, '0.2')] };
+    expect(sentencePoints(report).map((p) => [p.x, p.entry])).toEqual([
+      [10, 0],
+      [30, 2],
+    ]);
+  });
+
+  it('finds the point nearest a tap, within the radius only', () => {
+    const pts = [
+      { x: 10, y: 10 },
+      { x: 30, y: 10 },
+      { x: 34, y: 40 },
+    ];
+    expect(nearestPoint(pts, { x: 28, y: 14 }, 24)).toBe(1);
+    expect(nearestPoint(pts, { x: 33, y: 30 }, 24)).toBe(2);
+    expect(nearestPoint(pts, { x: 100, y: 100 }, 24)).toBeNull();
+    expect(nearestPoint([], { x: 0, y: 0 }, 24)).toBeNull();
   });
 
   it('has no points for an empty list or an unusable count', () => {
@@ -148,5 +172,29 @@ describe('link targets', () => {
     [null, 3, null],
   ])('href %j in a list of %d opens %j', (href, size, index) => {
     expect(linkIndex(href, size)).toBe(index);
+  });
+});
+
+describe('links of a full text', () => {
+  it('numbers each entry by the superscript after its first link and orders entries as the text does', () => {
+    const html =
+      '<p>甲<a href="2"><em>丙</em></a><sup>[1]</sup>乙<a href=\'0\'>甲</a><sup><b>【7】</b></sup>' +
+      '<a href="2">丙又一次</a><sup>[9]</sup><a href="1">乙</a>无号<a href="x">坏</a><sup>[5]</sup><a href="9">越界</a></p>';
+    const links = scanTextLinks(html, 4);
+    expect(links.order).toEqual([2, 0, 1, 3]);
+    expect(links.position).toEqual([1, 2, 0, 3]);
+    // A second link to an entry keeps its first number; a superscript after a bad link is nobody's.
+    expect(links.numbers).toEqual(['7', null, '1', null]);
+    expect(links.linked).toEqual([true, true, true, false]);
+    expect([0, 1, 2, 3].map((i) => fragmentNumber(links, i))).toEqual(['7', undefined, '1', undefined]);
+  });
+
+  it('takes a superscript inside the link, and none across the next link', () => {
+    const links = scanTextLinks('<a href="0">甲<sup>[3]</sup></a><a href="1">乙</a><a href="2">丙</a><sup>[4]</sup>', 3);
+    expect(links.numbers).toEqual(['3', null, '4']);
+  });
+
+  it('reads a text without links as the list order', () => {
+    expect(scanTextLinks('<p>纯文本<sup>[1]</sup></p>', 2)).toEqual({ order: [0, 1], position: [0, 1], numbers: [null, null], linked: [false, false] });
   });
 });

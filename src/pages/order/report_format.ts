@@ -69,19 +69,7 @@ export interface ChartPoint {
  * y = first suggestion's change × 100. A report without a usable sentence count has no points.
  */
 export function chartPoints(report: Report): ChartPoint[] {
-  const n = parseDecimalInt(report['sentence_count']);
-  if (!(n > 0)) return [];
-  const points: ChartPoint[] = [];
-  for (const s of arrayOf(report, 'wr_sentences')) {
-    const suggestions = Array.isArray(s['new_text']) ? (s['new_text'] as unknown[]) : [];
-    if (suggestions.length === 0) continue;
-    const first = suggestions[0];
-    const id = parseDecimalInt(s['sentence_id']);
-    const c = parseDecimal(typeof first === 'object' && first !== null ? (first as ReportEntry)['extent_change'] : undefined);
-    if (Number.isNaN(id) || Number.isNaN(c)) continue;
-    points.push({ x: (id * 100) / n, y: c * 100 });
-  }
-  return points;
+  return sentencePoints(report).map(({ x, y }) => ({ x, y }));
 }
 
 /** Left axis: the tens from 0 to 100, nothing elsewhere. */
@@ -138,4 +126,129 @@ export function linkIndex(href: string | null | undefined, size: number): number
 /** The reduction header score: no decimals, no "%" (87.6 → "88"). */
 export function scoreText(percent: number): string {
   return percent.toFixed(0);
+}
+
+/** How the entries of a report array are linked from its full text. */
+export interface TextLinks {
+  /** Entry indices in the order their first link appears; entries never linked follow in array order. */
+  order: number[];
+  /** Each entry's place in `order`. */
+  position: number[];
+  /** The superscript printed after each entry's first link ("3" for "[3]"), null when there is none. */
+  numbers: (string | null)[];
+  /** Whether the entry has a link in the text at all. */
+  linked: boolean[];
+}
+
+const LINK_OR_SUP = /<a\b[^>]*?\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))[^>]*>|<sup\b[^>]*>([\s\S]*?)<\/sup\s*>/gi;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+function supLabel(html: string): string | null {
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, e: string) => ENTITIES[e])
+    .trim()
+    .replace(/^[[【［(（]\s*(.*?)\s*[\]】］)）]$/, '$1');
+  return text === '' ? null : text;
+}
+
+/**
+ * Reads a linked text ("check_text", "paper_change") once: which entry each link opens, in what
+ * order they appear, and the superscript that follows each entry's first link — the number a
+ * reader sees in the text, so cards and sheets can show the same one.
+ */
+export function scanTextLinks(html: string, count: number): TextLinks {
+  const order: number[] = [];
+  const numbers: (string | null)[] = new Array<string | null>(count).fill(null);
+  const linked: boolean[] = new Array<boolean>(count).fill(false);
+  let pending: number | null = null;
+  LINK_OR_SUP.lastIndex = 0;
+  for (let m = LINK_OR_SUP.exec(html); m; m = LINK_OR_SUP.exec(html)) {
+    if (m[4] === undefined) {
+      const i = linkIndex(m[1] ?? m[2] ?? m[3], count);
+      pending = i !== null && numbers[i] === null ? i : null;
+      if (i !== null && !linked[i]) {
+        linked[i] = true;
+        order.push(i);
+      }
+    } else if (pending !== null) {
+      numbers[pending] = supLabel(m[4]);
+      pending = null;
+    }
+  }
+  for (let i = 0; i < count; i++) if (!linked[i]) order.push(i);
+  const position = new Array<number>(count);
+  order.forEach((e, p) => (position[e] = p));
+  return { order, position, numbers, linked };
+}
+
+const linkCache: { html: string; count: number; links: TextLinks }[] = [];
+
+/** `scanTextLinks`, remembered for the few texts open at a time (a report's pages share one scan). */
+export function textLinks(html: string, count: number): TextLinks {
+  const hit = linkCache.find((c) => c.count === count && c.html === html);
+  if (hit) return hit.links;
+  const links = scanTextLinks(html, count);
+  linkCache.unshift({ html, count, links });
+  linkCache.length = Math.min(linkCache.length, 4);
+  return links;
+}
+
+/**
+ * The number shown for a fragment: the superscript the full text prints after it. A fragment the
+ * text prints none for gets none, rather than one that may belong to another passage.
+ */
+export function fragmentNumber(links: TextLinks, index: number): string | undefined {
+  return links.numbers[index] ?? undefined;
+}
+
+/** A chart point with the "wr_sentences" index of the sentence it stands for. */
+export interface SentencePoint extends ChartPoint {
+  entry: number;
+}
+
+/** The change-distribution points of `chartPoints`, each with its sentence. */
+export function sentencePoints(report: Report): SentencePoint[] {
+  const n = parseDecimalInt(report['sentence_count']);
+  if (!(n > 0)) return [];
+  const points: SentencePoint[] = [];
+  arrayOf(report, 'wr_sentences').forEach((s, entry) => {
+    const suggestions = Array.isArray(s['new_text']) ? (s['new_text'] as unknown[]) : [];
+    if (suggestions.length === 0) return;
+    const first = suggestions[0];
+    const id = parseDecimalInt(s['sentence_id']);
+    const c = parseDecimal(typeof first === 'object' && first !== null ? (first as ReportEntry)['extent_change'] : undefined);
+    if (Number.isNaN(id) || Number.isNaN(c)) return;
+    points.push({ x: (id * 100) / n, y: c * 100, entry });
+  });
+  return points;
+}
+
+/** The point nearest to a tap, when one lies within `radius`; positions in the same pixels. */
+export function nearestPoint(points: readonly ChartPoint[], at: ChartPoint, radius: number): number | null {
+  let best: number | null = null;
+  let bestD = radius * radius;
+  points.forEach((p, i) => {
+    const d = (p.x - at.x) ** 2 + (p.y - at.y) ** 2;
+    if (d <= bestD) {
+      best = i;
+      bestD = d;
+    }
+  });
+  return best;
+}
+
+const suggested = new WeakMap<Report, ReadonlySet<number>>();
+
+/** The "wr_sentences" entries that carry at least one suggestion; the same set for the same report. */
+export function suggestedSentences(report: Report): ReadonlySet<number> {
+  let out = suggested.get(report);
+  if (!out) {
+    const set = new Set<number>();
+    arrayOf(report, 'wr_sentences').forEach((s, i) => {
+      if (Array.isArray(s['new_text']) && s['new_text'].length > 0) set.add(i);
+    });
+    suggested.set(report, (out = set));
+  }
+  return out;
 }

@@ -1,8 +1,9 @@
 import { ColorUtils } from '../../../common/color_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
-import { arrayOf, fractionText, htmlOf, linkIndex, parseDecimal, textOf, type Report, type ReportEntry } from '../report_format';
+import { arrayOf, fractionText, htmlOf, linkIndex, parseDecimal, suggestedSentences, textLinks, textOf, type Report, type ReportEntry, type TextLinks } from '../report_format';
 import { HtmlView } from '../view/html_view';
 import { headingStyle } from '../view/order_similar_cell';
+import { SteppingSheet } from '../view/sheet_stepper';
 
 /** The suggestion cards of one sentence, in array order. */
 export function buildSentence(entry: ReportEntry) {
@@ -44,31 +45,48 @@ export function buildKeyword(entry: ReportEntry) {
   );
 }
 
-/** Opens the sheet with the sentence's original, its suggestions and synonym hints. */
-export function showSentence(entry: ReportEntry): Promise<void> {
+/** The sentences' reading order, from the report's full text. */
+export function sentenceLinks(report: Report): TextLinks {
+  return textLinks(htmlOf(report, 'paper_change'), arrayOf(report, 'wr_sentences').length);
+}
+
+/** Opens the sheet with the sentence's original, its suggestions and synonym hints; it steps through the others in text order. */
+export function showSentence(sentences: ReportEntry[], index: number, links: TextLinks): Promise<void> {
   return ToastUtils.showBottomSheetDialog(
     () => (
-      <div className="sentence-sheet" style={{ maxHeight: '75vh', overflowY: 'auto', padding: '16px 16px 24px', boxSizing: 'border-box' }}>
-        <div style={headingStyle}>原文片段</div>
-        <HtmlView html={htmlOf(entry, 'old_text')} field="old_text" />
-        {buildSentence(entry)}
-        {buildKeyword(entry)}
-      </div>
+      <SteppingSheet
+        className="sentence-sheet"
+        links={links}
+        start={index}
+        body={(i) => (
+          <div key={i}>
+            <div style={headingStyle}>原文片段</div>
+            <HtmlView html={htmlOf(sentences[i], 'old_text')} field="old_text" />
+            {buildSentence(sentences[i])}
+            {buildKeyword(sentences[i])}
+          </div>
+        )}
+      />
     ),
     { maxHeight: '75vh' },
   );
 }
 
-/** The paper with every rewritten sentence linked to its suggestions. */
+/** The sentence the sheet of a report opens on, with the report's own order to step through. */
+export function openSentence(report: Report, index: number): void {
+  void showSentence(arrayOf(report, 'wr_sentences'), index, sentenceLinks(report));
+}
+
+/** The paper with every rewritten sentence linked to its suggestions, those with suggestions marked. */
 export function Order01FullTextPage({ report }: { report: Report }) {
   const sentences = arrayOf(report, 'wr_sentences');
   const onLink = (href: string | null) => {
     const i = linkIndex(href, sentences.length);
-    if (i !== null) void showSentence(sentences[i]);
+    if (i !== null) openSentence(report, i);
   };
   return (
     <div className="order01-full-text" style={{ background: ColorUtils.white, padding: 16, minHeight: '100%', boxSizing: 'border-box' }}>
-      <HtmlView html={htmlOf(report, 'paper_change')} field="paper_change" onLink={onLink} chunked />
+      <HtmlView html={htmlOf(report, 'paper_change')} field="paper_change" onLink={onLink} chunked marked={suggestedSentences(report)} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import {
   Chart,
   Filler,
@@ -14,10 +14,11 @@ import { ColorUtils } from '../../../common/color_utils';
 import { Global } from '../../../common/global';
 import { formatDate } from '../../../common/utils/format';
 import type { OrderModel } from '../../../models/order';
-import { amountText, bottomTitle, chartPoints, leftTitle, scoreText, textOf, type ChartPoint, type Report } from '../report_format';
+import { amountText, bottomTitle, chartPoints, leftTitle, nearestPoint, scoreText, sentencePoints, textOf, type ChartPoint, type Report } from '../report_format';
 import { NumTitleView } from '../view/num_title_view';
 import { OrderDetailCell } from '../view/order_detail_cell';
 import { OrderHeaderCard } from '../view/order_header_card';
+import { openSentence } from './order01_full_text_page';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
@@ -114,21 +115,58 @@ export function mainData(report: Report): ChartConfiguration<'line', ChartPoint[
   };
 }
 
+/** How near a tap must land to a point, in CSS pixels: about a fingertip. */
+const TAP_RADIUS = 24;
+
+// The plotting area, kept on the panel so a point's place on screen can be worked out.
+const area: Plugin<'line'> = {
+  id: 'area',
+  afterLayout(chart) {
+    const { left, top, right, bottom } = chart.chartArea;
+    chart.canvas.closest('.change-chart')?.setAttribute('data-area', JSON.stringify({ left, top, right, bottom }));
+  },
+};
+
 function ChangeChart({ report }: { report: Report }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<Chart<'line', ChartPoint[]> | null>(null);
   const config = useMemo(() => mainData(report), [report]);
+  const points = useMemo(() => sentencePoints(report), [report]);
   useEffect(() => {
     if (!canvasRef.current) return;
-    const chart = new Chart(canvasRef.current, config);
-    return () => chart.destroy();
+    const chart = new Chart(canvasRef.current, { ...config, plugins: [...(config.plugins ?? []), area] });
+    chartRef.current = chart;
+    return () => {
+      chartRef.current = null;
+      chart.destroy();
+    };
   }, [config]);
+
+  // A tap near a point opens that sentence; the chart itself stays without dots.
+  const onTap = (e: MouseEvent<HTMLCanvasElement>) => {
+    const chart = chartRef.current;
+    if (!chart) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    const { x, y } = chart.scales;
+    const onScreen = points.map((p) => ({ x: x.getPixelForValue(p.x), y: y.getPixelForValue(p.y) }));
+    const i = nearestPoint(onScreen, { x: e.clientX - box.left, y: e.clientY - box.top }, TAP_RADIUS);
+    if (i !== null) openSentence(report, points[i].entry);
+  };
+
   return (
-    <div className="change-chart" data-points={JSON.stringify(config.data.datasets[0].data)}
-      style={{ background: PANEL, borderRadius: 8, aspectRatio: '1.7', width: '100%', padding: 6, boxSizing: 'border-box', contain: 'layout paint' }}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <canvas ref={canvasRef} />
+    <>
+      <div className="change-chart" data-points={JSON.stringify(config.data.datasets[0].data)}
+        style={{ background: PANEL, borderRadius: 8, aspectRatio: '1.7', width: '100%', padding: 6, boxSizing: 'border-box', contain: 'layout paint' }}>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <canvas ref={canvasRef} onClick={onTap} style={{ cursor: points.length > 0 ? 'pointer' : undefined }} />
+        </div>
       </div>
-    </div>
+      {points.length > 0 && (
+        <div className="change-chart-hint" style={{ marginTop: 8, fontSize: 12, color: ColorUtils.black2, textAlign: 'center' }}>
+          轻触曲线上的点，查看该句的修改建议
+        </div>
+      )}
+    </>
   );
 }
 

@@ -35,8 +35,8 @@ export function Order14DetailPage({ order }: { order: OrderModel }) {
     <ReportDetailScaffold
       report={report}
       onOperate={() => void showOperate(order)}
-      summary={(r) => <Order14ReportPage order={order} report={r} />}
-      fullText={(r) => <Order14FullTextPage report={r} />}
+      summary={(r, showInText) => <Order14ReportPage order={order} report={r} showInText={showInText} />}
+      fullText={(r, focus) => <Order14FullTextPage report={r} focus={focus} />}
     />
   );
 }

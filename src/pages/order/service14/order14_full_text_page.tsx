@@ -1,31 +1,51 @@
 import { ColorUtils } from '../../../common/color_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
-import { arrayOf, htmlOf, linkIndex, type Report, type ReportEntry } from '../report_format';
-import { HtmlView } from '../view/html_view';
-import { OrderSimilarCell, similarFields } from '../view/order_similar_cell';
+import { arrayOf, fragmentNumber, htmlOf, linkIndex, textLinks, type Report, type ReportEntry, type TextLinks } from '../report_format';
+import { HtmlView, type Focus } from '../view/html_view';
+import { FragmentNumber, headingStyle, OrderSimilarCell, similarFields } from '../view/order_similar_cell';
+import { SteppingSheet } from '../view/sheet_stepper';
 
-/** Opens the sheet with one fragment beside its source passage. */
-export function showSimilar(entry: ReportEntry): Promise<void> {
+/** The fragments' numbers and reading order, from the report's full text. */
+export function fragmentLinks(report: Report): TextLinks {
+  return textLinks(htmlOf(report, 'check_text'), arrayOf(report, 'similar_list').length);
+}
+
+function SimilarSheetHeader({ number }: { number?: string }) {
+  return (
+    <div className="similar-sheet-header" style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
+      {number !== undefined && <FragmentNumber number={number} />}
+      <span style={{ ...headingStyle, margin: 0 }}>相似片段</span>
+    </div>
+  );
+}
+
+/** Opens the sheet with one fragment beside its source passage; it steps through the others in text order. */
+export function showSimilar(similars: ReportEntry[], index: number, links: TextLinks): Promise<void> {
   return ToastUtils.showBottomSheetDialog(
     () => (
-      <div className="similar-sheet" style={{ maxHeight: '66.6vh', overflowY: 'auto', padding: '16px 16px 24px', boxSizing: 'border-box' }}>
-        <OrderSimilarCell {...similarFields(entry)} />
-      </div>
+      <SteppingSheet
+        className="similar-sheet"
+        links={links}
+        start={index}
+        header={(i) => <SimilarSheetHeader number={fragmentNumber(links, i)} />}
+        body={(i) => <OrderSimilarCell key={i} {...similarFields(similars[i])} />}
+      />
     ),
     { maxHeight: '66.6vh' },
   );
 }
 
 /** The checked text with every similar fragment marked; a tap opens that fragment. */
-export function Order14FullTextPage({ report }: { report: Report }) {
+export function Order14FullTextPage({ report, focus = null }: { report: Report; focus?: Focus | null }) {
   const similars = arrayOf(report, 'similar_list');
   const onLink = (href: string | null) => {
     const i = linkIndex(href, similars.length);
-    if (i !== null) void showSimilar(similars[i]);
+    if (i !== null) void showSimilar(similars, i, fragmentLinks(report));
   };
   return (
     <div className="order14-full-text" style={{ background: ColorUtils.white, padding: 16, minHeight: '100%', boxSizing: 'border-box' }}>
-      <HtmlView html={htmlOf(report, 'check_text')} field="check_text" onLink={onLink} chunked />
+      <HtmlView html={htmlOf(report, 'check_text')} field="check_text" onLink={onLink} chunked focus={focus}
+        onFocusMissing={() => ToastUtils.show('全文中没有标出这处片段')} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ export function Order14ReferencePage({ list }: { list: ReportEntry[] }) {
   return (
     <ReportListPage
       title="相似文献"
+      empty="未发现相似文献"
       list={list}
       item={(e) => (
         <div className="reference-item">

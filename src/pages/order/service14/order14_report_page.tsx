@@ -9,18 +9,22 @@ import {
   arrayOf,
   checkTimeText,
   fractionText,
+  fragmentNumber,
   objectOf,
   textOf,
   type Report,
   type ReportEntry,
+  type TextLinks,
 } from '../report_format';
 import { HtmlView } from '../view/html_view';
 import { NumTitleView } from '../view/num_title_view';
 import { OrderDetailCell } from '../view/order_detail_cell';
 import { OrderHeaderCard } from '../view/order_header_card';
 import { OrderReferenceCell, referenceFields } from '../view/order_reference_cell';
-import { headingStyle, SimilarCharsLabel, similarFields } from '../view/order_similar_cell';
+import { FragmentHeading, headingStyle, SimilarCharsLabel, similarFields } from '../view/order_similar_cell';
+import { ReportEmpty } from '../view/report_empty';
 import { OrderSimilarChart, STRIP_COLOR } from '../view/order_similar_chart';
+import { fragmentLinks } from './order14_full_text_page';
 import { Order14ReferencePage } from './order14_reference_page';
 import { Order14SimilarPage } from './order14_similar_page';
 
@@ -98,6 +102,7 @@ export function buildChart(report: Report) {
 }
 
 export function buildRecord(list: ReportEntry[]) {
+  if (list.length === 0) return <ReportEmpty text="未发现相似文献" />;
   return list.slice(0, 3).map((e, i) => (
     <div key={i} style={{ marginTop: i === 0 ? 0 : 10 }}>
       <OrderReferenceCell {...referenceFields(e)} background={ColorUtils.black4} />
@@ -105,12 +110,16 @@ export function buildRecord(list: ReportEntry[]) {
   ));
 }
 
-export function buildSimilar(list: ReportEntry[]) {
+/** The first three fragments; a card (or its "在全文中查看") takes the reader to its place in the full text. */
+export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?: (index: number) => void) {
+  if (list.length === 0) return <ReportEmpty text="未发现相似片段" />;
   return list.slice(0, 3).map((e, i) => {
     const f = similarFields(e);
+    const show = showInText && (() => showInText(i));
     return (
-      <div key={i} className="similar-preview" style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: i === 0 ? 0 : 10 }}>
-        <div style={headingStyle}>原文片段</div>
+      <div key={i} className="similar-preview" onClick={show}
+        style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: i === 0 ? 0 : 10, cursor: show ? 'pointer' : undefined }}>
+        <FragmentHeading number={links && fragmentNumber(links, i)} onShowInText={show} />
         <HtmlView html={f.originalText} field="original_text" />
         <div style={{ margin: '10px 0' }}>
           <DottedLine thickness={1} color={ColorUtils.black3} />
@@ -125,9 +134,12 @@ export function buildSimilar(list: ReportEntry[]) {
         </div>
         <div style={headingStyle}>文献来源</div>
         <div className="similar-source" style={{ fontSize: 13, color: ColorUtils.black, lineHeight: 1.5, wordBreak: 'break-all' }}>
-          {f.title + ' [' + f.sourceType + '] [' + (f.cited ? '引用' : '未引用') + ']'}
-          <br />
-          <span style={{ fontSize: 12, color: ColorUtils.black2 }}>{'作者：' + f.author}</span>
+          {f.title}
+          <span style={{ fontSize: 12, color: ColorUtils.black2 }}>
+            {' [' + f.sourceType + '] [' + (f.cited ? '引用' : '未引用') + ']'}
+            <br />
+            {'作者：' + f.author}
+          </span>
         </div>
       </div>
     );
@@ -137,10 +149,18 @@ export function buildSimilar(list: ReportEntry[]) {
 const divider = <span style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: ColorUtils.splitline }} />;
 
 /** The similarity report summary. */
-export function Order14ReportPage({ order, report }: { order: OrderModel; report: Report }) {
+export function Order14ReportPage({ order, report, showInText }: { order: OrderModel; report: Report; showInText?: (index: number) => void }) {
   const rates = objectOf(report, 'copy_percent');
   const records = arrayOf(report, 'record_list');
   const similars = arrayOf(report, 'similar_list');
+  const links = fragmentLinks(report);
+  // From the list page: close it first, so the full text is what the reader sees.
+  const showFromList =
+    showInText &&
+    ((i: number) => {
+      NavigatorUtils.pop();
+      showInText(i);
+    });
   const rate = (key: string, caption: string, background: string) => (
     <NumTitleView value={fractionText(rates[key])} caption={caption} background={background} padding="12px 4px" />
   );
@@ -172,8 +192,8 @@ export function Order14ReportPage({ order, report }: { order: OrderModel; report
       <OrderDetailCell title="相似文献" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14ReferencePage list={records} />)}>
         <div className="record-preview">{buildRecord(records)}</div>
       </OrderDetailCell>
-      <OrderDetailCell title="相似片段" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} />)}>
-        <div className="similar-preview-list">{buildSimilar(similars)}</div>
+      <OrderDetailCell title="相似片段" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}>
+        <div className="similar-preview-list">{buildSimilar(similars, links, showInText)}</div>
       </OrderDetailCell>
     </div>
   );

@@ -1,17 +1,27 @@
 import { ColorUtils } from '../../../common/color_utils';
-import type { ReportEntry } from '../report_format';
+import { fragmentNumber, type ReportEntry, type TextLinks } from '../report_format';
 import { OrderSimilarCell, similarFields } from '../view/order_similar_cell';
 import { ReportListPage } from './order14_report_list';
 
+interface Props {
+  list: ReportEntry[];
+  /** Numbers from the full text; without them cards carry no number. */
+  links?: TextLinks;
+  /** Takes the reader to the fragment's place in the full text. */
+  onShowInText?: (index: number) => void;
+}
+
 /** Every similar fragment of a report, in array order. */
-export function Order14SimilarPage({ list }: { list: ReportEntry[] }) {
+export function Order14SimilarPage({ list, links, onShowInText }: Props) {
   return (
     <ReportListPage
       title="相似片段"
       list={list}
-      item={(e) => (
-        <div className="similar-item" style={{ background: ColorUtils.white, borderRadius: 8, padding: 12 }}>
-          <OrderSimilarCell {...similarFields(e)} />
+      empty="未发现相似片段"
+      item={(e, i) => (
+        <div className="similar-item" onClick={onShowInText && (() => onShowInText(i))}
+          style={{ background: ColorUtils.white, borderRadius: 8, padding: 12, cursor: onShowInText ? 'pointer' : undefined }}>
+          <OrderSimilarCell {...similarFields(e)} number={links && fragmentNumber(links, i)} onShowInText={onShowInText && (() => onShowInText(i))} />
         </div>
       )}
     />

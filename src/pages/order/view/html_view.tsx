@@ -1,6 +1,12 @@
-import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { fieldClass, sanitizeReportHtml, splitHtml, type HtmlChunk, type ReportField } from './report_html';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { fieldClass, linkPiece, markLinks, sanitizeReportHtml, splitHtml, type HtmlChunk, type ReportField } from './report_html';
 import './html_view.css';
+
+/** A request to bring an entry's link into view; a new `seq` asks again for the same entry. */
+export interface Focus {
+  index: number;
+  seq: number;
+}
 
 interface Props {
   html: string;
@@ -9,6 +15,12 @@ interface Props {
   onLink?: (href: string | null) => void;
   /** Long texts: cut into pieces, each sanitised once and drawn as it is reached. */
   chunked?: boolean;
+  /** Links to these entries are marked (class "rh-mark"). Long texts only. */
+  marked?: ReadonlySet<number>;
+  /** Scrolls the first link to this entry into view and flashes it. Long texts only. */
+  focus?: Focus | null;
+  /** Called when the text has no link to the focused entry. */
+  onFocusMissing?: () => void;
 }
 
 /** Pieces drawn at once; the rest follow while the page is idle, so taps are never kept waiting. */
@@ -25,6 +37,7 @@ const cancelIdle: (id: number) => void = typeof cancelIdleCallback === 'function
 
 interface LongText {
   html: string;
+  marked: ReadonlySet<number> | undefined;
   raw: HtmlChunk[];
   clean: string[];
 }
@@ -32,13 +45,16 @@ interface LongText {
 // The full text stays the same while its page lives; keep the last one so a rebuild reuses it.
 let last: LongText | null = null;
 
-function longText(html: string): LongText {
-  if (last?.html !== html) last = { html, raw: splitHtml(html, PIECE), clean: [] };
+function longText(html: string, marked: ReadonlySet<number> | undefined): LongText {
+  if (last?.html !== html || last.marked !== marked) last = { html, marked, raw: splitHtml(html, PIECE), clean: [] };
   return last;
 }
 
 function cleanUpTo(t: LongText, n: number): void {
-  for (let i = t.clean.length; i < n && i < t.raw.length; i++) t.clean.push(sanitizeReportHtml(t.raw[i].html));
+  for (let i = t.clean.length; i < n && i < t.raw.length; i++) {
+    const clean = sanitizeReportHtml(t.raw[i].html);
+    t.clean.push(t.marked ? markLinks(clean, t.marked, 'rh-mark') : clean);
+  }
 }
 
 function onLinkClick(onLink: Props['onLink']) {
@@ -51,9 +67,58 @@ function onLinkClick(onLink: Props['onLink']) {
   };
 }
 
-function LongHtml({ html, field, onLink }: Props) {
-  const text = useMemo(() => longText(html), [html]);
+function scrollParent(el: Element): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if ((o === 'auto' || o === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+/** Puts the link a third of the way down its scroller and flashes every piece of it. */
+function reveal(links: HTMLElement[]): void {
+  const first = links[0];
+  const place = () => {
+    const p = scrollParent(first);
+    if (!p) return;
+    p.scrollTop += first.getBoundingClientRect().top - p.getBoundingClientRect().top - p.clientHeight / 3;
+  };
+  place();
+  // Pieces around the target take their real height only once drawn on screen; settle after them.
+  requestAnimationFrame(() => requestAnimationFrame(place));
+  for (const a of links) {
+    a.classList.remove('rh-focus');
+    void a.offsetWidth;
+    a.classList.add('rh-focus');
+    // Also on a timer: a flash left while its tab is hidden must not replay on return.
+    const off = () => a.classList.remove('rh-focus');
+    a.addEventListener('animationend', off, { once: true });
+    window.setTimeout(off, FLASH_MS);
+  }
+}
+
+/** Matches the flash animation in html_view.css. */
+const FLASH_MS = 1800;
+
+function linksTo(box: HTMLElement, from: number, index: number): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  // A link cut between pieces is opened again in the next one; a few pieces on is enough.
+  for (const piece of Array.from(box.children).slice(from, from + 3)) {
+    for (const a of Array.from(piece.querySelectorAll<HTMLElement>('a[href]'))) {
+      const href = (a.getAttribute('href') ?? '').trim();
+      if (/^[+-]?\d+$/.test(href) && Number.parseInt(href, 10) === index) out.push(a);
+    }
+  }
+  return out;
+}
+
+function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props) {
+  const text = useMemo(() => longText(html, marked), [html, marked]);
   const [shown, setShown] = useState(() => Math.min(text.raw.length, Math.max(FIRST, text.clean.length)));
+  const box = useRef<HTMLDivElement>(null);
+  const handled = useRef<number | null>(null);
+  const missing = useRef(onFocusMissing);
+  missing.current = onFocusMissing;
   cleanUpTo(text, shown);
 
   useEffect(() => {
@@ -67,8 +132,22 @@ function LongHtml({ html, field, onLink }: Props) {
     return () => cancelIdle(id);
   }, [shown, text]);
 
+  useLayoutEffect(() => {
+    if (!focus || handled.current === focus.seq || !box.current) return;
+    const piece = linkPiece(text.raw, focus.index);
+    // Not drawn yet: draw up to its piece first; this effect runs again once it is there.
+    if (piece >= shown) {
+      setShown(piece + 1);
+      return;
+    }
+    handled.current = focus.seq;
+    const links = piece < 0 ? [] : linksTo(box.current, piece, focus.index);
+    if (links.length > 0) reveal(links);
+    else missing.current?.();
+  }, [focus, shown, text]);
+
   return (
-    <div className={fieldClass(field)} onClick={onLinkClick(onLink)} data-chunks={text.raw.length} data-shown={shown}>
+    <div ref={box} className={fieldClass(field)} onClick={onLinkClick(onLink)} data-chunks={text.raw.length} data-shown={shown}>
       {text.clean.slice(0, shown).map((c, i) => (
         <div key={i} className={'rh-chunk' + (text.raw[i].contStart ? ' rh-cut-start' : '') + (text.raw[i].contEnd ? ' rh-cut-end' : '')}
           dangerouslySetInnerHTML={{ __html: c }} />

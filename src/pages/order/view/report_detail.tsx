@@ -1,14 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { errorText } from '../../../common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '../../../common/color_utils';
 import { GlobalUI } from '../../../common/const/global_ui';
 import { NetUtils } from '../../../common/utils/net_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import type { OrderModel } from '../../../models/order';
 import type { Report } from '../report_format';
-import { ReportTabs } from './report_tabs';
+import type { Focus } from './html_view';
+import { ReportTabs, type ReportTabsHandle } from './report_tabs';
 
 /** The sample store's report for an order, or null when it is missing or not a JSON object. */
 export function storedReport(text: string | null): Report | null {
@@ -93,12 +94,19 @@ export const deleteIcon = closeCircleOutline;
 interface Props {
   report: Report | null;
   onOperate: () => void;
-  summary: (report: Report) => ReactNode;
-  fullText: (report: Report) => ReactNode;
+  /** `showInText` switches to the full text and brings an entry's passage into view. */
+  summary: (report: Report, showInText: (index: number) => void) => ReactNode;
+  fullText: (report: Report, focus: Focus | null) => ReactNode;
 }
 
 /** A report detail page: the spinner page until the report is there, then the two tabs. */
 export function ReportDetailScaffold({ report, onOperate, summary, fullText }: Props) {
+  const tabs = useRef<ReportTabsHandle>(null);
+  const [focus, setFocus] = useState<Focus | null>(null);
+  const showInText = useCallback((index: number) => {
+    tabs.current?.choose(1);
+    setFocus((f) => ({ index, seq: (f?.seq ?? 0) + 1 }));
+  }, []);
   if (!report) {
     return (
       <IonPage>
@@ -122,9 +130,10 @@ export function ReportDetailScaffold({ report, onOperate, summary, fullText }: P
       {GlobalUI.appBar('', { actions: more, elevation: 0, backgroundColor: ColorUtils.white })}
       <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
         <ReportTabs
+          handle={tabs}
           tabs={[
-            { label: '报告', content: () => summary(report) },
-            { label: '全文', content: () => fullText(report) },
+            { label: '报告', content: () => summary(report, showInText) },
+            { label: '全文', content: () => fullText(report, focus) },
           ]}
         />
       </IonContent>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeReportHtml, splitHtml } from './report_html';
+import { linkPiece, markLinks, sanitizeReportHtml, splitHtml } from './report_html';
 
 function textOfHtml(html: string): string {
   const d = document.createElement('div');
@@ -64,5 +64,30 @@ describe('cutting a long text', () => {
     expect(pieces.length).toBeGreaterThan(10);
     for (const p of pieces) expect(p.html).not.toMatch(/&(?!amp;)|&a?m?p?$/);
     expect(pieces.map((p) => p.html).join('')).toBe(html);
+  });
+});
+
+describe('links in pieces', () => {
+  it('finds the first piece linking to an entry, also when the link is cut and reopened', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `<a href='${i}'>句${i}</a>${'字'.repeat(300)}<br>`).join('');
+    const long = `<a href="12">${'长'.repeat(9000)}</a>`;
+    const pieces = splitHtml(lines + long + '尾', 1000);
+    const at = (i: number) => pieces.findIndex((p) => p.html.includes(`句${i}<`));
+    expect(linkPiece(pieces, 0)).toBe(0);
+    expect(linkPiece(pieces, 11)).toBe(at(11));
+    expect(at(11)).toBeGreaterThan(0);
+    const first = pieces.findIndex((p) => p.html.includes('长'));
+    expect(pieces.filter((p) => p.html.includes('href="12"')).length).toBeGreaterThan(1);
+    expect(linkPiece(pieces, 12)).toBe(first);
+    expect(linkPiece(pieces, 13)).toBe(-1);
+  });
+
+  it('marks only the links to the given entries, after sanitising', () => {
+    const clean = sanitizeReportHtml('<a href="0">甲</a><a href="1" onclick="x()">乙</a><a href="+2">丙</a><a>丁</a>');
+    const d = document.createElement('div');
+    d.innerHTML = markLinks(clean, new Set([1, 2]), 'rh-mark');
+    expect(Array.from(d.querySelectorAll('a.rh-mark')).map((a) => a.textContent)).toEqual(['乙', '丙']);
+    expect(d.querySelectorAll('a[onclick]')).toHaveLength(0);
+    expect(markLinks(clean, new Set(), 'rh-mark')).toBe(clean);
   });
 });

@@ -100,3 +100,27 @@ export function splitHtml(html: string, target = 3000): HtmlChunk[] {
   if (piece !== '' || chunks.length === 0) chunks.push({ html: piece, contStart, contEnd: false });
   return chunks;
 }
+
+const A_HREF = /<a\b[^>]*?\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
+const hrefIndex = (href: string | undefined) => {
+  const t = (href ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : Number.NaN;
+};
+
+/** The first piece holding a link to entry `index`, or -1 when no piece does. */
+export function linkPiece(chunks: readonly HtmlChunk[], index: number): number {
+  for (let c = 0; c < chunks.length; c++) {
+    A_HREF.lastIndex = 0;
+    for (let m = A_HREF.exec(chunks[c].html); m; m = A_HREF.exec(chunks[c].html)) if (hrefIndex(m[1] ?? m[2] ?? m[3]) === index) return c;
+  }
+  return -1;
+}
+
+/**
+ * Sanitised HTML with the class `cls` on every link whose target is in `marked`. Runs on
+ * DOMPurify's own output, whose links always read `<a href="…">`, and adds a fixed name only.
+ */
+export function markLinks(clean: string, marked: ReadonlySet<number>, cls: string): string {
+  if (marked.size === 0) return clean;
+  return clean.replace(/<a href="([^"]*)"/g, (all, href: string) => (marked.has(hrefIndex(href)) ? `<a class="${cls}" href="${href}"` : all));
+}

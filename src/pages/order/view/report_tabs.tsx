@@ -1,5 +1,10 @@
-import { memo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { ColorUtils } from '../../../common/color_utils';
+
+/** Lets the page switch tabs itself, e.g. to show a passage in the full text. */
+export interface ReportTabsHandle {
+  choose(index: number): void;
+}
 
 export interface ReportTab {
   label: string;
@@ -20,7 +25,7 @@ const Pane = memo(function Pane({ tab, built }: { tab: ReportTab; built: boolean
  * Tabs under the app bar over horizontally swipeable panes, each scrolling on its own.
  * A pane is built the first time it comes into view, so the summary does not wait for the full text.
  */
-export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
+export function ReportTabs({ tabs, handle }: { tabs: ReportTab[]; handle?: Ref<ReportTabsHandle> }) {
   const [selected, setSelected] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pager = useRef<HTMLDivElement>(null);
@@ -33,6 +38,7 @@ export function ReportTabs({ tabs }: { tabs: ReportTab[] }) {
     const el = pager.current;
     if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
   };
+  useImperativeHandle(handle, () => ({ choose }));
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
