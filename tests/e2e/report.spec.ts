@@ -261,7 +261,10 @@ test('a sample similarity report opens without the network, and its downloads an
   await page.locator('.app-bar-back').last().tap();
   await openOrder(page, '缺报告示例');
   await expect(page.locator('.app-bar-title', { hasText: '详情' })).toBeVisible();
-  await expect(page.locator('.report-loading')).toBeVisible();
+  // Not a spinner for good: the page says what is missing and where to get it, without asking.
+  await expect(page.locator('.report-problem')).toContainText('示例报告不存在');
+  await expect(page.locator('.report-problem').getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  await expect(page.locator('.report-loading')).toHaveCount(0);
   await expect(page.locator('.overlay-toast, .lumora-toast')).toHaveCount(0);
   expect(requests).toEqual([]);
 });
@@ -340,7 +343,7 @@ test('a reduction report draws its chart and opens a sentence with its suggestio
   await shot(page, 'sentence-sheet');
 });
 
-test('the summary previews at most three sources; a refused report keeps the spinner page', async ({ page, sandbox }) => {
+test('the summary previews at most three sources; a refused report says so and can be asked again', async ({ page, sandbox }) => {
   const one = { ...similarityReport({ textLength: 1000, fragments: 4, paragraph: 200 }) };
   one['record_list'] = (one['record_list'] as unknown[]).slice(0, 1);
   const long = similarityReport({ textLength: 20000, fragments: 300, paragraph: 400 });
@@ -366,9 +369,19 @@ test('the summary previews at most three sources; a refused report keeps the spi
   await page.locator('.app-bar-back').last().tap();
   await page.locator('.app-bar-back').last().tap();
 
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/order/GetOrderReport')) asked++;
+  });
   await openOrder(page, '未生成');
-  await expect(page.getByText('报告尚未生成，请稍后再试')).toBeVisible();
+  await expect(page.locator('.lumora-toast')).toHaveText('报告尚未生成，请稍后再试');
   await expect(page.locator('.app-bar-title', { hasText: '详情' })).toBeVisible();
-  await expect(page.locator('.report-loading')).toBeVisible();
+  // The refusal stays on the page with a way to ask again, instead of a spinner without end.
+  const problem = page.locator('.report-problem');
+  await expect(problem).toContainText('报告尚未生成，请稍后再试');
+  await expect(page.locator('.report-loading')).toHaveCount(0);
   await shot(page, 'detail-refused');
+  await problem.getByRole('button', { name: '重新加载' }).tap();
+  await expect.poll(() => asked).toBe(2);
+  await expect(problem).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ColorUtils } from '../../common/color_utils';
 import { GlobalUI } from '../../common/const/global_ui';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { usePageContext } from '../../common/utils/navigator_utils';
 import { NetUtils } from '../../common/utils/net_utils';
 import { readList } from '../../models/decode';
 import { OrderModel } from '../../models/order';
@@ -16,28 +16,33 @@ export function MeOrderListPage(props: { order?: OrderModel | null }) {
   const [selectedOrderId, setSelectedOrderId] = useState(props.order ? props.order.orderId : 0);
   const [orders, setOrders] = useState<OrderModel[]>([]);
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const context = usePageContext();
 
   useEffect(() => {
-    let alive = true;
     void request(
       () => NetUtils.getOrderList(),
       (res) => {
-        const list = sortOrdersNewestFirst(readList(res.data, 'list', (v) => OrderModel.fromJson(v)));
-        if (!alive) return;
-        setOrders(list);
+        setOrders(sortOrdersNewestFirst(readList(res.data, 'list', (v) => OrderModel.fromJson(v))));
         setLoaded(true);
       },
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+      context,
+    ).then((ok) => {
+      // A failed list is said on the page (the toast has said why), not left spinning.
+      if (!ok && context.mounted) setFailed(true);
+    });
+  }, [context]);
 
   return (
     <IonPage>
       {GlobalUI.appBar('选择记录')}
       <IonContent style={ionBackground(ColorUtils.background)}>
-        {!loaded ? (
+        {!loaded && failed ? (
+          <div className="me-order-list-failed" style={{ paddingTop: 50, textAlign: 'center' }}>
+            {GlobalUI.emptyDataView()}
+            <div style={{ marginTop: 12, fontSize: 14, color: ColorUtils.black2 }}>记录加载失败，请返回后重试</div>
+          </div>
+        ) : !loaded ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 50 }}>
             <IonSpinner name="lines-small" />
           </div>
@@ -55,7 +60,7 @@ export function MeOrderListPage(props: { order?: OrderModel | null }) {
                 order={o}
                 onPress={() => {
                   setSelectedOrderId(o.orderId);
-                  NavigatorUtils.pop(o);
+                  context.pop(o);
                 }}
               />
             ))}

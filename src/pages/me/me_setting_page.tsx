@@ -47,7 +47,7 @@ const bound = (res: string) => async () => {
 };
 
 /** A binding changed on the server: the user is reloaded even when the reply finds the page gone. */
-function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<void> {
+function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<boolean> {
   return request(settledWhenLeft(context, run, () => Global.fetchUser()), bound(res), context);
 }
 

@@ -1,12 +1,11 @@
 import { Global } from '../../../common/global';
 import type { OrderModel } from '../../../models/order';
-import type { Report } from '../report_format';
-import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, showOperateSheet, useReport } from '../view/report_detail';
+import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, showOperateSheet, useReport, type ReportLoad } from '../view/report_detail';
 import { Order01FullTextPage } from './order01_full_text_page';
 import { Order01ReportPage } from './order01_report_page';
 
 /** Reduction reports always come from the server, sample or not. */
-export function fetchData(order: OrderModel): Promise<Report | null> {
+export function fetchData(order: OrderModel): Promise<ReportLoad> {
   return loadReport(order);
 }
 
@@ -24,10 +23,12 @@ export function showOperate(order: OrderModel): Promise<void> {
 
 /** The reduction report of a finished order: summary and full text. */
 export function Order01DetailPage({ order }: { order: OrderModel }) {
-  const report = useReport(() => fetchData(order));
+  const { report, problem, retry } = useReport(() => fetchData(order));
   return (
     <ReportDetailScaffold
       report={report}
+      problem={problem}
+      onRetry={retry}
       onOperate={() => void showOperate(order)}
       summary={(r) => <Order01ReportPage order={order} report={r} />}
       fullText={(r) => <Order01FullTextPage report={r} />}

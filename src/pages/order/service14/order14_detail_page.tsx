@@ -1,13 +1,15 @@
 import { Global } from '../../../common/global';
 import type { OrderModel } from '../../../models/order';
-import type { Report } from '../report_format';
-import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, showOperateSheet, storedReport, useReport } from '../view/report_detail';
+import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, SAMPLE_REPORT_MISSING, showOperateSheet, storedReport, useReport, type ReportLoad } from '../view/report_detail';
 import { Order14FullTextPage } from './order14_full_text_page';
 import { Order14ReportPage } from './order14_report_page';
 
 /** A sample's report comes from the phone, without a request; others from the server. */
-export async function fetchData(order: OrderModel): Promise<Report | null> {
-  if (order.isTest) return storedReport(Global.getTestOrderReport(order.orderId));
+export async function fetchData(order: OrderModel): Promise<ReportLoad> {
+  if (order.isTest) {
+    const report = storedReport(Global.getTestOrderReport(order.orderId));
+    return report ? { report } : { problem: SAMPLE_REPORT_MISSING };
+  }
   return loadReport(order);
 }
 
@@ -30,10 +32,13 @@ export function showOperate(order: OrderModel): Promise<void> {
 
 /** The similarity report of a finished order: summary and full text. */
 export function Order14DetailPage({ order }: { order: OrderModel }) {
-  const report = useReport(() => fetchData(order));
+  // A sample's missing report is said on the page only: it was never asked for.
+  const { report, problem, retry } = useReport(() => fetchData(order), { quiet: (p) => p === SAMPLE_REPORT_MISSING });
   return (
     <ReportDetailScaffold
       report={report}
+      problem={problem}
+      onRetry={problem === SAMPLE_REPORT_MISSING ? undefined : retry}
       onOperate={() => void showOperate(order)}
       summary={(r, showInText) => <Order14ReportPage order={order} report={r} showInText={showInText} />}
       fullText={(r, focus) => <Order14FullTextPage report={r} focus={focus} />}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fileTypeIcon } from './order_list_cell_logic';
 import { ColorUtils } from '../../../common/color_utils';
 import { GlobalUI } from '../../../common/const/global_ui';
 import { GreyButton } from '../../other/grey_button';
@@ -21,8 +22,7 @@ export function OrderHeaderCard({ title, fileExtension, lines, onDownload, score
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="order-header-title" style={{ fontSize: 16, fontWeight: 600, color: ColorUtils.black, lineHeight: 1.4, wordBreak: 'break-all' }}>
             {title}
-            <img src={`assets/img/ic_filetype_${fileExtension.toLowerCase()}.png`} alt="" width={16} height={16}
-              style={{ verticalAlign: -2, marginLeft: 6 }} />
+            <img src={fileTypeIcon(fileExtension)} alt={fileExtension} height={14} style={{ verticalAlign: -2, marginLeft: 6 }} />
           </div>
           <div className="order-header-lines" style={{ fontSize: 12, color: ColorUtils.black2, lineHeight: 1.8, marginTop: 6, whiteSpace: 'pre-line', wordBreak: 'break-all' }}>
             {lines.join('\n')}

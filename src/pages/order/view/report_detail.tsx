@@ -4,10 +4,12 @@ import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '../../../common/color_utils';
 import { GlobalUI } from '../../../common/const/global_ui';
+import { usePageContext } from '../../../common/utils/navigator_utils';
 import { NetUtils } from '../../../common/utils/net_utils';
 import { ToastUtils } from '../../../common/utils/toast_utils';
 import type { OrderModel } from '../../../models/order';
 import type { Report } from '../report_format';
+import { GreyButton } from '../../other/grey_button';
 import type { Focus } from './html_view';
 import { ReportTabs, type ReportTabsHandle } from './report_tabs';
 
@@ -22,41 +24,64 @@ export function storedReport(text: string | null): Report | null {
   }
 }
 
-/** Loads a report from the server; a refusal or an error is toasted and gives null. */
-export async function loadReport(order: OrderModel): Promise<Report | null> {
+/** A report, or what kept it from coming (the Chinese text to show). */
+export type ReportLoad = { report: Report; problem?: undefined } | { report?: undefined; problem: string };
+
+/** Shown for a sample whose report is not on the phone (never asked for: samples are local). */
+export const SAMPLE_REPORT_MISSING = '示例报告不存在，请在“我的-关于我们”中重新导入示例';
+
+/** Loads a report from the server; a refusal gives its "msg", an error its Chinese text. */
+export async function loadReport(order: OrderModel): Promise<ReportLoad> {
   try {
     const res = await NetUtils.getOrderReport(order.orderId);
-    if (res.code !== 0) {
-      ToastUtils.show(res.msg);
-      return null;
-    }
-    return res.data;
+    if (res.code !== 0) return { problem: res.msg };
+    return { report: res.data };
   } catch (e) {
-    ToastUtils.show(errorText(e));
-    return null;
+    return { problem: errorText(e) };
   }
 }
 
-/** Runs the load once for the page's life; a reply arriving after the page closed is dropped. */
-export function useReport(load: () => Promise<Report | null>): Report | null {
+export interface ReportState {
+  report: Report | null;
+  /** Why the last load failed, while there is no report. */
+  problem: string | null;
+  /** Asks again, after a failure. */
+  retry: () => void;
+}
+
+/**
+ * Loads while the page is open. A failure is toasted (a refusal's "msg") unless `quiet`, and the
+ * page offers to ask again instead of spinning for good; a reply after the page closed is dropped.
+ */
+export function useReport(load: () => Promise<ReportLoad>, opts: { quiet?: (problem: string) => boolean } = {}): ReportState {
   const [report, setReport] = useState<Report | null>(null);
-  const started = useRef(false);
-  const mounted = useRef(true);
+  const [problem, setProblem] = useState<string | null>(null);
+  const context = usePageContext();
   const loader = useRef(load);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const quiet = useRef(opts.quiet);
+  const running = useRef(false);
+  const run = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setProblem(null);
+    void loader.current().then((r) => {
+      running.current = false;
+      if (!context.mounted) return;
+      if (r.report) {
+        setReport(r.report);
+        return;
+      }
+      if (!quiet.current?.(r.problem)) ToastUtils.show(r.problem);
+      setProblem(r.problem);
+    });
+  }, [context]);
+  const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void loader.current().then((r) => {
-      if (r && mounted.current) setReport(r);
-    });
-  }, []);
-  return report;
+    run();
+  }, [run]);
+  return { report, problem, retry: run };
 }
 
 export interface Operation {
@@ -93,14 +118,17 @@ export const deleteIcon = closeCircleOutline;
 
 interface Props {
   report: Report | null;
+  /** Why the report is not there; with `onRetry` the page offers to ask again. */
+  problem?: string | null;
+  onRetry?: () => void;
   onOperate: () => void;
   /** `showInText` switches to the full text and brings an entry's passage into view. */
   summary: (report: Report, showInText: (index: number) => void) => ReactNode;
   fullText: (report: Report, focus: Focus | null) => ReactNode;
 }
 
-/** A report detail page: the spinner page until the report is there, then the two tabs. */
-export function ReportDetailScaffold({ report, onOperate, summary, fullText }: Props) {
+/** A report detail page: the spinner page until the report is there (or why it is not), then the two tabs. */
+export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summary, fullText }: Props) {
   const tabs = useRef<ReportTabsHandle>(null);
   const [focus, setFocus] = useState<Focus | null>(null);
   const showInText = useCallback((index: number) => {
@@ -112,9 +140,17 @@ export function ReportDetailScaffold({ report, onOperate, summary, fullText }: P
       <IonPage>
         {GlobalUI.appBar('详情')}
         <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-            <IonSpinner name="circular" className="report-loading" style={{ width: 24, height: 24 }} />
-          </div>
+          {problem ? (
+            <div className="report-problem" role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}>
+              {GlobalUI.emptyDataView()}
+              <div style={{ marginTop: 16, padding: '0 32px', fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, textAlign: 'center' }}>{problem}</div>
+              {onRetry ? <GreyButton label="重新加载" onPress={onRetry} margin={{ left: 60, top: 24, right: 60 }} style={{ alignSelf: 'stretch' }} /> : null}
+            </div>
+          ) : (
+            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
+              <IonSpinner name="circular" className="report-loading" style={{ width: 24, height: 24 }} />
+            </div>
+          )}
         </IonContent>
       </IonPage>
     );
