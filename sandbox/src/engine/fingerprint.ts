@@ -39,19 +39,23 @@ export function winnow(hashes: Uint32Array, window = WINDOW): { hash: Uint32Arra
   const n = hashes.length;
   if (n === 0) return { hash: new Uint32Array(0), pos: new Uint32Array(0) };
   const w = Math.min(window, n);
-  const selHash: number[] = [];
-  const selPos: number[] = [];
-  let last = -1;
+  const selHash = new Uint32Array(n);
+  const selPos = new Uint32Array(n);
+  let count = 0;
+  let best = -1;
   for (let start = 0; start + w <= n; start++) {
-    let best = start;
-    for (let j = start + 1; j < start + w; j++) if (hashes[j] <= hashes[best]) best = j;
-    if (best !== last) {
-      selHash.push(hashes[best]);
-      selPos.push(best);
-      last = best;
+    const end = start + w - 1;
+    if (best < start) {
+      // The previous minimum left the window: scan the window again.
+      best = start;
+      for (let j = start + 1; j <= end; j++) if (hashes[j] <= hashes[best]) best = j;
+    } else if (hashes[end] <= hashes[best]) best = end;
+    if (count === 0 || selPos[count - 1] !== best) {
+      selHash[count] = hashes[best];
+      selPos[count++] = best;
     }
   }
-  return { hash: Uint32Array.from(selHash), pos: Uint32Array.from(selPos) };
+  return { hash: selHash.slice(0, count), pos: selPos.slice(0, count) };
 }
 
 /** Sorts the three parallel arrays by hash (two 16-bit counting passes). */

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
-import { kgramHashes, lowerBound, sortByHash, winnow } from './fingerprint';
+import { kgramHashes, sortByHash, winnow } from './fingerprint';
 
 export interface LibraryDoc {
   id: string;
@@ -70,46 +70,214 @@ export function loadSeedLibrary(): LibraryDoc[] {
   return seedCache;
 }
 
-/**
- * Winnowed fingerprints of every document, in three parallel arrays sorted by hash. Built once;
- * a check only reads it, so one index serves any number of checks.
- */
-export class LibraryIndex {
-  readonly docs: LibraryDoc[];
-  readonly norm: Normalized[];
-  /** Each document's text with line breaks normalised: the offsets in `norm` index these. */
-  readonly texts: string[];
-  private readonly hash: Uint32Array;
-  private readonly doc: Uint32Array;
-  private readonly pos: Uint32Array;
+/** One document's winnowed fingerprints, sorted by hash. */
+interface DocPrints {
+  hash: Uint32Array;
+  pos: Uint32Array;
+}
 
-  constructor(docs: LibraryDoc[]) {
-    this.docs = docs;
-    this.texts = docs.map((d) => normalizeLineBreaks(d.text));
-    this.norm = this.texts.map((t) => normalizeText(t));
-    const parts = this.norm.map((n) => winnow(kgramHashes(n.chars)));
-    const total = parts.reduce((s, p) => s + p.hash.length, 0);
-    this.hash = new Uint32Array(total);
-    this.doc = new Uint32Array(total);
-    this.pos = new Uint32Array(total);
-    let at = 0;
-    parts.forEach((p, d) => {
-      this.hash.set(p.hash, at);
-      this.pos.set(p.pos, at);
-      this.doc.fill(d, at, at + p.hash.length);
-      at += p.hash.length;
-    });
-    sortByHash(this.hash, this.doc, this.pos);
-  }
+/**
+ * Winnowed fingerprints of documents in three parallel arrays sorted by hash, with a directory on
+ * the hash's top bits so that a lookup is one table read and a short scan.
+ */
+export abstract class FingerprintIndex {
+  /** Documents by number; a removed document leaves an empty slot. */
+  protected readonly slots: (LibraryDoc | null)[] = [];
+  /** Each document's text with line breaks normalised: match offsets map back into these. */
+  protected readonly textOf: string[] = [];
+  /** Each document's normalised characters, which hits are verified against. */
+  readonly chars: string[] = [];
+  hashes: Uint32Array = new Uint32Array(0);
+  docOf: Uint32Array = new Uint32Array(0);
+  posOf: Uint32Array = new Uint32Array(0);
+  private dir = new Uint32Array(2);
+  private shift = 31;
+  private readonly normCache = new Map<number, Normalized>();
+
+  /** Whether the documents of this index are the user's own earlier submissions. */
+  abstract readonly own: boolean;
 
   get size(): number {
-    return this.hash.length;
+    return this.hashes.length;
+  }
+
+  get docCount(): number {
+    return this.slots.length;
+  }
+
+  doc(d: number): LibraryDoc {
+    return this.slots[d]!;
+  }
+
+  text(d: number): string {
+    return this.textOf[d];
+  }
+
+  /** The full normalisation (with offsets) of document d, made when a report needs it. */
+  norm(d: number): Normalized {
+    let n = this.normCache.get(d);
+    if (!n) {
+      n = normalizeText(this.textOf[d]);
+      if (this.normCache.size > 256) this.normCache.clear();
+      this.normCache.set(d, n);
+    }
+    return n;
+  }
+
+  /** Adds documents and returns their fingerprints (unsorted across documents). */
+  protected addDocs(docs: LibraryDoc[]): { hash: Uint32Array; doc: Uint32Array; pos: Uint32Array } {
+    const parts: { d: number; prints: DocPrints }[] = [];
+    for (const doc of docs) {
+      const d = this.slots.length;
+      const text = normalizeLineBreaks(doc.text);
+      const chars = normalizeText(text).chars;
+      this.slots.push(doc);
+      this.textOf.push(text);
+      this.chars.push(chars);
+      const { hash, pos } = winnow(kgramHashes(chars));
+      parts.push({ d, prints: { hash, pos } });
+    }
+    const total = parts.reduce((s, p) => s + p.prints.hash.length, 0);
+    const hash = new Uint32Array(total);
+    const doc = new Uint32Array(total);
+    const pos = new Uint32Array(total);
+    let at = 0;
+    for (const { d, prints } of parts) {
+      hash.set(prints.hash, at);
+      pos.set(prints.pos, at);
+      doc.fill(d, at, at + prints.hash.length);
+      at += prints.hash.length;
+    }
+    return { hash, doc, pos };
+  }
+
+  protected setEntries(hash: Uint32Array, doc: Uint32Array, pos: Uint32Array): void {
+    this.hashes = hash;
+    this.docOf = doc;
+    this.posOf = pos;
+    const n = hash.length;
+    const bits = Math.max(4, Math.min(22, Math.ceil(Math.log2(n + 1)) - 1));
+    this.shift = 32 - bits;
+    const dir = new Uint32Array((1 << bits) + 1);
+    let i = 0;
+    for (let b = 0; b < 1 << bits; b++) {
+      dir[b] = i;
+      while (i < n && hash[i] >>> this.shift === b) i++;
+    }
+    dir[1 << bits] = n;
+    this.dir = dir;
+  }
+
+  /** Index of the first entry with hash h, or -1. Entries with that hash follow it. */
+  find(h: number): number {
+    const b = h >>> this.shift;
+    const hashes = this.hashes;
+    const end = this.dir[b + 1];
+    for (let i = this.dir[b]; i < end; i++) {
+      const x = hashes[i];
+      if (x === h) return i;
+      if (x > h) return -1;
+    }
+    return -1;
   }
 
   /** Calls `visit(doc, pos)` for every indexed k-gram with this hash. */
   lookup(h: number, visit: (doc: number, pos: number) => void): void {
-    for (let i = lowerBound(this.hash, h); i < this.hash.length && this.hash[i] === h; i++) {
-      visit(this.doc[i], this.pos[i]);
-    }
+    const first = this.find(h);
+    if (first < 0) return;
+    for (let i = first; i < this.hashes.length && this.hashes[i] === h; i++) visit(this.docOf[i], this.posOf[i]);
   }
 }
+
+/**
+ * The library: built once from its documents and then only read, so one index serves any number
+ * of checks (keep one per process or worker).
+ */
+export class LibraryIndex extends FingerprintIndex {
+  readonly own = false;
+
+  constructor(docs: LibraryDoc[]) {
+    super();
+    const { hash, doc, pos } = this.addDocs(docs);
+    sortByHash(hash, doc, pos);
+    this.setEntries(hash, doc, pos);
+  }
+
+  get docs(): LibraryDoc[] {
+    return this.slots as LibraryDoc[];
+  }
+}
+
+/**
+ * One user's earlier submissions. A caller keeps one per user, fills it once from the user's
+ * finished orders, then calls `add` when another of that user's orders finishes and `remove` when
+ * one is deleted; a check reads it as it is, so nothing is indexed again per check.
+ */
+export class OwnHistoryIndex extends FingerprintIndex {
+  readonly own = true;
+  private readonly byId = new Map<string, number>();
+
+  constructor(docs: LibraryDoc[] = []) {
+    super();
+    for (const doc of docs) this.add(doc);
+  }
+
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
+  get docs(): LibraryDoc[] {
+    return this.slots.filter((d): d is LibraryDoc => d !== null);
+  }
+
+  /** Adds a document (a document with the same id is replaced); merges into the sorted entries. */
+  add(doc: LibraryDoc): void {
+    this.remove(doc.id);
+    const { hash, doc: docs, pos } = this.addDocs([doc]);
+    sortByHash(hash, docs, pos);
+    this.byId.set(doc.id, this.slots.length - 1);
+    const n = this.hashes.length;
+    const m = hash.length;
+    const h = new Uint32Array(n + m);
+    const d = new Uint32Array(n + m);
+    const p = new Uint32Array(n + m);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < n || j < m) {
+      if (j >= m || (i < n && this.hashes[i] <= hash[j])) {
+        h[k] = this.hashes[i];
+        d[k] = this.docOf[i];
+        p[k++] = this.posOf[i++];
+      } else {
+        h[k] = hash[j];
+        d[k] = docs[j];
+        p[k++] = pos[j++];
+      }
+    }
+    this.setEntries(h, d, p);
+  }
+
+  remove(id: string): boolean {
+    const slot = this.byId.get(id);
+    if (slot === undefined) return false;
+    this.byId.delete(id);
+    this.slots[slot] = null;
+    this.textOf[slot] = '';
+    this.chars[slot] = '';
+    let k = 0;
+    const n = this.hashes.length;
+    const h = new Uint32Array(n);
+    const d = new Uint32Array(n);
+    const p = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      if (this.docOf[i] === slot) continue;
+      h[k] = this.hashes[i];
+      d[k] = this.docOf[i];
+      p[k++] = this.posOf[i];
+    }
+    this.setEntries(h.slice(0, k), d.slice(0, k), p.slice(0, k));
+    return true;
+  }
+}
+

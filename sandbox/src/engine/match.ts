@@ -1,6 +1,6 @@
 import { K, kgramHashes } from './fingerprint';
-import type { LibraryDoc, LibraryIndex } from './library';
-import type { Normalized } from './normalize';
+import type { FingerprintIndex, LibraryDoc } from './library';
+import { endOf, type Normalized } from './normalize';
 
 /** A common run: paper[p, p + len) equals source[q, q + len), in normalised characters. */
 export interface Piece {
@@ -13,11 +13,14 @@ export interface MatchSource {
   doc: LibraryDoc;
   text: string;
   norm: Normalized;
+  /** One of the user's own earlier submissions. */
+  own: boolean;
 }
 
 /** A similar fragment: pieces of one source close together in the paper. */
 export interface Fragment {
   source: MatchSource;
+  /** In paper order. */
   pieces: Piece[];
   /** Offsets in the paper's text: [begin, end). */
   begin: number;
@@ -26,28 +29,153 @@ export interface Fragment {
   similarChars: number;
 }
 
-/** Pieces of one source closer than this (normalised characters) join one fragment. */
-const MAX_GAP = 12;
-/** Shorter fragments are dropped: below this, winnowing no longer guarantees detection. */
-export const MIN_FRAGMENT = 16;
+/** Pieces of one source at most this far apart in the paper (normalised characters) join one fragment… */
+export const MAX_GAP = 12;
+/** …when the new piece also lies at most this far from the source passage the fragment has so far. */
+export const MAX_SOURCE_GAP = 80;
+/**
+ * Fragments with fewer matched characters are dropped, so that a standard term or a long name
+ * shared with a source does not make a paper similar. Any common run at least this long is marked.
+ */
+export const MIN_FRAGMENT = 28;
+/** A copy is followed through an edit when this many characters match again after it… */
+const RESYNC = 4;
+/** …at most this many characters further on, in the paper and in the source. */
+const MAX_SKIP = 3;
+
+/** A copied passage: exact runs of one source joined through small edits. */
+interface Chain {
+  p0: number;
+  p1: number;
+  segs: Piece[];
+}
 
 interface Candidate {
-  source: MatchSource;
-  runs: Piece[];
-  score: number;
+  index: FingerprintIndex;
+  d: number;
+  chains: Chain[];
   assigned: Piece[];
 }
 
-function collectRuns(paper: string, hashes: Uint32Array, index: LibraryIndex, into: Map<number, Candidate>, keyBase: number): void {
-  const diagEnd = new Map<number, Map<number, number>>();
+/** Open-addressing table from (candidate, diagonal) to the end of the last run found on it. */
+class DiagTable {
+  private bits = 16;
+  private cand = new Int32Array(1 << 16).fill(-1);
+  private diag = new Int32Array(1 << 16);
+  private end = new Int32Array(1 << 16);
+  private used = 0;
+
+  private slot(c: number, d: number): number {
+    const mask = (1 << this.bits) - 1;
+    let i = (Math.imul(c, 0x9e3779b1) ^ Math.imul(d, 0x85ebca77)) >>> (32 - this.bits);
+    while (this.cand[i] !== -1 && (this.cand[i] !== c || this.diag[i] !== d)) i = (i + 1) & mask;
+    return i;
+  }
+
+  get(c: number, d: number): number {
+    const i = this.slot(c, d);
+    return this.cand[i] === -1 ? -1 : this.end[i];
+  }
+
+  set(c: number, d: number, end: number): void {
+    let i = this.slot(c, d);
+    if (this.cand[i] === -1) {
+      if (++this.used * 2 > 1 << this.bits) {
+        this.grow();
+        i = this.slot(c, d);
+      }
+      this.cand[i] = c;
+      this.diag[i] = d;
+      this.end[i] = end;
+    } else if (end > this.end[i]) this.end[i] = end;
+  }
+
+  private grow(): void {
+    const { cand, diag, end } = this;
+    this.bits++;
+    this.cand = new Int32Array(1 << this.bits).fill(-1);
+    this.diag = new Int32Array(1 << this.bits);
+    this.end = new Int32Array(1 << this.bits);
+    for (let i = 0; i < cand.length; i++) {
+      if (cand[i] === -1) continue;
+      const j = this.slot(cand[i], diag[i]);
+      this.cand[j] = cand[i];
+      this.diag[j] = diag[i];
+      this.end[j] = end[i];
+    }
+  }
+}
+
+function sameRun(a: string, i: number, b: string, j: number, n: number): boolean {
+  if (i < 0 || j < 0 || i + n > a.length || j + n > b.length) return false;
+  for (let k = 0; k < n; k++) if (a.charCodeAt(i + k) !== b.charCodeAt(j + k)) return false;
+  return true;
+}
+
+/** Skips (in paper, in source) tried after an edit: fewest characters first, substitutions before shifts. */
+const SKIPS: [number, number][] = [];
+for (let total = 1; total <= 2 * MAX_SKIP; total++) {
+  const row: [number, number][] = [];
+  for (let a = 0; a <= MAX_SKIP; a++) if (total - a >= 0 && total - a <= MAX_SKIP) row.push([a, total - a]);
+  row.sort((x, y) => Math.abs(x[0] - x[1]) - Math.abs(y[0] - y[1]));
+  SKIPS.push(...row);
+}
+
+/** The copied passage around an exact run paper[s, e) = src[t, …), followed through small edits. */
+function chainAround(paper: string, src: string, s: number, t: number, e: number): Chain {
+  const segs: Piece[] = [{ p: s, q: t, len: e - s }];
+  // Forwards.
+  for (;;) {
+    const last = segs[segs.length - 1];
+    const pe = last.p + last.len;
+    const qe = last.q + last.len;
+    const skip = SKIPS.find(([a, b]) => sameRun(paper, pe + a, src, qe + b, RESYNC));
+    if (!skip) break;
+    let p = pe + skip[0];
+    let q = qe + skip[1];
+    const p0 = p;
+    const q0 = q;
+    while (p < paper.length && q < src.length && paper.charCodeAt(p) === src.charCodeAt(q)) {
+      p++;
+      q++;
+    }
+    segs.push({ p: p0, q: q0, len: p - p0 });
+  }
+  // Backwards.
+  for (;;) {
+    const first = segs[0];
+    const skip = SKIPS.find(([a, b]) => sameRun(paper, first.p - a - RESYNC, src, first.q - b - RESYNC, RESYNC));
+    if (!skip) break;
+    let p = first.p - skip[0];
+    let q = first.q - skip[1];
+    const p1 = p;
+    while (p > 0 && q > 0 && paper.charCodeAt(p - 1) === src.charCodeAt(q - 1)) {
+      p--;
+      q--;
+    }
+    segs.unshift({ p, q, len: p1 - p });
+  }
+  const last = segs[segs.length - 1];
+  return { p0: segs[0].p, p1: last.p + last.len, segs };
+}
+
+/** Every copied passage of the paper in the index's documents, by document. */
+function collectChains(paper: string, hashes: Uint32Array, index: FingerprintIndex, base: number, into: Candidate[]): void {
+  const table = new DiagTable();
+  const byDoc = new Map<number, Candidate>();
+  const { hashes: keys, docOf, posOf, chars } = index;
+  const total = keys.length;
   for (let p = 0; p < hashes.length; p++) {
-    index.lookup(hashes[p], (d, q) => {
-      let ends = diagEnd.get(d);
-      if (!ends) diagEnd.set(d, (ends = new Map()));
+    const h = hashes[p];
+    let i = index.find(h);
+    if (i < 0) continue;
+    for (; i < total && keys[i] === h; i++) {
+      const d = docOf[i];
+      const q = posOf[i];
       const diag = p - q;
-      const known = ends.get(diag);
-      if (known !== undefined && p < known) return;
-      const src = index.norm[d].chars;
+      const known = table.get(base + d, diag);
+      if (known > p) continue;
+      const src = chars[d];
       let s = p;
       let t = q;
       while (s > 0 && t > 0 && paper.charCodeAt(s - 1) === src.charCodeAt(t - 1)) {
@@ -60,110 +188,217 @@ function collectRuns(paper: string, hashes: Uint32Array, index: LibraryIndex, in
         e++;
         f++;
       }
-      // A run shorter than a k-gram is a hash collision, not a match.
-      ends.set(diag, Math.max(e, p + 1));
-      if (e - s < K) return;
-      const key = keyBase + d;
-      let c = into.get(key);
+      if (e - s < K) {
+        // A hash collision, not a match.
+        table.set(base + d, diag, p + 1);
+        continue;
+      }
+      const chain = chainAround(paper, src, s, t, e);
+      for (const seg of chain.segs) table.set(base + d, seg.p - seg.q, seg.p + seg.len);
+      let c = byDoc.get(d);
       if (!c) {
-        c = { source: { doc: index.docs[d], text: index.texts[d], norm: index.norm[d] }, runs: [], score: 0, assigned: [] };
-        into.set(key, c);
+        c = { index, d, chains: [], assigned: [] };
+        byDoc.set(d, c);
+        into.push(c);
       }
-      c.runs.push({ p: s, q: t, len: e - s });
-    });
-  }
-}
-
-/** Uncovered paper characters under the union of the runs (sorted by start). */
-function uncoveredLength(runs: Piece[], covered: Uint8Array): number {
-  let n = 0;
-  let reach = 0;
-  for (const r of runs) {
-    const end = r.p + r.len;
-    for (let i = Math.max(r.p, reach); i < end; i++) if (!covered[i]) n++;
-    if (end > reach) reach = end;
-  }
-  return n;
-}
-
-/** Claims the still uncovered parts of a candidate's runs, at least a k-gram long each. */
-function claim(c: Candidate, covered: Uint8Array): void {
-  for (const r of c.runs) {
-    let i = r.p;
-    const end = r.p + r.len;
-    while (i < end) {
-      while (i < end && covered[i]) i++;
-      const start = i;
-      while (i < end && !covered[i]) i++;
-      if (i - start >= K) {
-        c.assigned.push({ p: start, q: r.q + (start - r.p), len: i - start });
-        covered.fill(1, start, i);
-      }
+      c.chains.push(chain);
     }
   }
+}
+
+/** Binary max-heap of candidate numbers by key. */
+class Heap {
+  private items: number[] = [];
+  private keys: number[] = [];
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  push(item: number, key: number): void {
+    const { items, keys } = this;
+    let i = items.length;
+    items.push(item);
+    keys.push(key);
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (keys[up] >= keys[i]) break;
+      [items[up], items[i]] = [items[i], items[up]];
+      [keys[up], keys[i]] = [keys[i], keys[up]];
+      i = up;
+    }
+  }
+
+  pop(): [number, number] {
+    const { items, keys } = this;
+    const top: [number, number] = [items[0], keys[0]];
+    const lastItem = items.pop()!;
+    const lastKey = keys.pop()!;
+    if (items.length) {
+      items[0] = lastItem;
+      keys[0] = lastKey;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < items.length && keys[l] > keys[m]) m = l;
+        if (r < items.length && keys[r] > keys[m]) m = r;
+        if (m === i) break;
+        [items[m], items[i]] = [items[i], items[m]];
+        [keys[m], keys[i]] = [keys[i], keys[m]];
+        i = m;
+      }
+    }
+    return top;
+  }
+}
+
+const BLOCK = 256;
+
+/**
+ * Gives every paper character to at most one source, greedily: the library before the user's own
+ * earlier papers, and within each the source covering most of the still uncovered paper first. A
+ * candidate's gain is kept exact as others claim characters (each claimed stretch is charged to the
+ * candidates whose passages overlap it, found through blocks of the paper), so the greedy never
+ * re-scans a candidate.
+ */
+function allocate(candidates: Candidate[], paperLength: number, owner: Int32Array): void {
+  const n = candidates.length;
+  const gain = new Float64Array(n);
+  const ivStart: number[] = [];
+  const ivEnd: number[] = [];
+  const ivCand: number[] = [];
+  candidates.forEach((c, ci) => {
+    c.chains.sort((a, b) => a.p0 - b.p0);
+    let s = -1;
+    let e = -1;
+    const flush = () => {
+      if (e <= s) return;
+      ivStart.push(s);
+      ivEnd.push(e);
+      ivCand.push(ci);
+      gain[ci] += e - s;
+    };
+    for (const ch of c.chains) {
+      if (ch.p0 > e) {
+        flush();
+        s = ch.p0;
+        e = ch.p1;
+      } else if (ch.p1 > e) e = ch.p1;
+    }
+    flush();
+  });
+  // Intervals by block (compressed rows).
+  const blocks = Math.ceil(paperLength / BLOCK) + 1;
+  const rowStart = new Int32Array(blocks + 1);
+  for (let i = 0; i < ivStart.length; i++) {
+    for (let b = Math.floor(ivStart[i] / BLOCK); b <= Math.floor((ivEnd[i] - 1) / BLOCK); b++) rowStart[b + 1]++;
+  }
+  for (let b = 0; b < blocks; b++) rowStart[b + 1] += rowStart[b];
+  const fill = rowStart.slice(0, blocks);
+  const rows = new Int32Array(rowStart[blocks]);
+  for (let i = 0; i < ivStart.length; i++) {
+    for (let b = Math.floor(ivStart[i] / BLOCK); b <= Math.floor((ivEnd[i] - 1) / BLOCK); b++) rows[fill[b]++] = i;
+  }
+
+  const charge = (s: number, e: number) => {
+    for (let b = Math.floor(s / BLOCK); b <= Math.floor((e - 1) / BLOCK); b++) {
+      for (let r = rowStart[b]; r < rowStart[b + 1]; r++) {
+        const iv = rows[r];
+        const from = Math.max(s, ivStart[iv]);
+        const to = Math.min(e, ivEnd[iv]);
+        // Counted once: in the block where the overlap begins.
+        if (to > from && Math.floor(from / BLOCK) === b) gain[ivCand[iv]] -= to - from;
+      }
+    }
+  };
+
+  const claim = (ci: number) => {
+    const c = candidates[ci];
+    for (const ch of c.chains) {
+      let i = ch.p0;
+      while (i < ch.p1) {
+        while (i < ch.p1 && owner[i] !== -1) i++;
+        const start = i;
+        while (i < ch.p1 && owner[i] === -1) i++;
+        if (i - start < K) continue;
+        owner.fill(ci, start, i);
+        charge(start, i);
+        for (const seg of ch.segs) {
+          const from = Math.max(seg.p, start);
+          const to = Math.min(seg.p + seg.len, i);
+          if (to > from) c.assigned.push({ p: from, q: seg.q + (from - seg.p), len: to - from });
+        }
+      }
+    }
+  };
+
+  for (const own of [false, true]) {
+    const heap = new Heap();
+    for (let ci = 0; ci < n; ci++) if (candidates[ci].index.own === own && gain[ci] >= K) heap.push(ci, gain[ci]);
+    while (heap.length) {
+      const [ci, key] = heap.pop();
+      if (gain[ci] < K) continue;
+      if (key !== gain[ci]) {
+        heap.push(ci, gain[ci]);
+        continue;
+      }
+      claim(ci);
+    }
+  }
+}
+
+/** Offsets in the original text of normalised range [from, to). */
+export function spanOf(norm: Normalized, from: number, to: number): [number, number] {
+  return [norm.pos[from], endOf(norm, to - 1)];
 }
 
 /**
  * Matches a normalised paper against indexes. Every paper character is given to at most one
- * source (the one covering most of the paper first), so fragments never overlap.
+ * source, so fragments never overlap.
  */
-export function findFragments(paper: Normalized, indexes: LibraryIndex[]): Fragment[] {
+export function findFragments(paper: Normalized, indexes: FingerprintIndex[]): Fragment[] {
   const hashes = kgramHashes(paper.chars);
-  const candidates = new Map<number, Candidate>();
-  indexes.forEach((index, i) => collectRuns(paper.chars, hashes, index, candidates, i * 0x1000000));
-
-  const covered = new Uint8Array(paper.chars.length);
-  const queue = [...candidates.values()];
-  for (const c of queue) {
-    c.runs.sort((a, b) => a.p - b.p || b.len - a.len);
-    c.score = uncoveredLength(c.runs, covered);
-  }
-  queue.sort((a, b) => b.score - a.score);
-  // Lazy greedy: a candidate's gain only shrinks, so re-rank it when it may have fallen behind.
-  while (queue.length) {
-    const top = queue.shift()!;
-    const gain = uncoveredLength(top.runs, covered);
-    if (gain < K) continue;
-    if (queue.length && gain < queue[0].score) {
-      top.score = gain;
-      let at = 0;
-      while (at < queue.length && queue[at].score >= gain) at++;
-      queue.splice(at, 0, top);
-      continue;
-    }
-    claim(top, covered);
-  }
+  const candidates: Candidate[] = [];
+  indexes.forEach((index, i) => collectChains(paper.chars, hashes, index, i * 0x1000000, candidates));
+  const owner = new Int32Array(paper.chars.length).fill(-1);
+  allocate(candidates, paper.chars.length, owner);
 
   const fragments: Fragment[] = [];
-  for (const c of candidates.values()) {
-    if (!c.assigned.length) continue;
+  candidates.forEach((c, ci) => {
+    if (!c.assigned.length) return;
+    const source: MatchSource = { doc: c.index.doc(c.d), text: c.index.text(c.d), norm: c.index.norm(c.d), own: c.index.own };
     c.assigned.sort((a, b) => a.p - b.p);
     let group: Piece[] = [c.assigned[0]];
+    let qFrom = group[0].q;
+    let qTo = group[0].q + group[0].len;
     const flush = () => {
-      const f = toFragment(c.source, group, paper);
+      const f = toFragment(source, group, paper);
       if (f) fragments.push(f);
     };
     for (let i = 1; i < c.assigned.length; i++) {
       const prev = group[group.length - 1];
       const next = c.assigned[i];
       const gapStart = prev.p + prev.len;
-      const qGap = next.q - (prev.q + prev.len);
-      let joinable = next.p - gapStart <= MAX_GAP && qGap >= 0 && qGap <= 3 * MAX_GAP;
-      for (let j = gapStart; joinable && j < next.p; j++) if (covered[j]) joinable = false;
-      if (joinable) group.push(next);
-      else {
+      // Close in the source whatever the order: reordered sentences of one passage stay one fragment.
+      const sourceGap = Math.max(0, next.q - qTo, qFrom - (next.q + next.len));
+      let joinable = next.p - gapStart <= MAX_GAP && sourceGap <= MAX_SOURCE_GAP;
+      for (let j = gapStart; joinable && j < next.p; j++) if (owner[j] !== -1 && owner[j] !== ci) joinable = false;
+      if (joinable) {
+        group.push(next);
+        qFrom = Math.min(qFrom, next.q);
+        qTo = Math.max(qTo, next.q + next.len);
+      } else {
         flush();
         group = [next];
+        qFrom = next.q;
+        qTo = next.q + next.len;
       }
     }
     flush();
-  }
+  });
   return fragments.sort((a, b) => a.begin - b.begin);
-}
-
-/** Offsets in the original text of normalised range [from, to). */
-export function spanOf(norm: Normalized, from: number, to: number): [number, number] {
-  return [norm.pos[from], norm.pos[to - 1] + 1];
 }
 
 function toFragment(source: MatchSource, pieces: Piece[], paper: Normalized): Fragment | null {
