@@ -20,7 +20,11 @@ function mix(h: number): number {
 export function kgramHashes(chars: string, k = K): Uint32Array {
   const n = chars.length - k + 1;
   if (n <= 0) return new Uint32Array(0);
-  const out = new Uint32Array(n);
+  return kgramHashesInto(chars, new Uint32Array(n), k);
+}
+
+function kgramHashesInto(chars: string, out: Uint32Array, k = K): Uint32Array {
+  const n = chars.length - k + 1;
   let top = 1;
   for (let i = 0; i < k - 1; i++) top = Math.imul(top, BASE);
   let h = 0;
@@ -58,36 +62,82 @@ export function winnow(hashes: Uint32Array, window = WINDOW): { hash: Uint32Arra
   return { hash: selHash.slice(0, count), pos: selPos.slice(0, count) };
 }
 
-/** Sorts the three parallel arrays by hash (two 16-bit counting passes). */
-export function sortByHash(hash: Uint32Array, a: Uint32Array, b: Uint32Array): void {
-  const n = hash.length;
-  let [h1, a1, b1]: Uint32Array[] = [hash, a, b];
-  let [h2, a2, b2]: Uint32Array[] = [new Uint32Array(n), new Uint32Array(n), new Uint32Array(n)];
-  for (const shift of [0, 16]) {
-    const count = new Uint32Array(65537);
-    for (let i = 0; i < n; i++) count[((h1[i] >>> shift) & 0xffff) + 1]++;
-    for (let i = 1; i < count.length; i++) count[i] += count[i - 1];
-    for (let i = 0; i < n; i++) {
-      const d = count[(h1[i] >>> shift) & 0xffff]++;
-      h2[d] = h1[i];
-      a2[d] = a1[i];
-      b2[d] = b1[i];
+/** Fingerprints of many documents, in growing parallel arrays. */
+export class PrintBuffer {
+  hash = new Uint32Array(1024);
+  pos = new Uint32Array(1024);
+  length = 0;
+  private scratch = new Uint32Array(1024);
+
+  private ensure(extra: number): void {
+    if (this.length + extra <= this.hash.length) return;
+    const size = Math.max(this.hash.length * 2, this.length + extra);
+    for (const key of ['hash', 'pos'] as const) {
+      const grown = new Uint32Array(size);
+      grown.set(this[key].subarray(0, this.length));
+      this[key] = grown;
     }
-    [h1, h2] = [h2, h1];
-    [a1, a2] = [a2, a1];
-    [b1, b2] = [b2, b1];
   }
-  // After an even number of passes the sorted data is back in the caller's arrays.
+
+  /** Appends the winnowed fingerprints of chars, positions counted from `offset`. */
+  add(chars: string, offset: number): void {
+    const n = chars.length - K + 1;
+    if (n <= 0) return;
+    if (this.scratch.length < n) this.scratch = new Uint32Array(n * 2);
+    const hashes = kgramHashesInto(chars, this.scratch);
+    this.ensure(n);
+    const { hash, pos } = this;
+    const w = Math.min(WINDOW, n);
+    let at = this.length;
+    let best = -1;
+    let last = -1;
+    for (let start = 0; start + w <= n; start++) {
+      const end = start + w - 1;
+      if (best < start) {
+        best = start;
+        for (let j = start + 1; j <= end; j++) if (hashes[j] <= hashes[best]) best = j;
+      } else if (hashes[end] <= hashes[best]) best = end;
+      if (best !== last) {
+        hash[at] = hashes[best];
+        pos[at++] = offset + best;
+        last = best;
+      }
+    }
+    this.length = at;
+  }
+
+  /** The entries, trimmed to their length. */
+  take(): { hash: Uint32Array; pos: Uint32Array } {
+    return { hash: this.hash.slice(0, this.length), pos: this.pos.slice(0, this.length) };
+  }
 }
 
-/** First index whose hash is >= h. */
-export function lowerBound(sorted: Uint32Array, h: number): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (sorted[mid] < h) lo = mid + 1;
-    else hi = mid;
+/**
+ * Orders two parallel arrays by the top `bits` bits of the hash (all 32 for a full sort; fewer are
+ * enough for a directory on those bits), in passes of 8 bits so that the counting stays in cache.
+ */
+export function sortByTopBits(hash: Uint32Array, pos: Uint32Array, bits: number): void {
+  const n = hash.length;
+  let h1: Uint32Array = hash;
+  let p1: Uint32Array = pos;
+  let h2: Uint32Array = new Uint32Array(n);
+  let p2: Uint32Array = new Uint32Array(n);
+  for (let low = 32 - bits; low < 32; low += 8) {
+    const width = Math.min(8, 32 - low);
+    const mask = (1 << width) - 1;
+    const count = new Uint32Array(mask + 2);
+    for (let i = 0; i < n; i++) count[((h1[i] >>> low) & mask) + 1]++;
+    for (let i = 1; i < count.length; i++) count[i] += count[i - 1];
+    for (let i = 0; i < n; i++) {
+      const d = count[(h1[i] >>> low) & mask]++;
+      h2[d] = h1[i];
+      p2[d] = p1[i];
+    }
+    [h1, h2] = [h2, h1];
+    [p1, p2] = [p2, p1];
   }
-  return lo;
+  if (h1 !== hash) {
+    hash.set(h1);
+    pos.set(p1);
+  }
 }

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
-import { kgramHashes, sortByHash, winnow } from './fingerprint';
+import { foldChars, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
+import { PrintBuffer, sortByTopBits } from './fingerprint';
 
 export interface LibraryDoc {
   id: string;
@@ -70,26 +70,27 @@ export function loadSeedLibrary(): LibraryDoc[] {
   return seedCache;
 }
 
-/** One document's winnowed fingerprints, sorted by hash. */
-interface DocPrints {
-  hash: Uint32Array;
-  pos: Uint32Array;
-}
+/** Between documents in the joined characters: never a normalised character, so no run crosses it. */
+const SEPARATOR = '\u0000';
 
 /**
- * Winnowed fingerprints of documents in three parallel arrays sorted by hash, with a directory on
- * the hash's top bits so that a lookup is one table read and a short scan.
+ * Winnowed fingerprints of documents. The documents' normalised characters are joined into one
+ * string; an entry is a hash and a position in that string, in two parallel arrays ordered by the
+ * hash's top bits, with a directory on those bits so that a lookup is one table read and a short
+ * scan.
  */
 export abstract class FingerprintIndex {
   /** Documents by number; a removed document leaves an empty slot. */
   protected readonly slots: (LibraryDoc | null)[] = [];
   /** Each document's text with line breaks normalised: match offsets map back into these. */
   protected readonly textOf: string[] = [];
-  /** Each document's normalised characters, which hits are verified against. */
-  readonly chars: string[] = [];
+  /** Where each document begins in `chars`. */
+  protected starts: number[] = [];
+  /** Every document's normalised characters, each followed by a separator. */
+  chars = '';
   hashes: Uint32Array = new Uint32Array(0);
-  docOf: Uint32Array = new Uint32Array(0);
-  posOf: Uint32Array = new Uint32Array(0);
+  /** Position in `chars` of each entry's k-gram. */
+  positions: Uint32Array = new Uint32Array(0);
   private dir = new Uint32Array(2);
   private shift = 31;
   private readonly normCache = new Map<number, Normalized>();
@@ -113,6 +114,23 @@ export abstract class FingerprintIndex {
     return this.textOf[d];
   }
 
+  start(d: number): number {
+    return this.starts[d];
+  }
+
+  /** The document whose characters hold position `at` of `chars`. */
+  docAt(at: number): number {
+    const starts = this.starts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
   /** The full normalisation (with offsets) of document d, made when a report needs it. */
   norm(d: number): Normalized {
     let n = this.normCache.get(d);
@@ -124,39 +142,36 @@ export abstract class FingerprintIndex {
     return n;
   }
 
-  /** Adds documents and returns their fingerprints (unsorted across documents). */
-  protected addDocs(docs: LibraryDoc[]): { hash: Uint32Array; doc: Uint32Array; pos: Uint32Array } {
-    const parts: { d: number; prints: DocPrints }[] = [];
+  /** Appends documents and returns their fingerprints, in document order. */
+  protected addDocs(docs: LibraryDoc[]): { hash: Uint32Array; pos: Uint32Array } {
+    const prints = new PrintBuffer();
+    const parts: string[] = [this.chars];
+    let at = this.chars.length;
     for (const doc of docs) {
-      const d = this.slots.length;
       const text = normalizeLineBreaks(doc.text);
-      const chars = normalizeText(text).chars;
+      const chars = foldChars(text);
       this.slots.push(doc);
       this.textOf.push(text);
-      this.chars.push(chars);
-      const { hash, pos } = winnow(kgramHashes(chars));
-      parts.push({ d, prints: { hash, pos } });
+      this.starts.push(at);
+      prints.add(chars, at);
+      parts.push(chars, SEPARATOR);
+      at += chars.length + 1;
     }
-    const total = parts.reduce((s, p) => s + p.prints.hash.length, 0);
-    const hash = new Uint32Array(total);
-    const doc = new Uint32Array(total);
-    const pos = new Uint32Array(total);
-    let at = 0;
-    for (const { d, prints } of parts) {
-      hash.set(prints.hash, at);
-      pos.set(prints.pos, at);
-      doc.fill(d, at, at + prints.hash.length);
-      at += prints.hash.length;
-    }
-    return { hash, doc, pos };
+    this.chars = parts.join('');
+    return prints.take();
   }
 
-  protected setEntries(hash: Uint32Array, doc: Uint32Array, pos: Uint32Array): void {
+  /** Directory bits for n entries: about two entries per directory slot. */
+  protected static bitsFor(n: number): number {
+    return Math.max(4, Math.min(22, Math.ceil(Math.log2(n + 1)) - 1));
+  }
+
+  /** Takes entries ordered at least by their hash's top `bitsFor(n)` bits. */
+  protected setEntries(hash: Uint32Array, pos: Uint32Array): void {
     this.hashes = hash;
-    this.docOf = doc;
-    this.posOf = pos;
+    this.positions = pos;
     const n = hash.length;
-    const bits = Math.max(4, Math.min(22, Math.ceil(Math.log2(n + 1)) - 1));
+    const bits = FingerprintIndex.bitsFor(n);
     this.shift = 32 - bits;
     const dir = new Uint32Array((1 << bits) + 1);
     let i = 0;
@@ -168,24 +183,25 @@ export abstract class FingerprintIndex {
     this.dir = dir;
   }
 
-  /** Index of the first entry with hash h, or -1. Entries with that hash follow it. */
-  find(h: number): number {
+  /**
+   * The entries [start, bucketEnd) that share h's directory slot; those whose hash is h are its
+   * matches.
+   */
+  bucket(h: number): number {
     const b = h >>> this.shift;
-    const hashes = this.hashes;
-    const end = this.dir[b + 1];
-    for (let i = this.dir[b]; i < end; i++) {
-      const x = hashes[i];
-      if (x === h) return i;
-      if (x > h) return -1;
-    }
-    return -1;
+    this.bucketEnd = this.dir[b + 1];
+    return this.dir[b];
   }
 
-  /** Calls `visit(doc, pos)` for every indexed k-gram with this hash. */
+  bucketEnd = 0;
+
+  /** Calls `visit(doc, pos)` for every indexed k-gram with this hash (pos within the document). */
   lookup(h: number, visit: (doc: number, pos: number) => void): void {
-    const first = this.find(h);
-    if (first < 0) return;
-    for (let i = first; i < this.hashes.length && this.hashes[i] === h; i++) visit(this.docOf[i], this.posOf[i]);
+    for (let i = this.bucket(h), end = this.bucketEnd; i < end; i++) {
+      if (this.hashes[i] !== h) continue;
+      const d = this.docAt(this.positions[i]);
+      visit(d, this.positions[i] - this.starts[d]);
+    }
   }
 }
 
@@ -198,9 +214,9 @@ export class LibraryIndex extends FingerprintIndex {
 
   constructor(docs: LibraryDoc[]) {
     super();
-    const { hash, doc, pos } = this.addDocs(docs);
-    sortByHash(hash, doc, pos);
-    this.setEntries(hash, doc, pos);
+    const { hash, pos } = this.addDocs(docs);
+    sortByTopBits(hash, pos, FingerprintIndex.bitsFor(hash.length));
+    this.setEntries(hash, pos);
   }
 
   get docs(): LibraryDoc[] {
@@ -219,7 +235,14 @@ export class OwnHistoryIndex extends FingerprintIndex {
 
   constructor(docs: LibraryDoc[] = []) {
     super();
-    for (const doc of docs) this.add(doc);
+    if (docs.length) {
+      // All at once: one sort instead of a merge per document.
+      const unique = [...new Map(docs.map((d) => [d.id, d])).values()];
+      const { hash, pos } = this.addDocs(unique);
+      sortByTopBits(hash, pos, 32);
+      unique.forEach((d, i) => this.byId.set(d.id, i));
+      this.setEntries(hash, pos);
+    }
   }
 
   has(id: string): boolean {
@@ -230,16 +253,18 @@ export class OwnHistoryIndex extends FingerprintIndex {
     return this.slots.filter((d): d is LibraryDoc => d !== null);
   }
 
-  /** Adds a document (a document with the same id is replaced); merges into the sorted entries. */
+  /**
+   * Adds a document (one with the same id is replaced). Entries here are fully sorted by hash, so
+   * merging the new document's keeps them ordered whatever the directory's size.
+   */
   add(doc: LibraryDoc): void {
     this.remove(doc.id);
-    const { hash, doc: docs, pos } = this.addDocs([doc]);
-    sortByHash(hash, docs, pos);
+    const { hash, pos } = this.addDocs([doc]);
+    sortByTopBits(hash, pos, 32);
     this.byId.set(doc.id, this.slots.length - 1);
     const n = this.hashes.length;
     const m = hash.length;
     const h = new Uint32Array(n + m);
-    const d = new Uint32Array(n + m);
     const p = new Uint32Array(n + m);
     let i = 0;
     let j = 0;
@@ -247,37 +272,34 @@ export class OwnHistoryIndex extends FingerprintIndex {
     while (i < n || j < m) {
       if (j >= m || (i < n && this.hashes[i] <= hash[j])) {
         h[k] = this.hashes[i];
-        d[k] = this.docOf[i];
-        p[k++] = this.posOf[i++];
+        p[k++] = this.positions[i++];
       } else {
         h[k] = hash[j];
-        d[k] = docs[j];
         p[k++] = pos[j++];
       }
     }
-    this.setEntries(h, d, p);
+    this.setEntries(h, p);
   }
 
+  /** Forgets a document; its characters stay in `chars`, but nothing points at them any more. */
   remove(id: string): boolean {
     const slot = this.byId.get(id);
     if (slot === undefined) return false;
     this.byId.delete(id);
     this.slots[slot] = null;
     this.textOf[slot] = '';
-    this.chars[slot] = '';
+    const from = this.starts[slot];
+    const to = slot + 1 < this.starts.length ? this.starts[slot + 1] : this.chars.length;
     let k = 0;
     const n = this.hashes.length;
     const h = new Uint32Array(n);
-    const d = new Uint32Array(n);
     const p = new Uint32Array(n);
     for (let i = 0; i < n; i++) {
-      if (this.docOf[i] === slot) continue;
+      if (this.positions[i] >= from && this.positions[i] < to) continue;
       h[k] = this.hashes[i];
-      d[k] = this.docOf[i];
-      p[k++] = this.posOf[i];
+      p[k++] = this.positions[i];
     }
-    this.setEntries(h.slice(0, k), d.slice(0, k), p.slice(0, k));
+    this.setEntries(h.slice(0, k), p.slice(0, k));
     return true;
   }
 }
-

@@ -57,51 +57,50 @@ interface Candidate {
   assigned: Piece[];
 }
 
-/** Open-addressing table from (candidate, diagonal) to the end of the last run found on it. */
+const EMPTY = -0x80000000;
+
+/** Open-addressing table from a diagonal to the end of the last run found on it. */
 class DiagTable {
   private bits = 16;
-  private cand = new Int32Array(1 << 16).fill(-1);
-  private diag = new Int32Array(1 << 16);
-  private end = new Int32Array(1 << 16);
+  private keys = new Int32Array(1 << 16).fill(EMPTY);
+  private ends = new Int32Array(1 << 16);
   private used = 0;
 
-  private slot(c: number, d: number): number {
+  private slot(d: number): number {
     const mask = (1 << this.bits) - 1;
-    let i = (Math.imul(c, 0x9e3779b1) ^ Math.imul(d, 0x85ebca77)) >>> (32 - this.bits);
-    while (this.cand[i] !== -1 && (this.cand[i] !== c || this.diag[i] !== d)) i = (i + 1) & mask;
+    let i = Math.imul(d, 0x9e3779b1) >>> (32 - this.bits);
+    while (this.keys[i] !== EMPTY && this.keys[i] !== d) i = (i + 1) & mask;
     return i;
   }
 
-  get(c: number, d: number): number {
-    const i = this.slot(c, d);
-    return this.cand[i] === -1 ? -1 : this.end[i];
+  /** The end recorded for diagonal d, or -1. */
+  get(d: number): number {
+    const i = this.slot(d);
+    return this.keys[i] === EMPTY ? -1 : this.ends[i];
   }
 
-  set(c: number, d: number, end: number): void {
-    let i = this.slot(c, d);
-    if (this.cand[i] === -1) {
+  set(d: number, end: number): void {
+    let i = this.slot(d);
+    if (this.keys[i] === EMPTY) {
       if (++this.used * 2 > 1 << this.bits) {
         this.grow();
-        i = this.slot(c, d);
+        i = this.slot(d);
       }
-      this.cand[i] = c;
-      this.diag[i] = d;
-      this.end[i] = end;
-    } else if (end > this.end[i]) this.end[i] = end;
+      this.keys[i] = d;
+      this.ends[i] = end;
+    } else if (end > this.ends[i]) this.ends[i] = end;
   }
 
   private grow(): void {
-    const { cand, diag, end } = this;
+    const { keys, ends } = this;
     this.bits++;
-    this.cand = new Int32Array(1 << this.bits).fill(-1);
-    this.diag = new Int32Array(1 << this.bits);
-    this.end = new Int32Array(1 << this.bits);
-    for (let i = 0; i < cand.length; i++) {
-      if (cand[i] === -1) continue;
-      const j = this.slot(cand[i], diag[i]);
-      this.cand[j] = cand[i];
-      this.diag[j] = diag[i];
-      this.end[j] = end[i];
+    this.keys = new Int32Array(1 << this.bits).fill(EMPTY);
+    this.ends = new Int32Array(1 << this.bits);
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === EMPTY) continue;
+      const j = this.slot(keys[i]);
+      this.keys[j] = keys[i];
+      this.ends[j] = ends[i];
     }
   }
 }
@@ -160,22 +159,17 @@ function chainAround(paper: string, src: string, s: number, t: number, e: number
 }
 
 /** Every copied passage of the paper in the index's documents, by document. */
-function collectChains(paper: string, hashes: Uint32Array, index: FingerprintIndex, base: number, into: Candidate[]): void {
+function collectChains(paper: string, hashes: Uint32Array, index: FingerprintIndex, into: Candidate[]): void {
+  // Diagonals are taken in the index's joined characters: one number names an alignment.
   const table = new DiagTable();
   const byDoc = new Map<number, Candidate>();
-  const { hashes: keys, docOf, posOf, chars } = index;
-  const total = keys.length;
+  const { hashes: keys, positions, chars: src } = index;
   for (let p = 0; p < hashes.length; p++) {
     const h = hashes[p];
-    let i = index.find(h);
-    if (i < 0) continue;
-    for (; i < total && keys[i] === h; i++) {
-      const d = docOf[i];
-      const q = posOf[i];
-      const diag = p - q;
-      const known = table.get(base + d, diag);
-      if (known > p) continue;
-      const src = chars[d];
+    for (let i = index.bucket(h), end = index.bucketEnd; i < end; i++) {
+      if (keys[i] !== h) continue;
+      const q = positions[i];
+      if (table.get(p - q) > p) continue;
       let s = p;
       let t = q;
       while (s > 0 && t > 0 && paper.charCodeAt(s - 1) === src.charCodeAt(t - 1)) {
@@ -190,11 +184,14 @@ function collectChains(paper: string, hashes: Uint32Array, index: FingerprintInd
       }
       if (e - s < K) {
         // A hash collision, not a match.
-        table.set(base + d, diag, p + 1);
+        table.set(p - q, p + 1);
         continue;
       }
       const chain = chainAround(paper, src, s, t, e);
-      for (const seg of chain.segs) table.set(base + d, seg.p - seg.q, seg.p + seg.len);
+      for (const seg of chain.segs) table.set(seg.p - seg.q, seg.p + seg.len);
+      const d = index.docAt(q);
+      const start = index.start(d);
+      for (const seg of chain.segs) seg.q -= start;
       let c = byDoc.get(d);
       if (!c) {
         c = { index, d, chains: [], assigned: [] };
@@ -361,7 +358,7 @@ export function spanOf(norm: Normalized, from: number, to: number): [number, num
 export function findFragments(paper: Normalized, indexes: FingerprintIndex[]): Fragment[] {
   const hashes = kgramHashes(paper.chars);
   const candidates: Candidate[] = [];
-  indexes.forEach((index, i) => collectChains(paper.chars, hashes, index, i * 0x1000000, candidates));
+  for (const index of indexes) collectChains(paper.chars, hashes, index, candidates);
   const owner = new Int32Array(paper.chars.length).fill(-1);
   allocate(candidates, paper.chars.length, owner);
 

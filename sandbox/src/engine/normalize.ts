@@ -161,6 +161,23 @@ export function normalizeText(text: string): Normalized {
   return { chars: decoder.decode(buf.subarray(0, k)), pos: pos.slice(0, k), text };
 }
 
+/** The normalised characters alone, without their offsets (what an index keeps of a document). */
+export function foldChars(text: string): string {
+  const t = foldTable();
+  const n = text.length;
+  const buf = new Uint16Array(n);
+  let k = 0;
+  let i = 0;
+  for (; i < n; i++) {
+    const f = t[text.charCodeAt(i)];
+    if (f > SLOW) buf[k++] = f;
+    else if (f !== DROP) break;
+  }
+  // Anything unusual (an expansion, an astral character): the full form from there on.
+  if (i < n) return decoder.decode(buf.subarray(0, k)) + normalizeText(text.slice(i)).chars;
+  return decoder.decode(buf.subarray(0, k));
+}
+
 /** Offset just past the original character that normalised character j came from. */
 export function endOf(norm: Normalized, j: number): number {
   const at = norm.pos[j];
@@ -174,7 +191,7 @@ export function endOf(norm: Normalized, j: number): number {
 
 /** Line breaks of every platform become "\n": offsets in reports index this form of the text. */
 export function normalizeLineBreaks(text: string): string {
-  return text.replace(/\r\n?/g, '\n');
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }
 
 /** Characters counted as the paper's words: every character that is not white space (code points). */
