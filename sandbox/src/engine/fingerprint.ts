@@ -17,22 +17,22 @@ function mix(h: number): number {
 }
 
 /** Hash of every k-gram: entry i covers chars[i, i + k). */
-export function kgramHashes(chars: string, k = K): Uint32Array {
+export function kgramHashes(chars: Uint16Array, k = K): Uint32Array {
   const n = chars.length - k + 1;
   if (n <= 0) return new Uint32Array(0);
   return kgramHashesInto(chars, new Uint32Array(n), k);
 }
 
-function kgramHashesInto(chars: string, out: Uint32Array, k = K): Uint32Array {
+function kgramHashesInto(chars: Uint16Array, out: Uint32Array, k = K): Uint32Array {
   const n = chars.length - k + 1;
   let top = 1;
   for (let i = 0; i < k - 1; i++) top = Math.imul(top, BASE);
   let h = 0;
-  for (let i = 0; i < k; i++) h = (Math.imul(h, BASE) + chars.charCodeAt(i)) | 0;
+  for (let i = 0; i < k; i++) h = (Math.imul(h, BASE) + chars[i]) | 0;
   out[0] = mix(h);
   for (let i = 1; i < n; i++) {
-    h = (h - Math.imul(chars.charCodeAt(i - 1), top)) | 0;
-    h = (Math.imul(h, BASE) + chars.charCodeAt(i + k - 1)) | 0;
+    h = (h - Math.imul(chars[i - 1], top)) | 0;
+    h = (Math.imul(h, BASE) + chars[i + k - 1]) | 0;
     out[i] = mix(h);
   }
   return out;
@@ -80,7 +80,7 @@ export class PrintBuffer {
   }
 
   /** Appends the winnowed fingerprints of chars, positions counted from `offset`. */
-  add(chars: string, offset: number): void {
+  add(chars: Uint16Array, offset: number): void {
     const n = chars.length - K + 1;
     if (n <= 0) return;
     if (this.scratch.length < n) this.scratch = new Uint32Array(n * 2);

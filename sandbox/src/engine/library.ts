@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { foldChars, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
+import { foldCodes, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
 import { PrintBuffer, sortByTopBits } from './fingerprint';
 
 export interface LibraryDoc {
@@ -70,8 +70,6 @@ export function loadSeedLibrary(): LibraryDoc[] {
   return seedCache;
 }
 
-/** Between documents in the joined characters: never a normalised character, so no run crosses it. */
-const SEPARATOR = '\u0000';
 
 /**
  * Winnowed fingerprints of documents. The documents' normalised characters are joined into one
@@ -84,12 +82,12 @@ export abstract class FingerprintIndex {
   protected readonly slots: (LibraryDoc | null)[] = [];
   /** Each document's text with line breaks normalised: match offsets map back into these. */
   protected readonly textOf: string[] = [];
-  /** Where each document begins in `chars`. */
+  /** Where each document begins in `codes`. */
   protected starts: number[] = [];
-  /** Every document's normalised characters, each followed by a separator. */
-  chars = '';
+  /** Every document's normalised characters, each followed by a 0, which is never a normalised character, so no run crosses it. */
+  codes: Uint16Array = new Uint16Array(0);
   hashes: Uint32Array = new Uint32Array(0);
-  /** Position in `chars` of each entry's k-gram. */
+  /** Position in `codes` of each entry's k-gram. */
   positions: Uint32Array = new Uint32Array(0);
   private dir = new Uint32Array(2);
   private shift = 31;
@@ -118,7 +116,7 @@ export abstract class FingerprintIndex {
     return this.starts[d];
   }
 
-  /** The document whose characters hold position `at` of `chars`. */
+  /** The document whose characters hold position `at` of `codes`. */
   docAt(at: number): number {
     const starts = this.starts;
     let lo = 0;
@@ -145,19 +143,26 @@ export abstract class FingerprintIndex {
   /** Appends documents and returns their fingerprints, in document order. */
   protected addDocs(docs: LibraryDoc[]): { hash: Uint32Array; pos: Uint32Array } {
     const prints = new PrintBuffer();
-    const parts: string[] = [this.chars];
-    let at = this.chars.length;
+    const parts: Uint16Array[] = [];
+    let at = this.codes.length;
     for (const doc of docs) {
       const text = normalizeLineBreaks(doc.text);
-      const chars = foldChars(text);
+      const codes = foldCodes(text);
       this.slots.push(doc);
       this.textOf.push(text);
       this.starts.push(at);
-      prints.add(chars, at);
-      parts.push(chars, SEPARATOR);
-      at += chars.length + 1;
+      prints.add(codes, at);
+      parts.push(codes);
+      at += codes.length + 1;
     }
-    this.chars = parts.join('');
+    const joined = new Uint16Array(at);
+    joined.set(this.codes);
+    let to = this.codes.length;
+    for (const part of parts) {
+      joined.set(part, to);
+      to += part.length + 1;
+    }
+    this.codes = joined;
     return prints.take();
   }
 
@@ -281,7 +286,7 @@ export class OwnHistoryIndex extends FingerprintIndex {
     this.setEntries(h, p);
   }
 
-  /** Forgets a document; its characters stay in `chars`, but nothing points at them any more. */
+  /** Forgets a document; its characters stay in `codes`, but nothing points at them any more. */
   remove(id: string): boolean {
     const slot = this.byId.get(id);
     if (slot === undefined) return false;
@@ -289,7 +294,7 @@ export class OwnHistoryIndex extends FingerprintIndex {
     this.slots[slot] = null;
     this.textOf[slot] = '';
     const from = this.starts[slot];
-    const to = slot + 1 < this.starts.length ? this.starts[slot + 1] : this.chars.length;
+    const to = slot + 1 < this.starts.length ? this.starts[slot + 1] : this.codes.length;
     let k = 0;
     const n = this.hashes.length;
     const h = new Uint32Array(n);

@@ -1,4 +1,4 @@
-import { K, kgramHashes } from './fingerprint';
+import { K, WINDOW, kgramHashes } from './fingerprint';
 import type { FingerprintIndex, LibraryDoc } from './library';
 import { endOf, type Normalized } from './normalize';
 
@@ -43,21 +43,69 @@ const RESYNC = 4;
 /** …at most this many characters further on, in the paper and in the source. */
 const MAX_SKIP = 3;
 
-/** A copied passage: exact runs of one source joined through small edits. */
-interface Chain {
-  p0: number;
-  p1: number;
-  segs: Piece[];
+/**
+ * Copied passages: exact runs of one source joined through small edits. Passage i has the runs
+ * [first[i], first[i] + count[i]) of the run arrays, in paper order, and spans paper [p0[i], p1[i]).
+ * Kept in typed arrays: a check against near-duplicate documents finds hundreds of thousands.
+ */
+class Chains {
+  p0: Int32Array = new Int32Array(1024);
+  p1: Int32Array = new Int32Array(1024);
+  first: Int32Array = new Int32Array(1024);
+  count: Int32Array = new Int32Array(1024);
+  n = 0;
+  segP: Int32Array = new Int32Array(4096);
+  segQ: Int32Array = new Int32Array(4096);
+  segLen: Int32Array = new Int32Array(4096);
+  segs = 0;
+
+  private static grown(a: Int32Array, size: number): Int32Array {
+    const b = new Int32Array(size);
+    b.set(a);
+    return b;
+  }
+
+  addSeg(p: number, q: number, len: number): void {
+    if (this.segs === this.segP.length) {
+      const size = this.segs * 2;
+      this.segP = Chains.grown(this.segP, size);
+      this.segQ = Chains.grown(this.segQ, size);
+      this.segLen = Chains.grown(this.segLen, size);
+    }
+    this.segP[this.segs] = p;
+    this.segQ[this.segs] = q;
+    this.segLen[this.segs++] = len;
+  }
+
+  /** Closes the passage made of the runs added since `first`. */
+  close(first: number): number {
+    if (this.n === this.p0.length) {
+      const size = this.n * 2;
+      this.p0 = Chains.grown(this.p0, size);
+      this.p1 = Chains.grown(this.p1, size);
+      this.first = Chains.grown(this.first, size);
+      this.count = Chains.grown(this.count, size);
+    }
+    const last = this.segs - 1;
+    this.p0[this.n] = this.segP[first];
+    this.p1[this.n] = this.segP[last] + this.segLen[last];
+    this.first[this.n] = first;
+    this.count[this.n] = this.segs - first;
+    return this.n++;
+  }
 }
 
 interface Candidate {
   index: FingerprintIndex;
   d: number;
-  chains: Chain[];
+  /** Passage numbers in `Chains`. */
+  chains: number[];
   assigned: Piece[];
 }
 
 const EMPTY = -0x80000000;
+/** The recent-diagonal cache has 2^(32 - RECENT_SHIFT) entries. */
+const RECENT_SHIFT = 18;
 
 /** Open-addressing table from a diagonal to the end of the last run found on it. */
 class DiagTable {
@@ -105,9 +153,9 @@ class DiagTable {
   }
 }
 
-function sameRun(a: string, i: number, b: string, j: number, n: number): boolean {
+function sameRun(a: Uint16Array, i: number, b: Uint16Array, j: number, n: number): boolean {
   if (i < 0 || j < 0 || i + n > a.length || j + n > b.length) return false;
-  for (let k = 0; k < n; k++) if (a.charCodeAt(i + k) !== b.charCodeAt(j + k)) return false;
+  for (let k = 0; k < n; k++) if (a[i + k] !== b[j + k]) return false;
   return true;
 }
 
@@ -120,85 +168,129 @@ for (let total = 1; total <= 2 * MAX_SKIP; total++) {
   SKIPS.push(...row);
 }
 
-/** The copied passage around an exact run paper[s, e) = src[t, …), followed through small edits. */
-function chainAround(paper: string, src: string, s: number, t: number, e: number): Chain {
-  const segs: Piece[] = [{ p: s, q: t, len: e - s }];
-  // Forwards.
+/** The first skip after which RESYNC characters match again, going forwards (1) or backwards (-1). */
+function findSkip(paper: Uint16Array, p: number, src: Uint16Array, q: number, dir: 1 | -1): [number, number] | null {
+  for (const skip of SKIPS) {
+    const i = dir > 0 ? p + skip[0] : p - skip[0] - RESYNC;
+    const j = dir > 0 ? q + skip[1] : q - skip[1] - RESYNC;
+    if (sameRun(paper, i, src, j, RESYNC)) return skip;
+  }
+  return null;
+}
+
+const back: number[] = [];
+
+/**
+ * The copied passage around an exact run paper[s, e) = src[t, …), followed through small edits;
+ * its runs are appended to `chains` and its number returned.
+ */
+function chainAround(paper: Uint16Array, src: Uint16Array, s: number, t: number, e: number, chains: Chains): number {
+  // Backwards first, so that the runs go into the arrays in paper order.
+  back.length = 0;
+  let bp = s;
+  let bq = t;
   for (;;) {
-    const last = segs[segs.length - 1];
-    const pe = last.p + last.len;
-    const qe = last.q + last.len;
-    const skip = SKIPS.find(([a, b]) => sameRun(paper, pe + a, src, qe + b, RESYNC));
+    const skip = findSkip(paper, bp, src, bq, -1);
+    if (!skip) break;
+    let p = bp - skip[0];
+    let q = bq - skip[1];
+    const p1 = p;
+    while (p > 0 && q > 0 && paper[p - 1] === src[q - 1]) {
+      p--;
+      q--;
+    }
+    back.push(p, q, p1 - p);
+    bp = p;
+    bq = q;
+  }
+  const first = chains.segs;
+  for (let i = back.length - 3; i >= 0; i -= 3) chains.addSeg(back[i], back[i + 1], back[i + 2]);
+  chains.addSeg(s, t, e - s);
+  let pe = e;
+  let qe = t + (e - s);
+  for (;;) {
+    const skip = findSkip(paper, pe, src, qe, 1);
     if (!skip) break;
     let p = pe + skip[0];
     let q = qe + skip[1];
     const p0 = p;
     const q0 = q;
-    while (p < paper.length && q < src.length && paper.charCodeAt(p) === src.charCodeAt(q)) {
+    while (p < paper.length && q < src.length && paper[p] === src[q]) {
       p++;
       q++;
     }
-    segs.push({ p: p0, q: q0, len: p - p0 });
+    chains.addSeg(p0, q0, p - p0);
+    pe = p;
+    qe = q;
   }
-  // Backwards.
-  for (;;) {
-    const first = segs[0];
-    const skip = SKIPS.find(([a, b]) => sameRun(paper, first.p - a - RESYNC, src, first.q - b - RESYNC, RESYNC));
-    if (!skip) break;
-    let p = first.p - skip[0];
-    let q = first.q - skip[1];
-    const p1 = p;
-    while (p > 0 && q > 0 && paper.charCodeAt(p - 1) === src.charCodeAt(q - 1)) {
-      p--;
-      q--;
-    }
-    segs.unshift({ p, q, len: p1 - p });
-  }
-  const last = segs[segs.length - 1];
-  return { p0: segs[0].p, p1: last.p + last.len, segs };
+  return chains.close(first);
 }
 
 /** Every copied passage of the paper in the index's documents, by document. */
-function collectChains(paper: string, hashes: Uint32Array, index: FingerprintIndex, into: Candidate[]): void {
+function collectChains(paper: Uint16Array, hashes: Uint32Array, index: FingerprintIndex, chains: Chains, into: Candidate[]): void {
   // Diagonals are taken in the index's joined characters: one number names an alignment.
   const table = new DiagTable();
   const byDoc = new Map<number, Candidate>();
-  const { hashes: keys, positions, chars: src } = index;
+  const { hashes: keys, positions, codes: src } = index;
+  const recentDiag = new Int32Array(1 << (32 - RECENT_SHIFT)).fill(EMPTY);
+  const recentAt = new Int32Array(1 << (32 - RECENT_SHIFT));
   for (let p = 0; p < hashes.length; p++) {
     const h = hashes[p];
     for (let i = index.bucket(h), end = index.bucketEnd; i < end; i++) {
       if (keys[i] !== h) continue;
       const q = positions[i];
-      if (table.get(p - q) > p) continue;
+      const diag = p - q;
+      // A hit on the diagonal of a hit at most WINDOW positions back continues that run (their
+      // k-grams overlap), which was taken there. A small direct-mapped cache of recent diagonals
+      // answers that without touching the source; a miss only means the full test below.
+      const slot = Math.imul(diag, 0x9e3779b1) >>> RECENT_SHIFT;
+      if (recentDiag[slot] === diag && p - recentAt[slot] <= WINDOW) {
+        recentAt[slot] = p;
+        continue;
+      }
+      recentDiag[slot] = diag;
+      recentAt[slot] = p;
+      // When the match reaches WINDOW characters back, winnowing selected a k-gram of this run at
+      // one of those earlier positions, so the run was found there already.
+      if (p >= WINDOW && q >= WINDOW) {
+        let b = 1;
+        while (b <= WINDOW && paper[p - b] === src[q - b]) b++;
+        if (b > WINDOW) continue;
+      }
+      if (table.get(diag) > p) continue;
       let s = p;
       let t = q;
-      while (s > 0 && t > 0 && paper.charCodeAt(s - 1) === src.charCodeAt(t - 1)) {
+      while (s > 0 && t > 0 && paper[s - 1] === src[t - 1]) {
         s--;
         t--;
       }
       let e = p;
       let f = q;
-      while (e < paper.length && f < src.length && paper.charCodeAt(e) === src.charCodeAt(f)) {
+      while (e < paper.length && f < src.length && paper[e] === src[f]) {
         e++;
         f++;
       }
       if (e - s < K) {
-        // A hash collision, not a match.
-        table.set(p - q, p + 1);
+        // A hash collision, not a match: nothing to continue from here.
+        recentDiag[slot] = EMPTY;
+        table.set(diag, p + 1);
         continue;
       }
-      const chain = chainAround(paper, src, s, t, e);
-      for (const seg of chain.segs) table.set(seg.p - seg.q, seg.p + seg.len);
+      const ci = chainAround(paper, src, s, t, e, chains);
       const d = index.docAt(q);
       const start = index.start(d);
-      for (const seg of chain.segs) seg.q -= start;
+      for (let g = chains.first[ci], gEnd = g + chains.count[ci]; g < gEnd; g++) {
+        // Runs shorter than a k-gram hold no hit, so they need no entry.
+        if (chains.segLen[g] >= K) table.set(chains.segP[g] - chains.segQ[g], chains.segP[g] + chains.segLen[g]);
+        chains.segQ[g] -= start;
+      }
       let c = byDoc.get(d);
       if (!c) {
         c = { index, d, chains: [], assigned: [] };
         byDoc.set(d, c);
         into.push(c);
       }
-      c.chains.push(chain);
+      c.chains.push(ci);
     }
   }
 }
@@ -260,14 +352,15 @@ const BLOCK = 256;
  * candidates whose passages overlap it, found through blocks of the paper), so the greedy never
  * re-scans a candidate.
  */
-function allocate(candidates: Candidate[], paperLength: number, owner: Int32Array): void {
+function allocate(candidates: Candidate[], chains: Chains, paperLength: number, owner: Int32Array): void {
+  const { p0, p1, first, count, segP, segQ, segLen } = chains;
   const n = candidates.length;
   const gain = new Float64Array(n);
   const ivStart: number[] = [];
   const ivEnd: number[] = [];
   const ivCand: number[] = [];
   candidates.forEach((c, ci) => {
-    c.chains.sort((a, b) => a.p0 - b.p0);
+    c.chains.sort((a, b) => p0[a] - p0[b]);
     let s = -1;
     let e = -1;
     const flush = () => {
@@ -278,11 +371,11 @@ function allocate(candidates: Candidate[], paperLength: number, owner: Int32Arra
       gain[ci] += e - s;
     };
     for (const ch of c.chains) {
-      if (ch.p0 > e) {
+      if (p0[ch] > e) {
         flush();
-        s = ch.p0;
-        e = ch.p1;
-      } else if (ch.p1 > e) e = ch.p1;
+        s = p0[ch];
+        e = p1[ch];
+      } else if (p1[ch] > e) e = p1[ch];
     }
     flush();
   });
@@ -314,18 +407,19 @@ function allocate(candidates: Candidate[], paperLength: number, owner: Int32Arra
   const claim = (ci: number) => {
     const c = candidates[ci];
     for (const ch of c.chains) {
-      let i = ch.p0;
-      while (i < ch.p1) {
-        while (i < ch.p1 && owner[i] !== -1) i++;
+      let i = p0[ch];
+      const stop = p1[ch];
+      while (i < stop) {
+        while (i < stop && owner[i] !== -1) i++;
         const start = i;
-        while (i < ch.p1 && owner[i] === -1) i++;
+        while (i < stop && owner[i] === -1) i++;
         if (i - start < K) continue;
         owner.fill(ci, start, i);
         charge(start, i);
-        for (const seg of ch.segs) {
-          const from = Math.max(seg.p, start);
-          const to = Math.min(seg.p + seg.len, i);
-          if (to > from) c.assigned.push({ p: from, q: seg.q + (from - seg.p), len: to - from });
+        for (let g = first[ch], gEnd = g + count[ch]; g < gEnd; g++) {
+          const from = Math.max(segP[g], start);
+          const to = Math.min(segP[g] + segLen[g], i);
+          if (to > from) c.assigned.push({ p: from, q: segQ[g] + (from - segP[g]), len: to - from });
         }
       }
     }
@@ -356,11 +450,12 @@ export function spanOf(norm: Normalized, from: number, to: number): [number, num
  * source, so fragments never overlap.
  */
 export function findFragments(paper: Normalized, indexes: FingerprintIndex[]): Fragment[] {
-  const hashes = kgramHashes(paper.chars);
+  const hashes = kgramHashes(paper.codes);
   const candidates: Candidate[] = [];
-  for (const index of indexes) collectChains(paper.chars, hashes, index, candidates);
-  const owner = new Int32Array(paper.chars.length).fill(-1);
-  allocate(candidates, paper.chars.length, owner);
+  const chains = new Chains();
+  for (const index of indexes) collectChains(paper.codes, hashes, index, chains, candidates);
+  const owner = new Int32Array(paper.codes.length).fill(-1);
+  allocate(candidates, chains, paper.codes.length, owner);
 
   const fragments: Fragment[] = [];
   candidates.forEach((c, ci) => {

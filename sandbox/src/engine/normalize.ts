@@ -11,6 +11,8 @@ import traditionalToSimplified from 'opencc-js/dict/TSCharacters';
  */
 export interface Normalized {
   chars: string;
+  /** The same characters as code units, which matching reads. */
+  codes: Uint16Array;
   pos: Int32Array;
   /** The text that `pos` indexes. */
   text: string;
@@ -158,11 +160,12 @@ export function normalizeText(text: string): Normalized {
       pos[k++] = start;
     }
   }
-  return { chars: decoder.decode(buf.subarray(0, k)), pos: pos.slice(0, k), text };
+  const codes = buf.slice(0, k);
+  return { chars: decoder.decode(codes), codes, pos: pos.slice(0, k), text };
 }
 
 /** The normalised characters alone, without their offsets (what an index keeps of a document). */
-export function foldChars(text: string): string {
+export function foldCodes(text: string): Uint16Array {
   const t = foldTable();
   const n = text.length;
   const buf = new Uint16Array(n);
@@ -173,9 +176,13 @@ export function foldChars(text: string): string {
     if (f > SLOW) buf[k++] = f;
     else if (f !== DROP) break;
   }
+  if (i === n) return buf.subarray(0, k);
   // Anything unusual (an expansion, an astral character): the full form from there on.
-  if (i < n) return decoder.decode(buf.subarray(0, k)) + normalizeText(text.slice(i)).chars;
-  return decoder.decode(buf.subarray(0, k));
+  const rest = normalizeText(text.slice(i)).codes;
+  const out = new Uint16Array(k + rest.length);
+  out.set(buf.subarray(0, k));
+  out.set(rest, k);
+  return out;
 }
 
 /** Offset just past the original character that normalised character j came from. */
