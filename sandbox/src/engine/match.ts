@@ -37,11 +37,11 @@ export const MAX_SOURCE_GAP = 80;
  * Fragments with fewer matched characters are dropped, so that a standard term or a long name
  * shared with a source does not make a paper similar. Any common run at least this long is marked.
  */
-export const MIN_FRAGMENT = 28;
+export const MIN_FRAGMENT = 30;
 /** A copy is followed through an edit when this many characters match again after it… */
 const RESYNC = 4;
 /** …at most this many characters further on, in the paper and in the source. */
-const MAX_SKIP = 3;
+const MAX_SKIP = 4;
 
 /**
  * Copied passages: exact runs of one source joined through small edits. Passage i has the runs
