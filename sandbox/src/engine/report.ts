@@ -42,7 +42,12 @@ export function authorNames(line: string): string[] {
     const t = part.trim();
     const pieces = /\p{Script=Han}/u.test(t) ? t.split(/[\s\u3000]+/) : [t];
     for (const piece of pieces) {
-      const name = piece.replace(/\s+/g, ' ').replace(/^(?:et\.?\s*al\.?|等)$/i, '').trim().toLowerCase();
+      const name = piece
+        .replace(/\s+/g, ' ')
+        .replace(/^(?:et\.?\s*al\.?|等)$/i, '')
+        .replace(/^(\p{Script=Han}{2,})等$/u, '$1')
+        .trim()
+        .toLowerCase();
       if (name) names.push(name);
     }
   }
