@@ -115,7 +115,10 @@ const text = paper(200_000, 7);
 console.log(`paper: ${n(text.length)} characters; seed library ${seeds.length} documents`);
 
 {
-  normalizeText('预热');
+  // The fold table (NFKC, radical code points, opencc-js's traditional→simplified characters) is
+  // built on first use; its cost is paid once per process or worker.
+  const first = time(() => normalizeText('预热'));
+  console.log(`fold table: built in ${first.ms.toFixed(0)} ms on first use (65,536 entries, 128 KB)`);
   const run = best(5, () => normalizeText(text));
   console.log(`normaliser: ${((run.ms * 1e6) / text.length).toFixed(1)} ns per character (best of 5, first ${((run.first * 1e6) / text.length).toFixed(1)})`);
 }
