@@ -3,7 +3,9 @@
  * granularity and plagdet per kind of copy, and the false-positive characters of the terminology
  * bait. Run with `npm run bench:eval` (add `--cases` for every case's detections).
  */
-import { CATEGORIES, evalCases, LIGHT_EDITS } from '../sandbox/test/eval/cases';
+import { checkSimilarity, LibraryIndex } from '../sandbox/src/engine/index';
+import { referenceStart } from '../sandbox/src/engine/references';
+import { CATEGORIES, evalCases, library, LIGHT_EDITS, referenceCases } from '../sandbox/test/eval/cases';
 import { evaluate, type Scores } from '../sandbox/test/eval/score';
 
 const TARGETS: Record<string, string> = { verbatim: 'plagdet ≥ 0.98', 'light edits (pooled)': 'plagdet ≥ 0.85', 'terminology bait': 'false characters ≈ 0' };
@@ -27,6 +29,19 @@ for (const cat of CATEGORIES) {
 }
 console.log(row('light edits (pooled)', pooled(LIGHT_EDITS)));
 console.log(row('all copies (pooled)', pooled(CATEGORIES.filter((c) => c !== 'terminology bait'))));
+
+// Reference sections: found at the heading, never at a contents entry; the similarity outside the
+// section is what "exclude_reference_copy_percent" reports.
+const index = new LibraryIndex(library);
+const refs = referenceCases().map((c) => {
+  const r = checkSimilarity({ text: c.text, author: '林一禾', checkTime: new Date(0), index, own: [] });
+  const cp = r.copy_percent as Record<string, number>;
+  return { c, right: referenceStart(c.text) === c.start, outside: cp.exclude_reference_copy_percent, inside: cp.reference_copy_percent };
+});
+console.log(`\nreference section where it belongs: ${refs.filter((x) => x.right).length} of ${refs.length} papers`);
+for (const x of refs) {
+  console.log(`  ${x.right ? 'ok   ' : 'WRONG'} ${x.c.name.padEnd(52)} similar outside the section ${(100 * x.outside).toFixed(2)} %, inside ${(100 * x.inside).toFixed(2)} %`);
+}
 
 if (process.argv.includes('--cases')) {
   for (const r of results) {

@@ -38,30 +38,6 @@ function kgramHashesInto(chars: Uint16Array, out: Uint32Array, k = K): Uint32Arr
   return out;
 }
 
-/** Winnowing: the rightmost minimum of each window, each selected position once. */
-export function winnow(hashes: Uint32Array, window = WINDOW): { hash: Uint32Array; pos: Uint32Array } {
-  const n = hashes.length;
-  if (n === 0) return { hash: new Uint32Array(0), pos: new Uint32Array(0) };
-  const w = Math.min(window, n);
-  const selHash = new Uint32Array(n);
-  const selPos = new Uint32Array(n);
-  let count = 0;
-  let best = -1;
-  for (let start = 0; start + w <= n; start++) {
-    const end = start + w - 1;
-    if (best < start) {
-      // The previous minimum left the window: scan the window again.
-      best = start;
-      for (let j = start + 1; j <= end; j++) if (hashes[j] <= hashes[best]) best = j;
-    } else if (hashes[end] <= hashes[best]) best = end;
-    if (count === 0 || selPos[count - 1] !== best) {
-      selHash[count] = hashes[best];
-      selPos[count++] = best;
-    }
-  }
-  return { hash: selHash.slice(0, count), pos: selPos.slice(0, count) };
-}
-
 /** Fingerprints of many documents, in growing parallel arrays. */
 export class PrintBuffer {
   hash = new Uint32Array(1024);
@@ -79,7 +55,10 @@ export class PrintBuffer {
     }
   }
 
-  /** Appends the winnowed fingerprints of chars, positions counted from `offset`. */
+  /**
+   * Appends the winnowed fingerprints of chars (the rightmost minimum of each window of WINDOW
+   * k-gram hashes, each selected position once), positions counted from `offset`.
+   */
   add(chars: Uint16Array, offset: number): void {
     const n = chars.length - K + 1;
     if (n <= 0) return;

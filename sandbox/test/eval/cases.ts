@@ -234,3 +234,27 @@ export function evalCases(): EvalCase[] {
     ...BAIT.map((text, i) => ({ name: `bait #${i + 1}`, category: 'terminology bait' as const, text, truth: [], author: AUTHOR, own: [] })),
   ];
 }
+
+/** A paper whose reference section is known to begin at `start` (the text's end: it has none). */
+export interface ReferenceCase {
+  name: string;
+  text: string;
+  start: number;
+}
+
+const HEADINGS = ['参考文献', '参考文献：', '【参考文献】', '[参考文献]', '五、参考文献', '第五章 参考文献', '主要参考文献', '参 考 文 献', 'References', 'REFERENCES'];
+const ENTRIES = '[1] 林一禾. 社区菜市场的日常经营[J]. 城市观察, 2021(2): 33-40.\n[2] 陈可. 老城区的公共空间[M]. 北京: 城市出版社, 2019.';
+
+/** Each heading spelling after a body with a copied passage, and contents blocks listing the heading. */
+export function referenceCases(): ReferenceCase[] {
+  const next = rng(90);
+  const body = [ORIGINALS[0], passage(next, 2, 4).text, ORIGINALS[3]].join('\n');
+  const out: ReferenceCase[] = HEADINGS.map((h) => ({ name: `heading "${h}"`, text: `${body}\n${h}\n${ENTRIES}`, start: body.length + 1 }));
+  for (const entry of ['参考文献', '参考文献 12', '参考文献……………12']) {
+    const contents = `目录\n一、研究缘起 1\n二、调查与发现 4\n${entry}\n致谢`;
+    const text = `${contents}\n${body}\n参考文献\n${ENTRIES}`;
+    out.push({ name: `contents entry "${entry}"`, text, start: contents.length + 1 + body.length + 1 });
+    out.push({ name: `contents entry "${entry}", no reference section`, text: `${contents}\n${body}`, start: contents.length + 1 + body.length });
+  }
+  return out;
+}
