@@ -5,7 +5,6 @@
  */
 import OpenCC from 'opencc-js';
 import { loadSeedLibrary, type LibraryDoc } from '../../src/engine/index';
-import { normalizeText } from '../../src/engine/normalize';
 import { ORIGINALS } from './originals';
 
 /** A copied range of the paper's text and the document it came from. */
@@ -129,15 +128,23 @@ function rotateClauses(text: string): string {
 const toTaiwan = OpenCC.Converter({ from: 'cn', to: 'tw' });
 const toHongKong = OpenCC.Converter({ from: 'cn', to: 'hk' });
 
-/** Standard characters with a radical or compatibility code point of the same shape. */
+/**
+ * Standard characters with a radical or compatibility code point of the same shape, as PDF fonts
+ * map them: the Kangxi radicals and compatibility ideographs by their Unicode decomposition, a few
+ * radicals supplement forms by hand.
+ */
 const radicalFormOf = (() => {
   const map = new Map<string, string>();
-  const ranges: [number, number][] = [[0x2f00, 0x2fd5], [0x2e80, 0x2ef3], [0xf900, 0xfad9]];
+  const ranges: [number, number][] = [[0x2f00, 0x2fd5], [0xf900, 0xfad9]];
   for (const [from, to] of ranges) {
     for (let cp = from; cp <= to; cp++) {
-      const folded = normalizeText(String.fromCodePoint(cp)).chars;
-      if ([...folded].length === 1 && !map.has(folded)) map.set(folded, String.fromCodePoint(cp));
+      const form = String.fromCodePoint(cp);
+      const standard = form.normalize('NFKC');
+      if (standard !== form && [...standard].length === 1 && !map.has(standard)) map.set(standard, form);
     }
+  }
+  for (const pair of ['见⻅', '长⻓', '门⻔', '马⻢', '风⻛', '页⻚', '车⻋', '贝⻉', '龙⻰', '鱼⻥', '鸟⻦', '麦⻨', '黄⻩', '齐⻬', '青⻘', '食⻝', '西⻄', '角⻆']) {
+    map.set(pair[0], pair[1]);
   }
   return map;
 })();
