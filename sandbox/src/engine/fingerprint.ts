@@ -6,6 +6,8 @@
 export const K = 13;
 export const WINDOW = 4;
 const BASE = 0x01000193;
+/** Entries kept of one hash in one document. */
+export const MAX_REPEATS = 8;
 
 function mix(h: number): number {
   h ^= h >>> 16;
@@ -66,6 +68,9 @@ export class PrintBuffer {
     const hashes = kgramHashesInto(chars, this.scratch);
     this.ensure(n);
     const { hash, pos } = this;
+    const seen = this.repeats(n);
+    const mask = seen.keys.length - 1;
+    const stamp = ++this.stamp;
     const w = Math.min(WINDOW, n);
     let at = this.length;
     let best = -1;
@@ -76,13 +81,34 @@ export class PrintBuffer {
         best = start;
         for (let j = start + 1; j <= end; j++) if (hashes[j] <= hashes[best]) best = j;
       } else if (hashes[end] <= hashes[best]) best = end;
-      if (best !== last) {
-        hash[at] = hashes[best];
-        pos[at++] = offset + best;
-        last = best;
+      if (best === last) continue;
+      last = best;
+      const h = hashes[best];
+      // A k-gram repeated all over one document (a run of one character, a long table of digits)
+      // is kept a few times only: more entries find nothing new and make the lookups quadratic.
+      let slot = Math.imul(h, 0x9e3779b1) >>> 0 & mask;
+      while (seen.stamps[slot] === stamp && seen.keys[slot] !== h) slot = (slot + 1) & mask;
+      if (seen.stamps[slot] !== stamp) {
+        seen.stamps[slot] = stamp;
+        seen.keys[slot] = h;
+        seen.counts[slot] = 0;
       }
+      if (++seen.counts[slot] > MAX_REPEATS) continue;
+      hash[at] = h;
+      pos[at++] = offset + best;
     }
     this.length = at;
+  }
+
+  private stamp = 0;
+  private seen = { keys: new Uint32Array(0), counts: new Uint32Array(0), stamps: new Uint32Array(0) };
+
+  /** A table of the hashes seen in the current document, large enough for n k-grams. */
+  private repeats(n: number) {
+    let size = 1024;
+    while (size < n) size *= 2;
+    if (this.seen.keys.length < size) this.seen = { keys: new Uint32Array(size), counts: new Uint32Array(size), stamps: new Uint32Array(size) };
+    return this.seen;
   }
 
   /** The entries, trimmed to their length. */
@@ -93,7 +119,7 @@ export class PrintBuffer {
 
 /**
  * Orders two parallel arrays by the top `bits` bits of the hash (all 32 for a full sort; fewer are
- * enough for a directory on those bits), in passes of 8 bits so that the counting stays in cache.
+ * enough for a directory on those bits), in passes of at most 11 bits so the counts stay in cache.
  */
 export function sortByTopBits(hash: Uint32Array, pos: Uint32Array, bits: number): void {
   const n = hash.length;
@@ -101,8 +127,8 @@ export function sortByTopBits(hash: Uint32Array, pos: Uint32Array, bits: number)
   let p1: Uint32Array = pos;
   let h2: Uint32Array = new Uint32Array(n);
   let p2: Uint32Array = new Uint32Array(n);
-  for (let low = 32 - bits; low < 32; low += 8) {
-    const width = Math.min(8, 32 - low);
+  for (let low = 32 - bits; low < 32; low += 11) {
+    const width = Math.min(11, 32 - low);
     const mask = (1 << width) - 1;
     const count = new Uint32Array(mask + 2);
     for (let i = 0; i < n; i++) count[((h1[i] >>> low) & mask) + 1]++;

@@ -1,4 +1,4 @@
-import { K, WINDOW, kgramHashes } from './fingerprint';
+import { K, kgramHashes } from './fingerprint';
 import type { FingerprintIndex, LibraryDoc } from './library';
 import { endOf, type Normalized } from './normalize';
 
@@ -104,7 +104,7 @@ interface Candidate {
 }
 
 const EMPTY = -0x80000000;
-/** The recent-diagonal cache has 2^(32 - RECENT_SHIFT) entries. */
+/** The diagonal cache has 2^(32 - RECENT_SHIFT) entries. */
 const RECENT_SHIFT = 18;
 
 /** Open-addressing table from a diagonal to the end of the last run found on it. */
@@ -127,7 +127,8 @@ class DiagTable {
     return this.keys[i] === EMPTY ? -1 : this.ends[i];
   }
 
-  set(d: number, end: number): void {
+  /** Records an end for diagonal d (the larger one wins) and returns the end now recorded. */
+  set(d: number, end: number): number {
     let i = this.slot(d);
     if (this.keys[i] === EMPTY) {
       if (++this.used * 2 > 1 << this.bits) {
@@ -137,6 +138,7 @@ class DiagTable {
       this.keys[i] = d;
       this.ends[i] = end;
     } else if (end > this.ends[i]) this.ends[i] = end;
+    return this.ends[i];
   }
 
   private grow(): void {
@@ -228,36 +230,43 @@ function chainAround(paper: Uint16Array, src: Uint16Array, s: number, t: number,
 
 /** Every copied passage of the paper in the index's documents, by document. */
 function collectChains(paper: Uint16Array, hashes: Uint32Array, index: FingerprintIndex, chains: Chains, into: Candidate[]): void {
-  // Diagonals are taken in the index's joined characters: one number names an alignment.
+  // Diagonals are taken in the index's joined characters: one number names an alignment. For each
+  // diagonal the table keeps the paper position up to which its hits are accounted for; a small
+  // direct-mapped cache in front of it answers the hits that follow one another along a run.
   const table = new DiagTable();
+  const cacheDiag = new Int32Array(1 << (32 - RECENT_SHIFT)).fill(EMPTY);
+  const cacheEnd = new Int32Array(1 << (32 - RECENT_SHIFT));
+  const settle = (diag: number, end: number) => {
+    const slot = Math.imul(diag, 0x9e3779b1) >>> RECENT_SHIFT;
+    cacheDiag[slot] = diag;
+    cacheEnd[slot] = table.set(diag, end);
+  };
+  /** Per document, the end of the furthest passage found so far. */
+  const reach = new Int32Array(index.docCount);
   const byDoc = new Map<number, Candidate>();
   const { hashes: keys, positions, codes: src } = index;
-  const recentDiag = new Int32Array(1 << (32 - RECENT_SHIFT)).fill(EMPTY);
-  const recentAt = new Int32Array(1 << (32 - RECENT_SHIFT));
   for (let p = 0; p < hashes.length; p++) {
     const h = hashes[p];
     for (let i = index.bucket(h), end = index.bucketEnd; i < end; i++) {
       if (keys[i] !== h) continue;
       const q = positions[i];
       const diag = p - q;
-      // A hit on the diagonal of a hit at most WINDOW positions back continues that run (their
-      // k-grams overlap), which was taken there. A small direct-mapped cache of recent diagonals
-      // answers that without touching the source; a miss only means the full test below.
       const slot = Math.imul(diag, 0x9e3779b1) >>> RECENT_SHIFT;
-      if (recentDiag[slot] === diag && p - recentAt[slot] <= WINDOW) {
-        recentAt[slot] = p;
+      if (cacheDiag[slot] === diag) {
+        if (cacheEnd[slot] > p) continue;
+      } else {
+        const known = table.get(diag);
+        cacheDiag[slot] = diag;
+        cacheEnd[slot] = known;
+        if (known > p) continue;
+      }
+      // A k-gram inside what a passage of the same document already covers adds nothing but
+      // another alignment of the same characters (in repetitive text, one per position).
+      const d = index.docAt(q);
+      if (p + K <= reach[d]) {
+        settle(diag, reach[d] - K + 1);
         continue;
       }
-      recentDiag[slot] = diag;
-      recentAt[slot] = p;
-      // When the match reaches WINDOW characters back, winnowing selected a k-gram of this run at
-      // one of those earlier positions, so the run was found there already.
-      if (p >= WINDOW && q >= WINDOW) {
-        let b = 1;
-        while (b <= WINDOW && paper[p - b] === src[q - b]) b++;
-        if (b > WINDOW) continue;
-      }
-      if (table.get(diag) > p) continue;
       let s = p;
       let t = q;
       while (s > 0 && t > 0 && paper[s - 1] === src[t - 1]) {
@@ -271,17 +280,16 @@ function collectChains(paper: Uint16Array, hashes: Uint32Array, index: Fingerpri
         f++;
       }
       if (e - s < K) {
-        // A hash collision, not a match: nothing to continue from here.
-        recentDiag[slot] = EMPTY;
-        table.set(diag, p + 1);
+        // A hash collision, not a match.
+        settle(diag, p + 1);
         continue;
       }
       const ci = chainAround(paper, src, s, t, e, chains);
-      const d = index.docAt(q);
+      if (chains.p1[ci] > reach[d]) reach[d] = chains.p1[ci];
       const start = index.start(d);
       for (let g = chains.first[ci], gEnd = g + chains.count[ci]; g < gEnd; g++) {
         // Runs shorter than a k-gram hold no hit, so they need no entry.
-        if (chains.segLen[g] >= K) table.set(chains.segP[g] - chains.segQ[g], chains.segP[g] + chains.segLen[g]);
+        if (chains.segLen[g] >= K) settle(chains.segP[g] - chains.segQ[g], chains.segP[g] + chains.segLen[g]);
         chains.segQ[g] -= start;
       }
       let c = byDoc.get(d);

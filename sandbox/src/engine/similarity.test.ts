@@ -261,4 +261,13 @@ describe('similarity report', () => {
       expect(check(revised, { own: kept }).similar_list).toEqual(fromList.similar_list);
     });
   });
+
+  it.each(['啊', '啊哦', '0123456789', '本段重复。'])('checks a paper of "%s" repeated against an earlier one of the same, in one pass', (unit) => {
+    // Every k-gram of such a text sits at thousands of places: looked up naively, this never ends.
+    const text = unit.repeat(Math.ceil(60_000 / unit.length));
+    const earlier: LibraryDoc = { id: 'own-9', title: '重复的旧稿', author: '王小明', sourceType: '本人历史提交', dbName: '本人历史提交库', text };
+    const r = check(text, { own: [earlier] });
+    expect(list(r, 'record_list').map((e) => e.title)).toEqual(['重复的旧稿']);
+    expect(r.similar_count as number).toBeGreaterThan(text.length - 10);
+  });
 });
