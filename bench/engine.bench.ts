@@ -1,7 +1,8 @@
 /**
  * Check engine figures: a 200,000-character paper against 10,000 independent documents and against
  * 10,000 near-duplicates of the seed documents; indexing and normalising cost per character; the
- * own-history index kept across checks; peak memory. Run with `npm run bench:engine`.
+ * own-history index kept across checks; peak memory. Run with `npm run bench:engine`
+ * (node --expose-gc, so that the garbage of generating the inputs is collected before each timing).
  */
 import { performance } from 'node:perf_hooks';
 import {
@@ -83,7 +84,11 @@ function paper(size: number, seed: number): string {
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
 const n = (x: number) => x.toLocaleString('en');
 
+/** Collects the garbage of generating the inputs before a timed step (`--expose-gc`), so it is not counted. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 function time<T>(fn: () => T): { ms: number; value: T } {
+  collect();
   const t0 = performance.now();
   const value = fn();
   return { ms: performance.now() - t0, value };

@@ -40,21 +40,23 @@ function kgramHashesInto(chars: Uint16Array, out: Uint32Array, k = K): Uint32Arr
   return out;
 }
 
-/** Fingerprints of many documents, in growing parallel arrays. */
+/** Fingerprints of many documents: hash and position pairs, side by side in one growing array. */
 export class PrintBuffer {
-  hash = new Uint32Array(1024);
-  pos = new Uint32Array(1024);
+  entries: Uint32Array;
+  /** Pairs held. */
   length = 0;
   private scratch = new Uint32Array(1024);
 
+  /** `expected`: about how many entries will come, so that the arrays seldom grow. */
+  constructor(expected = 1024) {
+    this.entries = new Uint32Array(2 * Math.max(16, expected));
+  }
+
   private ensure(extra: number): void {
-    if (this.length + extra <= this.hash.length) return;
-    const size = Math.max(this.hash.length * 2, this.length + extra);
-    for (const key of ['hash', 'pos'] as const) {
-      const grown = new Uint32Array(size);
-      grown.set(this[key].subarray(0, this.length));
-      this[key] = grown;
-    }
+    if (2 * (this.length + extra) <= this.entries.length) return;
+    const grown = new Uint32Array(Math.max(this.entries.length * 2, 2 * (this.length + extra)));
+    grown.set(this.entries.subarray(0, 2 * this.length));
+    this.entries = grown;
   }
 
   /**
@@ -67,12 +69,12 @@ export class PrintBuffer {
     if (this.scratch.length < n) this.scratch = new Uint32Array(n * 2);
     const hashes = kgramHashesInto(chars, this.scratch);
     this.ensure(n);
-    const { hash, pos } = this;
+    const entries = this.entries;
     const seen = this.repeats(n);
-    const mask = seen.keys.length - 1;
+    const mask = seen.length / 4 - 1;
     const stamp = ++this.stamp;
     const w = Math.min(WINDOW, n);
-    let at = this.length;
+    let at = 2 * this.length;
     let best = -1;
     let last = -1;
     for (let start = 0; start + w <= n; start++) {
@@ -86,63 +88,61 @@ export class PrintBuffer {
       const h = hashes[best];
       // A k-gram repeated all over one document (a run of one character, a long table of digits)
       // is kept a few times only: more entries find nothing new and make the lookups quadratic.
-      let slot = Math.imul(h, 0x9e3779b1) >>> 0 & mask;
-      while (seen.stamps[slot] === stamp && seen.keys[slot] !== h) slot = (slot + 1) & mask;
-      if (seen.stamps[slot] !== stamp) {
-        seen.stamps[slot] = stamp;
-        seen.keys[slot] = h;
-        seen.counts[slot] = 0;
+      // Counted in a direct-mapped table: a collision only restarts a count.
+      const slot = (h & mask) << 2;
+      if (seen[slot] !== stamp || seen[slot + 1] !== h) {
+        seen[slot] = stamp;
+        seen[slot + 1] = h;
+        seen[slot + 2] = 0;
       }
-      if (++seen.counts[slot] > MAX_REPEATS) continue;
-      hash[at] = h;
-      pos[at++] = offset + best;
+      if (++seen[slot + 2] > MAX_REPEATS) continue;
+      entries[at++] = h;
+      entries[at++] = offset + best;
     }
-    this.length = at;
+    this.length = at / 2;
   }
 
   private stamp = 0;
-  private seen = { keys: new Uint32Array(0), counts: new Uint32Array(0), stamps: new Uint32Array(0) };
+  /** Per slot: the document's stamp, a hash, its count, unused. */
+  private seen = new Uint32Array(0);
 
-  /** A table of the hashes seen in the current document, large enough for n k-grams. */
-  private repeats(n: number) {
+  /** The table of hashes seen in the current document, large enough for n k-grams. */
+  private repeats(n: number): Uint32Array {
     let size = 1024;
     while (size < n) size *= 2;
-    if (this.seen.keys.length < size) this.seen = { keys: new Uint32Array(size), counts: new Uint32Array(size), stamps: new Uint32Array(size) };
+    if (this.seen.length < size * 4) this.seen = new Uint32Array(size * 4);
     return this.seen;
   }
 
   /** The entries, trimmed to their length. */
-  take(): { hash: Uint32Array; pos: Uint32Array } {
-    return { hash: this.hash.slice(0, this.length), pos: this.pos.slice(0, this.length) };
+  take(): Uint32Array {
+    return this.entries.slice(0, 2 * this.length);
   }
 }
 
 /**
- * Orders two parallel arrays by the top `bits` bits of the hash (all 32 for a full sort; fewer are
- * enough for a directory on those bits), in passes of at most 11 bits so the counts stay in cache.
+ * Orders hash and position pairs by the top `bits` bits of the hash (all 32 for a full sort; fewer
+ * are enough for a directory on those bits), in passes of 8 bits so that the counts stay in cache.
  */
-export function sortByTopBits(hash: Uint32Array, pos: Uint32Array, bits: number): void {
-  const n = hash.length;
-  let h1: Uint32Array = hash;
-  let p1: Uint32Array = pos;
-  let h2: Uint32Array = new Uint32Array(n);
-  let p2: Uint32Array = new Uint32Array(n);
-  for (let low = 32 - bits; low < 32; low += 11) {
-    const width = Math.min(11, 32 - low);
-    const mask = (1 << width) - 1;
-    const count = new Uint32Array(mask + 2);
-    for (let i = 0; i < n; i++) count[((h1[i] >>> low) & mask) + 1]++;
-    for (let i = 1; i < count.length; i++) count[i] += count[i - 1];
-    for (let i = 0; i < n; i++) {
-      const d = count[(h1[i] >>> low) & mask]++;
-      h2[d] = h1[i];
-      p2[d] = p1[i];
-    }
-    [h1, h2] = [h2, h1];
-    [p1, p2] = [p2, p1];
+export function sortByTopBits(entries: Uint32Array, bits: number): void {
+  let src: Uint32Array = entries;
+  let dst: Uint32Array = new Uint32Array(entries.length);
+  for (let low = 32 - bits; low < 32; low += 8) {
+    radixPass(src, dst, low, (1 << Math.min(8, 32 - low)) - 1);
+    [src, dst] = [dst, src];
   }
-  if (h1 !== hash) {
-    hash.set(h1);
-    pos.set(p1);
+  if (src !== entries) entries.set(src);
+}
+
+function radixPass(src: Uint32Array, dst: Uint32Array, shift: number, mask: number): void {
+  const n = src.length;
+  const count = new Uint32Array(mask + 2);
+  for (let i = 0; i < n; i += 2) count[((src[i] >>> shift) & mask) + 1]++;
+  for (let i = 1; i < count.length; i++) count[i] += count[i - 1];
+  for (let i = 0; i < n; i += 2) {
+    const h = src[i];
+    const d = 2 * count[(h >>> shift) & mask]++;
+    dst[d] = h;
+    dst[d + 1] = src[i + 1];
   }
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { foldCodes, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
+import { foldCodesInto, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
 import { PrintBuffer, sortByTopBits } from './fingerprint';
 
 export interface LibraryDoc {
@@ -86,9 +86,8 @@ export abstract class FingerprintIndex {
   protected starts: number[] = [];
   /** Every document's normalised characters, each followed by a 0, which is never a normalised character, so no run crosses it. */
   codes: Uint16Array = new Uint16Array(0);
-  hashes: Uint32Array = new Uint32Array(0);
-  /** Position in `codes` of each entry's k-gram. */
-  positions: Uint32Array = new Uint32Array(0);
+  /** Pairs: entry i's hash at 2i, the position in `codes` of its k-gram at 2i + 1. */
+  entries: Uint32Array = new Uint32Array(0);
   private dir = new Uint32Array(2);
   private shift = 31;
   private readonly normCache = new Map<number, Normalized>();
@@ -97,7 +96,7 @@ export abstract class FingerprintIndex {
   abstract readonly own: boolean;
 
   get size(): number {
-    return this.hashes.length;
+    return this.entries.length / 2;
   }
 
   get docCount(): number {
@@ -141,28 +140,31 @@ export abstract class FingerprintIndex {
   }
 
   /** Appends documents and returns their fingerprints, in document order. */
-  protected addDocs(docs: LibraryDoc[]): { hash: Uint32Array; pos: Uint32Array } {
-    const prints = new PrintBuffer();
-    const parts: Uint16Array[] = [];
-    let at = this.codes.length;
-    for (const doc of docs) {
-      const text = normalizeLineBreaks(doc.text);
-      const codes = foldCodes(text);
+  protected addDocs(docs: LibraryDoc[]): Uint32Array {
+    const texts = docs.map((d) => normalizeLineBreaks(d.text));
+    const base = this.codes.length;
+    // Folding never lengthens a text but for rare expansions (㍿): room for the texts, grown if needed.
+    let codes = new Uint16Array(base + texts.reduce((s, t) => s + t.length + 1, 0) + 16);
+    codes.set(this.codes);
+    const prints = new PrintBuffer(Math.ceil((codes.length - base) * 0.5));
+    let at = base;
+    docs.forEach((doc, i) => {
+      let end = foldCodesInto(texts[i], codes, at);
+      while (end < 0) {
+        const grown = new Uint16Array(codes.length * 2 + texts[i].length * 4);
+        grown.set(codes.subarray(0, at));
+        codes = grown;
+        end = foldCodesInto(texts[i], codes, at);
+      }
       this.slots.push(doc);
-      this.textOf.push(text);
+      this.textOf.push(texts[i]);
       this.starts.push(at);
-      prints.add(codes, at);
-      parts.push(codes);
-      at += codes.length + 1;
-    }
-    const joined = new Uint16Array(at);
-    joined.set(this.codes);
-    let to = this.codes.length;
-    for (const part of parts) {
-      joined.set(part, to);
-      to += part.length + 1;
-    }
-    this.codes = joined;
+      prints.add(codes.subarray(at, end), at);
+      // The 0 after each document: never a normalised character, so no run crosses it.
+      codes[end] = 0;
+      at = end + 1;
+    });
+    this.codes = codes.slice(0, at);
     return prints.take();
   }
 
@@ -172,17 +174,16 @@ export abstract class FingerprintIndex {
   }
 
   /** Takes entries ordered at least by their hash's top `bitsFor(n)` bits. */
-  protected setEntries(hash: Uint32Array, pos: Uint32Array): void {
-    this.hashes = hash;
-    this.positions = pos;
-    const n = hash.length;
+  protected setEntries(entries: Uint32Array): void {
+    this.entries = entries;
+    const n = entries.length / 2;
     const bits = FingerprintIndex.bitsFor(n);
     this.shift = 32 - bits;
     const dir = new Uint32Array((1 << bits) + 1);
     let i = 0;
     for (let b = 0; b < 1 << bits; b++) {
       dir[b] = i;
-      while (i < n && hash[i] >>> this.shift === b) i++;
+      while (i < n && entries[2 * i] >>> this.shift === b) i++;
     }
     dir[1 << bits] = n;
     this.dir = dir;
@@ -203,9 +204,10 @@ export abstract class FingerprintIndex {
   /** Calls `visit(doc, pos)` for every indexed k-gram with this hash (pos within the document). */
   lookup(h: number, visit: (doc: number, pos: number) => void): void {
     for (let i = this.bucket(h), end = this.bucketEnd; i < end; i++) {
-      if (this.hashes[i] !== h) continue;
-      const d = this.docAt(this.positions[i]);
-      visit(d, this.positions[i] - this.starts[d]);
+      if (this.entries[2 * i] !== h) continue;
+      const at = this.entries[2 * i + 1];
+      const d = this.docAt(at);
+      visit(d, at - this.starts[d]);
     }
   }
 }
@@ -219,9 +221,9 @@ export class LibraryIndex extends FingerprintIndex {
 
   constructor(docs: LibraryDoc[]) {
     super();
-    const { hash, pos } = this.addDocs(docs);
-    sortByTopBits(hash, pos, FingerprintIndex.bitsFor(hash.length));
-    this.setEntries(hash, pos);
+    const entries = this.addDocs(docs);
+    sortByTopBits(entries, FingerprintIndex.bitsFor(entries.length / 2));
+    this.setEntries(entries);
   }
 
   get docs(): LibraryDoc[] {
@@ -243,10 +245,10 @@ export class OwnHistoryIndex extends FingerprintIndex {
     if (docs.length) {
       // All at once: one sort instead of a merge per document.
       const unique = [...new Map(docs.map((d) => [d.id, d])).values()];
-      const { hash, pos } = this.addDocs(unique);
-      sortByTopBits(hash, pos, 32);
+      const entries = this.addDocs(unique);
+      sortByTopBits(entries, 32);
       unique.forEach((d, i) => this.byId.set(d.id, i));
-      this.setEntries(hash, pos);
+      this.setEntries(entries);
     }
   }
 
@@ -264,26 +266,24 @@ export class OwnHistoryIndex extends FingerprintIndex {
    */
   add(doc: LibraryDoc): void {
     this.remove(doc.id);
-    const { hash, pos } = this.addDocs([doc]);
-    sortByTopBits(hash, pos, 32);
+    const added = this.addDocs([doc]);
+    sortByTopBits(added, 32);
     this.byId.set(doc.id, this.slots.length - 1);
-    const n = this.hashes.length;
-    const m = hash.length;
-    const h = new Uint32Array(n + m);
-    const p = new Uint32Array(n + m);
+    const old = this.entries;
+    const merged = new Uint32Array(old.length + added.length);
     let i = 0;
     let j = 0;
     let k = 0;
-    while (i < n || j < m) {
-      if (j >= m || (i < n && this.hashes[i] <= hash[j])) {
-        h[k] = this.hashes[i];
-        p[k++] = this.positions[i++];
-      } else {
-        h[k] = hash[j];
-        p[k++] = pos[j++];
-      }
+    while (i < old.length || j < added.length) {
+      const fromOld = j >= added.length || (i < old.length && old[i] <= added[j]);
+      const src = fromOld ? old : added;
+      const at = fromOld ? i : j;
+      merged[k++] = src[at];
+      merged[k++] = src[at + 1];
+      if (fromOld) i += 2;
+      else j += 2;
     }
-    this.setEntries(h, p);
+    this.setEntries(merged);
   }
 
   /** Forgets a document; its characters stay in `codes`, but nothing points at them any more. */
@@ -295,16 +295,15 @@ export class OwnHistoryIndex extends FingerprintIndex {
     this.textOf[slot] = '';
     const from = this.starts[slot];
     const to = slot + 1 < this.starts.length ? this.starts[slot + 1] : this.codes.length;
+    const old = this.entries;
+    const kept = new Uint32Array(old.length);
     let k = 0;
-    const n = this.hashes.length;
-    const h = new Uint32Array(n);
-    const p = new Uint32Array(n);
-    for (let i = 0; i < n; i++) {
-      if (this.positions[i] >= from && this.positions[i] < to) continue;
-      h[k] = this.hashes[i];
-      p[k++] = this.positions[i];
+    for (let i = 0; i < old.length; i += 2) {
+      if (old[i + 1] >= from && old[i + 1] < to) continue;
+      kept[k++] = old[i];
+      kept[k++] = old[i + 1];
     }
-    this.setEntries(h.slice(0, k), p.slice(0, k));
+    this.setEntries(kept.slice(0, k));
     return true;
   }
 }

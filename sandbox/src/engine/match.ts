@@ -244,12 +244,12 @@ function collectChains(paper: Uint16Array, hashes: Uint32Array, index: Fingerpri
   /** Per document, the end of the furthest passage found so far. */
   const reach = new Int32Array(index.docCount);
   const byDoc = new Map<number, Candidate>();
-  const { hashes: keys, positions, codes: src } = index;
+  const { entries, codes: src } = index;
   for (let p = 0; p < hashes.length; p++) {
     const h = hashes[p];
     for (let i = index.bucket(h), end = index.bucketEnd; i < end; i++) {
-      if (keys[i] !== h) continue;
-      const q = positions[i];
+      if (entries[2 * i] !== h) continue;
+      const q = entries[2 * i + 1];
       const diag = p - q;
       const slot = Math.imul(diag, 0x9e3779b1) >>> RECENT_SHIFT;
       if (cacheDiag[slot] === diag) {

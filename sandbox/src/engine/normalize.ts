@@ -164,25 +164,38 @@ export function normalizeText(text: string): Normalized {
   return { chars: decoder.decode(codes), codes, pos: pos.slice(0, k), text };
 }
 
-/** The normalised characters alone, without their offsets (what an index keeps of a document). */
-export function foldCodes(text: string): Uint16Array {
+/**
+ * The normalised characters alone, without their offsets (what an index keeps of a document),
+ * written into `out` from `at`. Returns where they end, or -1 when they would not fit.
+ */
+export function foldCodesInto(text: string, out: Uint16Array, at: number): number {
   const t = foldTable();
   const n = text.length;
-  const buf = new Uint16Array(n);
-  let k = 0;
+  let k = at;
   let i = 0;
-  for (; i < n; i++) {
+  const room = out.length;
+  for (; i < n && k < room; i++) {
     const f = t[text.charCodeAt(i)];
-    if (f > SLOW) buf[k++] = f;
+    if (f > SLOW) out[k++] = f;
     else if (f !== DROP) break;
   }
-  if (i === n) return buf.subarray(0, k);
+  if (i === n) return k;
+  if (k >= room) return -1;
   // Anything unusual (an expansion, an astral character): the full form from there on.
   const rest = normalizeText(text.slice(i)).codes;
-  const out = new Uint16Array(k + rest.length);
-  out.set(buf.subarray(0, k));
+  if (k + rest.length > room) return -1;
   out.set(rest, k);
-  return out;
+  return k + rest.length;
+}
+
+export function foldCodes(text: string): Uint16Array {
+  let out = new Uint16Array(text.length + 16);
+  let end = foldCodesInto(text, out, 0);
+  while (end < 0) {
+    out = new Uint16Array(out.length * 4);
+    end = foldCodesInto(text, out, 0);
+  }
+  return out.subarray(0, end);
 }
 
 /** Offset just past the original character that normalised character j came from. */
