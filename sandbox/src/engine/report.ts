@@ -79,12 +79,13 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
     const title = normalizeText(doc.title).chars;
     return title.length > 0 && refChars.includes(title);
   };
-  const isSelf = (doc: LibraryDoc) => sharesAuthor(doc.author, input.author);
+  // The user's own earlier submissions are self-copies whatever author line they were handed in under.
+  const isSelf = (src: MatchSource) => src.own || sharesAuthor(src.doc.author, input.author);
 
   const total = text.length;
   const similarCount = fragments.reduce((s, f) => s + (f.end - f.begin), 0);
   const inReference = similarIn(fragments, refStart, total);
-  const selfChars = fragments.filter((f) => isSelf(f.source.doc)).reduce((s, f) => s + (f.end - f.begin), 0);
+  const selfChars = fragments.filter((f) => isSelf(f.source)).reduce((s, f) => s + (f.end - f.begin), 0);
 
   const bySource = new Map<MatchSource, number>();
   for (const f of fragments) bySource.set(f.source, (bySource.get(f.source) ?? 0) + (f.end - f.begin));

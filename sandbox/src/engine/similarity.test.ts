@@ -245,6 +245,8 @@ describe('similarity report', () => {
       expect(records['课程论文第一稿'].hit_length as number).toBeGreaterThan(ORIGINAL.split('\n')[0].length);
       const cp = r.copy_percent as Json;
       expect(cp.exclude_self_copy_percent).toBe(records[library[7].title].copy_percent);
+      // Handed in under another author line, the earlier version is still the user's own.
+      expect((check(revised, { own: [{ ...earlier, author: '笔名' }] }).copy_percent as Json).exclude_self_copy_percent).toBe(cp.exclude_self_copy_percent);
       expect((cp.self_copy_percent as number) + (cp.exclude_self_copy_percent as number)).toBeCloseTo((r.similar_count as number) / revised.length, 3);
     });
 
