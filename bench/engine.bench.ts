@@ -1,6 +1,8 @@
 /**
- * Check engine figures: time and peak memory to check a 50,000-character paper against the seed
- * library and against a generated library of 1,000 documents. Run with `npm run bench:engine`.
+ * Check engine figures: a 200,000-character paper against 10,000 independent documents and against
+ * 10,000 near-duplicates of the seed documents; indexing and normalising cost per character; the
+ * own-history index kept across checks; peak memory. Run with `npm run bench:engine`
+ * (node --expose-gc, so that the garbage of generating the inputs is collected before each timing).
  */
 import { performance } from 'node:perf_hooks';
 import {
@@ -8,11 +10,13 @@ import {
   checkSimilarity,
   LibraryIndex,
   loadSeedLibrary,
+  OwnHistoryIndex,
   similarityPercent,
   type LibraryDoc,
 } from '../sandbox/src/engine/index';
+import { normalizeText } from '../sandbox/src/engine/normalize';
 
-/** Mulberry32: a small seeded generator, so every run builds the same library and paper. */
+/** Mulberry32: a small seeded generator, so every run builds the same libraries and paper. */
 function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -24,84 +28,130 @@ function rng(seed: number): () => number {
   };
 }
 
-function shuffle<T>(items: T[], next: () => number): T[] {
-  const out = items.slice();
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
+const seeds = loadSeedLibrary();
+const paragraphs = seeds.flatMap((d) => d.text.split('\n').filter((l) => l.length > 100));
+const pairs = [...new Set(seeds.flatMap((d) => d.text.match(/[\u4e00-\u9fff]{2}/g) ?? []))];
+const hanji = [...new Set(seeds.flatMap((d) => d.text.match(/[\u4e00-\u9fff]/g) ?? []))];
+
+/** Prose of recombined word pairs: shares words with the seeds, hardly any long run. */
+function prose(size: number, next: () => number): string {
+  const parts: string[] = [];
+  let length = 0;
+  while (length < size) {
+    const w = pairs[Math.floor(next() * pairs.length)] + (next() < 0.1 ? '，' : '') + (next() < 0.04 ? '。\n' : '');
+    parts.push(w);
+    length += w.length;
   }
-  return out;
+  // One flat string, as a document read from a file is.
+  return parts.join('');
 }
 
-const seeds = loadSeedLibrary();
-const sentences = seeds.flatMap((d) => d.text.split(/(?<=[。！？；])/).filter((s) => s.trim().length > 8));
-
-/** 1,000 documents of seed sentences in shuffled order, 2,000–3,000 characters each. */
-function generatedLibrary(count: number): LibraryDoc[] {
+/** 10,000 documents of their own prose, 2,000–3,000 characters each, beside the seeds. */
+function independentLibrary(count: number): LibraryDoc[] {
   const next = rng(20240601);
+  const docs: LibraryDoc[] = [...seeds];
+  for (let i = 0; i < count; i++) {
+    const base = seeds[i % seeds.length];
+    docs.push({ ...base, id: `ind-${i}`, title: `${base.title}（独立${i + 1}）`, text: prose(2000 + Math.floor(next() * 1000), next) });
+  }
+  return docs;
+}
+
+/** 10,000 near-copies of the seed documents: one character in 50 replaced, each copy differently. */
+function nearDuplicateLibrary(count: number): LibraryDoc[] {
+  const next = rng(99);
   const docs: LibraryDoc[] = [];
   for (let i = 0; i < count; i++) {
-    const target = 2000 + Math.floor(next() * 1000);
-    let text = '';
-    for (const s of shuffle(sentences, next)) {
-      if (text.length >= target) break;
-      text += s.trim() + (next() < 0.15 ? '\n' : '');
-    }
     const base = seeds[i % seeds.length];
-    docs.push({ ...base, id: `gen-${i}`, title: `${base.title}（汇编${i + 1}）`, text });
+    const chars = [...base.text];
+    for (let j = 0; j < chars.length; j++) if (next() < 0.02) chars[j] = hanji[Math.floor(next() * hanji.length)];
+    docs.push({ ...base, id: `dup-${i}`, title: `${base.title}（转载${i + 1}）`, text: chars.join('') });
   }
   return docs;
 }
 
 /** A paper of `size` characters: about a third lifted seed paragraphs, the rest recombined word pairs. */
-function paper(size: number): string {
-  const next = rng(7);
-  const paragraphs = seeds.flatMap((d) => d.text.split('\n').filter((l) => l.length > 100));
-  const pairs = [...new Set(seeds.flatMap((d) => d.text.match(/[\u4e00-\u9fff]{2}/g) ?? []))];
+function paper(size: number, seed: number): string {
+  const next = rng(seed);
   let out = '';
   while (out.length < size) {
     if (next() < 0.33) out += paragraphs[Math.floor(next() * paragraphs.length)] + '\n';
-    else {
-      let p = '';
-      while (p.length < 180) p += pairs[Math.floor(next() * pairs.length)] + (next() < 0.1 ? '，' : '') + (next() < 0.04 ? '。' : '');
-      out += p + '。\n';
-    }
+    else out += prose(180, next) + '。\n';
   }
   return out.slice(0, size);
 }
 
-let heapPeak = 0;
-const sample = () => {
-  heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed);
-};
-const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+const n = (x: number) => x.toLocaleString('en');
+
+/** Collects the garbage of generating the inputs before a timed step (`--expose-gc`), so it is not counted. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 function time<T>(fn: () => T): { ms: number; value: T } {
+  collect();
   const t0 = performance.now();
   const value = fn();
-  sample();
   return { ms: performance.now() - t0, value };
 }
 
-function bench(label: string, docs: LibraryDoc[], text: string) {
-  const build = time(() => new LibraryIndex(docs));
-  const runs = [0, 1, 2].map(() =>
-    time(() => checkSimilarity({ text, author: '测试作者', checkTime: new Date(), index: build.value, own: [] })),
-  );
-  const best = Math.min(...runs.map((r) => r.ms));
-  const report = runs[0].value;
+function best<T>(runs: number, fn: () => T): { ms: number; first: number; value: T } {
+  const all = Array.from({ length: runs }, () => time(fn));
+  return { ms: Math.min(...all.map((r) => r.ms)), first: all[0].ms, value: all[0].value };
+}
+
+function check(text: string, index: LibraryIndex, own: LibraryDoc[] | OwnHistoryIndex = []) {
+  return checkSimilarity({ text, author: '测试作者', checkTime: new Date(), index, own });
+}
+
+function libraryRun(label: string, docs: LibraryDoc[], text: string, target: string) {
   const chars = docs.reduce((s, d) => s + d.text.length, 0);
+  const build = time(() => new LibraryIndex(docs));
+  const run = best(3, () => check(text, build.value));
+  const r = run.value;
   console.log(
-    `${label}: ${docs.length} docs, ${chars.toLocaleString('en')} chars, ${build.value.size.toLocaleString('en')} fingerprints | ` +
-      `index ${build.ms.toFixed(0)} ms | check ${best.toFixed(0)} ms (best of 3; first ${runs[0].ms.toFixed(0)} ms) | ` +
-      `${(report.similar_list as unknown[]).length} fragments, ${(report.record_list as unknown[]).length} sources, ${similarityPercent(report)} %`,
+    `${label}: ${n(docs.length)} docs, ${n(chars)} chars, ${n(build.value.size)} fingerprints\n` +
+      `  index ${build.ms.toFixed(0)} ms = ${((build.ms * 1e6) / chars).toFixed(1)} ns per library character (target ≤ 60)\n` +
+      `  check ${run.ms.toFixed(0)} ms (best of 3, first ${run.first.toFixed(0)} ms; target < ${target}) | ` +
+      `${n((r.similar_list as unknown[]).length)} fragments, ${n((r.record_list as unknown[]).length)} sources, ${similarityPercent(r)} %`,
   );
 }
 
-const text = paper(50_000);
-console.log(`paper: ${text.length.toLocaleString('en')} characters`);
-bench('seed library', seeds, text);
-bench('generated library', generatedLibrary(1000), text);
-const reduction = time(() => buildReductionReport(text));
-console.log(`reduction report of the same paper: ${reduction.ms.toFixed(0)} ms, ${(reduction.value.wr_sentences as unknown[]).length} sentences rewritten`);
-console.log(`peak RSS ${mb(process.resourceUsage().maxRSS * 1024)} | peak heap used (sampled after each step) ${mb(heapPeak)}`);
+const text = paper(200_000, 7);
+console.log(`paper: ${n(text.length)} characters; seed library ${seeds.length} documents`);
+
+{
+  // The fold table (NFKC, radical code points, opencc-js's traditional→simplified characters) is
+  // built on first use; its cost is paid once per process or worker.
+  const first = time(() => normalizeText('预热'));
+  console.log(`fold table: built in ${first.ms.toFixed(0)} ms on first use (65,536 entries, 128 KB)`);
+  const run = best(5, () => normalizeText(text));
+  console.log(`normaliser: ${((run.ms * 1e6) / text.length).toFixed(1)} ns per character (best of 5, first ${((run.first * 1e6) / text.length).toFixed(1)})`);
+}
+
+libraryRun('independent library', independentLibrary(10_000), text, '150 ms');
+libraryRun('near-duplicate library', nearDuplicateLibrary(10_000), text, '2 s');
+
+{
+  // 50 earlier 50,000-character papers of one user, then a revised one: the index kept per user
+  // takes each finished paper once; indexing the list again on every check is what it replaces.
+  const index = new LibraryIndex(seeds);
+  const earlier: LibraryDoc[] = Array.from({ length: 50 }, (_, i) => ({
+    id: `own-${i}`, title: `早先的论文${i + 1}`, author: '测试作者', sourceType: '本人历史提交', dbName: '本人历史提交库', text: paper(50_000, 100 + i),
+  }));
+  const own = new OwnHistoryIndex();
+  const adds = earlier.map((doc) => time(() => own.add(doc)).ms);
+  const revised = earlier[49].text.slice(0, 40_000) + paper(10_000, 5);
+  const kept = best(3, () => check(revised, index, own));
+  const rebuilt = best(3, () => check(revised, index, earlier));
+  console.log(
+    `own history, 50 earlier 50,000-character papers: adding one ${(adds.reduce((a, b) => a + b, 0) / adds.length).toFixed(1)} ms on average (last ${adds[49].toFixed(1)} ms) | ` +
+      `check with the kept index ${kept.ms.toFixed(0)} ms, with the list indexed per check ${rebuilt.ms.toFixed(0)} ms | ${similarityPercent(kept.value)} %`,
+  );
+}
+
+{
+  const small = paper(50_000, 11);
+  const reduction = time(() => buildReductionReport(small));
+  console.log(`reduction report of a 50,000-character paper: ${reduction.ms.toFixed(0)} ms, ${n((reduction.value.wr_sentences as unknown[]).length)} sentences rewritten`);
+}
+console.log(`peak RSS ${mb(process.resourceUsage().maxRSS * 1024)}`);

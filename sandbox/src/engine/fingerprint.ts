@@ -6,6 +6,8 @@
 export const K = 13;
 export const WINDOW = 4;
 const BASE = 0x01000193;
+/** Entries kept of one hash in one document. */
+export const MAX_REPEATS = 8;
 
 function mix(h: number): number {
   h ^= h >>> 16;
@@ -17,73 +19,130 @@ function mix(h: number): number {
 }
 
 /** Hash of every k-gram: entry i covers chars[i, i + k). */
-export function kgramHashes(chars: string, k = K): Uint32Array {
+export function kgramHashes(chars: Uint16Array, k = K): Uint32Array {
   const n = chars.length - k + 1;
   if (n <= 0) return new Uint32Array(0);
-  const out = new Uint32Array(n);
+  return kgramHashesInto(chars, new Uint32Array(n), k);
+}
+
+function kgramHashesInto(chars: Uint16Array, out: Uint32Array, k = K): Uint32Array {
+  const n = chars.length - k + 1;
   let top = 1;
   for (let i = 0; i < k - 1; i++) top = Math.imul(top, BASE);
   let h = 0;
-  for (let i = 0; i < k; i++) h = (Math.imul(h, BASE) + chars.charCodeAt(i)) | 0;
+  for (let i = 0; i < k; i++) h = (Math.imul(h, BASE) + chars[i]) | 0;
   out[0] = mix(h);
   for (let i = 1; i < n; i++) {
-    h = (h - Math.imul(chars.charCodeAt(i - 1), top)) | 0;
-    h = (Math.imul(h, BASE) + chars.charCodeAt(i + k - 1)) | 0;
+    h = (h - Math.imul(chars[i - 1], top)) | 0;
+    h = (Math.imul(h, BASE) + chars[i + k - 1]) | 0;
     out[i] = mix(h);
   }
   return out;
 }
 
-/** Winnowing: the rightmost minimum of each window, each selected position once. */
-export function winnow(hashes: Uint32Array, window = WINDOW): { hash: Uint32Array; pos: Uint32Array } {
-  const n = hashes.length;
-  if (n === 0) return { hash: new Uint32Array(0), pos: new Uint32Array(0) };
-  const w = Math.min(window, n);
-  const selHash: number[] = [];
-  const selPos: number[] = [];
-  let last = -1;
-  for (let start = 0; start + w <= n; start++) {
-    let best = start;
-    for (let j = start + 1; j < start + w; j++) if (hashes[j] <= hashes[best]) best = j;
-    if (best !== last) {
-      selHash.push(hashes[best]);
-      selPos.push(best);
+/** Fingerprints of many documents: hash and position pairs, side by side in one growing array. */
+export class PrintBuffer {
+  entries: Uint32Array;
+  /** Pairs held. */
+  length = 0;
+  private scratch = new Uint32Array(1024);
+
+  /** `expected`: about how many entries will come, so that the arrays seldom grow. */
+  constructor(expected = 1024) {
+    this.entries = new Uint32Array(2 * Math.max(16, expected));
+  }
+
+  private ensure(extra: number): void {
+    if (2 * (this.length + extra) <= this.entries.length) return;
+    const grown = new Uint32Array(Math.max(this.entries.length * 2, 2 * (this.length + extra)));
+    grown.set(this.entries.subarray(0, 2 * this.length));
+    this.entries = grown;
+  }
+
+  /**
+   * Appends the winnowed fingerprints of chars (the rightmost minimum of each window of WINDOW
+   * k-gram hashes, each selected position once), positions counted from `offset`.
+   */
+  add(chars: Uint16Array, offset: number): void {
+    const n = chars.length - K + 1;
+    if (n <= 0) return;
+    if (this.scratch.length < n) this.scratch = new Uint32Array(n * 2);
+    const hashes = kgramHashesInto(chars, this.scratch);
+    this.ensure(n);
+    const entries = this.entries;
+    const seen = this.repeats(n);
+    const mask = seen.length / 4 - 1;
+    const stamp = ++this.stamp;
+    const w = Math.min(WINDOW, n);
+    let at = 2 * this.length;
+    let best = -1;
+    let last = -1;
+    for (let start = 0; start + w <= n; start++) {
+      const end = start + w - 1;
+      if (best < start) {
+        best = start;
+        for (let j = start + 1; j <= end; j++) if (hashes[j] <= hashes[best]) best = j;
+      } else if (hashes[end] <= hashes[best]) best = end;
+      if (best === last) continue;
       last = best;
+      const h = hashes[best];
+      // A k-gram repeated all over one document (a run of one character, a long table of digits)
+      // is kept a few times only: more entries find nothing new and make the lookups quadratic.
+      // Counted in a direct-mapped table: a collision only restarts a count.
+      const slot = (h & mask) << 2;
+      if (seen[slot] !== stamp || seen[slot + 1] !== h) {
+        seen[slot] = stamp;
+        seen[slot + 1] = h;
+        seen[slot + 2] = 0;
+      }
+      if (++seen[slot + 2] > MAX_REPEATS) continue;
+      entries[at++] = h;
+      entries[at++] = offset + best;
     }
+    this.length = at / 2;
   }
-  return { hash: Uint32Array.from(selHash), pos: Uint32Array.from(selPos) };
+
+  private stamp = 0;
+  /** Per slot: the document's stamp, a hash, its count, unused. */
+  private seen = new Uint32Array(0);
+
+  /** The table of hashes seen in the current document, large enough for n k-grams. */
+  private repeats(n: number): Uint32Array {
+    let size = 1024;
+    while (size < n) size *= 2;
+    if (this.seen.length < size * 4) this.seen = new Uint32Array(size * 4);
+    return this.seen;
+  }
+
+  /** The entries, trimmed to their length. */
+  take(): Uint32Array {
+    return this.entries.slice(0, 2 * this.length);
+  }
 }
 
-/** Sorts the three parallel arrays by hash (two 16-bit counting passes). */
-export function sortByHash(hash: Uint32Array, a: Uint32Array, b: Uint32Array): void {
-  const n = hash.length;
-  let [h1, a1, b1]: Uint32Array[] = [hash, a, b];
-  let [h2, a2, b2]: Uint32Array[] = [new Uint32Array(n), new Uint32Array(n), new Uint32Array(n)];
-  for (const shift of [0, 16]) {
-    const count = new Uint32Array(65537);
-    for (let i = 0; i < n; i++) count[((h1[i] >>> shift) & 0xffff) + 1]++;
-    for (let i = 1; i < count.length; i++) count[i] += count[i - 1];
-    for (let i = 0; i < n; i++) {
-      const d = count[(h1[i] >>> shift) & 0xffff]++;
-      h2[d] = h1[i];
-      a2[d] = a1[i];
-      b2[d] = b1[i];
-    }
-    [h1, h2] = [h2, h1];
-    [a1, a2] = [a2, a1];
-    [b1, b2] = [b2, b1];
+/**
+ * Orders hash and position pairs by the top `bits` bits of the hash (all 32 for a full sort; fewer
+ * are enough for a directory on those bits), in passes of 8 bits so that the counts stay in cache.
+ */
+export function sortByTopBits(entries: Uint32Array, bits: number): void {
+  let src: Uint32Array = entries;
+  let dst: Uint32Array = new Uint32Array(entries.length);
+  for (let low = 32 - bits; low < 32; low += 8) {
+    radixPass(src, dst, low, (1 << Math.min(8, 32 - low)) - 1);
+    [src, dst] = [dst, src];
   }
-  // After an even number of passes the sorted data is back in the caller's arrays.
+  if (src !== entries) entries.set(src);
 }
 
-/** First index whose hash is >= h. */
-export function lowerBound(sorted: Uint32Array, h: number): number {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (sorted[mid] < h) lo = mid + 1;
-    else hi = mid;
+function radixPass(src: Uint32Array, dst: Uint32Array, shift: number, mask: number): void {
+  const n = src.length;
+  const count = new Uint32Array(mask + 2);
+  for (let i = 0; i < n; i += 2) count[((src[i] >>> shift) & mask) + 1]++;
+  for (let i = 1; i < count.length; i++) count[i] += count[i - 1];
+  for (let i = 0; i < n; i += 2) {
+    const h = src[i];
+    const d = 2 * count[(h >>> shift) & mask]++;
+    dst[d] = h;
+    dst[d + 1] = src[i + 1];
   }
-  return lo;
 }

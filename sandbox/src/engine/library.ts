@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
-import { kgramHashes, lowerBound, sortByHash, winnow } from './fingerprint';
+import { foldCodesInto, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
+import { PrintBuffer, sortByTopBits } from './fingerprint';
 
 export interface LibraryDoc {
   id: string;
@@ -70,46 +70,240 @@ export function loadSeedLibrary(): LibraryDoc[] {
   return seedCache;
 }
 
-/**
- * Winnowed fingerprints of every document, in three parallel arrays sorted by hash. Built once;
- * a check only reads it, so one index serves any number of checks.
- */
-export class LibraryIndex {
-  readonly docs: LibraryDoc[];
-  readonly norm: Normalized[];
-  /** Each document's text with line breaks normalised: the offsets in `norm` index these. */
-  readonly texts: string[];
-  private readonly hash: Uint32Array;
-  private readonly doc: Uint32Array;
-  private readonly pos: Uint32Array;
 
-  constructor(docs: LibraryDoc[]) {
-    this.docs = docs;
-    this.texts = docs.map((d) => normalizeLineBreaks(d.text));
-    this.norm = this.texts.map((t) => normalizeText(t));
-    const parts = this.norm.map((n) => winnow(kgramHashes(n.chars)));
-    const total = parts.reduce((s, p) => s + p.hash.length, 0);
-    this.hash = new Uint32Array(total);
-    this.doc = new Uint32Array(total);
-    this.pos = new Uint32Array(total);
-    let at = 0;
-    parts.forEach((p, d) => {
-      this.hash.set(p.hash, at);
-      this.pos.set(p.pos, at);
-      this.doc.fill(d, at, at + p.hash.length);
-      at += p.hash.length;
-    });
-    sortByHash(this.hash, this.doc, this.pos);
-  }
+/**
+ * Winnowed fingerprints of documents. The documents' normalised characters are joined into one
+ * string; an entry is a hash and a position in that string, in two parallel arrays ordered by the
+ * hash's top bits, with a directory on those bits so that a lookup is one table read and a short
+ * scan.
+ */
+export abstract class FingerprintIndex {
+  /** Documents by number; a removed document leaves an empty slot. */
+  protected readonly slots: (LibraryDoc | null)[] = [];
+  /** Each document's text with line breaks normalised: match offsets map back into these. */
+  protected readonly textOf: string[] = [];
+  /** Where each document begins in `codes`. */
+  protected starts: number[] = [];
+  /** Every document's normalised characters, each followed by a 0, which is never a normalised character, so no run crosses it. */
+  codes: Uint16Array = new Uint16Array(0);
+  /** Pairs: entry i's hash at 2i, the position in `codes` of its k-gram at 2i + 1. */
+  entries: Uint32Array = new Uint32Array(0);
+  private dir = new Uint32Array(2);
+  private shift = 31;
+  private readonly normCache = new Map<number, Normalized>();
+
+  /** Whether the documents of this index are the user's own earlier submissions. */
+  abstract readonly own: boolean;
 
   get size(): number {
-    return this.hash.length;
+    return this.entries.length / 2;
   }
 
-  /** Calls `visit(doc, pos)` for every indexed k-gram with this hash. */
-  lookup(h: number, visit: (doc: number, pos: number) => void): void {
-    for (let i = lowerBound(this.hash, h); i < this.hash.length && this.hash[i] === h; i++) {
-      visit(this.doc[i], this.pos[i]);
+  get docCount(): number {
+    return this.slots.length;
+  }
+
+  doc(d: number): LibraryDoc {
+    return this.slots[d]!;
+  }
+
+  text(d: number): string {
+    return this.textOf[d];
+  }
+
+  start(d: number): number {
+    return this.starts[d];
+  }
+
+  /** The document whose characters hold position `at` of `codes`. */
+  docAt(at: number): number {
+    const starts = this.starts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
     }
+    return lo;
+  }
+
+  /** The full normalisation (with offsets) of document d, made when a report needs it. */
+  norm(d: number): Normalized {
+    let n = this.normCache.get(d);
+    if (!n) {
+      n = normalizeText(this.textOf[d]);
+      if (this.normCache.size > 256) this.normCache.clear();
+      this.normCache.set(d, n);
+    }
+    return n;
+  }
+
+  /** Appends documents and returns their fingerprints, in document order. */
+  protected addDocs(docs: LibraryDoc[]): Uint32Array {
+    const texts = docs.map((d) => normalizeLineBreaks(d.text));
+    const base = this.codes.length;
+    // Folding never lengthens a text but for rare expansions (㍿): room for the texts, grown if needed.
+    let codes = new Uint16Array(base + texts.reduce((s, t) => s + t.length + 1, 0) + 16);
+    codes.set(this.codes);
+    const prints = new PrintBuffer(Math.ceil((codes.length - base) * 0.5));
+    let at = base;
+    docs.forEach((doc, i) => {
+      let end = foldCodesInto(texts[i], codes, at);
+      while (end < 0) {
+        const grown = new Uint16Array(codes.length * 2 + texts[i].length * 4);
+        grown.set(codes.subarray(0, at));
+        codes = grown;
+        end = foldCodesInto(texts[i], codes, at);
+      }
+      this.slots.push(doc);
+      this.textOf.push(texts[i]);
+      this.starts.push(at);
+      prints.add(codes.subarray(at, end), at);
+      // The 0 after each document: never a normalised character, so no run crosses it.
+      codes[end] = 0;
+      at = end + 1;
+    });
+    this.codes = codes.slice(0, at);
+    return prints.take();
+  }
+
+  /** Directory bits for n entries: about two entries per directory slot. */
+  protected static bitsFor(n: number): number {
+    return Math.max(4, Math.min(22, Math.ceil(Math.log2(n + 1)) - 1));
+  }
+
+  /** Takes entries ordered at least by their hash's top `bitsFor(n)` bits. */
+  protected setEntries(entries: Uint32Array): void {
+    this.entries = entries;
+    const n = entries.length / 2;
+    const bits = FingerprintIndex.bitsFor(n);
+    this.shift = 32 - bits;
+    const dir = new Uint32Array((1 << bits) + 1);
+    let i = 0;
+    for (let b = 0; b < 1 << bits; b++) {
+      dir[b] = i;
+      while (i < n && entries[2 * i] >>> this.shift === b) i++;
+    }
+    dir[1 << bits] = n;
+    this.dir = dir;
+  }
+
+  /**
+   * The entries [start, bucketEnd) that share h's directory slot; those whose hash is h are its
+   * matches.
+   */
+  bucket(h: number): number {
+    const b = h >>> this.shift;
+    this.bucketEnd = this.dir[b + 1];
+    return this.dir[b];
+  }
+
+  bucketEnd = 0;
+
+  /** Calls `visit(doc, pos)` for every indexed k-gram with this hash (pos within the document). */
+  lookup(h: number, visit: (doc: number, pos: number) => void): void {
+    for (let i = this.bucket(h), end = this.bucketEnd; i < end; i++) {
+      if (this.entries[2 * i] !== h) continue;
+      const at = this.entries[2 * i + 1];
+      const d = this.docAt(at);
+      visit(d, at - this.starts[d]);
+    }
+  }
+}
+
+/**
+ * The library: built once from its documents and then only read, so one index serves any number
+ * of checks (keep one per process or worker).
+ */
+export class LibraryIndex extends FingerprintIndex {
+  readonly own = false;
+
+  constructor(docs: LibraryDoc[]) {
+    super();
+    const entries = this.addDocs(docs);
+    sortByTopBits(entries, FingerprintIndex.bitsFor(entries.length / 2));
+    this.setEntries(entries);
+  }
+
+  get docs(): LibraryDoc[] {
+    return this.slots as LibraryDoc[];
+  }
+}
+
+/**
+ * One user's earlier submissions. A caller keeps one per user, fills it once from the user's
+ * finished orders, then calls `add` when another of that user's orders finishes and `remove` when
+ * one is deleted; a check reads it as it is, so nothing is indexed again per check.
+ */
+export class OwnHistoryIndex extends FingerprintIndex {
+  readonly own = true;
+  private readonly byId = new Map<string, number>();
+
+  constructor(docs: LibraryDoc[] = []) {
+    super();
+    if (docs.length) {
+      // All at once: one sort instead of a merge per document.
+      const unique = [...new Map(docs.map((d) => [d.id, d])).values()];
+      const entries = this.addDocs(unique);
+      sortByTopBits(entries, 32);
+      unique.forEach((d, i) => this.byId.set(d.id, i));
+      this.setEntries(entries);
+    }
+  }
+
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
+  get docs(): LibraryDoc[] {
+    return this.slots.filter((d): d is LibraryDoc => d !== null);
+  }
+
+  /**
+   * Adds a document (one with the same id is replaced). Entries here are fully sorted by hash, so
+   * merging the new document's keeps them ordered whatever the directory's size.
+   */
+  add(doc: LibraryDoc): void {
+    this.remove(doc.id);
+    const added = this.addDocs([doc]);
+    sortByTopBits(added, 32);
+    this.byId.set(doc.id, this.slots.length - 1);
+    const old = this.entries;
+    const merged = new Uint32Array(old.length + added.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < old.length || j < added.length) {
+      const fromOld = j >= added.length || (i < old.length && old[i] <= added[j]);
+      const src = fromOld ? old : added;
+      const at = fromOld ? i : j;
+      merged[k++] = src[at];
+      merged[k++] = src[at + 1];
+      if (fromOld) i += 2;
+      else j += 2;
+    }
+    this.setEntries(merged);
+  }
+
+  /** Forgets a document; its characters stay in `codes`, but nothing points at them any more. */
+  remove(id: string): boolean {
+    const slot = this.byId.get(id);
+    if (slot === undefined) return false;
+    this.byId.delete(id);
+    this.slots[slot] = null;
+    this.textOf[slot] = '';
+    const from = this.starts[slot];
+    const to = slot + 1 < this.starts.length ? this.starts[slot + 1] : this.codes.length;
+    const old = this.entries;
+    const kept = new Uint32Array(old.length);
+    let k = 0;
+    for (let i = 0; i < old.length; i += 2) {
+      if (old[i + 1] >= from && old[i + 1] < to) continue;
+      kept[k++] = old[i];
+      kept[k++] = old[i + 1];
+    }
+    this.setEntries(kept.slice(0, k));
+    return true;
   }
 }

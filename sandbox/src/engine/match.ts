@@ -1,6 +1,6 @@
 import { K, kgramHashes } from './fingerprint';
-import type { LibraryDoc, LibraryIndex } from './library';
-import type { Normalized } from './normalize';
+import type { FingerprintIndex, LibraryDoc } from './library';
+import { endOf, type Normalized } from './normalize';
 
 /** A common run: paper[p, p + len) equals source[q, q + len), in normalised characters. */
 export interface Piece {
@@ -13,11 +13,14 @@ export interface MatchSource {
   doc: LibraryDoc;
   text: string;
   norm: Normalized;
+  /** One of the user's own earlier submissions. */
+  own: boolean;
 }
 
 /** A similar fragment: pieces of one source close together in the paper. */
 export interface Fragment {
   source: MatchSource;
+  /** In paper order. */
   pieces: Piece[];
   /** Offsets in the paper's text: [begin, end). */
   begin: number;
@@ -26,144 +29,476 @@ export interface Fragment {
   similarChars: number;
 }
 
-/** Pieces of one source closer than this (normalised characters) join one fragment. */
-const MAX_GAP = 12;
-/** Shorter fragments are dropped: below this, winnowing no longer guarantees detection. */
-export const MIN_FRAGMENT = 16;
+/** Pieces of one source at most this far apart in the paper (normalised characters) join one fragment… */
+export const MAX_GAP = 12;
+/** …when the new piece also lies at most this far from the source passage the fragment has so far. */
+export const MAX_SOURCE_GAP = 80;
+/**
+ * Fragments with fewer matched characters are dropped, so that a standard term or a long name
+ * shared with a source does not make a paper similar. Any common run at least this long is marked.
+ */
+export const MIN_FRAGMENT = 30;
+/** A copy is followed through an edit when this many characters match again after it… */
+const RESYNC = 4;
+/** …at most this many characters further on, in the paper and in the source. */
+const MAX_SKIP = 4;
+
+/**
+ * Copied passages: exact runs of one source joined through small edits. Passage i has the runs
+ * [first[i], first[i] + count[i]) of the run arrays, in paper order, and spans paper [p0[i], p1[i]).
+ * Kept in typed arrays: a check against near-duplicate documents finds hundreds of thousands.
+ */
+class Chains {
+  p0: Int32Array = new Int32Array(1024);
+  p1: Int32Array = new Int32Array(1024);
+  first: Int32Array = new Int32Array(1024);
+  count: Int32Array = new Int32Array(1024);
+  n = 0;
+  segP: Int32Array = new Int32Array(4096);
+  segQ: Int32Array = new Int32Array(4096);
+  segLen: Int32Array = new Int32Array(4096);
+  segs = 0;
+
+  private static grown(a: Int32Array, size: number): Int32Array {
+    const b = new Int32Array(size);
+    b.set(a);
+    return b;
+  }
+
+  addSeg(p: number, q: number, len: number): void {
+    if (this.segs === this.segP.length) {
+      const size = this.segs * 2;
+      this.segP = Chains.grown(this.segP, size);
+      this.segQ = Chains.grown(this.segQ, size);
+      this.segLen = Chains.grown(this.segLen, size);
+    }
+    this.segP[this.segs] = p;
+    this.segQ[this.segs] = q;
+    this.segLen[this.segs++] = len;
+  }
+
+  /** Closes the passage made of the runs added since `first`. */
+  close(first: number): number {
+    if (this.n === this.p0.length) {
+      const size = this.n * 2;
+      this.p0 = Chains.grown(this.p0, size);
+      this.p1 = Chains.grown(this.p1, size);
+      this.first = Chains.grown(this.first, size);
+      this.count = Chains.grown(this.count, size);
+    }
+    const last = this.segs - 1;
+    this.p0[this.n] = this.segP[first];
+    this.p1[this.n] = this.segP[last] + this.segLen[last];
+    this.first[this.n] = first;
+    this.count[this.n] = this.segs - first;
+    return this.n++;
+  }
+}
 
 interface Candidate {
-  source: MatchSource;
-  runs: Piece[];
-  score: number;
+  index: FingerprintIndex;
+  d: number;
+  /** Passage numbers in `Chains`. */
+  chains: number[];
   assigned: Piece[];
 }
 
-function collectRuns(paper: string, hashes: Uint32Array, index: LibraryIndex, into: Map<number, Candidate>, keyBase: number): void {
-  const diagEnd = new Map<number, Map<number, number>>();
+const EMPTY = -0x80000000;
+/** The diagonal cache has 2^(32 - RECENT_SHIFT) entries. */
+const RECENT_SHIFT = 18;
+
+/** Open-addressing table from a diagonal to the end of the last run found on it. */
+class DiagTable {
+  private bits = 16;
+  private keys = new Int32Array(1 << 16).fill(EMPTY);
+  private ends = new Int32Array(1 << 16);
+  private used = 0;
+
+  private slot(d: number): number {
+    const mask = (1 << this.bits) - 1;
+    let i = Math.imul(d, 0x9e3779b1) >>> (32 - this.bits);
+    while (this.keys[i] !== EMPTY && this.keys[i] !== d) i = (i + 1) & mask;
+    return i;
+  }
+
+  /** The end recorded for diagonal d, or -1. */
+  get(d: number): number {
+    const i = this.slot(d);
+    return this.keys[i] === EMPTY ? -1 : this.ends[i];
+  }
+
+  /** Records an end for diagonal d (the larger one wins) and returns the end now recorded. */
+  set(d: number, end: number): number {
+    let i = this.slot(d);
+    if (this.keys[i] === EMPTY) {
+      if (++this.used * 2 > 1 << this.bits) {
+        this.grow();
+        i = this.slot(d);
+      }
+      this.keys[i] = d;
+      this.ends[i] = end;
+    } else if (end > this.ends[i]) this.ends[i] = end;
+    return this.ends[i];
+  }
+
+  private grow(): void {
+    const { keys, ends } = this;
+    this.bits++;
+    this.keys = new Int32Array(1 << this.bits).fill(EMPTY);
+    this.ends = new Int32Array(1 << this.bits);
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === EMPTY) continue;
+      const j = this.slot(keys[i]);
+      this.keys[j] = keys[i];
+      this.ends[j] = ends[i];
+    }
+  }
+}
+
+function sameRun(a: Uint16Array, i: number, b: Uint16Array, j: number, n: number): boolean {
+  if (i < 0 || j < 0 || i + n > a.length || j + n > b.length) return false;
+  for (let k = 0; k < n; k++) if (a[i + k] !== b[j + k]) return false;
+  return true;
+}
+
+/** Skips (in paper, in source) tried after an edit: fewest characters first, substitutions before shifts. */
+const SKIPS: [number, number][] = [];
+for (let total = 1; total <= 2 * MAX_SKIP; total++) {
+  const row: [number, number][] = [];
+  for (let a = 0; a <= MAX_SKIP; a++) if (total - a >= 0 && total - a <= MAX_SKIP) row.push([a, total - a]);
+  row.sort((x, y) => Math.abs(x[0] - x[1]) - Math.abs(y[0] - y[1]));
+  SKIPS.push(...row);
+}
+
+/** The first skip after which RESYNC characters match again, going forwards (1) or backwards (-1). */
+function findSkip(paper: Uint16Array, p: number, src: Uint16Array, q: number, dir: 1 | -1): [number, number] | null {
+  for (const skip of SKIPS) {
+    const i = dir > 0 ? p + skip[0] : p - skip[0] - RESYNC;
+    const j = dir > 0 ? q + skip[1] : q - skip[1] - RESYNC;
+    if (sameRun(paper, i, src, j, RESYNC)) return skip;
+  }
+  return null;
+}
+
+const back: number[] = [];
+
+/**
+ * The copied passage around an exact run paper[s, e) = src[t, …), followed through small edits;
+ * its runs are appended to `chains` and its number returned.
+ */
+function chainAround(paper: Uint16Array, src: Uint16Array, s: number, t: number, e: number, chains: Chains): number {
+  // Backwards first, so that the runs go into the arrays in paper order.
+  back.length = 0;
+  let bp = s;
+  let bq = t;
+  for (;;) {
+    const skip = findSkip(paper, bp, src, bq, -1);
+    if (!skip) break;
+    let p = bp - skip[0];
+    let q = bq - skip[1];
+    const p1 = p;
+    while (p > 0 && q > 0 && paper[p - 1] === src[q - 1]) {
+      p--;
+      q--;
+    }
+    back.push(p, q, p1 - p);
+    bp = p;
+    bq = q;
+  }
+  const first = chains.segs;
+  for (let i = back.length - 3; i >= 0; i -= 3) chains.addSeg(back[i], back[i + 1], back[i + 2]);
+  chains.addSeg(s, t, e - s);
+  let pe = e;
+  let qe = t + (e - s);
+  for (;;) {
+    const skip = findSkip(paper, pe, src, qe, 1);
+    if (!skip) break;
+    let p = pe + skip[0];
+    let q = qe + skip[1];
+    const p0 = p;
+    const q0 = q;
+    while (p < paper.length && q < src.length && paper[p] === src[q]) {
+      p++;
+      q++;
+    }
+    chains.addSeg(p0, q0, p - p0);
+    pe = p;
+    qe = q;
+  }
+  return chains.close(first);
+}
+
+/** Every copied passage of the paper in the index's documents, by document. */
+function collectChains(paper: Uint16Array, hashes: Uint32Array, index: FingerprintIndex, chains: Chains, into: Candidate[]): void {
+  // Diagonals are taken in the index's joined characters: one number names an alignment. For each
+  // diagonal the table keeps the paper position up to which its hits are accounted for; a small
+  // direct-mapped cache in front of it answers the hits that follow one another along a run.
+  const table = new DiagTable();
+  const cacheDiag = new Int32Array(1 << (32 - RECENT_SHIFT)).fill(EMPTY);
+  const cacheEnd = new Int32Array(1 << (32 - RECENT_SHIFT));
+  const settle = (diag: number, end: number) => {
+    const slot = Math.imul(diag, 0x9e3779b1) >>> RECENT_SHIFT;
+    cacheDiag[slot] = diag;
+    cacheEnd[slot] = table.set(diag, end);
+  };
+  /** Per document, the end of the furthest passage found so far. */
+  const reach = new Int32Array(index.docCount);
+  const byDoc = new Map<number, Candidate>();
+  const { entries, codes: src } = index;
   for (let p = 0; p < hashes.length; p++) {
-    index.lookup(hashes[p], (d, q) => {
-      let ends = diagEnd.get(d);
-      if (!ends) diagEnd.set(d, (ends = new Map()));
+    const h = hashes[p];
+    for (let i = index.bucket(h), end = index.bucketEnd; i < end; i++) {
+      if (entries[2 * i] !== h) continue;
+      const q = entries[2 * i + 1];
       const diag = p - q;
-      const known = ends.get(diag);
-      if (known !== undefined && p < known) return;
-      const src = index.norm[d].chars;
+      const slot = Math.imul(diag, 0x9e3779b1) >>> RECENT_SHIFT;
+      if (cacheDiag[slot] === diag) {
+        if (cacheEnd[slot] > p) continue;
+      } else {
+        const known = table.get(diag);
+        cacheDiag[slot] = diag;
+        cacheEnd[slot] = known;
+        if (known > p) continue;
+      }
+      // A k-gram inside what a passage of the same document already covers adds nothing but
+      // another alignment of the same characters (in repetitive text, one per position).
+      const d = index.docAt(q);
+      if (p + K <= reach[d]) {
+        settle(diag, reach[d] - K + 1);
+        continue;
+      }
       let s = p;
       let t = q;
-      while (s > 0 && t > 0 && paper.charCodeAt(s - 1) === src.charCodeAt(t - 1)) {
+      while (s > 0 && t > 0 && paper[s - 1] === src[t - 1]) {
         s--;
         t--;
       }
       let e = p;
       let f = q;
-      while (e < paper.length && f < src.length && paper.charCodeAt(e) === src.charCodeAt(f)) {
+      while (e < paper.length && f < src.length && paper[e] === src[f]) {
         e++;
         f++;
       }
-      // A run shorter than a k-gram is a hash collision, not a match.
-      ends.set(diag, Math.max(e, p + 1));
-      if (e - s < K) return;
-      const key = keyBase + d;
-      let c = into.get(key);
+      if (e - s < K) {
+        // A hash collision, not a match.
+        settle(diag, p + 1);
+        continue;
+      }
+      const ci = chainAround(paper, src, s, t, e, chains);
+      if (chains.p1[ci] > reach[d]) reach[d] = chains.p1[ci];
+      const start = index.start(d);
+      for (let g = chains.first[ci], gEnd = g + chains.count[ci]; g < gEnd; g++) {
+        // Runs shorter than a k-gram hold no hit, so they need no entry.
+        if (chains.segLen[g] >= K) settle(chains.segP[g] - chains.segQ[g], chains.segP[g] + chains.segLen[g]);
+        chains.segQ[g] -= start;
+      }
+      let c = byDoc.get(d);
       if (!c) {
-        c = { source: { doc: index.docs[d], text: index.texts[d], norm: index.norm[d] }, runs: [], score: 0, assigned: [] };
-        into.set(key, c);
+        c = { index, d, chains: [], assigned: [] };
+        byDoc.set(d, c);
+        into.push(c);
       }
-      c.runs.push({ p: s, q: t, len: e - s });
-    });
-  }
-}
-
-/** Uncovered paper characters under the union of the runs (sorted by start). */
-function uncoveredLength(runs: Piece[], covered: Uint8Array): number {
-  let n = 0;
-  let reach = 0;
-  for (const r of runs) {
-    const end = r.p + r.len;
-    for (let i = Math.max(r.p, reach); i < end; i++) if (!covered[i]) n++;
-    if (end > reach) reach = end;
-  }
-  return n;
-}
-
-/** Claims the still uncovered parts of a candidate's runs, at least a k-gram long each. */
-function claim(c: Candidate, covered: Uint8Array): void {
-  for (const r of c.runs) {
-    let i = r.p;
-    const end = r.p + r.len;
-    while (i < end) {
-      while (i < end && covered[i]) i++;
-      const start = i;
-      while (i < end && !covered[i]) i++;
-      if (i - start >= K) {
-        c.assigned.push({ p: start, q: r.q + (start - r.p), len: i - start });
-        covered.fill(1, start, i);
-      }
+      c.chains.push(ci);
     }
   }
+}
+
+/** Binary max-heap of candidate numbers by key. */
+class Heap {
+  private items: number[] = [];
+  private keys: number[] = [];
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  push(item: number, key: number): void {
+    const { items, keys } = this;
+    let i = items.length;
+    items.push(item);
+    keys.push(key);
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (keys[up] >= keys[i]) break;
+      [items[up], items[i]] = [items[i], items[up]];
+      [keys[up], keys[i]] = [keys[i], keys[up]];
+      i = up;
+    }
+  }
+
+  pop(): [number, number] {
+    const { items, keys } = this;
+    const top: [number, number] = [items[0], keys[0]];
+    const lastItem = items.pop()!;
+    const lastKey = keys.pop()!;
+    if (items.length) {
+      items[0] = lastItem;
+      keys[0] = lastKey;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < items.length && keys[l] > keys[m]) m = l;
+        if (r < items.length && keys[r] > keys[m]) m = r;
+        if (m === i) break;
+        [items[m], items[i]] = [items[i], items[m]];
+        [keys[m], keys[i]] = [keys[i], keys[m]];
+        i = m;
+      }
+    }
+    return top;
+  }
+}
+
+const BLOCK = 256;
+
+/**
+ * Gives every paper character to at most one source, greedily: the library before the user's own
+ * earlier papers, and within each the source covering most of the still uncovered paper first. A
+ * candidate's gain is kept exact as others claim characters (each claimed stretch is charged to the
+ * candidates whose passages overlap it, found through blocks of the paper), so the greedy never
+ * re-scans a candidate.
+ */
+function allocate(candidates: Candidate[], chains: Chains, paperLength: number, owner: Int32Array): void {
+  const { p0, p1, first, count, segP, segQ, segLen } = chains;
+  const n = candidates.length;
+  const gain = new Float64Array(n);
+  const ivStart: number[] = [];
+  const ivEnd: number[] = [];
+  const ivCand: number[] = [];
+  candidates.forEach((c, ci) => {
+    c.chains.sort((a, b) => p0[a] - p0[b]);
+    let s = -1;
+    let e = -1;
+    const flush = () => {
+      if (e <= s) return;
+      ivStart.push(s);
+      ivEnd.push(e);
+      ivCand.push(ci);
+      gain[ci] += e - s;
+    };
+    for (const ch of c.chains) {
+      if (p0[ch] > e) {
+        flush();
+        s = p0[ch];
+        e = p1[ch];
+      } else if (p1[ch] > e) e = p1[ch];
+    }
+    flush();
+  });
+  // Intervals by block (compressed rows).
+  const blocks = Math.ceil(paperLength / BLOCK) + 1;
+  const rowStart = new Int32Array(blocks + 1);
+  for (let i = 0; i < ivStart.length; i++) {
+    for (let b = Math.floor(ivStart[i] / BLOCK); b <= Math.floor((ivEnd[i] - 1) / BLOCK); b++) rowStart[b + 1]++;
+  }
+  for (let b = 0; b < blocks; b++) rowStart[b + 1] += rowStart[b];
+  const fill = rowStart.slice(0, blocks);
+  const rows = new Int32Array(rowStart[blocks]);
+  for (let i = 0; i < ivStart.length; i++) {
+    for (let b = Math.floor(ivStart[i] / BLOCK); b <= Math.floor((ivEnd[i] - 1) / BLOCK); b++) rows[fill[b]++] = i;
+  }
+
+  const charge = (s: number, e: number) => {
+    for (let b = Math.floor(s / BLOCK); b <= Math.floor((e - 1) / BLOCK); b++) {
+      for (let r = rowStart[b]; r < rowStart[b + 1]; r++) {
+        const iv = rows[r];
+        const from = Math.max(s, ivStart[iv]);
+        const to = Math.min(e, ivEnd[iv]);
+        // Counted once: in the block where the overlap begins.
+        if (to > from && Math.floor(from / BLOCK) === b) gain[ivCand[iv]] -= to - from;
+      }
+    }
+  };
+
+  const claim = (ci: number) => {
+    const c = candidates[ci];
+    for (const ch of c.chains) {
+      let i = p0[ch];
+      const stop = p1[ch];
+      while (i < stop) {
+        while (i < stop && owner[i] !== -1) i++;
+        const start = i;
+        while (i < stop && owner[i] === -1) i++;
+        if (i - start < K) continue;
+        owner.fill(ci, start, i);
+        charge(start, i);
+        for (let g = first[ch], gEnd = g + count[ch]; g < gEnd; g++) {
+          const from = Math.max(segP[g], start);
+          const to = Math.min(segP[g] + segLen[g], i);
+          if (to > from) c.assigned.push({ p: from, q: segQ[g] + (from - segP[g]), len: to - from });
+        }
+      }
+    }
+  };
+
+  for (const own of [false, true]) {
+    const heap = new Heap();
+    for (let ci = 0; ci < n; ci++) if (candidates[ci].index.own === own && gain[ci] >= K) heap.push(ci, gain[ci]);
+    while (heap.length) {
+      const [ci, key] = heap.pop();
+      if (gain[ci] < K) continue;
+      if (key !== gain[ci]) {
+        heap.push(ci, gain[ci]);
+        continue;
+      }
+      claim(ci);
+    }
+  }
+}
+
+/** Offsets in the original text of normalised range [from, to). */
+export function spanOf(norm: Normalized, from: number, to: number): [number, number] {
+  return [norm.pos[from], endOf(norm, to - 1)];
 }
 
 /**
  * Matches a normalised paper against indexes. Every paper character is given to at most one
- * source (the one covering most of the paper first), so fragments never overlap.
+ * source, so fragments never overlap.
  */
-export function findFragments(paper: Normalized, indexes: LibraryIndex[]): Fragment[] {
-  const hashes = kgramHashes(paper.chars);
-  const candidates = new Map<number, Candidate>();
-  indexes.forEach((index, i) => collectRuns(paper.chars, hashes, index, candidates, i * 0x1000000));
-
-  const covered = new Uint8Array(paper.chars.length);
-  const queue = [...candidates.values()];
-  for (const c of queue) {
-    c.runs.sort((a, b) => a.p - b.p || b.len - a.len);
-    c.score = uncoveredLength(c.runs, covered);
-  }
-  queue.sort((a, b) => b.score - a.score);
-  // Lazy greedy: a candidate's gain only shrinks, so re-rank it when it may have fallen behind.
-  while (queue.length) {
-    const top = queue.shift()!;
-    const gain = uncoveredLength(top.runs, covered);
-    if (gain < K) continue;
-    if (queue.length && gain < queue[0].score) {
-      top.score = gain;
-      let at = 0;
-      while (at < queue.length && queue[at].score >= gain) at++;
-      queue.splice(at, 0, top);
-      continue;
-    }
-    claim(top, covered);
-  }
+export function findFragments(paper: Normalized, indexes: FingerprintIndex[]): Fragment[] {
+  const hashes = kgramHashes(paper.codes);
+  const candidates: Candidate[] = [];
+  const chains = new Chains();
+  for (const index of indexes) collectChains(paper.codes, hashes, index, chains, candidates);
+  const owner = new Int32Array(paper.codes.length).fill(-1);
+  allocate(candidates, chains, paper.codes.length, owner);
 
   const fragments: Fragment[] = [];
-  for (const c of candidates.values()) {
-    if (!c.assigned.length) continue;
+  candidates.forEach((c, ci) => {
+    if (!c.assigned.length) return;
+    const source: MatchSource = { doc: c.index.doc(c.d), text: c.index.text(c.d), norm: c.index.norm(c.d), own: c.index.own };
     c.assigned.sort((a, b) => a.p - b.p);
     let group: Piece[] = [c.assigned[0]];
+    let qFrom = group[0].q;
+    let qTo = group[0].q + group[0].len;
     const flush = () => {
-      const f = toFragment(c.source, group, paper);
+      const f = toFragment(source, group, paper);
       if (f) fragments.push(f);
     };
     for (let i = 1; i < c.assigned.length; i++) {
       const prev = group[group.length - 1];
       const next = c.assigned[i];
       const gapStart = prev.p + prev.len;
-      const qGap = next.q - (prev.q + prev.len);
-      let joinable = next.p - gapStart <= MAX_GAP && qGap >= 0 && qGap <= 3 * MAX_GAP;
-      for (let j = gapStart; joinable && j < next.p; j++) if (covered[j]) joinable = false;
-      if (joinable) group.push(next);
-      else {
+      // Close in the source whatever the order: reordered sentences of one passage stay one fragment.
+      const sourceGap = Math.max(0, next.q - qTo, qFrom - (next.q + next.len));
+      let joinable = next.p - gapStart <= MAX_GAP && sourceGap <= MAX_SOURCE_GAP;
+      for (let j = gapStart; joinable && j < next.p; j++) if (owner[j] !== -1 && owner[j] !== ci) joinable = false;
+      if (joinable) {
+        group.push(next);
+        qFrom = Math.min(qFrom, next.q);
+        qTo = Math.max(qTo, next.q + next.len);
+      } else {
         flush();
         group = [next];
+        qFrom = next.q;
+        qTo = next.q + next.len;
       }
     }
     flush();
-  }
+  });
   return fragments.sort((a, b) => a.begin - b.begin);
-}
-
-/** Offsets in the original text of normalised range [from, to). */
-export function spanOf(norm: Normalized, from: number, to: number): [number, number] {
-  return [norm.pos[from], norm.pos[to - 1] + 1];
 }
 
 function toFragment(source: MatchSource, pieces: Piece[], paper: Normalized): Fragment | null {

@@ -1,6 +1,7 @@
 import { escapeHtml, htmlToText, markedHtml, textHtml } from './html';
-import { CHECKDB_NAMES, LibraryIndex, type LibraryDoc } from './library';
+import { CHECKDB_NAMES, OwnHistoryIndex, type LibraryDoc, type LibraryIndex } from './library';
 import { findFragments, spanOf, type Fragment, type MatchSource } from './match';
+import { referenceStart } from './references';
 import { countPaperWords, normalizeLineBreaks, normalizeText } from './normalize';
 import { diffChars, diffHtml, extentChange, keywordsOf, rewriteVariants } from './rewrite';
 
@@ -10,8 +11,11 @@ export interface SimilarityInput {
   author: string;
   checkTime: Date;
   index: LibraryIndex;
-  /** The same user's earlier submissions; never another user's. */
-  own: LibraryDoc[];
+  /**
+   * The same user's earlier submissions, never another user's: a list, indexed for this check, or
+   * an `OwnHistoryIndex` the caller keeps for the user (see there).
+   */
+  own: LibraryDoc[] | OwnHistoryIndex;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -24,20 +28,37 @@ export function formatCheckTime(d: Date): string {
 /** Fractions are kept to four decimals: the views show them ×100 with two. */
 const fraction = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 10000) / 10000 : 0);
 
-/** Offset where the reference section begins: the start of a line reading "参考文献"; else the text's end. */
-export function referenceStart(text: string): number {
-  const m = /^[ \t\u3000]*参考文献[ \t\u3000]*[:：]?[ \t\u3000]*$/m.exec(text);
-  return m ? m.index : text.length;
-}
-
 export function paragraphCount(text: string): number {
   return text.split('\n').filter((l) => l.trim() !== '').length;
 }
 
-const sameAuthor = (a: string, b: string) => {
-  const x = a.replace(/\s+/g, '');
-  return x !== '' && x === b.replace(/\s+/g, '');
-};
+/**
+ * The names of an author line: split at "，,、;；", and names written in Chinese also at blanks
+ * ("郑嘉禾 王亦舟"); a Latin name keeps its blanks ("Jane Smith"). "等" and "et al." are no names.
+ */
+export function authorNames(line: string): string[] {
+  const names: string[] = [];
+  for (const part of line.split(/[，,、;；]/)) {
+    const t = part.trim();
+    const pieces = /\p{Script=Han}/u.test(t) ? t.split(/[\s\u3000]+/) : [t];
+    for (const piece of pieces) {
+      const name = piece
+        .replace(/\s+/g, ' ')
+        .replace(/^(?:et\.?\s*al\.?|等)$/i, '')
+        .replace(/^(\p{Script=Han}{2,})等$/u, '$1')
+        .trim()
+        .toLowerCase();
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** Whether two author lines share an author. */
+export function sharesAuthor(a: string, b: string): boolean {
+  const mine = new Set(authorNames(a));
+  return authorNames(b).some((n) => mine.has(n));
+}
 
 /** Similar characters of the fragments inside [from, to). */
 function similarIn(fragments: Fragment[], from: number, to: number): number {
@@ -49,9 +70,8 @@ function similarIn(fragments: Fragment[], from: number, to: number): number {
 export function checkSimilarity(input: SimilarityInput): Record<string, unknown> {
   const text = normalizeLineBreaks(input.text);
   const paper = normalizeText(text);
-  const indexes = [input.index];
-  if (input.own.length) indexes.push(new LibraryIndex(input.own));
-  const fragments = findFragments(paper, indexes);
+  const own = input.own instanceof OwnHistoryIndex ? input.own : new OwnHistoryIndex(input.own);
+  const fragments = findFragments(paper, own.size ? [input.index, own] : [input.index]);
 
   const refStart = referenceStart(text);
   const refChars = normalizeText(text.slice(refStart)).chars;
@@ -59,12 +79,13 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
     const title = normalizeText(doc.title).chars;
     return title.length > 0 && refChars.includes(title);
   };
-  const isSelf = (doc: LibraryDoc) => sameAuthor(doc.author, input.author);
+  // The user's own earlier submissions are self-copies whatever author line they were handed in under.
+  const isSelf = (src: MatchSource) => src.own || sharesAuthor(src.doc.author, input.author);
 
   const total = text.length;
   const similarCount = fragments.reduce((s, f) => s + (f.end - f.begin), 0);
   const inReference = similarIn(fragments, refStart, total);
-  const selfChars = fragments.filter((f) => isSelf(f.source.doc)).reduce((s, f) => s + (f.end - f.begin), 0);
+  const selfChars = fragments.filter((f) => isSelf(f.source)).reduce((s, f) => s + (f.end - f.begin), 0);
 
   const bySource = new Map<MatchSource, number>();
   for (const f of fragments) bySource.set(f.source, (bySource.get(f.source) ?? 0) + (f.end - f.begin));
@@ -81,7 +102,7 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
 
   const similarList = fragments.map((f) => {
     const paperSpans = f.pieces.map((pc) => spanOf(paper, pc.p, pc.p + pc.len));
-    const srcSpans = f.pieces.map((pc) => spanOf(f.source.norm, pc.q, pc.q + pc.len));
+    const srcSpans = sourceSpans(f);
     const last = srcSpans[srcSpans.length - 1];
     return {
       original_text: markedHtml(text, f.begin, f.end, paperSpans),
@@ -113,6 +134,18 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
     similar_list: similarList,
     check_text: checkTextHtml(text, fragments),
   };
+}
+
+/** The source passage's matched spans in source order, merged where they touch (pieces may be reordered). */
+function sourceSpans(f: Fragment): [number, number][] {
+  const spans = f.pieces.map((pc) => spanOf(f.source.norm, pc.q, pc.q + pc.len)).sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  for (const [s, e] of spans) {
+    const last = out[out.length - 1];
+    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+    else out.push([s, e]);
+  }
+  return out;
 }
 
 /** The full text with fragment i as `<a href="i"><em>…</em></a>`, followed by its number in `<sup>`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkSimilarity, CHECKDB_NAMES, LibraryIndex, loadSeedLibrary, similarityPercent, type LibraryDoc } from './index';
+import { checkSimilarity, CHECKDB_NAMES, LibraryIndex, loadSeedLibrary, OwnHistoryIndex, similarityPercent, type LibraryDoc } from './index';
+import { sharesAuthor } from './report';
 import { htmlToText } from './html';
 
 const library = loadSeedLibrary();
@@ -16,7 +17,7 @@ const ORIGINAL = [
   '访谈中最打动人的，是一位退休的邮递员。他把三十年间投递过的街巷画成一张手绘地图，哪家门口有台阶、哪条胡同雨天积水，都用铅笔细细标注。',
 ].join('\n');
 
-function check(text: string, opts: { author?: string; own?: LibraryDoc[] } = {}) {
+function check(text: string, opts: { author?: string; own?: LibraryDoc[] | OwnHistoryIndex } = {}) {
   return checkSimilarity({ text, author: opts.author ?? '王小明', checkTime: when, index, own: opts.own ?? [] });
 }
 
@@ -202,5 +203,73 @@ describe('similarity report', () => {
     const r = check('');
     expect([r.text_length, r.similar_count, r.check_text, list(r, 'similar_list').length]).toEqual([0, 0, '', 0]);
     expect(Object.values(r.copy_percent as Json)).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['郑嘉禾，王亦舟', '郑嘉禾', true],
+    ['郑嘉禾 王亦舟', '王亦舟', true],
+    ['郑嘉禾、王亦舟；李文', '李文', true],
+    ['郑嘉禾,王亦舟;李文', '王 亦舟', false],
+    ['郑嘉禾等', '郑嘉禾', true],
+    ['Jane Smith, Li Wen', 'jane  smith', true],
+    ['Jane Smith', 'John Smith', false],
+    ['郑嘉禾', '郑嘉', false],
+    ['', '郑嘉禾', false],
+  ])('author line "%s" shares an author with "%s": %s', (a, b, same) => {
+    expect(sharesAuthor(a, b)).toBe(same);
+    expect(sharesAuthor(b, a)).toBe(same);
+  });
+
+  it('counts a source as self-citation when the paper’s author list holds its author', () => {
+    const mine = library[5];
+    const text = [ORIGINAL, paragraphs(mine)[0]].join('\n');
+    const solo = check(text, { author: '王亦舟' }).copy_percent as Json;
+    const listed = check(text, { author: `王亦舟，${mine.author}` }).copy_percent as Json;
+    expect(solo.self_copy_percent).toBe(0);
+    expect(listed.self_copy_percent as number).toBeGreaterThan(0.3);
+    expect(listed.self_copy_percent).toBe(solo.exclude_self_copy_percent);
+  });
+
+  describe('a revised resubmission', () => {
+    const lifted = paragraphs(library[7])[0];
+    const first = [ORIGINAL.split('\n')[0], lifted, ORIGINAL.split('\n')[1]].join('\n');
+    const earlier: LibraryDoc = { id: 'own-7', title: '课程论文第一稿', author: '王小明', sourceType: '本人历史提交', dbName: '本人历史提交库', text: first };
+    const revised = `${first}\n${ORIGINAL.split('\n')[2]}`;
+
+    it('still names the library document it copies, with its share; the earlier version gets the rest', () => {
+      const r = check(revised, { own: [earlier] });
+      const records = Object.fromEntries(list(r, 'record_list').map((e) => [e.title, e]));
+      const share = lifted.length / revised.length;
+      expect(records[library[7].title].copy_percent as number).toBeGreaterThan(share - 0.02);
+      expect(records[library[7].title].copy_percent as number).toBeLessThanOrEqual(share + 0.01);
+      expect(records['课程论文第一稿'].hit_length as number).toBeGreaterThan(ORIGINAL.split('\n')[0].length);
+      const cp = r.copy_percent as Json;
+      expect(cp.exclude_self_copy_percent).toBe(records[library[7].title].copy_percent);
+      // Handed in under another author line, the earlier version is still the user's own.
+      expect((check(revised, { own: [{ ...earlier, author: '笔名' }] }).copy_percent as Json).exclude_self_copy_percent).toBe(cp.exclude_self_copy_percent);
+      expect((cp.self_copy_percent as number) + (cp.exclude_self_copy_percent as number)).toBeCloseTo((r.similar_count as number) / revised.length, 3);
+    });
+
+    it('answers from an own-history index kept across checks as from the list, and forgets what is removed', () => {
+      const kept = new OwnHistoryIndex();
+      kept.add({ ...earlier, id: 'own-3', title: '无关的旧稿', text: '这篇旧稿讨论的是乡镇图书馆的藏书结构，与本文无关。'.repeat(4) });
+      kept.add(earlier);
+      const fromList = check(revised, { own: [earlier] });
+      const fromIndex = check(revised, { own: kept });
+      expect(fromIndex.similar_list).toEqual(fromList.similar_list);
+      expect(kept.remove('own-7')).toBe(true);
+      expect(list(check(revised, { own: kept }), 'record_list').map((e) => e.title)).toEqual([library[7].title]);
+      kept.add(earlier);
+      expect(check(revised, { own: kept }).similar_list).toEqual(fromList.similar_list);
+    });
+  });
+
+  it.each(['啊', '啊哦', '0123456789', '本段重复。'])('checks a paper of "%s" repeated against an earlier one of the same, in one pass', (unit) => {
+    // Every k-gram of such a text sits at thousands of places: looked up naively, this never ends.
+    const text = unit.repeat(Math.ceil(60_000 / unit.length));
+    const earlier: LibraryDoc = { id: 'own-9', title: '重复的旧稿', author: '王小明', sourceType: '本人历史提交', dbName: '本人历史提交库', text };
+    const r = check(text, { own: [earlier] });
+    expect(list(r, 'record_list').map((e) => e.title)).toEqual(['重复的旧稿']);
+    expect(r.similar_count as number).toBeGreaterThan(text.length - 10);
   });
 });
