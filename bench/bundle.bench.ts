@@ -8,7 +8,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { FLOOR_ROOT, kb, printTable, removeTemps, tempDir, viteBuild } from './kit';
+import { appBuildEnv, FLOOR_ROOT, kb, printTable, removeTemps, tempDir, viteBuild } from './kit';
 
 const TARGET_RATIO = 1.1;
 const TOP = 20;
@@ -148,7 +148,7 @@ async function main() {
   try {
     const appDist = join(out, 'app');
     const floorDist = join(out, 'floor');
-    viteBuild({ outDir: appDist, sourcemap: 'hidden' });
+    viteBuild({ outDir: appDist, env: appBuildEnv(), sourcemap: 'hidden' });
     viteBuild({ root: FLOOR_ROOT, outDir: floorDist, sourcemap: 'hidden' });
     const app = firstLoad(appDist);
     const floor = firstLoad(floorDist);

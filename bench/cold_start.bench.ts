@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, FLOOR_ROOT, median, ms, PHONE, printTable, removeTemp, removeTemps, seedStorage, tempDir, throttle, viteBuild } from './kit';
+import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, FLOOR_ROOT, median, ms, PHONE, printTable, removeTemp, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.1;
@@ -96,16 +96,14 @@ async function coldStart(sandbox: Sandbox, storage: Record<string, string>): Pro
 }
 
 async function main() {
+  requireChromium();
   const root = tempDir('coldstart');
   const sandboxes: Sandbox[] = [];
   try {
     const keyDir = join(root, 'keys');
     const { publicPem } = ensureKeyPair(keyDir);
     // The app as `npm start` builds it; the floor with the same settings.
-    viteBuild({
-      outDir: join(root, 'app'),
-      env: { VITE_RSA_PUBLIC_KEY: publicPem, VITE_API_BASE_URL: '', VITE_WEB_BASE_URL: '', VITE_TEST_HOOKS: '', VITE_SERVICE_QQ: '123456789', VITE_SERVICE_EMAIL: 'service@lumora.example' },
-    });
+    viteBuild({ outDir: join(root, 'app'), env: appBuildEnv({ VITE_RSA_PUBLIC_KEY: publicPem }) });
     viteBuild({ root: FLOOR_ROOT, outDir: join(root, 'floor') });
     const open = (name: string) => startSandbox({ dataDir: join(root, `data-${name}`), keyDir, clientDir: join(root, name), delayMs: 300, printSms: false });
     const app = await open('app');

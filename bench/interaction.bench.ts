@@ -6,14 +6,14 @@
  * animation frame (Long Animation Frames) and dropped frames while a page or sheet slides.
  *   npm run bench:interaction      BENCH_RUNS=5 repetitions, BENCH_ORDERS=200, BENCH_TYPE_DELAY=50 ms a key
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { loadSeedLibrary } from '../sandbox/src/engine/index';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { NetUtils } from '../src/common/utils/net_utils';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, median, PHONE, printTable, removeTemps, seedStorage, tempDir, throttle, viteBuild } from './kit';
+import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, median, PHONE, printTable, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
@@ -349,18 +349,16 @@ function print(results: Results, typing: Awaited<ReturnType<typeof run>>) {
 }
 
 async function main() {
+  requireChromium();
   const root = tempDir('interaction');
   let sandbox: Sandbox | null = null;
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS, headless: true });
+  let browser: Browser | null = null;
   try {
     const keyDir = join(root, 'keys');
     const { publicPem } = ensureKeyPair(keyDir);
     const client = join(root, 'client');
     // The client as the browser tests build it.
-    viteBuild({
-      outDir: client,
-      env: { VITE_RSA_PUBLIC_KEY: publicPem, VITE_TEST_HOOKS: '1', VITE_SERVICE_QQ: '123456789', VITE_SERVICE_EMAIL: 'service@lumora.example', VITE_API_BASE_URL: '', VITE_WEB_BASE_URL: '' },
-    });
+    viteBuild({ outDir: client, env: appBuildEnv({ VITE_RSA_PUBLIC_KEY: publicPem, VITE_TEST_HOOKS: '1' }) });
     sandbox = await startSandbox({ dataDir: join(root, 'data'), keyDir, clientDir: client, delayMs: 300, printSms: false });
     const storage = await signedInStorage(sandbox.url, publicPem, '13800002468');
     storage['CapacitorStorage.PrefsKey_Global_ModifyText'] = 'true';
@@ -368,6 +366,7 @@ async function main() {
     const newest = await makeOrders(sandbox, ORDERS);
     console.log(`${ORDERS} orders made, paid and checked in the sandbox in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
 
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS, headless: true });
     const context = await browser.newContext({ ...PHONE });
     await seedStorage(context, storage);
     await context.addInitScript(PROBE);
@@ -384,7 +383,7 @@ async function main() {
     print(results, typing);
     await context.close();
   } finally {
-    await browser.close();
+    await browser?.close();
     await sandbox?.close();
     removeTemps();
   }

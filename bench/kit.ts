@@ -1,6 +1,6 @@
 /** What the browser benchmarks share: builds, temporary folders, the phone, throttling, tables. */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -44,6 +44,27 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     removeTemps();
     process.exit(130);
   });
+}
+
+/**
+ * The app's build settings as `npm start` gives them (same-origin API, no test hooks), whatever
+ * the shell holds; `extra` adds or overrides.
+ */
+export function appBuildEnv(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    VITE_API_BASE_URL: '',
+    VITE_WEB_BASE_URL: '',
+    VITE_RSA_PUBLIC_KEY: '',
+    VITE_TEST_HOOKS: '',
+    VITE_SERVICE_QQ: '123456789',
+    VITE_SERVICE_EMAIL: 'service@lumora.example',
+    ...extra,
+  };
+}
+
+/** Fails early, and says what to do, when there is no browser to run in. */
+export function requireChromium(): void {
+  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH`);
 }
 
 /** `vite build` with the project's own config, into `outDir`; `env` adds build settings. */
