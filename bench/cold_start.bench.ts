@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, FLOOR_ROOT, median, ms, PHONE, printTable, removeTemp, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
+import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, FLOOR_ROOT, machineLoad, median, ms, PHONE, printTable, removeTemp, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.1;
@@ -112,7 +112,7 @@ async function main() {
     sandboxes.push(floor);
     const storage = await signedInStorage(app.url, publicPem, '13800005678');
 
-    console.log(`Cold start of a returning user, ${RUNS} runs, app and floor interleaved; CPU throttled ${CPU_SLOWDOWN}×, fresh profile per run.`);
+    console.log(`Cold start of a returning user, ${RUNS} runs, app and floor interleaved; CPU throttled ${CPU_SLOWDOWN}×, fresh profile per run; ${machineLoad()}.`);
     console.log(`Time from navigation to "${HOME_TEXT}" painted (Element Timing); first contentful paint beside it.\n`);
     const apps: Start[] = [];
     const floors: Start[] = [];
@@ -131,6 +131,8 @@ async function main() {
     const mFloor = median(floors.map((s) => s.text));
     const fcps = (l: Start[]) => l.map((s) => s.fcp).filter((v): v is number => v !== null);
     rows.push(['median', ms(mApp), ms(mFloor), `${(mApp / mFloor).toFixed(2)}×`, ms(median(fcps(apps))), ms(median(fcps(floors)))]);
+    const fastest = (l: Start[]) => Math.min(...l.map((s) => s.text));
+    rows.push(['fastest', ms(fastest(apps)), ms(fastest(floors)), `${(fastest(apps) / fastest(floors)).toFixed(2)}×`, '', '']);
     rows.push(['target', '', '', `≤ ${TARGET_RATIO.toFixed(2)}×`, '', '']);
     printTable(['', 'Lumora', 'Ionic floor', 'ratio', 'FCP Lumora', 'FCP floor'], rows);
 

@@ -13,7 +13,7 @@ import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { NetUtils } from '../src/common/utils/net_utils';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, median, PHONE, printTable, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
+import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, machineLoad, median, PHONE, printTable, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
@@ -377,7 +377,7 @@ async function main() {
     await throttle(page);
     await page.waitForTimeout(1000);
 
-    console.log(`Interactions with ${ORDERS} records, CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} repetitions each (typing once).\n`);
+    console.log(`Interactions with ${ORDERS} records, CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} repetitions each (typing once); ${machineLoad()}.\n`);
     const results: Results = new Map();
     const typing = await run(page, newest, results);
     print(results, typing);

@@ -1,7 +1,7 @@
 /** What the browser benchmarks share: builds, temporary folders, the phone, throttling, tables. */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -99,6 +99,11 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** Timings swing with whatever else the machine runs: say how busy it was. */
+export function machineLoad(): string {
+  return `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
