@@ -39,6 +39,8 @@ export function removeTemps(): void {
   for (const dir of [...temps]) removeTemp(dir);
 }
 
+// Synchronous, so it also runs when the process ends on an uncaught error.
+process.once('exit', removeTemps);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     removeTemps();
