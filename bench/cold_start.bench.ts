@@ -136,9 +136,11 @@ async function main() {
     rows.push(['target', '', '', `≤ ${TARGET_RATIO.toFixed(2)}×`, '', '']);
     printTable(['', 'Lumora', 'Ionic floor', 'ratio', 'FCP Lumora', 'FCP floor'], rows);
 
+    // Each run's pair met the same machine: the median of their ratios is the steadier figure when it is busy.
+    console.log(`\nMedian of the runs' own ratios: ${median(apps.map((a, i) => a.text / floors[i].text)).toFixed(2)}×`);
     const appIonic = apps[0].ionic;
     const floorIonic = new Set(floors[0].ionic);
-    console.log(`\nIonic elements on Lumora's first screen: ${appIonic.join(', ')}`);
+    console.log(`Ionic elements on Lumora's first screen: ${appIonic.join(', ')}`);
     const missing = appIonic.filter((n) => !floorIonic.has(n));
     console.log(missing.length === 0 ? 'The floor draws every one of them.' : `Not drawn by the floor (bench/floor/main.tsx is behind the app): ${missing.join(', ')}`);
   } finally {
