@@ -170,12 +170,23 @@ for (let total = 1; total <= 2 * MAX_SKIP; total++) {
   SKIPS.push(...row);
 }
 
-/** The first skip after which RESYNC characters match again, going forwards (1) or backwards (-1). */
+/** Whether src[from, to) holds a document's end (the 0 after it). */
+function crossesEnd(src: Uint16Array, from: number, to: number): boolean {
+  for (let k = Math.max(0, from); k < to; k++) if (src[k] === 0) return true;
+  return false;
+}
+
+/**
+ * The first skip after which RESYNC characters match again, going forwards (1) or backwards (-1).
+ * A skip never steps over a document's end: a passage belongs to one document.
+ */
 function findSkip(paper: Uint16Array, p: number, src: Uint16Array, q: number, dir: 1 | -1): [number, number] | null {
   for (const skip of SKIPS) {
     const i = dir > 0 ? p + skip[0] : p - skip[0] - RESYNC;
     const j = dir > 0 ? q + skip[1] : q - skip[1] - RESYNC;
-    if (sameRun(paper, i, src, j, RESYNC)) return skip;
+    if (!sameRun(paper, i, src, j, RESYNC)) continue;
+    if (dir > 0 ? crossesEnd(src, q, j) : crossesEnd(src, j + RESYNC, q)) continue;
+    return skip;
   }
   return null;
 }

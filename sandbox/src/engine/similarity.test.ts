@@ -105,6 +105,19 @@ describe('similarity report', () => {
     expect(list(r, 'similar_list')).toHaveLength(0);
   });
 
+  it('gives the end of one document and the start of the next, copied in a row, each to its own document', () => {
+    const a = ORIGINAL.split('\n')[0];
+    const b = ORIGINAL.split('\n')[2];
+    const docs: LibraryDoc[] = [
+      { id: 'a', title: '甲文', author: '甲', sourceType: '期刊论文', dbName: '学术期刊库', text: `引言。${a}` },
+      { id: 'b', title: '乙文', author: '乙', sourceType: '期刊论文', dbName: '学术期刊库', text: `${b}结语。` },
+    ];
+    // Nothing between the two copies: only the documents' own ends keep the passages apart.
+    const r = checkSimilarity({ text: a + b, author: '丙', checkTime: when, index: new LibraryIndex(docs), own: [] });
+    const fragments = list(r, 'similar_list').map((f) => [f.title, htmlToText(f.similar_text as string)]);
+    expect(fragments).toEqual([['甲文', a.replace(/。$/, '')], ['乙文', b.replace(/。$/, '')]]);
+  });
+
   it('finds a copy through edits, full-width forms and changed punctuation', () => {
     const p = lifted[1];
     const edited = p.slice(0, 60).replace(/，/g, ',') + '（此处有改动）' + p.slice(60).replace(/[0-9]/g, (d) => String.fromCharCode(0xff10 + Number(d)));
