@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkSimilarity, LibraryIndex, type LibraryDoc } from './index';
 import { htmlToText } from './html';
-import { foldCodes, normalizeText } from './normalize';
+import { countPaperWords, foldCodes, normalizeText } from './normalize';
 
 // Written for this test: a source passage holding each standard character below at least once.
 const SOURCE =
@@ -55,5 +55,16 @@ describe('variant characters', () => {
     const n = normalizeText(text);
     expect(n.chars).toBe('甲\u{20000}乙株式会社丙');
     expect([...n.pos]).toEqual([0, 1, 1, 3, 4, 4, 4, 4, 5]);
+  });
+});
+
+describe('countPaperWords', () => {
+  it('counts what is not a blank, a pair of surrogates once, as a regex over characters would', () => {
+    const reference = (t: string) => [...t].filter((ch) => !/\s/u.test(ch)).length;
+    let every = '';
+    for (let c = 0; c < 0x10000; c++) every += String.fromCharCode(c);
+    // Pairs, a lone low half after a pair, a lone high half at the end.
+    const tricky = '甲\u{20000}\udc00乙\u{2f800} \u3000丙\ud800';
+    for (const t of [every, tricky, '', ' \n\t']) expect(countPaperWords(t)).toBe(reference(t));
   });
 });

@@ -215,8 +215,27 @@ export function normalizeLineBreaks(text: string): string {
 }
 
 /** Characters counted as the paper's words: every character that is not white space (code points). */
+/** The code units `\s` matches. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** Characters that are not blanks, a surrogate pair counted once. Runs on every upload, so no regex per character. */
 export function countPaperWords(text: string): number {
   let n = 0;
-  for (const ch of text) if (!/\s/u.test(ch)) n++;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xdc00 && c <= 0xdfff && i > 0) {
+      const before = text.charCodeAt(i - 1);
+      // The second half of a pair: its first half was counted.
+      if (before >= 0xd800 && before <= 0xdbff) continue;
+    }
+    if (!isSpace(c)) n++;
+  }
   return n;
 }
