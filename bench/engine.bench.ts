@@ -1,7 +1,8 @@
 /**
  * Check engine figures: a 200,000-character paper against 10,000 independent documents and against
  * 10,000 near-duplicates of the seed documents; indexing and normalising cost per character; the
- * own-history index kept across checks; peak memory. Run with `npm run bench:engine`
+ * own-history index kept across checks; the longest wait of a tiny request while a sandbox checks
+ * the paper in its workers; peak memory. Run with `npm run bench:engine`
  * (node --expose-gc, so that the garbage of generating the inputs is collected before each timing).
  */
 import { performance } from 'node:perf_hooks';
@@ -15,6 +16,7 @@ import {
   type LibraryDoc,
 } from '../sandbox/src/engine/index';
 import { normalizeText } from '../sandbox/src/engine/normalize';
+import { createOrder, measure, payAll, signIn, startBenchSandbox, waitChecked } from './sandbox_kit';
 
 /** Mulberry32: a small seeded generator, so every run builds the same libraries and paper. */
 function rng(seed: number): () => number {
@@ -155,3 +157,26 @@ libraryRun('near-duplicate library', nearDuplicateLibrary(10_000), text, '2 s');
   console.log(`reduction report of a 50,000-character paper: ${reduction.ms.toFixed(0)} ms, ${n((reduction.value.wr_sentences as unknown[]).length)} sentences rewritten`);
 }
 console.log(`peak RSS ${mb(process.resourceUsage().maxRSS * 1024)}`);
+
+{
+  // The same paper checked by a sandbox (its own process, checks in its worker threads) while a
+  // tiny request goes out back to back from a thread of this process.
+  const sb = await startBenchSandbox('engine');
+  const user = await signIn(sb);
+  const waits: number[] = [];
+  let last = '';
+  for (let run = 0; run < 3; run++) {
+    const id = (await createOrder(sb, user, { text })).data.order_id as number;
+    const r = await measure(sb, async () => {
+      await payAll(sb, user, [id]);
+      return waitChecked(sb, user, [id]);
+    });
+    waits.push(r.longest);
+    last = `${r.reply}, paid to checked in ${r.ms.toFixed(0)} ms, ${r.probes} tiny requests, sandbox peak RSS ${r.peak.toFixed(0)} MB`;
+  }
+  await sb.stop();
+  console.log(
+    `a tiny request during a 200k check answered in ${Math.max(...waits).toFixed(1)} ms at worst ` +
+      `(runs: ${waits.map((w) => w.toFixed(1)).join(', ')} ms; target < 50) | last run: ${last}`,
+  );
+}
