@@ -1,68 +1,66 @@
-import { extname } from 'node:path';
 import { later, type Context } from './context.js';
 import type { ModifyOrderRow, OrderRow } from './db.js';
-import { saveFile } from './files.js';
-import type { CheckResult, OwnPaper } from './job_types.js';
+import { removeFile } from './files.js';
+import type { CheckResult } from './job_types.js';
 import { isJobError } from './jobs.js';
-import { findModifyOrder, findOrder } from './orders_store.js';
+import { findModifyOrder, ownPaperIds } from './orders_store.js';
 import { serviceById } from './services.js';
 
-/**
- * The same user's earlier papers that a check matches against: only orders that were paid and
- * whose check finished. An unpaid draft is nobody's submission, and never anybody else's paper.
- */
-export function ownPapers(ctx: Context, o: OrderRow): OwnPaper[] {
-  return ctx.db
-    .prepare(
-      `SELECT id, title, author, text FROM orders
-       WHERE user_id = ? AND is_sample = 0 AND id < ? AND pay_status <> 0 AND check_status = 2
-         AND text IS NOT NULL AND text <> '' ORDER BY id`,
-    )
-    .all(o.user_id, o.id) as OwnPaper[];
-}
+/** What a check needs of its order: never the paper's text, which the worker reads itself. */
+export type CheckedOrder = Pick<OrderRow, 'id' | 'user_id' | 'service_id' | 'title' | 'author' | 'order_no' | 'create_time'>;
 
-/** Computes the report of an order's text in a worker; rejects when the job fails. */
-export function computeReport(ctx: Context, o: OrderRow, text: string, own: OwnPaper[]): Promise<CheckResult> {
+/**
+ * Computes the report of an order in a worker; rejects when the job fails. The worker reads the
+ * order's text unless `text` is given, and matches it against the user's papers `ownIds`.
+ */
+export function computeReport(ctx: Context, o: CheckedOrder, ownIds: number[], text?: string): Promise<CheckResult> {
   const kind = serviceById(o.service_id)?.kind ?? 'similarity';
   return ctx.jobs.check({
     service: kind,
     text,
+    orderId: o.id,
     title: o.title,
     author: o.author,
     orderNo: o.order_no,
     createTime: o.create_time,
     checkTime: ctx.now(),
     userId: o.user_id,
-    own,
+    ownIds,
   });
 }
 
-/** Saves the report document and the report; false when the order is gone meanwhile. */
-export function storeReport(ctx: Context, orderId: number, r: CheckResult): boolean {
-  if (!findOrder(ctx, orderId)) return false;
-  const ext = extname(r.document.fileName).replace('.', '') || 'html';
-  const body = Buffer.from(r.document.body.buffer, r.document.body.byteOffset, r.document.body.byteLength);
-  const rel = saveFile(ctx, 'report', ext, body);
-  ctx.db
-    .prepare('UPDATE orders SET report_json = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
-    .run(r.reportJson, rel, r.document.fileName, r.percent, orderId);
-  return true;
+/** Removes the files a check wrote for a report that is not kept. */
+export function discardReport(ctx: Context, r: CheckResult): void {
+  if (r.empty) return;
+  removeFile(ctx, r.reportFile);
+  removeFile(ctx, r.reportJsonFile);
+}
+
+/** Records the report the worker wrote; false (and its files gone) when the order is gone meanwhile. */
+export function storeReport(ctx: Context, orderId: number, r: Extract<CheckResult, { empty: false }>): boolean {
+  const stored = ctx.db
+    .prepare(
+      `UPDATE orders SET report_json = NULL, report_json_file = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2
+       WHERE id = ? AND check_status < 2`,
+    )
+    .run(r.reportJsonFile, r.reportFile, r.fileName, r.percent, orderId);
+  if (stored.changes === 0) discardReport(ctx, r);
+  return stored.changes > 0;
 }
 
 const BUSY_RETRY_MS = 1000;
 
+const CHECKED_COLUMNS = 'id, user_id, service_id, title, author, order_no, create_time, pay_status, check_status';
+
 async function runCheck(ctx: Context, orderId: number): Promise<void> {
-  const o = findOrder(ctx, orderId);
+  const o = ctx.db.prepare(`SELECT ${CHECKED_COLUMNS} FROM orders WHERE id = ?`).get(orderId) as
+    | (CheckedOrder & Pick<OrderRow, 'pay_status' | 'check_status'>)
+    | undefined;
   // Deleted meanwhile, or never paid: nothing to do.
   if (!o || o.pay_status === 0 || o.check_status >= 2) return;
-  const text = o.text ?? '';
-  if (text.trim() === '') {
-    ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
-    return;
-  }
   let result: CheckResult;
   try {
-    result = await computeReport(ctx, o, text, ownPapers(ctx, o));
+    result = await computeReport(ctx, o, ownPaperIds(ctx.db, o.user_id, o.id));
   } catch (err) {
     // Stopping: the order stays under way and resumes on the next start.
     if (ctx.closed) return;
@@ -74,12 +72,21 @@ async function runCheck(ctx: Context, orderId: number): Promise<void> {
     ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
     return;
   }
-  if (ctx.closed) return;
+  if (ctx.closed) {
+    discardReport(ctx, result);
+    return;
+  }
+  if (result.empty) {
+    ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
+    return;
+  }
   storeReport(ctx, o.id, result);
 }
 
 /** 0 → 1 at half the delay, then the report and 2 (or 3) at the end, counted from payment. */
-export function scheduleCheck(ctx: Context, o: OrderRow): void {
+type Scheduled = Pick<OrderRow, 'id' | 'check_status' | 'paid_at'>;
+
+export function scheduleCheck(ctx: Context, o: Scheduled): void {
   const elapsed = Date.now() - (o.paid_at ?? Date.now());
   const half = ctx.delayMs / 2;
   if (o.check_status === 0) {
@@ -121,7 +128,7 @@ export function markPaid(ctx: Context, kind: 'check' | 'modify', orderId: number
   if (kind === 'check') {
     const r = ctx.db.prepare('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, orderId);
     if (r.changes === 0) return false;
-    scheduleCheck(ctx, findOrder(ctx, orderId)!);
+    scheduleCheck(ctx, ctx.db.prepare('SELECT id, check_status, paid_at FROM orders WHERE id = ?').get(orderId) as Scheduled);
     return true;
   }
   const r = ctx.db
@@ -135,8 +142,8 @@ export function markPaid(ctx: Context, kind: 'check' | 'modify', orderId: number
 /** After a restart: carry on with every paid check or rewrite that had not finished. */
 export function resumePending(ctx: Context): void {
   const orders = ctx.db
-    .prepare('SELECT * FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)')
-    .all() as OrderRow[];
+    .prepare('SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)')
+    .all() as Scheduled[];
   for (const o of orders) scheduleCheck(ctx, o);
   const rewrites = ctx.db
     .prepare('SELECT * FROM modify_orders WHERE pay_status IN (1, 2, 4) AND check_status IN (0, 1)')

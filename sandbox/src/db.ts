@@ -85,6 +85,7 @@ CREATE TABLE IF NOT EXISTS orders (
   paper_name TEXT NOT NULL,
   paper_token TEXT NOT NULL UNIQUE,
   report_json TEXT,
+  report_json_file TEXT,
   report_file TEXT,
   report_name TEXT NOT NULL DEFAULT '',
   report_token TEXT NOT NULL UNIQUE,
@@ -125,9 +126,18 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
+export function dbFile(dataDir: string): string {
+  return join(dataDir, 'sandbox.db');
+}
+
+/** A second connection that only reads (a worker's); the server's own connection made the file. */
+export function openReadOnly(file: string): Db {
+  return new Database(file, { readonly: true, fileMustExist: true });
+}
+
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'sandbox.db'));
+  const db = new Database(dbFile(dataDir));
   db.pragma('journal_mode = WAL');
   // With WAL this still survives a killed process; it skips an fsync per commit on the event loop.
   db.pragma('synchronous = NORMAL');
@@ -138,6 +148,9 @@ export function openDb(dataDir: string): Db {
   if (!tokenColumns.some((c) => c.name === 'last_used')) {
     db.exec('ALTER TABLE tokens ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0; UPDATE tokens SET last_used = created;');
   }
+  // Data folders from before reports were kept as files: their reports stay in report_json.
+  const orderColumns = db.prepare('PRAGMA table_info(orders)').all() as { name: string }[];
+  if (!orderColumns.some((c) => c.name === 'report_json_file')) db.exec('ALTER TABLE orders ADD COLUMN report_json_file TEXT');
   return db;
 }
 
@@ -184,7 +197,10 @@ export interface OrderRow {
   paper_file: string;
   paper_name: string;
   paper_token: string;
+  /** A report's JSON from before reports were kept as files; null since. */
   report_json: string | null;
+  /** The report's JSON, a path in the files folder. */
+  report_json_file: string | null;
   report_file: string | null;
   report_name: string;
   report_token: string;

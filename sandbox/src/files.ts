@@ -16,8 +16,13 @@ export function keepFile(ctx: Context, sub: string, ext: string, path: string): 
 }
 
 /** Stores `data` under a random name in the files folder and returns that name. */
-export function saveFile(ctx: Context, sub: string, ext: string, data: Buffer): string {
-  const dir = join(ctx.filesDir, sub);
+export function saveFile(ctx: Context, sub: string, ext: string, data: Buffer | string): string {
+  return writeStoredFile(ctx.filesDir, sub, ext, data);
+}
+
+/** `saveFile` for code that has the folder but no server (a worker). */
+export function writeStoredFile(filesDir: string, sub: string, ext: string, data: Uint8Array | string): string {
+  const dir = join(filesDir, sub);
   mkdirSync(dir, { recursive: true });
   const name = `${randomToken()}${ext ? `.${ext}` : ''}`;
   writeFileSync(join(dir, name), data);

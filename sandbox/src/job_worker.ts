@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { extname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
+import { openReadOnly, type Db } from './db.js';
 import {
   ExtractError,
   LibraryIndex,
-  OWN_DB_NAME,
   buildReductionReport,
   checkSimilarity,
   countPaperWords,
@@ -13,27 +14,26 @@ import {
   renderReportDocument,
   rewritePassage,
   similarityPercent,
-  type LibraryDoc,
 } from './engine/index.js';
-import { READY, type CheckResult, type ExtractResult, type Job } from './job_types.js';
+import { writeStoredFile } from './files.js';
+import { READY, type CheckJob, type CheckResult, type ExtractResult, type Job, type WorkerSetup } from './job_types.js';
+import { ownPapersById, paperTextOf } from './orders_store.js';
+import { OwnHistoryCache } from './own_history_cache.js';
 
 const port = parentPort!;
-const role = (workerData as { role: 'extract' | 'check' }).role;
+const setup = workerData as WorkerSetup;
 
 // Built once per worker, before it says it is ready, so no job pays for it.
-const library = role === 'check' ? new LibraryIndex(loadSeedLibrary()) : null;
+const library = setup.role === 'check' ? new LibraryIndex(loadSeedLibrary()) : null;
 
-/** The user's earlier papers as library documents; the one place a check gets them. */
-function ownHistory(job: Extract<Job, { kind: 'check' }>): LibraryDoc[] {
-  return job.own.map((p) => ({
-    id: `own-${p.id}`,
-    title: p.title,
-    author: p.author,
-    sourceType: '本人历史提交',
-    dbName: OWN_DB_NAME,
-    text: p.text,
-  }));
+let db: Db | null = null;
+/** Opened on first use: a pool may start before the database has anything to read. */
+function database(): Db {
+  db ??= openReadOnly(setup.dbFile!);
+  return db;
 }
+
+const histories = new OwnHistoryCache((userId, ids) => ownPapersById(database(), userId, ids));
 
 async function extract(job: Extract<Job, { kind: 'extract' }>): Promise<ExtractResult> {
   try {
@@ -45,11 +45,19 @@ async function extract(job: Extract<Job, { kind: 'extract' }>): Promise<ExtractR
   }
 }
 
-function check(job: Extract<Job, { kind: 'check' }>): CheckResult {
+function check(job: CheckJob): CheckResult {
+  const text = job.text ?? paperTextOf(database(), job.orderId);
+  if (text.trim() === '') return { empty: true };
   const report =
     job.service === 'reduction'
-      ? buildReductionReport(job.text)
-      : checkSimilarity({ text: job.text, author: job.author, checkTime: new Date(job.checkTime), index: library!, own: ownHistory(job) });
+      ? buildReductionReport(text)
+      : checkSimilarity({
+          text,
+          author: job.author,
+          checkTime: new Date(job.checkTime),
+          index: library!,
+          own: job.ownIds.length > 0 || histories.has(job.userId) ? histories.index(job.userId, job.ownIds) : [],
+        });
   const percent = job.service === 'reduction' ? reductionScore(report) : similarityPercent(report);
   const doc = renderReportDocument(job.service, report, {
     title: job.title,
@@ -57,10 +65,14 @@ function check(job: Extract<Job, { kind: 'check' }>): CheckResult {
     orderNo: job.orderNo,
     createTime: new Date(job.createTime),
   });
+  const filesDir = setup.filesDir!;
+  const ext = extname(doc.fileName).replace('.', '') || 'html';
   return {
-    reportJson: JSON.stringify(report),
+    empty: false,
+    reportFile: writeStoredFile(filesDir, 'report', ext, doc.body),
+    reportJsonFile: writeStoredFile(filesDir, 'report', 'json', JSON.stringify(report)),
+    fileName: doc.fileName,
     percent,
-    document: { fileName: doc.fileName, contentType: doc.contentType, body: new Uint8Array(doc.body) },
   };
 }
 

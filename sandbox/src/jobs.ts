@@ -1,5 +1,5 @@
 import { JobError, WorkerPool } from './pool.js';
-import type { CheckResult, ExtractResult, Job } from './job_types.js';
+import type { CheckJob, CheckResult, ExtractResult, Job, WorkerSetup } from './job_types.js';
 
 export { JobError } from './pool.js';
 
@@ -35,6 +35,12 @@ export const DEFAULT_JOB_LIMITS: JobLimits = {
 
 const SCRIPT = new URL('./job_worker_boot.mjs', import.meta.url);
 
+/** Where check workers read papers and write reports. */
+export interface JobStorage {
+  dbFile: string;
+  filesDir: string;
+}
+
 /**
  * Extraction (untrusted files, answered while the user waits) and checks (background work)
  * run in separate pools, so a queue of checks never delays an upload and a hostile upload
@@ -46,12 +52,12 @@ export class Jobs {
   private readonly checkPool: WorkerPool;
   private watchdog: NodeJS.Timeout | null = null;
 
-  constructor(limits: Partial<JobLimits> = {}) {
+  constructor(storage: JobStorage, limits: Partial<JobLimits> = {}) {
     this.limits = { ...DEFAULT_JOB_LIMITS, ...limits };
     const l = this.limits;
     this.extractPool = new WorkerPool({
       script: SCRIPT,
-      workerData: { role: 'extract' },
+      workerData: { role: 'extract' } satisfies WorkerSetup,
       size: l.extractWorkers,
       maxQueue: l.maxQueue,
       timeoutMs: l.extractTimeoutMs,
@@ -59,7 +65,7 @@ export class Jobs {
     });
     this.checkPool = new WorkerPool({
       script: SCRIPT,
-      workerData: { role: 'check' },
+      workerData: { role: 'check', ...storage } satisfies WorkerSetup,
       size: l.checkWorkers,
       maxQueue: l.maxQueue * 4,
       timeoutMs: l.checkTimeoutMs,
@@ -77,8 +83,12 @@ export class Jobs {
     }
   }
 
-  async check(job: Omit<Extract<Job, { kind: 'check' }>, 'kind'>): Promise<CheckResult> {
-    return this.checkPool.run<CheckResult>({ kind: 'check', ...job } satisfies Job);
+  /**
+   * A user's checks go to the worker that checked for that user last when it is free, so the
+   * earlier papers it keeps indexed are used rather than indexed again in the other worker.
+   */
+  check(job: Omit<CheckJob, 'kind'>): Promise<CheckResult> {
+    return this.checkPool.run<CheckResult>({ kind: 'check', ...job } satisfies Job, [], job.userId);
   }
 
   rewrite(text: string): Promise<string> {

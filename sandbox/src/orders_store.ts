@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import type { Context } from './context.js';
-import type { ModifyOrderRow, OrderRow } from './db.js';
+import { filePath } from './context.js';
+import type { Db, ModifyOrderRow, OrderRow } from './db.js';
+import type { OwnPaper } from './job_types.js';
 import { ApiError, Code, MSG } from './envelope.js';
 import { removeFile } from './files.js';
 import { formatTime } from './util.js';
@@ -48,6 +51,11 @@ export function modifyOrderJson(o: ModifyOrderRow): Record<string, unknown> {
   };
 }
 
+/** An order's list columns only: what a reply about it needs, without its text. */
+export function listedOrder(ctx: Context, id: number): Record<string, unknown> {
+  return orderJson(ctx.db.prepare(`SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE id = ?`).get(id) as OrderRow);
+}
+
 export function findOrder(ctx: Context, id: number): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
@@ -69,11 +77,51 @@ export function ownModifyOrder(ctx: Context, userId: number, id: number): Modify
   return o;
 }
 
-export function deleteOrderRow(ctx: Context, o: OrderRow): void {
+export function deleteOrderRow(ctx: Context, o: Pick<OrderRow, 'id' | 'paper_file' | 'report_file' | 'report_json_file'>): void {
   ctx.db.prepare("DELETE FROM payments WHERE kind = 'check' AND order_id = ?").run(o.id);
   ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(o.id);
   removeFile(ctx, o.paper_file);
   removeFile(ctx, o.report_file);
+  removeFile(ctx, o.report_json_file);
+}
+
+/** The report of a finished order as JSON text, from its file (or, for older orders, its row). */
+export async function reportJsonOf(ctx: Context, o: Pick<OrderRow, 'report_json' | 'report_json_file'>): Promise<string | null> {
+  if (o.report_json_file) return readFile(filePath(ctx, o.report_json_file), 'utf8');
+  return o.report_json;
+}
+
+/**
+ * The user's earlier papers that a check of order `beforeId` matches against, as order ids: only
+ * orders that were paid and whose check finished. An unpaid draft is nobody's submission.
+ */
+export function ownPaperIds(db: Db, userId: number, beforeId: number): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT id FROM orders
+         WHERE user_id = ? AND is_sample = 0 AND id < ? AND pay_status <> 0 AND check_status = 2
+           AND text IS NOT NULL AND text <> '' ORDER BY id`,
+      )
+      .pluck()
+      .all(userId, beforeId) as number[]
+  );
+}
+
+/** The texts behind `ownPaperIds`, read where the check runs; the same rule holds again here. */
+export function ownPapersById(db: Db, userId: number, ids: number[]): OwnPaper[] {
+  return db
+    .prepare(
+      `SELECT id, title, author, text FROM orders
+       WHERE user_id = ? AND is_sample = 0 AND pay_status <> 0 AND check_status = 2 AND text IS NOT NULL AND text <> ''
+         AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(userId, JSON.stringify(ids)) as OwnPaper[];
+}
+
+/** The text of an order's paper; "" when it has none or is gone. */
+export function paperTextOf(db: Db, orderId: number): string {
+  return (db.prepare('SELECT text FROM orders WHERE id = ?').pluck().get(orderId) as string | null | undefined) ?? '';
 }
 
 /** Everything a user handed in or was given: check and rewrite orders, payments, feedback. */

@@ -24,6 +24,8 @@ export interface PoolOptions {
 interface Waiting {
   job: unknown;
   transfer: ArrayBuffer[];
+  /** Jobs with the same key go to the same worker when it is free (it may keep work for them). */
+  key?: number;
   resolve: (v: unknown) => void;
   reject: (e: JobError) => void;
 }
@@ -33,6 +35,9 @@ interface Slot {
   ready: boolean;
   current: (Waiting & { timer: NodeJS.Timeout }) | null;
 }
+
+/** Keys remembered for `lastSlot`; past this the oldest is forgotten. */
+const MAX_KEYS = 4096;
 
 /** `retire`: the worker asks to be replaced after this job (its heap grew, or a job threw). */
 type Reply = { ready: true } | { ok: true; value: unknown; retire: boolean } | { ok: false; error: string; retire: boolean };
@@ -45,6 +50,8 @@ type Reply = { ready: true } | { ok: true; value: unknown; retire: boolean } | {
 export class WorkerPool {
   private readonly slots = new Set<Slot>();
   private readonly queue: Waiting[] = [];
+  /** The worker that last ran a job of each key, most recent last. */
+  private readonly lastSlot = new Map<number, Slot>();
   private closed = false;
 
   constructor(private readonly opts: PoolOptions) {}
@@ -56,11 +63,11 @@ export class WorkerPool {
     return running + this.queue.length;
   }
 
-  run<T>(job: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+  run<T>(job: unknown, transfer: ArrayBuffer[] = [], key?: number): Promise<T> {
     if (this.closed) return Promise.reject(new JobError('closed'));
     if (this.queue.length >= this.opts.maxQueue) return Promise.reject(new JobError('busy'));
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ job, transfer, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({ job, transfer, key, resolve: resolve as (v: unknown) => void, reject });
       this.dispatch();
     });
   }
@@ -91,9 +98,13 @@ export class WorkerPool {
 
   private dispatch(): void {
     if (this.closed) return;
-    for (const s of this.slots) {
-      if (this.queue.length === 0) return;
-      if (s.ready && !s.current) this.start(s, this.queue.shift()!);
+    while (this.queue.length > 0) {
+      const idle = [...this.slots].filter((s) => s.ready && !s.current);
+      if (idle.length === 0) break;
+      const w = this.queue.shift()!;
+      // Never waits for the preferred worker: any free one beats a queue.
+      const preferred = w.key === undefined ? undefined : this.lastSlot.get(w.key);
+      this.start(preferred && idle.includes(preferred) ? preferred : idle[0], w);
     }
     // Workers still starting will take the waiting jobs when they are ready.
     const starting = [...this.slots].filter((s) => !s.ready).length;
@@ -101,6 +112,11 @@ export class WorkerPool {
   }
 
   private start(s: Slot, w: Waiting): void {
+    if (w.key !== undefined) {
+      this.lastSlot.delete(w.key);
+      this.lastSlot.set(w.key, s);
+      if (this.lastSlot.size > MAX_KEYS) this.lastSlot.delete(this.lastSlot.keys().next().value!);
+    }
     const timer = setTimeout(() => this.retire(s, 'timeout'), this.opts.timeoutMs);
     s.current = { ...w, timer };
     s.worker.postMessage(w.job, w.transfer);
@@ -117,6 +133,7 @@ export class WorkerPool {
   /** Fails the slot's job and drops its worker; a fresh one is made when work waits. */
   private retire(s: Slot, reason: JobFailure): void {
     if (!this.slots.delete(s)) return;
+    for (const [key, slot] of this.lastSlot) if (slot === s) this.lastSlot.delete(key);
     this.fail(s, reason);
     void s.worker.terminate();
     this.dispatch();

@@ -1,6 +1,5 @@
 import type { Context } from './context.js';
-import type { OrderRow } from './db.js';
-import { computeReport } from './checks.js';
+import { computeReport, discardReport } from './checks.js';
 import { removeFile, saveFile } from './files.js';
 import { SAMPLE_PAPERS, type SamplePaper } from './sample_papers.js';
 import { orderAmount, serviceById } from './services.js';
@@ -40,23 +39,26 @@ export async function ensureSamples(ctx: Context): Promise<void> {
     // Numbered by their place in the set: the number goes into the report before the row exists.
     return { paper, text, service, create, words, no: orderNo(create, i + 1) };
   });
-  // The reports are computed first (in a worker); only then is anything stored.
-  const reports = await Promise.all(
+  // The reports are computed first (in a worker, which writes their files); only then is a row stored.
+  const settled = await Promise.allSettled(
     papers.map(({ paper, text, service, create, no }) =>
-      computeReport(
-        ctx,
-        { id: 0, user_id: 0, title: paper.title, author: paper.author, service_id: service.id, order_no: no, create_time: create } as OrderRow,
-        text,
-        [],
-      ),
+      computeReport(ctx, { id: 0, user_id: 0, title: paper.title, author: paper.author, service_id: service.id, order_no: no, create_time: create }, [], text),
     ),
   );
-  if (ctx.closed) return;
+  const reports = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  const discard = () => reports.forEach((r) => discardReport(ctx, r));
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed || ctx.closed) {
+    discard();
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    return;
+  }
   const saved: string[] = [];
+  let kept = false;
   try {
-    ctx.db.transaction(() => {
+    kept = ctx.db.transaction(() => {
       // Another start over the same folder may have won the race.
-      if (have() > 0) return;
+      if (have() > 0) return false;
       papers.forEach(({ paper, text, service, create, words, no }, i) => {
         const paperFile = saveFile(ctx, 'paper', 'txt', Buffer.from(text, 'utf8'));
         saved.push(paperFile);
@@ -73,15 +75,17 @@ export async function ensureSamples(ctx: Context): Promise<void> {
           );
         const id = Number(info.lastInsertRowid);
         const report = reports[i];
-        const rel = saveFile(ctx, 'report', 'html', Buffer.from(report.document.body));
-        saved.push(rel);
+        if (report.empty) throw new Error(`sample paper ${i + 1} has no text`);
         ctx.db
-          .prepare('UPDATE orders SET report_json = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
-          .run(report.reportJson, rel, report.document.fileName, report.percent, id);
+          .prepare('UPDATE orders SET report_json_file = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
+          .run(report.reportJsonFile, report.reportFile, report.fileName, report.percent, id);
       });
+      return true;
     })();
-  } catch (err) {
-    for (const rel of saved) removeFile(ctx, rel);
-    throw err;
+  } finally {
+    if (!kept) {
+      for (const rel of saved) removeFile(ctx, rel);
+      discard();
+    }
   }
 }

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Context } from './context.js';
-import { openDb } from './db.js';
+import { dbFile, openDb } from './db.js';
 import { ApiError, Code, MSG, refusal } from './envelope.js';
 import { ensureKeyPair, makeDecryptor } from './rsa.js';
 import { resumePending } from './checks.js';
@@ -99,7 +99,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     delayMs: opts.delayMs ?? 3000,
     log: opts.log ? (line) => console.log(line) : () => {},
     printSms: opts.printSms ?? true,
-    jobs: new Jobs(opts.jobs),
+    jobs: new Jobs({ dbFile: dbFile(dataDir), filesDir }, opts.jobs),
     timers: new Set(),
     closed: false,
   };

@@ -59,6 +59,11 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
   };
 }
 
+/** Points the client's transport at `sb` again (after another sandbox was started). */
+export function talkTo(sb: TestSandbox): void {
+  configureSettings({ apiBaseUrl: sb.url, webBaseUrl: sb.url, rsaPublicKey: sb.publicPem });
+}
+
 let mobileSeq = 0;
 /** A fresh, valid mobile number per call, so SMS resend limits never collide between tests. */
 export function newMobile(): string {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { NetUtils } from '../../src/common/utils/net_utils';
+import { loadSeedLibrary } from '../src/engine/index';
 import { makeHeavyDocx } from './fixtures/hostile';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
 import type { JobLimits } from '../src/jobs';
@@ -34,6 +35,24 @@ describe('work off the event loop', () => {
     expectOk(await NetUtils.getOrderList());
     expect(settled).toBe(false);
     expect(expectOk(await pending).data.paper_words_num).toBe(40_000);
+  });
+
+  it('answers while a 200,000-character check runs', async () => {
+    // No delay: the check starts as soon as the payment is confirmed.
+    const sb = await startTestSandbox({ delayMs: 0 });
+    open.push(sb);
+    await signIn(sb);
+    const library = loadSeedLibrary().map((d) => d.text).join('\n');
+    const text = library.repeat(Math.ceil(200_000 / library.length)).slice(0, 200_000);
+    const o = expectOk(await NetUtils.createOrder('作者', 1, 14, '长论文', { text })).data as { order_id: number };
+    const prepared = expectOk(await NetUtils.orderPay(o.order_id, 1)).data;
+    expect((await sb.sandboxPost('/sandbox/pay/confirm', { order_info: prepared.order_info })).code).toBe(0);
+    const status = async () =>
+      (expectOk(await NetUtils.getOrderList()).data.list as { order_id: number; check_status: number }[]).find((x) => x.order_id === o.order_id)!.check_status;
+    // Had the check run on the server's event loop, nothing could be answered before it ended.
+    for (let i = 0; i < 5; i++) expect(expectOk(await NetUtils.getTestOrderList()).data.list).toHaveLength(3);
+    expect(await status()).toBe(1);
+    expect(await waitFor(async () => ((await status()) === 2 ? 2 : undefined), 20_000)).toBe(2);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { NetUtils } from '../../src/common/utils/net_utils';
 import { OrderModel } from '../../src/models/order';
 import { countPaperWords, similarityPercent, reductionScore } from '../src/engine/index';
 import { makeDocx, makePdf } from './fixtures/make_fixtures';
-import { actAs, expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
+import { actAs, expectOk, signIn, startTestSandbox, talkTo, waitFor, type TestSandbox } from './harness';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -294,7 +295,51 @@ describe('payment and the check', () => {
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
-      sb = await startTestSandbox({ delayMs: 600 });
+      talkTo(sb);
+    }
+  });
+
+  it('serves the reports of a data folder from before reports were kept as files', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-old-reports-'));
+    try {
+      const first = await startTestSandbox({ delayMs: 100, dataDir });
+      await signIn(first);
+      const user = Global.currentUser()!.toJson();
+      const o = expectOk(await NetUtils.createOrder('作者', 1, 14, '旧报告', { text: PAPER })).data as Order;
+      const prepared = expectOk(await NetUtils.orderPay(o.order_id, 1)).data;
+      await first.sandboxPost('/sandbox/pay/confirm', { order_info: prepared.order_info });
+      const done = await waitFor(async () => {
+        const list = expectOk(await NetUtils.getOrderList()).data.list as Order[];
+        return list[0]?.check_status === 2 ? list[0] : undefined;
+      });
+      const report = expectOk(await NetUtils.getOrderReport(done.order_id)).data;
+      const sampleId = (expectOk(await NetUtils.getTestOrderList()).data.list as Order[])[0].order_id;
+      const sample = expectOk(await NetUtils.getTestOrderReport(sampleId)).data;
+      await first.close();
+
+      // What such a folder holds: the report's JSON in its row, no column for a file.
+      const db = new Database(join(dataDir, 'sandbox.db'));
+      const rows = db.prepare('SELECT id, report_json_file FROM orders WHERE report_json_file IS NOT NULL').all() as { id: number; report_json_file: string }[];
+      for (const r of rows) {
+        const file = join(dataDir, 'files', r.report_json_file);
+        db.prepare('UPDATE orders SET report_json = ? WHERE id = ?').run(readFileSync(file, 'utf8'), r.id);
+        rmSync(file);
+      }
+      db.exec('ALTER TABLE orders DROP COLUMN report_json_file');
+      db.close();
+
+      const again = await startTestSandbox({ delayMs: 100, dataDir });
+      try {
+        actAs(user);
+        expect(expectOk(await NetUtils.getOrderReport(done.order_id)).data).toEqual(report);
+        expect(expectOk(await NetUtils.getTestOrderReport(sampleId)).data).toEqual(sample);
+        expectOk(await NetUtils.deleteOrder(done.order_id));
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+      talkTo(sb);
     }
   });
 });
@@ -334,11 +379,16 @@ describe('ownership', () => {
     expect(await listed(unpaid.order_id)).toBeUndefined();
     expect((await fetch(NetUtils.downloadUrl(paperToken))).status).toBe(404);
 
+    const reports = join(sb.dataDir, 'files', 'report');
+    const before = new Set(readdirSync(reports));
     const running = await createText(14, PAPER);
     await pay(running);
     expect((await NetUtils.deleteOrder(running.order_id)).msg).toBe('订单正在检测中，暂不能删除');
     await finished(running.order_id);
+    const made = readdirSync(reports).filter((f) => !before.has(f));
+    expect(made.map((f) => f.slice(f.lastIndexOf('.'))).sort()).toEqual(['.html', '.json']);
     expectOk(await NetUtils.deleteOrder(running.order_id));
+    expect(readdirSync(reports).filter((f) => made.includes(f))).toEqual([]);
   });
 
   it('survives the account being deleted while its check runs', async () => {

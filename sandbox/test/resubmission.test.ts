@@ -33,7 +33,7 @@ const MINE = [
 ];
 const ADDED = '修改稿补充了一段讨论：居民的回忆往往集中在日常生活的场所，这提醒我们，改造方案不能只看建筑本身的价值。';
 
-it('names the library document again when a checked paper is revised and checked once more', async () => {
+it('names the library document again when a checked paper is revised, never an unpaid draft, and forgets deleted versions', async () => {
   const source = loadSeedLibrary()[4];
   const lifted = source.text.split('\n').filter((l) => l.length > 150)[0];
   const first = [MINE[0], lifted, MINE[1]].join('\n');
@@ -43,6 +43,8 @@ it('names the library document again when a checked paper is revised and checked
   expect(v1Records.map((r) => r.title)).toEqual([source.title]);
 
   const revised = `${first}\n${ADDED}`;
+  // The same revision saved once and never paid: nobody's submission.
+  expectOk(await NetUtils.createOrder('林一禾', 1, 14, '街区记忆调查（未付款）', { text: revised }));
   const v2 = await checked('街区记忆调查（修改稿）', revised);
   const records = Object.fromEntries((v2.report.record_list as Json[]).map((r) => [r.title, r]));
   expect(Object.keys(records).sort()).toEqual([source.title, '街区记忆调查（初稿）'].sort());
@@ -54,4 +56,11 @@ it('names the library document again when a checked paper is revised and checked
   expect(cp.self_copy_percent as number).toBeGreaterThan(0);
   // The added paragraph is new: the revision is not all similar.
   expect(v2.order.percent as number).toBeLessThan(100 * (1 - ADDED.length / revised.length) + 0.5);
+
+  // Deleted versions are no earlier submissions any more, though the server has seen them.
+  expectOk(await NetUtils.deleteOrder(v1.order.order_id as number));
+  expectOk(await NetUtils.deleteOrder(v2.order.order_id as number));
+  const v3 = await checked('街区记忆调查（第三稿）', revised);
+  expect((v3.report.record_list as Json[]).map((r) => r.title)).toEqual([source.title]);
+  expect((v3.report.copy_percent as Json).self_copy_percent).toBe(0);
 });

@@ -7,7 +7,7 @@ import type { OrderRow } from '../db.js';
 import { MSG, refuse } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../files.js';
 import { isJobError, type JobError } from '../jobs.js';
-import { ORDER_LIST_COLUMNS, deleteOrderRow, orderJson, ownOrder } from '../orders_store.js';
+import { ORDER_LIST_COLUMNS, deleteOrderRow, listedOrder, orderJson, ownOrder, reportJsonOf } from '../orders_store.js';
 import { ALREADY_PAID, preparePayment } from '../payments.js';
 import type { Params } from '../params.js';
 import { orderAmount, serviceById } from '../services.js';
@@ -117,7 +117,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       );
     const id = Number(info.lastInsertRowid);
     db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(now, id), id);
-    return orderJson(ownOrder(ctx, user.id, id));
+    return listedOrder(ctx, id);
   }, { uploads: PAPER_UPLOAD });
 
   api(app, ctx, 'POST', '/api/order/OrderPay', (p) => {
@@ -148,15 +148,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return { list: rows.map(orderJson) };
   });
 
-  api(app, ctx, 'GET', '/api/order/GetOrderReport', (p) => {
+  api(app, ctx, 'GET', '/api/order/GetOrderReport', async (p) => {
     const user = requireUser(ctx, p);
     const id = p.int('order_id');
     // A sample's report is the sample's own, open to every signed-in user (the app opens
     // imported samples through this route too).
     const sample = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(id) as OrderRow | undefined;
     const o = sample ?? ownOrder(ctx, user.id, id);
-    if (o.check_status !== 2 || !o.report_json) refuse(o.check_status === 3 ? '检测失败，无法生成报告' : '报告尚未生成，请稍后再试');
-    return JSON.parse(o.report_json!) as Record<string, unknown>;
+    const json = o.check_status === 2 ? await reportJsonOf(ctx, o) : null;
+    if (!json) refuse(o.check_status === 3 ? '检测失败，无法生成报告' : '报告尚未生成，请稍后再试');
+    return JSON.parse(json!) as Record<string, unknown>;
   });
 
   api(app, ctx, 'POST', '/api/order/DeleteOrder', (p) => {
@@ -176,9 +177,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     return { list: rows.map(orderJson) };
   });
 
-  api(app, ctx, 'GET', '/api/order/GetTestOrderReport', (p) => {
+  api(app, ctx, 'GET', '/api/order/GetTestOrderReport', async (p) => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(p.int('order_id')) as OrderRow | undefined;
-    if (!o || !o.report_json) refuse('示例订单不存在');
-    return JSON.parse(o!.report_json!) as Record<string, unknown>;
+    const json = o ? await reportJsonOf(ctx, o) : null;
+    if (!json) refuse('示例订单不存在');
+    return JSON.parse(json!) as Record<string, unknown>;
   });
 }
