@@ -32,9 +32,10 @@ export function refusal(code: number, msg: string): Envelope {
   return { code, msg, data: {} };
 }
 
-export const refuse = (msg: string): never => {
+/** Refuses the request with `msg`; declared as a function so that code after it is narrowed. */
+export function refuse(msg: string): never {
   throw new ApiError(Code.refused, msg);
-};
+}
 
 export const MSG = {
   loginExpired: '登录已过期，请重新登录',

@@ -62,14 +62,13 @@ async function paperOf(ctx: Context, p: Params, contentType: number, title: stri
   }
   const file = p.storedFile('file');
   if (!file) refuse('论文内容为空');
-  const f = file!;
-  const dot = f.fileName.lastIndexOf('.');
-  const ext = dot >= 0 ? f.fileName.slice(dot + 1).toLowerCase() : '';
+  const dot = file.fileName.lastIndexOf('.');
+  const ext = dot >= 0 ? file.fileName.slice(dot + 1).toLowerCase() : '';
   if (!(FILE_KINDS as readonly string[]).includes(ext)) refuse(MSG.fileType);
-  if (statSync(f.path).size === 0) refuse('文件内容为空，请重新选择');
+  if (statSync(file.path).size === 0) refuse('文件内容为空，请重新选择');
   let read;
   try {
-    read = await ctx.jobs.extract(f.path, ext as FileKind);
+    read = await ctx.jobs.extract(file.path, ext as FileKind);
   } catch (err) {
     if (isJobError(err)) {
       ctx.log(`[sandbox] reading an upload failed: ${err.reason}`);
@@ -78,9 +77,9 @@ async function paperOf(ctx: Context, p: Params, contentType: number, title: stri
     throw err;
   }
   if (!read.ok) refuse(read.msg);
-  const { text, words } = read as Extract<typeof read, { ok: true }>;
+  const { text, words } = read;
   if (text.length > MAX_PAPER_CHARS) refuse(EXTRACT_MSG.tooLong);
-  return { text, words, ext, source: { path: f.path }, fileName: cleanFileName(f.fileName, `paper.${ext}`) };
+  return { text, words, ext, source: { path: file.path }, fileName: cleanFileName(file.fileName, `paper.${ext}`) };
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
@@ -112,8 +111,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
          VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        user.id, title, author, p.str('publish_date', ''), words, contentType, paper.ext, service!.id,
-        orderAmount(service!, words), paper.text, paperFile, paper.fileName, randomToken(), randomToken(), now,
+        user.id, title, author, p.str('publish_date', ''), words, contentType, paper.ext, service.id,
+        orderAmount(service, words), paper.text, paperFile, paper.fileName, randomToken(), randomToken(), now,
       );
     const id = Number(info.lastInsertRowid);
     db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(now, id), id);
@@ -157,7 +156,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const o = sample ?? ownOrder(ctx, user.id, id);
     const json = o.check_status === 2 ? await reportJsonOf(ctx, o) : null;
     if (!json) refuse(o.check_status === 3 ? '检测失败，无法生成报告' : '报告尚未生成，请稍后再试');
-    return JSON.parse(json!) as Record<string, unknown>;
+    return JSON.parse(json) as Record<string, unknown>;
   });
 
   api(app, ctx, 'POST', '/api/order/DeleteOrder', (p) => {
@@ -181,6 +180,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const o = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(p.int('order_id')) as OrderRow | undefined;
     const json = o ? await reportJsonOf(ctx, o) : null;
     if (!json) refuse('示例订单不存在');
-    return JSON.parse(json!) as Record<string, unknown>;
+    return JSON.parse(json) as Record<string, unknown>;
   });
 }

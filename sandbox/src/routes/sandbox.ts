@@ -25,8 +25,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const ref = p.has('order_info') ? p.str('order_info') : p.str('prepayid');
     const payment = ref === '' ? undefined : findPayment(ctx, ref);
     if (!payment) throw new ApiError(Code.notFound, '支付单不存在');
-    if (!markPaid(ctx, payment!.kind, payment!.order_id)) refuse(ALREADY_PAID);
-    return { order_id: payment!.order_id, kind: payment!.kind };
+    if (!markPaid(ctx, payment.kind, payment.order_id)) refuse(ALREADY_PAID);
+    return { order_id: payment.order_id, kind: payment.kind };
   });
 
   // Links an existing user to a partner, as a sign-up through the invitation would.
@@ -36,8 +36,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
     const partner = ctx.db.prepare('SELECT id FROM users WHERE partner_code = ?').get(code) as { id: number } | undefined;
     if (!partner) refuse('推荐码不存在');
     if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) refuse('用户不存在');
-    if (partner!.id === userId) refuse('不能推荐自己');
-    ctx.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(partner!.id, userId);
+    if (partner.id === userId) refuse('不能推荐自己');
+    ctx.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(partner.id, userId);
     return { user_id: getUser(ctx, userId).id };
   });
 }

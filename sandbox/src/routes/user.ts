@@ -177,7 +177,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         refuse('手机号或密码错误');
       }
       loginSucceeded(ctx, mobile);
-      return signIn(ctx, req, user!);
+      return signIn(ctx, req, user);
     } else if (opt === 105) {
       id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
     } else {
@@ -269,11 +269,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(ctx, p);
     const file = p.file('file');
     if (!file || file.data.length === 0) refuse('请选择头像图片');
-    const data = file!.data;
+    const data = file.data;
     if (data.length > AVATAR_MAX_BYTES) refuse('头像图片不能超过5M');
     const ext = imageType(data);
     if (!ext) refuse('请上传PNG、JPG、GIF或WEBP格式的图片');
-    const rel = saveFile(ctx, 'avatar', ext!, data);
+    const rel = saveFile(ctx, 'avatar', ext, data);
     db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(rel.slice('avatar/'.length), user.id);
     if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
     return {};
