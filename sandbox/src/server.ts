@@ -21,6 +21,7 @@ import { ensureSamples } from './samples.js';
 import { pruneTokens } from './auth.js';
 import { pruneLoginFailures } from './login_guard.js';
 import { Jobs, type JobLimits } from './jobs.js';
+import { corsPlugin } from './http/plugins/cors.js';
 
 export { MAX_UPLOAD_BYTES } from './files.js';
 
@@ -133,19 +134,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     return reply.code(200).send(refusal(Code.refused, MSG.serverError));
   });
 
-  // Lets a client served from another origin (a dev server) talk to the API. Never the
-  // sandbox's own routes: a page elsewhere must not read an SMS code or confirm a payment.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/sandbox/')) return;
-    reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'content-type, accept-language')
-        .code(204)
-        .send();
-    }
-  });
+  await corsPlugin(app);
 
   userRoutes(app, ctx);
   orderRoutes(app, ctx);

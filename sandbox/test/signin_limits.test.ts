@@ -85,6 +85,21 @@ describe('tokens', () => {
 });
 
 describe('cross-origin reads', () => {
+  it('are allowed on the API, for a client served from another origin', async () => {
+    const list = await fetch(`${sb.url}/api/order/GetTestOrderList?opt=403`, { headers: { origin: 'http://localhost:5173' } });
+    expect(list.headers.get('access-control-allow-origin')).toBe('*');
+    const preflight = await fetch(`${sb.url}/api/user/Login`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')?.split(/,\s*/)).toEqual(['content-type', 'accept-language']);
+    // Without the preflight's own headers it is still only a preflight, not a refusal in English.
+    expect((await fetch(`${sb.url}/api/user/Login`, { method: 'OPTIONS' })).status).toBe(204);
+  });
+
   it('are never allowed on the sandbox routes, which hand out SMS codes and confirm payments', async () => {
     const mobile = newMobile();
     expectOk(await NetUtils.sendSmsCode(mobile, 103));
