@@ -1,8 +1,8 @@
 import { later, type Context } from './context.js';
 import type { ModifyOrderRow, OrderRow } from './db.js';
 import { removeFile } from './files.js';
-import type { CheckResult } from './job_types.js';
-import { isJobError } from './jobs.js';
+import type { CheckResult } from './workers/job_types.js';
+import { isJobError } from './workers/jobs.js';
 import { findModifyOrder, ownPaperIds } from './orders_store.js';
 import { serviceById } from './services.js';
 

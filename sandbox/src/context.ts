@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
 import type { Db } from './db.js';
 import { ApiError, Code, MSG, ok } from './envelope.js';
-import type { Jobs } from './jobs.js';
+import type { Jobs } from './workers/jobs.js';
 import { Params, type StoredUpload, type UploadedFile } from './params.js';
 import { randomToken } from './util.js';
 

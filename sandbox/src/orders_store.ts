@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Context } from './context.js';
 import { filePath } from './context.js';
 import type { Db, ModifyOrderRow, OrderRow } from './db.js';
-import type { OwnPaper } from './job_types.js';
+import type { OwnPaper } from './workers/job_types.js';
 import { ApiError, Code, MSG } from './envelope.js';
 import { removeFile } from './files.js';
 import { formatTime } from './util.js';

@@ -20,7 +20,7 @@ import { webRoutes } from './routes/web.js';
 import { ensureSamples } from './samples.js';
 import { pruneTokens } from './auth.js';
 import { pruneLoginFailures } from './login_guard.js';
-import { Jobs, type JobLimits } from './jobs.js';
+import { Jobs, type JobLimits } from './workers/jobs.js';
 import { corsPlugin } from './http/plugins/cors.js';
 
 export { MAX_UPLOAD_BYTES } from './files.js';

@@ -3,7 +3,7 @@ import { NetUtils } from '../../src/common/utils/net_utils';
 import { loadSeedLibrary } from '../src/engine/index';
 import { makeHeavyDocx } from './fixtures/hostile';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
-import type { JobLimits } from '../src/jobs';
+import type { JobLimits } from '../src/workers/jobs';
 
 const open: TestSandbox[] = [];
 afterAll(async () => {

@@ -6,7 +6,7 @@ import { api, type Context, type UploadRules } from '../context.js';
 import type { OrderRow } from '../db.js';
 import { MSG, refuse } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../files.js';
-import { isJobError, type JobError } from '../jobs.js';
+import { isJobError, type JobError } from '../workers/jobs.js';
 import { ORDER_LIST_COLUMNS, deleteOrderRow, listedOrder, orderJson, ownOrder, reportJsonOf } from '../orders_store.js';
 import { ALREADY_PAID, preparePayment } from '../payments.js';
 import type { Params } from '../params.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSimilarity, LibraryIndex, loadSeedLibrary } from './engine/index';
+import { checkSimilarity, LibraryIndex, loadSeedLibrary } from '../engine/index';
 import type { OwnPaper } from './job_types';
 import { OwnHistoryCache, ownDoc } from './own_history_cache';
 

@@ -1,4 +1,4 @@
-import { OWN_DB_NAME, OwnHistoryIndex, type LibraryDoc } from './engine/index.js';
+import { OWN_DB_NAME, OwnHistoryIndex, type LibraryDoc } from '../engine/index.js';
 import type { OwnPaper } from './job_types.js';
 
 export interface OwnHistoryLimits {

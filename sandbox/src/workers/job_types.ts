@@ -1,4 +1,4 @@
-import type { FileKind } from './engine/index.js';
+import type { FileKind } from '../engine/index.js';
 
 /** An earlier paper of the same user, which a check matches against. */
 export interface OwnPaper {
