@@ -1,4 +1,4 @@
-import { startSandbox } from './server.js';
+import { startSandbox } from './http/server.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8787);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { openReadOnly, type Db } from '../db.js';
+import { openReadOnly, type Db } from '../store/db.js';
 import {
   ExtractError,
   LibraryIndex,
@@ -15,9 +15,9 @@ import {
   rewritePassage,
   similarityPercent,
 } from '../engine/index.js';
-import { writeStoredFile } from '../files.js';
+import { writeStoredFile } from '../domain/files.js';
 import { READY, type CheckJob, type CheckResult, type ExtractResult, type Job, type WorkerSetup } from './job_types.js';
-import { ownPapersById, paperTextOf } from '../orders_store.js';
+import { ownPapersById, paperTextOf } from '../domain/orders.js';
 import { OwnHistoryCache } from './own_history_cache.js';
 
 const port = parentPort!;

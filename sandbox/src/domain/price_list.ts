@@ -1,4 +1,4 @@
-import { round2 } from './util.js';
+import { round2 } from './format.js';
 
 /** The check services the sandbox sells, with the price the client's catalogue states. */
 export interface ServiceInfo {

@@ -1,7 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from './context.js';
-import { refuse } from './envelope.js';
-import { randomToken } from './util.js';
+import { refuse } from '../http/envelope.js';
+import { scheduleCheck, type Scheduled } from './checks.js';
+import { findModifyOrder } from './orders.js';
+import { scheduleRewrite } from './rewrite.js';
+import { randomToken } from './secrets.js';
 
 export type PayKind = 'check' | 'modify';
 
@@ -55,3 +58,21 @@ export function findPayment(ctx: Context, ref: string): { kind: PayKind; order_i
     | { kind: PayKind; order_id: number }
     | undefined;
 }
+
+/** Marks an order paid, as the provider's notification would, and starts its work. */
+export function markPaid(ctx: Context, kind: PayKind, orderId: number): boolean {
+  const now = Date.now();
+  if (kind === 'check') {
+    const r = ctx.db.prepare('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, orderId);
+    if (r.changes === 0) return false;
+    scheduleCheck(ctx, ctx.db.prepare('SELECT id, check_status, paid_at FROM orders WHERE id = ?').get(orderId) as Scheduled);
+    return true;
+  }
+  const r = ctx.db
+    .prepare('UPDATE modify_orders SET pay_status = 1, check_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0')
+    .run(now, orderId);
+  if (r.changes === 0) return false;
+  scheduleRewrite(ctx, findModifyOrder(ctx, orderId)!);
+  return true;
+}
+

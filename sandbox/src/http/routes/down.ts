@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Context } from '../context.js';
-import type { OrderRow } from '../db.js';
+import type { Context } from '../../domain/context.js';
+import type { OrderRow } from '../../store/db.js';
 import { refusal } from '../envelope.js';
 
 const CONTENT_TYPES: Record<string, string> = {

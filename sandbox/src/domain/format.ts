@@ -1,5 +1,3 @@
-import { randomBytes, createHash } from 'node:crypto';
-
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** "yyyy-MM-dd HH:mm:ss" in local time, the form every record of the contract uses. */
@@ -10,15 +8,6 @@ export function formatTime(ms: number): string {
 
 export function localDay(ms: number): string {
   return formatTime(ms).slice(0, 10);
-}
-
-/** 256 random bits, URL-safe. */
-export function randomToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
 }
 
 /** "138****5678": the masked mobile used in logs and in partner lists. */

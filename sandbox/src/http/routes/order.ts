@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { basename } from 'node:path';
-import { requireUser } from '../auth.js';
+import { requireUser } from '../../domain/auth.js';
 import { statSync } from 'node:fs';
-import { api, type Context, type UploadRules } from '../context.js';
-import type { OrderRow } from '../db.js';
+import type { Context } from '../../domain/context.js';
+import { api, type UploadRules } from '../route.js';
+import type { OrderRow } from '../../store/db.js';
 import { MSG, refuse } from '../envelope.js';
-import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../files.js';
-import { isJobError, type JobError } from '../workers/jobs.js';
-import { ORDER_LIST_COLUMNS, deleteOrderRow, listedOrder, orderJson, ownOrder, reportJsonOf } from '../orders_store.js';
-import { ALREADY_PAID, preparePayment } from '../payments.js';
+import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../../domain/files.js';
+import { isJobError, type JobError } from '../../workers/jobs.js';
+import { ORDER_LIST_COLUMNS, deleteOrderRow, listedOrder, orderJson, ownOrder, reportJsonOf } from '../../domain/orders.js';
+import { ALREADY_PAID, preparePayment } from '../../domain/payments.js';
 import type { Params } from '../params.js';
-import { orderAmount, serviceById } from '../services.js';
-import { orderNo, randomToken } from '../util.js';
-import { EXTRACT_MSG, MAX_PAPER_CHARS, countPaperWords, type FileKind } from '../engine/index.js';
+import { orderAmount, serviceById } from '../../domain/price_list.js';
+import { orderNo } from '../../domain/format.js';
+import { randomToken } from '../../domain/secrets.js';
+import { EXTRACT_MSG, MAX_PAPER_CHARS, countPaperWords, type FileKind } from '../../engine/index.js';
 
 type JobFailure = JobError['reason'];
 

@@ -1,17 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { getUser, issueToken, requireUser, revokeTokens } from '../auth.js';
-import { api, type Context } from '../context.js';
-import type { UserRow } from '../db.js';
+import { getUser, issueToken, requireUser, revokeTokens } from '../../domain/auth.js';
+import type { Context } from '../../domain/context.js';
+import { api, origin } from '../route.js';
+import type { UserRow } from '../../store/db.js';
 import { refuse } from '../envelope.js';
-import { imageType, removeFile, saveFile } from '../files.js';
+import { imageType, removeFile, saveFile } from '../../domain/files.js';
 import type { Params } from '../params.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
-import { LOGIN_LOCKED, loginFailed, loginLocked, loginSucceeded } from '../login_guard.js';
-import { checkMobile, consumeSms, sendSms } from '../sms.js';
-import { userJson } from '../user_info.js';
-import { deleteUserOrders } from '../orders_store.js';
-import { localDay, randomToken, sha256 } from '../util.js';
+import { hashPassword, verifyPassword } from '../../domain/passwords.js';
+import { LOGIN_LOCKED, loginFailed, loginLocked, loginSucceeded } from '../../domain/login_guard.js';
+import { checkMobile, consumeSms, sendSms } from '../../domain/sms.js';
+import { userJson } from '../../domain/user_json.js';
+import { deleteUserOrders } from '../../domain/orders.js';
+import { localDay } from '../../domain/format.js';
+import { randomToken, sha256 } from '../../domain/secrets.js';
 
 export const FREE_WORDS_ON_SIGNUP = 1000;
 export const AD_REWARD_WORDS = 500;
@@ -86,7 +88,7 @@ function createUser(ctx: Context, id: Identity, partnerCode: string): UserRow {
 function signIn(ctx: Context, req: FastifyRequest, user: UserRow): Record<string, unknown> {
   ctx.db.prepare('UPDATE users SET last_login_time = ? WHERE id = ?').run(ctx.now(), user.id);
   const token = issueToken(ctx, user.id);
-  return userJson(ctx, req, getUser(ctx, user.id), token);
+  return userJson(ctx, origin(req), getUser(ctx, user.id), token);
 }
 
 function nonEmpty(p: Params, key: string, msg: string): string {
@@ -190,7 +192,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   api(app, ctx, 'GET', '/api/user/GetUserInfo', (p, req) => {
     p.opt([303]);
     const user = requireUser(ctx, p);
-    return userJson(ctx, req, user, p.str('user_token'));
+    return userJson(ctx, origin(req), user, p.str('user_token'));
   });
 
   api(app, ctx, 'POST', '/api/user/CheckSmsCode', (p) => {
@@ -311,31 +313,5 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       user.id,
     );
     return { modify_text_free_word_num: getUser(ctx, user.id).free_words };
-  });
-
-  // Open to anybody: a stale sign-in must not keep a device from registering.
-  api(app, ctx, 'POST', '/api/device/SubmitDevice', (p) => {
-    const field = (k: string) => p.str(k, '');
-    const known = p.int('device_id', 0);
-    if (known > 0 && db.prepare('SELECT 1 FROM devices WHERE id = ?').get(known)) {
-      db.prepare(
-        `UPDATE devices SET uuid = ?, platform = ?, channel = ?, manufacturer = ?, model = ?, os_version = ?,
-           app_version = ?, registration_id = ?, push_service_provider = ? WHERE id = ?`,
-      ).run(
-        field('uuid'), field('platform'), field('channel'), field('manufacturer'), field('model'),
-        field('os_version'), field('app_version'), field('registration_id'), field('push_service_provider'), known,
-      );
-      return { device_id: known };
-    }
-    const info = db
-      .prepare(
-        `INSERT INTO devices (uuid, platform, channel, manufacturer, model, os_version, app_version,
-           registration_id, push_service_provider, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        field('uuid'), field('platform'), field('channel'), field('manufacturer'), field('model'),
-        field('os_version'), field('app_version'), field('registration_id'), field('push_service_provider'), ctx.now(),
-      );
-    return { device_id: Number(info.lastInsertRowid) };
   });
 }

@@ -1,10 +1,10 @@
 import { later, type Context } from './context.js';
-import type { ModifyOrderRow, OrderRow } from './db.js';
+import type { OrderRow } from '../store/db.js';
 import { removeFile } from './files.js';
-import type { CheckResult } from './workers/job_types.js';
-import { isJobError } from './workers/jobs.js';
-import { findModifyOrder, ownPaperIds } from './orders_store.js';
-import { serviceById } from './services.js';
+import type { CheckResult } from '../workers/job_types.js';
+import { isJobError } from '../workers/jobs.js';
+import { ownPaperIds } from './orders.js';
+import { serviceById } from './price_list.js';
 
 /** What a check needs of its order: never the paper's text, which the worker reads itself. */
 export type CheckedOrder = Pick<OrderRow, 'id' | 'user_id' | 'service_id' | 'title' | 'author' | 'order_no' | 'create_time'>;
@@ -48,7 +48,8 @@ export function storeReport(ctx: Context, orderId: number, r: Extract<CheckResul
   return stored.changes > 0;
 }
 
-const BUSY_RETRY_MS = 1000;
+/** A job refused because its queue was full is tried again this much later. */
+export const BUSY_RETRY_MS = 1000;
 
 const CHECKED_COLUMNS = 'id, user_id, service_id, title, author, order_no, create_time, pay_status, check_status';
 
@@ -83,9 +84,10 @@ async function runCheck(ctx: Context, orderId: number): Promise<void> {
   storeReport(ctx, o.id, result);
 }
 
-/** 0 → 1 at half the delay, then the report and 2 (or 3) at the end, counted from payment. */
-type Scheduled = Pick<OrderRow, 'id' | 'check_status' | 'paid_at'>;
+/** What scheduling needs of an order. */
+export type Scheduled = Pick<OrderRow, 'id' | 'check_status' | 'paid_at'>;
 
+/** 0 → 1 at half the delay, then the report and 2 (or 3) at the end, counted from payment. */
 export function scheduleCheck(ctx: Context, o: Scheduled): void {
   const elapsed = Date.now() - (o.paid_at ?? Date.now());
   const half = ctx.delayMs / 2;
@@ -97,56 +99,10 @@ export function scheduleCheck(ctx: Context, o: Scheduled): void {
   later(ctx, ctx.delayMs - elapsed, () => runCheck(ctx, o.id));
 }
 
-async function runRewrite(ctx: Context, orderId: number): Promise<void> {
-  const o = findModifyOrder(ctx, orderId);
-  if (!o || o.check_status === 2) return;
-  let text: string;
-  try {
-    text = await ctx.jobs.rewrite(o.origin_text);
-  } catch (err) {
-    if (ctx.closed) return;
-    if (isJobError(err) && err.reason === 'busy') {
-      later(ctx, BUSY_RETRY_MS, () => runRewrite(ctx, orderId));
-      return;
-    }
-    ctx.log(`[sandbox] rewrite of order ${o.id} failed: ${String(err)}`);
-    ctx.db.prepare('UPDATE modify_orders SET check_status = 3 WHERE id = ?').run(o.id);
-    return;
-  }
-  if (ctx.closed) return;
-  ctx.db.prepare('UPDATE modify_orders SET modify_text = ?, check_status = 2 WHERE id = ?').run(text, o.id);
-}
-
-export function scheduleRewrite(ctx: Context, o: ModifyOrderRow): void {
-  const elapsed = Date.now() - (o.paid_at ?? Date.now());
-  later(ctx, ctx.delayMs - elapsed, () => runRewrite(ctx, o.id));
-}
-
-/** Marks an order paid, as the provider's notification would, and starts its work. */
-export function markPaid(ctx: Context, kind: 'check' | 'modify', orderId: number): boolean {
-  const now = Date.now();
-  if (kind === 'check') {
-    const r = ctx.db.prepare('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, orderId);
-    if (r.changes === 0) return false;
-    scheduleCheck(ctx, ctx.db.prepare('SELECT id, check_status, paid_at FROM orders WHERE id = ?').get(orderId) as Scheduled);
-    return true;
-  }
-  const r = ctx.db
-    .prepare('UPDATE modify_orders SET pay_status = 1, check_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0')
-    .run(now, orderId);
-  if (r.changes === 0) return false;
-  scheduleRewrite(ctx, findModifyOrder(ctx, orderId)!);
-  return true;
-}
-
-/** After a restart: carry on with every paid check or rewrite that had not finished. */
-export function resumePending(ctx: Context): void {
+/** After a restart: carry on with every paid check that had not finished. */
+export function resumeChecks(ctx: Context): void {
   const orders = ctx.db
     .prepare('SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)')
     .all() as Scheduled[];
   for (const o of orders) scheduleCheck(ctx, o);
-  const rewrites = ctx.db
-    .prepare('SELECT * FROM modify_orders WHERE pay_status IN (1, 2, 4) AND check_status IN (0, 1)')
-    .all() as ModifyOrderRow[];
-  for (const o of rewrites) scheduleRewrite(ctx, o);
 }

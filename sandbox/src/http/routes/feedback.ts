@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { tokenUser } from '../auth.js';
-import { api, type Context } from '../context.js';
+import { tokenUser } from '../../domain/auth.js';
+import type { Context } from '../../domain/context.js';
+import { api } from '../route.js';
 import { refuse } from '../envelope.js';
-import { imageType, saveFile } from '../files.js';
-import { findOrder } from '../orders_store.js';
+import { imageType, saveFile } from '../../domain/files.js';
+import { findOrder } from '../../domain/orders.js';
 
 const MAX_PICTURES = 9;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;

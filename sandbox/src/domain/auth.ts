@@ -1,8 +1,8 @@
 import type { Context } from './context.js';
-import type { UserRow } from './db.js';
-import { ApiError, Code, MSG } from './envelope.js';
-import type { Params } from './params.js';
-import { randomToken, sha256 } from './util.js';
+import type { UserRow } from '../store/db.js';
+import { ApiError, Code, MSG } from '../http/envelope.js';
+import type { Params } from '../http/params.js';
+import { randomToken, sha256 } from './secrets.js';
 
 /** A token not used for this long is dead; the app then asks the user to sign in again. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600_000;

@@ -1,11 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { Context } from './context.js';
-import { origin } from './context.js';
-import type { UserRow } from './db.js';
-import { formatTime } from './util.js';
+import type { UserRow } from '../store/db.js';
+import { formatTime } from './format.js';
 
-export function avatarUrl(req: FastifyRequest, file: string): string {
-  return file ? `${origin(req)}/files/avatar/${file}` : '';
+/** `base`: the address the caller reached the sandbox at; avatars are served from there. */
+export function avatarUrl(base: string, file: string): string {
+  return file ? `${base}/files/avatar/${file}` : '';
 }
 
 /** Paid and unpaid check orders per service, keyed by the service id in decimal. */
@@ -22,14 +21,14 @@ function orderCounts(ctx: Context, userId: number): Record<string, { pay: number
 }
 
 /** The 20-key user object, in the order the client encodes it. */
-export function userJson(ctx: Context, req: FastifyRequest, u: UserRow, token: string): Record<string, unknown> {
+export function userJson(ctx: Context, base: string, u: UserRow, token: string): Record<string, unknown> {
   return {
     user_id: u.id,
     user_token: token,
     nick_name: u.nick_name,
     user_name: u.user_name,
     mobile: u.mobile ?? '',
-    avatar: avatarUrl(req, u.avatar_file),
+    avatar: avatarUrl(base, u.avatar_file),
     first_login_time: formatTime(u.first_login_time),
     last_login_time: formatTime(u.last_login_time),
     wx_status: u.wx_id ? 1 : 0,

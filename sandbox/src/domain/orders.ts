@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import type { Context } from './context.js';
 import { filePath } from './context.js';
-import type { Db, ModifyOrderRow, OrderRow } from './db.js';
-import type { OwnPaper } from './workers/job_types.js';
-import { ApiError, Code, MSG } from './envelope.js';
+import type { Db, ModifyOrderRow, OrderRow } from '../store/db.js';
+import type { OwnPaper } from '../workers/job_types.js';
+import { ApiError, Code, MSG } from '../http/envelope.js';
 import { removeFile } from './files.js';
-import { formatTime } from './util.js';
+import { formatTime } from './format.js';
 
 /**
  * The columns `orderJson` reads: lists select only these, never the paper's text or its report,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import { api, type Context } from '../context.js';
-import { formatTime, maskMobile } from '../util.js';
+import { requireUser } from '../../domain/auth.js';
+import type { Context } from '../../domain/context.js';
+import { api } from '../route.js';
+import { formatTime, maskMobile } from '../../domain/format.js';
 
 export function partnerRoutes(app: FastifyInstance, ctx: Context): void {
   api(app, ctx, 'GET', '/api/partner/GetPartner', (p) => {

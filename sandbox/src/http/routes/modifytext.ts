@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import { scheduleRewrite } from '../checks.js';
-import { api, type Context } from '../context.js';
-import type { ModifyOrderRow } from '../db.js';
+import { requireUser } from '../../domain/auth.js';
+import { scheduleRewrite } from '../../domain/rewrite.js';
+import type { Context } from '../../domain/context.js';
+import { api } from '../route.js';
+import type { ModifyOrderRow } from '../../store/db.js';
 import { refuse } from '../envelope.js';
-import { findModifyOrder, modifyOrderJson, ownModifyOrder } from '../orders_store.js';
-import { ALREADY_PAID, preparePayment } from '../payments.js';
-import { rewriteAmount } from '../services.js';
-import { orderNo } from '../util.js';
+import { findModifyOrder, modifyOrderJson, ownModifyOrder } from '../../domain/orders.js';
+import { ALREADY_PAID, preparePayment } from '../../domain/payments.js';
+import { rewriteAmount } from '../../domain/price_list.js';
+import { orderNo } from '../../domain/format.js';
 
 export const REWRITE_MIN_CHARS = 10;
 export const REWRITE_MAX_CHARS = 1000;

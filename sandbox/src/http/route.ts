@@ -3,47 +3,10 @@ import type { MultipartFile } from '@fastify/multipart';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
-import type { Db } from './db.js';
+import type { Context } from '../domain/context.js';
 import { ApiError, Code, MSG, ok } from './envelope.js';
-import type { Jobs } from './workers/jobs.js';
 import { Params, type StoredUpload, type UploadedFile } from './params.js';
-import { randomToken } from './util.js';
-
-export interface Context {
-  db: Db;
-  dataDir: string;
-  filesDir: string;
-  publicPem: string;
-  decrypt: (b64: string) => string;
-  now: () => number;
-  delayMs: number;
-  log: (line: string) => void;
-  printSms: boolean;
-  /** Extraction and checks, in worker threads. */
-  jobs: Jobs;
-  /** Timers of checks and rewrites in flight; cleared on close. */
-  timers: Set<NodeJS.Timeout>;
-  closed: boolean;
-}
-
-export function filePath(ctx: Context, name: string): string {
-  return join(ctx.filesDir, name);
-}
-
-/** Runs `fn` later unless the sandbox closed meanwhile; a failure is logged, never thrown. */
-export function later(ctx: Context, ms: number, fn: () => void | Promise<void>): void {
-  const t = setTimeout(
-    () => {
-      ctx.timers.delete(t);
-      if (ctx.closed) return;
-      Promise.resolve()
-        .then(fn)
-        .catch((err: unknown) => ctx.log(`[sandbox] background task failed: ${String(err)}`));
-    },
-    Math.max(0, ms),
-  );
-  ctx.timers.add(t);
-}
+import { randomToken } from '../domain/secrets.js';
 
 /** What one route accepts as multipart; every limit holds while the body streams in. */
 export interface UploadRules {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Context } from './context.js';
-import { refuse } from './envelope.js';
-import { maskMobile } from './util.js';
+import { refuse } from '../http/envelope.js';
+import { maskMobile } from './format.js';
 
 export const SMS_VALID_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;

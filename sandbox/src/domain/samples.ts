@@ -2,9 +2,10 @@ import type { Context } from './context.js';
 import { computeReport, discardReport } from './checks.js';
 import { removeFile, saveFile } from './files.js';
 import { SAMPLE_PAPERS, type SamplePaper } from './sample_papers.js';
-import { orderAmount, serviceById } from './services.js';
-import { orderNo, randomToken } from './util.js';
-import { countPaperWords, loadSeedLibrary } from './engine/index.js';
+import { orderAmount, serviceById } from './price_list.js';
+import { orderNo } from './format.js';
+import { randomToken } from './secrets.js';
+import { countPaperWords, loadSeedLibrary } from '../engine/index.js';
 
 function libraryParagraphs(): string[][] {
   return loadSeedLibrary().map((d) =>

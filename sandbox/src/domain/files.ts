@@ -1,7 +1,7 @@
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from './context.js';
-import { randomToken } from './util.js';
+import { randomToken } from './secrets.js';
 
 /** Largest file a user may hand in. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { getUser } from '../auth.js';
-import { api, type Context } from '../context.js';
+import { getUser } from '../../domain/auth.js';
+import type { Context } from '../../domain/context.js';
+import { api } from '../route.js';
 import { ApiError, Code, refuse } from '../envelope.js';
-import { markPaid } from '../checks.js';
-import { ALREADY_PAID, findPayment } from '../payments.js';
-import { lastSms } from '../sms.js';
+
+import { ALREADY_PAID, findPayment, markPaid } from '../../domain/payments.js';
+import { lastSms } from '../../domain/sms.js';
 
 /** Routes that exist only in the sandbox: what a phone, an SMS gateway or a test would see. */
 export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {

@@ -1,0 +1,97 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pruneTokens } from '../domain/auth.js';
+import { resumeChecks } from '../domain/checks.js';
+import type { Context } from '../domain/context.js';
+import { pruneLoginFailures } from '../domain/login_guard.js';
+import { resumeRewrites } from '../domain/rewrite.js';
+import { ensureSamples } from '../domain/samples.js';
+import { dbFile, openDb } from '../store/db.js';
+import { Jobs, type JobLimits } from '../workers/jobs.js';
+import { buildApp } from './app.js';
+import { ensureKeyPair, makeDecryptor } from './rsa.js';
+
+export { MAX_UPLOAD_BYTES } from '../domain/files.js';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  keyDir?: string;
+  delayMs?: number;
+  clientDir?: string;
+  log?: boolean;
+  /** Print every SMS code sent (default true). */
+  printSms?: boolean;
+  /** The clock of SMS validity and resend rules, token expiry and sign-in back-off; tests move it forward. */
+  now?: () => number;
+  /** Caps of extraction and checks in worker threads. */
+  jobs?: Partial<JobLimits>;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const dataDir = resolve(opts.dataDir);
+  const keyDir = resolve(opts.keyDir ?? dataDir);
+  const keys = ensureKeyPair(keyDir);
+  const db = openDb(dataDir);
+  const filesDir = join(dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  // Uploads cut off by a stop never became orders.
+  rmSync(join(filesDir, 'upload'), { recursive: true, force: true });
+  const ctx: Context = {
+    db,
+    dataDir,
+    filesDir,
+    publicPem: keys.publicPem,
+    decrypt: makeDecryptor(keys.privatePem),
+    now: opts.now ?? Date.now,
+    delayMs: opts.delayMs ?? 3000,
+    log: opts.log ? (line) => console.log(line) : () => {},
+    printSms: opts.printSms ?? true,
+    jobs: new Jobs({ dbFile: dbFile(dataDir), filesDir }, opts.jobs),
+    timers: new Set(),
+    closed: false,
+  };
+
+  const app = await buildApp(ctx, opts.clientDir ?? 'dist');
+
+  // The API must come up even if the engine cannot build the samples.
+  try {
+    await ensureSamples(ctx);
+  } catch (err) {
+    console.error(`[sandbox] sample orders not built: ${String(err)}`);
+  }
+  resumeChecks(ctx);
+  resumeRewrites(ctx);
+  pruneTokens(ctx);
+  pruneLoginFailures(ctx);
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        ctx.closed = true;
+        for (const t of ctx.timers) clearTimeout(t);
+        ctx.timers.clear();
+        // Jobs first: a request waiting for one is answered, so the server can close.
+        await ctx.jobs.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
