@@ -12,16 +12,16 @@ const TOUCH_MS = 60_000;
 export function issueToken(ctx: Context, userId: number): string {
   const token = randomToken();
   const now = ctx.now();
-  ctx.db.prepare('INSERT INTO tokens (token_hash, user_id, created, last_used) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now);
+  ctx.store.tokens.insert(sha256(token), userId, now);
   return token;
 }
 
 export function pruneTokens(ctx: Context): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE last_used < ?').run(ctx.now() - TOKEN_IDLE_MS);
+  ctx.store.tokens.deleteUnusedSince(ctx.now() - TOKEN_IDLE_MS);
 }
 
 export function revokeTokens(ctx: Context, userId: number): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  ctx.store.tokens.deleteForUser(userId);
 }
 
 export function tokenUser(ctx: Context, p: Params): UserRow | undefined {
@@ -35,17 +35,15 @@ export function tokenUser(ctx: Context, p: Params): UserRow | undefined {
     return undefined;
   }
   const hash = sha256(token);
-  const row = ctx.db.prepare('SELECT user_id, last_used FROM tokens WHERE token_hash = ?').get(hash) as
-    | { user_id: number; last_used: number }
-    | undefined;
+  const row = ctx.store.tokens.find(hash);
   if (!row || row.user_id !== userId) return undefined;
   const now = ctx.now();
   if (now - row.last_used > TOKEN_IDLE_MS) {
-    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    ctx.store.tokens.delete(hash);
     return undefined;
   }
-  if (now - row.last_used > TOUCH_MS) ctx.db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ?').run(now, hash);
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  if (now - row.last_used > TOUCH_MS) ctx.store.tokens.touch(hash, now);
+  return ctx.store.users.byId(userId);
 }
 
 /** The caller, whose "user_token" must belong to "user_id"; otherwise a sign-in refusal. */
@@ -55,6 +53,9 @@ export function requireUser(ctx: Context, p: Params): UserRow {
   return user;
 }
 
+/** A user known to exist (the caller, just read or written). */
 export function getUser(ctx: Context, id: number): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  const user = ctx.store.users.byId(id);
+  if (!user) throw new ApiError(Code.loginRequired, MSG.loginExpired);
+  return user;
 }

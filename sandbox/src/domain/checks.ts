@@ -1,13 +1,12 @@
 import { later, type Context } from './context.js';
-import type { OrderRow } from '../store/db.js';
+import type { CheckedOrderRow, ScheduledOrderRow } from '../store/orders.js';
 import { removeFile } from './files.js';
 import type { CheckResult } from '../workers/job_types.js';
 import { isJobError } from '../workers/jobs.js';
-import { ownPaperIds } from './orders.js';
 import { serviceById } from './price_list.js';
 
-/** What a check needs of its order: never the paper's text, which the worker reads itself. */
-export type CheckedOrder = Pick<OrderRow, 'id' | 'user_id' | 'service_id' | 'title' | 'author' | 'order_no' | 'create_time'>;
+/** What a report needs of its order. */
+export type CheckedOrder = Omit<CheckedOrderRow, 'pay_status' | 'check_status'>;
 
 /**
  * Computes the report of an order in a worker; rejects when the job fails. The worker reads the
@@ -38,30 +37,21 @@ export function discardReport(ctx: Context, r: CheckResult): void {
 
 /** Records the report the worker wrote; false (and its files gone) when the order is gone meanwhile. */
 export function storeReport(ctx: Context, orderId: number, r: Extract<CheckResult, { empty: false }>): boolean {
-  const stored = ctx.db
-    .prepare(
-      `UPDATE orders SET report_json = NULL, report_json_file = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2
-       WHERE id = ? AND check_status < 2`,
-    )
-    .run(r.reportJsonFile, r.reportFile, r.fileName, r.percent, orderId);
-  if (stored.changes === 0) discardReport(ctx, r);
-  return stored.changes > 0;
+  const stored = ctx.store.orders.storeReport(orderId, r);
+  if (!stored) discardReport(ctx, r);
+  return stored;
 }
 
 /** A job refused because its queue was full is tried again this much later. */
 export const BUSY_RETRY_MS = 1000;
 
-const CHECKED_COLUMNS = 'id, user_id, service_id, title, author, order_no, create_time, pay_status, check_status';
-
 async function runCheck(ctx: Context, orderId: number): Promise<void> {
-  const o = ctx.db.prepare(`SELECT ${CHECKED_COLUMNS} FROM orders WHERE id = ?`).get(orderId) as
-    | (CheckedOrder & Pick<OrderRow, 'pay_status' | 'check_status'>)
-    | undefined;
+  const o = ctx.store.orders.forCheck(orderId);
   // Deleted meanwhile, or never paid: nothing to do.
   if (!o || o.pay_status === 0 || o.check_status >= 2) return;
   let result: CheckResult;
   try {
-    result = await computeReport(ctx, o, ownPaperIds(ctx.db, o.user_id, o.id));
+    result = await computeReport(ctx, o, ctx.store.orders.ownPaperIds(o.user_id, o.id));
   } catch (err) {
     // Stopping: the order stays under way and resumes on the next start.
     if (ctx.closed) return;
@@ -70,7 +60,7 @@ async function runCheck(ctx: Context, orderId: number): Promise<void> {
       return;
     }
     ctx.log(`[sandbox] check of order ${o.id} failed: ${String(err)}`);
-    ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
+    ctx.store.orders.markFailed(o.id);
     return;
   }
   if (ctx.closed) {
@@ -78,22 +68,19 @@ async function runCheck(ctx: Context, orderId: number): Promise<void> {
     return;
   }
   if (result.empty) {
-    ctx.db.prepare('UPDATE orders SET check_status = 3 WHERE id = ?').run(o.id);
+    ctx.store.orders.markFailed(o.id);
     return;
   }
   storeReport(ctx, o.id, result);
 }
 
-/** What scheduling needs of an order. */
-export type Scheduled = Pick<OrderRow, 'id' | 'check_status' | 'paid_at'>;
-
 /** 0 → 1 at half the delay, then the report and 2 (or 3) at the end, counted from payment. */
-export function scheduleCheck(ctx: Context, o: Scheduled): void {
+export function scheduleCheck(ctx: Context, o: ScheduledOrderRow): void {
   const elapsed = Date.now() - (o.paid_at ?? Date.now());
   const half = ctx.delayMs / 2;
   if (o.check_status === 0) {
     later(ctx, half - elapsed, () => {
-      ctx.db.prepare('UPDATE orders SET check_status = 1 WHERE id = ? AND check_status = 0').run(o.id);
+      ctx.store.orders.markRunning(o.id);
     });
   }
   later(ctx, ctx.delayMs - elapsed, () => runCheck(ctx, o.id));
@@ -101,8 +88,5 @@ export function scheduleCheck(ctx: Context, o: Scheduled): void {
 
 /** After a restart: carry on with every paid check that had not finished. */
 export function resumeChecks(ctx: Context): void {
-  const orders = ctx.db
-    .prepare('SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)')
-    .all() as Scheduled[];
-  for (const o of orders) scheduleCheck(ctx, o);
+  for (const o of ctx.store.orders.pending()) scheduleCheck(ctx, o);
 }

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import type { Db } from '../store/db.js';
+import type { Store } from '../store/index.js';
 import type { Jobs } from '../workers/jobs.js';
 
 /** What the sandbox's parts share while it runs; made once at start-up. */
 export interface Context {
-  db: Db;
+  store: Store;
   dataDir: string;
   filesDir: string;
   publicPem: string;

@@ -1,4 +1,5 @@
 import type { Context } from './context.js';
+import type { LoginFailureRow } from '../store/login_failures.js';
 
 /**
  * Throttles password guessing: per account (by the mobile typed, whether or not it has an
@@ -21,14 +22,8 @@ export const LOGIN_LOCKED = '密码错误次数过多，请稍后再试';
 const accountKey = (mobile: string) => `mobile:${mobile}`;
 const addressKey = (ip: string) => `ip:${ip}`;
 
-interface Row {
-  fails: number;
-  first_at: number;
-  locked_until: number;
-}
-
-function row(ctx: Context, key: string): Row | undefined {
-  return ctx.db.prepare('SELECT fails, first_at, locked_until FROM login_failures WHERE key = ?').get(key) as Row | undefined;
+function row(ctx: Context, key: string): LoginFailureRow | undefined {
+  return ctx.store.loginFailures.find(key);
 }
 
 export function loginLocked(ctx: Context, mobile: string, ip: string): boolean {
@@ -38,33 +33,28 @@ export function loginLocked(ctx: Context, mobile: string, ip: string): boolean {
 
 export function loginFailed(ctx: Context, mobile: string, ip: string): void {
   const now = ctx.now();
-  const save = ctx.db.prepare(
-    'INSERT INTO login_failures (key, fails, first_at, locked_until) VALUES (?, ?, ?, ?) ' +
-      'ON CONFLICT(key) DO UPDATE SET fails = excluded.fails, first_at = excluded.first_at, locked_until = excluded.locked_until',
-  );
-  ctx.db.transaction(() => {
+  const failures = ctx.store.loginFailures;
+  ctx.store.transaction(() => {
     const acc = row(ctx, accountKey(mobile));
     const fails = (acc?.fails ?? 0) + 1;
     const over = fails - LOGIN_LIMITS.accountFails;
     const lock = over < 0 ? 0 : now + Math.min(LOGIN_LIMITS.accountLockMs * 2 ** Math.min(over, 20), LOGIN_LIMITS.accountMaxLockMs);
-    save.run(accountKey(mobile), fails, acc?.first_at ?? now, lock);
+    failures.save(accountKey(mobile), { fails, first_at: acc?.first_at ?? now, locked_until: lock });
 
     const addr = row(ctx, addressKey(ip));
     const fresh = !addr || now - addr.first_at > LOGIN_LIMITS.addressWindowMs;
     const n = fresh ? 1 : addr.fails + 1;
     const first = fresh ? now : addr.first_at;
-    save.run(addressKey(ip), n, first, n >= LOGIN_LIMITS.addressFails ? first + LOGIN_LIMITS.addressWindowMs : 0);
-  })();
+    failures.save(addressKey(ip), { fails: n, first_at: first, locked_until: n >= LOGIN_LIMITS.addressFails ? first + LOGIN_LIMITS.addressWindowMs : 0 });
+  });
 }
 
 export function loginSucceeded(ctx: Context, mobile: string): void {
-  ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(accountKey(mobile));
+  ctx.store.loginFailures.delete(accountKey(mobile));
 }
 
 /** Drops what can no longer lock anybody. */
 export function pruneLoginFailures(ctx: Context): void {
   const now = ctx.now();
-  ctx.db
-    .prepare('DELETE FROM login_failures WHERE locked_until < ? AND first_at < ?')
-    .run(now, now - Math.max(LOGIN_LIMITS.addressWindowMs, LOGIN_LIMITS.accountMaxLockMs) * 4);
+  ctx.store.loginFailures.prune(now, now - Math.max(LOGIN_LIMITS.addressWindowMs, LOGIN_LIMITS.accountMaxLockMs) * 4);
 }

@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from './context.js';
 import { refuse } from '../http/envelope.js';
-import { scheduleCheck, type Scheduled } from './checks.js';
-import { findModifyOrder } from './orders.js';
+import type { PayKind } from '../store/payments.js';
+import { scheduleCheck } from './checks.js';
 import { scheduleRewrite } from './rewrite.js';
 import { randomToken } from './secrets.js';
 
-export type PayKind = 'check' | 'modify';
+export type { PayKind } from '../store/payments.js';
 
 export const ALREADY_PAID = '请勿重复支付';
 
@@ -23,7 +23,7 @@ export function preparePayment(
 ): Record<string, unknown> {
   if (payType !== 1 && payType !== 2) refuse('不支持的支付方式');
   const now = ctx.now();
-  const insert = ctx.db.prepare('INSERT INTO payments (kind, order_id, pay_type, ref, created) VALUES (?, ?, ?, ?, ?)');
+  const payments = ctx.store.payments;
   if (payType === 1) {
     const fields = new URLSearchParams({
       app_id: 'lumora-sandbox',
@@ -33,7 +33,7 @@ export function preparePayment(
       trade_ref: randomToken(),
     });
     const orderInfo = fields.toString();
-    insert.run(kind, orderId, 1, orderInfo, now);
+    payments.insert(kind, orderId, 1, orderInfo, now);
     return { order_info: orderInfo };
   }
   const prepayid = `sbxwx${randomBytes(16).toString('hex')}`;
@@ -49,30 +49,25 @@ export function preparePayment(
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
-  insert.run(kind, orderId, 2, prepayid, now);
+  payments.insert(kind, orderId, 2, prepayid, now);
   return { ...data, sign: createHash('sha256').update(signed).digest('hex').toUpperCase() };
 }
 
 export function findPayment(ctx: Context, ref: string): { kind: PayKind; order_id: number } | undefined {
-  return ctx.db.prepare('SELECT kind, order_id FROM payments WHERE ref = ?').get(ref) as
-    | { kind: PayKind; order_id: number }
-    | undefined;
+  return ctx.store.payments.byRef(ref);
 }
 
 /** Marks an order paid, as the provider's notification would, and starts its work. */
 export function markPaid(ctx: Context, kind: PayKind, orderId: number): boolean {
   const now = Date.now();
   if (kind === 'check') {
-    const r = ctx.db.prepare('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, orderId);
-    if (r.changes === 0) return false;
-    scheduleCheck(ctx, ctx.db.prepare('SELECT id, check_status, paid_at FROM orders WHERE id = ?').get(orderId) as Scheduled);
+    if (!ctx.store.orders.pay(orderId, now)) return false;
+    const o = ctx.store.orders.forSchedule(orderId);
+    if (o) scheduleCheck(ctx, o);
     return true;
   }
-  const r = ctx.db
-    .prepare('UPDATE modify_orders SET pay_status = 1, check_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0')
-    .run(now, orderId);
-  if (r.changes === 0) return false;
-  scheduleRewrite(ctx, findModifyOrder(ctx, orderId)!);
+  if (!ctx.store.modifyOrders.pay(orderId, now)) return false;
+  const o = ctx.store.modifyOrders.find(orderId);
+  if (o) scheduleRewrite(ctx, o);
   return true;
 }
-

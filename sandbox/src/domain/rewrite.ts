@@ -2,10 +2,9 @@ import { later, type Context } from './context.js';
 import type { ModifyOrderRow } from '../store/db.js';
 import { isJobError } from '../workers/jobs.js';
 import { BUSY_RETRY_MS } from './checks.js';
-import { findModifyOrder } from './orders.js';
 
 async function runRewrite(ctx: Context, orderId: number): Promise<void> {
-  const o = findModifyOrder(ctx, orderId);
+  const o = ctx.store.modifyOrders.find(orderId);
   if (!o || o.check_status === 2) return;
   let text: string;
   try {
@@ -17,11 +16,11 @@ async function runRewrite(ctx: Context, orderId: number): Promise<void> {
       return;
     }
     ctx.log(`[sandbox] rewrite of order ${o.id} failed: ${String(err)}`);
-    ctx.db.prepare('UPDATE modify_orders SET check_status = 3 WHERE id = ?').run(o.id);
+    ctx.store.modifyOrders.markFailed(o.id);
     return;
   }
   if (ctx.closed) return;
-  ctx.db.prepare('UPDATE modify_orders SET modify_text = ?, check_status = 2 WHERE id = ?').run(text, o.id);
+  ctx.store.modifyOrders.setRewritten(o.id, text);
 }
 
 export function scheduleRewrite(ctx: Context, o: ModifyOrderRow): void {
@@ -31,8 +30,5 @@ export function scheduleRewrite(ctx: Context, o: ModifyOrderRow): void {
 
 /** After a restart: carry on with every paid rewrite that had not finished. */
 export function resumeRewrites(ctx: Context): void {
-  const rewrites = ctx.db
-    .prepare('SELECT * FROM modify_orders WHERE pay_status IN (1, 2, 4) AND check_status IN (0, 1)')
-    .all() as ModifyOrderRow[];
-  for (const o of rewrites) scheduleRewrite(ctx, o);
+  for (const o of ctx.store.modifyOrders.pending()) scheduleRewrite(ctx, o);
 }

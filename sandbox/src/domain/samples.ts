@@ -27,7 +27,7 @@ function paperText(paper: SamplePaper, borrowed: string[]): string {
  * written in one transaction, so a stop half-way leaves no partial set behind.
  */
 export async function ensureSamples(ctx: Context): Promise<void> {
-  const have = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE is_sample = 1').get() as { n: number }).n;
+  const have = () => ctx.store.orders.sampleCount();
   if (have() > 0) return;
   const library = libraryParagraphs();
   const now = ctx.now();
@@ -57,32 +57,34 @@ export async function ensureSamples(ctx: Context): Promise<void> {
   const saved: string[] = [];
   let kept = false;
   try {
-    kept = ctx.db.transaction(() => {
+    kept = ctx.store.transaction(() => {
       // Another start over the same folder may have won the race.
       if (have() > 0) return false;
       papers.forEach(({ paper, text, service, create, words, no }, i) => {
         const paperFile = saveFile(ctx, 'paper', 'txt', Buffer.from(text, 'utf8'));
         saved.push(paperFile);
-        const info = ctx.db
-          .prepare(
-            `INSERT INTO orders (user_id, is_sample, order_no, title, author, paper_words_num, content_type, file_ext,
-               service_id, pay_status, check_status, total_amount, text, paper_file, paper_name, paper_token, report_token,
-               create_time, paid_at)
-             VALUES (0, 1, ?, ?, ?, ?, 1, 'txt', ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            no, paper.title, paper.author, words, service.id, orderAmount(service, words), text,
-            paperFile, `${paper.title}.txt`, randomToken(), randomToken(), create, create,
-          );
-        const id = Number(info.lastInsertRowid);
         const report = reports[i];
         if (report.empty) throw new Error(`sample paper ${i + 1} has no text`);
-        ctx.db
-          .prepare('UPDATE orders SET report_json_file = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2 WHERE id = ?')
-          .run(report.reportJsonFile, report.reportFile, report.fileName, report.percent, id);
+        ctx.store.orders.insertSample(
+          {
+            orderNo: no,
+            title: paper.title,
+            author: paper.author,
+            words,
+            serviceId: service.id,
+            amount: orderAmount(service, words),
+            text,
+            paperFile,
+            paperName: `${paper.title}.txt`,
+            paperToken: randomToken(),
+            reportToken: randomToken(),
+            createTime: create,
+          },
+          report,
+        );
       });
       return true;
-    })();
+    });
   } finally {
     if (!kept) {
       for (const rel of saved) removeFile(ctx, rel);

@@ -15,16 +15,6 @@ export const SMS_MSG = {
   badMobile: '手机号码格式不正确',
 } as const;
 
-interface SmsRow {
-  id: number;
-  mobile: string;
-  opt: number;
-  code: string;
-  sent_at: number;
-  tries: number;
-  used: number;
-}
-
 export function checkMobile(mobile: string): void {
   if (!/^1\d{10}$/.test(mobile)) refuse(SMS_MSG.badMobile);
 }
@@ -32,17 +22,15 @@ export function checkMobile(mobile: string): void {
 export function sendSms(ctx: Context, mobile: string, opt: number): number {
   checkMobile(mobile);
   const now = ctx.now();
-  const last = ctx.db.prepare('SELECT sent_at FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { sent_at: number }
-    | undefined;
-  if (last && now - last.sent_at < SMS_RESEND_MS) {
-    const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000);
+  const last = ctx.store.sms.lastSentAt(mobile);
+  if (last !== undefined && now - last < SMS_RESEND_MS) {
+    const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000);
     refuse(`验证码发送过于频繁，请${wait}秒后再试`);
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const info = ctx.db.prepare('INSERT INTO sms (mobile, opt, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, opt, code, now);
+  const id = ctx.store.sms.insert(mobile, opt, code, now);
   if (ctx.printSms) console.log(`[sms] ${maskMobile(mobile)} code ${code} (opt ${opt})`);
-  return Number(info.lastInsertRowid);
+  return id;
 }
 
 /**
@@ -50,22 +38,17 @@ export function sendSms(ctx: Context, mobile: string, opt: number): number {
  * uses it up. Wrong tries count against that code; after five it is dead.
  */
 export function consumeSms(ctx: Context, mobile: string, opt: number, code: string, smsId?: number): void {
-  const row = ctx.db
-    .prepare('SELECT * FROM sms WHERE mobile = ? AND opt = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, opt) as SmsRow | undefined;
+  const row = ctx.store.sms.last(mobile, opt);
   if (!row || row.used || (smsId !== undefined && smsId !== row.id)) refuse(SMS_MSG.notSent);
-  const r = row as SmsRow;
-  if (r.tries >= SMS_MAX_TRIES) refuse(SMS_MSG.tooManyTries);
-  if (ctx.now() - r.sent_at > SMS_VALID_MS) refuse(SMS_MSG.expired);
-  if (code !== r.code) {
-    ctx.db.prepare('UPDATE sms SET tries = tries + 1 WHERE id = ?').run(r.id);
+  if (row.tries >= SMS_MAX_TRIES) refuse(SMS_MSG.tooManyTries);
+  if (ctx.now() - row.sent_at > SMS_VALID_MS) refuse(SMS_MSG.expired);
+  if (code !== row.code) {
+    ctx.store.sms.countTry(row.id);
     refuse(SMS_MSG.wrong);
   }
-  ctx.db.prepare('UPDATE sms SET used = 1 WHERE id = ?').run(r.id);
+  ctx.store.sms.use(row.id);
 }
 
 export function lastSms(ctx: Context, mobile: string): { code: string; opt: number } | undefined {
-  return ctx.db.prepare('SELECT code, opt FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { code: string; opt: number }
-    | undefined;
+  return ctx.store.sms.lastOfAny(mobile);
 }

@@ -9,12 +9,7 @@ export function avatarUrl(base: string, file: string): string {
 
 /** Paid and unpaid check orders per service, keyed by the service id in decimal. */
 function orderCounts(ctx: Context, userId: number): Record<string, { pay: number; unpay: number }> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT service_id, SUM(pay_status <> 0) AS pay, SUM(pay_status = 0) AS unpay
-       FROM orders WHERE user_id = ? AND is_sample = 0 GROUP BY service_id ORDER BY service_id`,
-    )
-    .all(userId) as { service_id: number; pay: number; unpay: number }[];
+  const rows = ctx.store.orders.countsOfUser(userId);
   const out: Record<string, { pay: number; unpay: number }> = {};
   for (const r of rows) out[String(r.service_id)] = { pay: r.pay, unpay: r.unpay };
   return out;

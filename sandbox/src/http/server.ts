@@ -6,7 +6,8 @@ import type { Context } from '../domain/context.js';
 import { pruneLoginFailures } from '../domain/login_guard.js';
 import { resumeRewrites } from '../domain/rewrite.js';
 import { ensureSamples } from '../domain/samples.js';
-import { dbFile, openDb } from '../store/db.js';
+import { dbFile } from '../store/db.js';
+import { openStore } from '../store/index.js';
 import { Jobs, type JobLimits } from '../workers/jobs.js';
 import { buildApp } from './app.js';
 import { ensureKeyPair, makeDecryptor } from './rsa.js';
@@ -39,13 +40,13 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const dataDir = resolve(opts.dataDir);
   const keyDir = resolve(opts.keyDir ?? dataDir);
   const keys = ensureKeyPair(keyDir);
-  const db = openDb(dataDir);
+  const store = openStore(dataDir);
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   // Uploads cut off by a stop never became orders.
   rmSync(join(filesDir, 'upload'), { recursive: true, force: true });
   const ctx: Context = {
-    db,
+    store,
     dataDir,
     filesDir,
     publicPem: keys.publicPem,
@@ -89,7 +90,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
         // Jobs first: a request waiting for one is answered, so the server can close.
         await ctx.jobs.close();
         await app.close();
-        db.close();
+        store.close();
       })();
       return closing;
     },

@@ -1,12 +1,6 @@
 import type { FileKind } from '../engine/index.js';
 
-/** An earlier paper of the same user, which a check matches against. */
-export interface OwnPaper {
-  id: number;
-  title: string;
-  author: string;
-  text: string;
-}
+export type { OwnPaper } from '../store/orders.js';
 
 export type CheckJob = {
   kind: 'check';

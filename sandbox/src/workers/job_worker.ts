@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { openReadOnly, type Db } from '../store/db.js';
+import { openReadOnly } from '../store/db.js';
+import { Orders } from '../store/orders.js';
 import {
   ExtractError,
   LibraryIndex,
@@ -17,7 +18,6 @@ import {
 } from '../engine/index.js';
 import { writeStoredFile } from '../domain/files.js';
 import { READY, type CheckJob, type CheckResult, type ExtractResult, type Job, type WorkerSetup } from './job_types.js';
-import { ownPapersById, paperTextOf } from '../domain/orders.js';
 import { OwnHistoryCache } from './own_history_cache.js';
 
 const port = parentPort!;
@@ -26,14 +26,14 @@ const setup = workerData as WorkerSetup;
 // Built once per worker, before it says it is ready, so no job pays for it.
 const library = setup.role === 'check' ? new LibraryIndex(loadSeedLibrary()) : null;
 
-let db: Db | null = null;
+let orders: Orders | null = null;
 /** Opened on first use: a pool may start before the database has anything to read. */
-function database(): Db {
-  db ??= openReadOnly(setup.dbFile!);
-  return db;
+function ordersTable(): Orders {
+  orders ??= new Orders(openReadOnly(setup.dbFile!));
+  return orders;
 }
 
-const histories = new OwnHistoryCache((userId, ids) => ownPapersById(database(), userId, ids));
+const histories = new OwnHistoryCache((userId, ids) => ordersTable().ownPapers(userId, ids));
 
 async function extract(job: Extract<Job, { kind: 'extract' }>): Promise<ExtractResult> {
   try {
@@ -46,7 +46,7 @@ async function extract(job: Extract<Job, { kind: 'extract' }>): Promise<ExtractR
 }
 
 function check(job: CheckJob): CheckResult {
-  const text = job.text ?? paperTextOf(database(), job.orderId);
+  const text = job.text ?? ordersTable().paperText(job.orderId);
   if (text.trim() === '') return { empty: true };
   const report =
     job.service === 'reduction'

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Context } from '../../domain/context.js';
-import type { OrderRow } from '../../store/db.js';
 import { refusal } from '../envelope.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -31,9 +30,7 @@ export function downRoutes(app: FastifyInstance, ctx: Context): void {
     const token = typeof q.token === 'string' ? q.token : '';
     const notFound = () => reply.code(404).send(refusal(404, '文件不存在或链接已失效'));
     if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return notFound();
-    const o = ctx.db
-      .prepare('SELECT * FROM orders WHERE paper_token = ? OR (report_token = ? AND report_file IS NOT NULL)')
-      .get(token, token) as OrderRow | undefined;
+    const o = ctx.store.orders.byDownloadToken(token);
     if (!o) return notFound();
     const isPaper = o.paper_token === token;
     const rel = isPaper ? o.paper_file : o.report_file!;

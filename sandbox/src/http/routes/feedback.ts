@@ -4,7 +4,6 @@ import type { Context } from '../../domain/context.js';
 import { api } from '../route.js';
 import { refuse } from '../envelope.js';
 import { imageType, saveFile } from '../../domain/files.js';
-import { findOrder } from '../../domain/orders.js';
 
 const MAX_PICTURES = 9;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -19,7 +18,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
     const contact = p.str('contact', '');
     const orderId = p.int('order_id', 0);
     if (orderId !== 0) {
-      const o = findOrder(ctx, orderId);
+      const o = ctx.store.orders.find(orderId);
       if (!user || !o || o.is_sample || o.user_id !== user.id) refuse('所选订单不存在');
     }
     const pictures = p.filesOf('files');
@@ -28,9 +27,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Context): void {
     if (kinds.some((k) => k === null)) refuse('反馈图片只支持PNG、JPG、GIF、WEBP格式');
     if (pictures.some((f) => f.data.length > MAX_PICTURE_BYTES)) refuse('单张图片不能超过10M');
     const saved = pictures.map((f, i) => saveFile(ctx, 'feedback', kinds[i]!, f.data));
-    ctx.db
-      .prepare('INSERT INTO feedback (user_id, contact, content, order_id, pictures, created) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user?.id ?? 0, contact, content, orderId, JSON.stringify(saved), ctx.now());
+    ctx.store.feedback.insert({ userId: user?.id ?? 0, contact, content, orderId, pictures: saved, now: ctx.now() });
     return {};
   }, { uploads: { files: MAX_PICTURES, fileSize: MAX_PICTURE_BYTES, tooMany: `最多上传${MAX_PICTURES}张图片`, tooLarge: '单张图片不能超过10M' } });
 }

@@ -4,11 +4,10 @@ import { requireUser } from '../../domain/auth.js';
 import { statSync } from 'node:fs';
 import type { Context } from '../../domain/context.js';
 import { api, type UploadRules } from '../route.js';
-import type { OrderRow } from '../../store/db.js';
 import { MSG, refuse } from '../envelope.js';
 import { MAX_UPLOAD_BYTES, keepFile, saveFile } from '../../domain/files.js';
 import { isJobError, type JobError } from '../../workers/jobs.js';
-import { ORDER_LIST_COLUMNS, deleteOrderRow, listedOrder, orderJson, ownOrder, reportJsonOf } from '../../domain/orders.js';
+import { deleteOrder, listedOrder, orderJson, ownOrder, reportJsonOf } from '../../domain/orders.js';
 import { ALREADY_PAID, preparePayment } from '../../domain/payments.js';
 import type { Params } from '../params.js';
 import { orderAmount, serviceById } from '../../domain/price_list.js';
@@ -85,7 +84,7 @@ async function paperOf(ctx: Context, p: Params, contentType: number, title: stri
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
-  const db = ctx.db;
+  const { orders } = ctx.store;
 
   api(app, ctx, 'POST', '/api/order/CreateOrder', async (p) => {
     p.opt([401]);
@@ -104,20 +103,29 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     // Only a paper whose text was read and counted becomes an order, so nothing unreadable is paid.
     if (paper.words === 0) refuse(NO_TEXT);
     const words = paper.words;
+    const publishDate = p.str('publish_date', '');
     const now = ctx.now();
     const paperFile = 'path' in paper.source ? keepFile(ctx, 'paper', paper.ext, paper.source.path) : saveFile(ctx, 'paper', paper.ext, paper.source.data);
-    const info = db
-      .prepare(
-        `INSERT INTO orders (user_id, order_no, title, author, publish_date, paper_words_num, content_type, file_ext,
-           service_id, total_amount, text, paper_file, paper_name, paper_token, report_token, create_time)
-         VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id, title, author, p.str('publish_date', ''), words, contentType, paper.ext, service.id,
-        orderAmount(service, words), paper.text, paperFile, paper.fileName, randomToken(), randomToken(), now,
-      );
-    const id = Number(info.lastInsertRowid);
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(now, id), id);
+    const id = orders.insert(
+      {
+        userId: user.id,
+        title,
+        author,
+        publishDate,
+        words,
+        contentType,
+        fileExt: paper.ext,
+        serviceId: service.id,
+        amount: orderAmount(service, words),
+        text: paper.text,
+        paperFile,
+        paperName: paper.fileName,
+        paperToken: randomToken(),
+        reportToken: randomToken(),
+        now,
+      },
+      (newId) => orderNo(now, newId),
+    );
     return listedOrder(ctx, id);
   }, { uploads: PAPER_UPLOAD });
 
@@ -140,13 +148,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     p.opt([402]);
     const user = requireUser(ctx, p);
     const serviceId = p.int('service_id', 0);
-    const rows = db
-      .prepare(
-        `SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE user_id = ? AND is_sample = 0 AND (? = 0 OR service_id = ?)
-         ORDER BY create_time DESC, id DESC`,
-      )
-      .all(user.id, serviceId, serviceId) as OrderRow[];
-    return { list: rows.map(orderJson) };
+    return { list: orders.listOfUser(user.id, serviceId).map(orderJson) };
   });
 
   api(app, ctx, 'GET', '/api/order/GetOrderReport', async (p) => {
@@ -154,8 +156,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const id = p.int('order_id');
     // A sample's report is the sample's own, open to every signed-in user (the app opens
     // imported samples through this route too).
-    const sample = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(id) as OrderRow | undefined;
-    const o = sample ?? ownOrder(ctx, user.id, id);
+    const o = orders.sample(id) ?? ownOrder(ctx, user.id, id);
     const json = o.check_status === 2 ? await reportJsonOf(ctx, o) : null;
     if (!json) refuse(o.check_status === 3 ? '检测失败，无法生成报告' : '报告尚未生成，请稍后再试');
     return JSON.parse(json) as Record<string, unknown>;
@@ -165,21 +166,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(ctx, p);
     const o = ownOrder(ctx, user.id, p.int('order_id'));
     if (o.pay_status !== 0 && (o.check_status === 0 || o.check_status === 1)) refuse('订单正在检测中，暂不能删除');
-    deleteOrderRow(ctx, o);
+    deleteOrder(ctx, o);
     return {};
   });
 
   api(app, ctx, 'GET', '/api/order/GetTestOrderList', (p) => {
     p.opt([403]);
     const serviceId = p.int('service_id', 0);
-    const rows = db
-      .prepare(`SELECT ${ORDER_LIST_COLUMNS} FROM orders WHERE is_sample = 1 AND (? = 0 OR service_id = ?) ORDER BY id`)
-      .all(serviceId, serviceId) as OrderRow[];
-    return { list: rows.map(orderJson) };
+    return { list: orders.samples(serviceId).map(orderJson) };
   });
 
   api(app, ctx, 'GET', '/api/order/GetTestOrderReport', async (p) => {
-    const o = db.prepare('SELECT * FROM orders WHERE id = ? AND is_sample = 1').get(p.int('order_id')) as OrderRow | undefined;
+    const o = orders.sample(p.int('order_id'));
     const json = o ? await reportJsonOf(ctx, o) : null;
     if (!json) refuse('示例订单不存在');
     return JSON.parse(json) as Record<string, unknown>;

@@ -12,13 +12,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Context): void {
 
   api(app, ctx, 'GET', '/api/partner/GetPartnerUserList', (p) => {
     const user = requireUser(ctx, p);
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.id, u.mobile, u.nick_name, u.first_login_time,
-           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.is_sample = 0) AS total_count
-         FROM users u WHERE u.referrer_id = ? ORDER BY u.first_login_time DESC, u.id DESC`,
-      )
-      .all(user.id) as { id: number; mobile: string | null; nick_name: string; first_login_time: number; total_count: number }[];
+    const rows = ctx.store.users.invitedBy(user.id);
     return {
       list: rows.map((r) => ({
         user_id: r.id,

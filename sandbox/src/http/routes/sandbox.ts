@@ -34,11 +34,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Context): void {
   api(app, ctx, 'POST', '/sandbox/partner/attach', (p) => {
     const userId = p.int('user_id');
     const code = p.str('partner_code').toLowerCase();
-    const partner = ctx.db.prepare('SELECT id FROM users WHERE partner_code = ?').get(code) as { id: number } | undefined;
-    if (!partner) refuse('推荐码不存在');
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) refuse('用户不存在');
-    if (partner.id === userId) refuse('不能推荐自己');
-    ctx.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(partner.id, userId);
+    const partnerId = ctx.store.users.idByPartnerCode(code);
+    if (partnerId === undefined) refuse('推荐码不存在');
+    if (!ctx.store.users.exists(userId)) refuse('用户不存在');
+    if (partnerId === userId) refuse('不能推荐自己');
+    ctx.store.users.setReferrer(userId, partnerId);
     return { user_id: getUser(ctx, userId).id };
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomInt } from 'node:crypto';
+import { checkToken, createUser, deleteAccount, findUser, issueCheckToken, loginWays, weChatIdentity, type Identity } from '../../domain/accounts.js';
 import { getUser, issueToken, requireUser, revokeTokens } from '../../domain/auth.js';
 import type { Context } from '../../domain/context.js';
 import { api, origin } from '../route.js';
@@ -11,14 +11,11 @@ import { hashPassword, verifyPassword } from '../../domain/passwords.js';
 import { LOGIN_LOCKED, loginFailed, loginLocked, loginSucceeded } from '../../domain/login_guard.js';
 import { checkMobile, consumeSms, sendSms } from '../../domain/sms.js';
 import { userJson } from '../../domain/user_json.js';
-import { deleteUserOrders } from '../../domain/orders.js';
 import { localDay } from '../../domain/format.js';
-import { randomToken, sha256 } from '../../domain/secrets.js';
+import { sha256 } from '../../domain/secrets.js';
 
-export const FREE_WORDS_ON_SIGNUP = 1000;
 export const AD_REWARD_WORDS = 500;
 export const AD_REWARDS_PER_DAY = 5;
-const CHECK_TOKEN_MS = 10 * 60_000;
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 const SMS_PURPOSES = [103, 302, 304] as const;
@@ -26,67 +23,8 @@ const SMS_PURPOSES = [103, 302, 304] as const;
 /** Sign-in attempts of every kind from one address; wrong passwords are throttled on their own. */
 const SIGN_IN_RATE = { max: 100, timeWindow: 60_000 };
 
-type Identity = { kind: 'mobile'; mobile: string } | { kind: 'wx'; id: string } | { kind: 'qq'; id: string };
-
-const PARTNER_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-function newPartnerCode(ctx: Context): string {
-  for (;;) {
-    let code = '';
-    for (let i = 0; i < 8; i++) code += PARTNER_ALPHABET[randomInt(PARTNER_ALPHABET.length)];
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE partner_code = ?').get(code)) return code;
-  }
-}
-
-/**
- * The simulated WeChat sheet hands out codes "sandbox-wx-<name>": the name is the account, so
- * the same name signs in to the same account every time. Any other non-empty code is an
- * account of its own.
- */
-export function weChatIdentity(code: string): string {
-  const m = /^sandbox-wx-(.+)$/.exec(code);
-  return `wx:${m ? m[1] : code}`;
-}
-
-function findUser(ctx: Context, id: Identity): UserRow | undefined {
-  const db = ctx.db;
-  if (id.kind === 'mobile') return db.prepare('SELECT * FROM users WHERE mobile = ?').get(id.mobile) as UserRow | undefined;
-  if (id.kind === 'wx') return db.prepare('SELECT * FROM users WHERE wx_id = ?').get(id.id) as UserRow | undefined;
-  return db.prepare('SELECT * FROM users WHERE qq_id = ?').get(id.id) as UserRow | undefined;
-}
-
-function createUser(ctx: Context, id: Identity, partnerCode: string): UserRow {
-  const now = ctx.now();
-  const tag = sha256(id.kind === 'mobile' ? id.mobile : id.id).slice(0, 4);
-  const nick = id.kind === 'mobile' ? `用户${id.mobile.slice(-4)}` : id.kind === 'wx' ? `微信用户${tag}` : `QQ用户${tag}`;
-  const referrer = partnerCode
-    ? (ctx.db.prepare('SELECT id FROM users WHERE partner_code = ?').get(partnerCode.toLowerCase()) as { id: number } | undefined)
-    : undefined;
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO users (nick_name, user_name, mobile, wx_id, wx_nick_name, qq_id, qq_nick_name,
-         first_login_time, last_login_time, free_words, partner_code, referrer_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      nick,
-      id.kind === 'mobile' ? id.mobile : `${id.kind}_${tag}`,
-      id.kind === 'mobile' ? id.mobile : null,
-      id.kind === 'wx' ? id.id : null,
-      id.kind === 'wx' ? nick : '',
-      id.kind === 'qq' ? id.id : null,
-      id.kind === 'qq' ? nick : '',
-      now,
-      now,
-      FREE_WORDS_ON_SIGNUP,
-      newPartnerCode(ctx),
-      referrer?.id ?? null,
-    );
-  return getUser(ctx, Number(info.lastInsertRowid));
-}
-
 function signIn(ctx: Context, req: FastifyRequest, user: UserRow): Record<string, unknown> {
-  ctx.db.prepare('UPDATE users SET last_login_time = ? WHERE id = ?').run(ctx.now(), user.id);
+  ctx.store.users.touchLogin(user.id, ctx.now());
   const token = issueToken(ctx, user.id);
   return userJson(ctx, origin(req), getUser(ctx, user.id), token);
 }
@@ -103,34 +41,6 @@ function qqIdentity(p: Params): string {
   return `qq:${openId}`;
 }
 
-function issueCheckToken(ctx: Context, mobile: string, opt: number, userId: number): string {
-  const token = randomToken();
-  ctx.db
-    .prepare('INSERT INTO check_tokens (token_hash, mobile, opt, user_id, expires) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), mobile, opt, userId, ctx.now() + CHECK_TOKEN_MS);
-  return token;
-}
-
-/**
- * A check token proves, once, that this user just verified `mobile` for this purpose. It is
- * checked first and spent only after the rest of the request succeeded, so a mistyped code
- * does not cost the user the verification.
- */
-function checkToken(ctx: Context, token: string, mobile: string, opt: number, userId: number): () => void {
-  if (token === '') refuse('请先验证手机号');
-  const row = ctx.db.prepare('SELECT * FROM check_tokens WHERE token_hash = ?').get(sha256(token)) as
-    | { mobile: string; opt: number; user_id: number; expires: number }
-    | undefined;
-  if (!row || row.mobile !== mobile || row.opt !== opt || row.user_id !== userId || row.expires < ctx.now()) {
-    refuse('验证已失效，请重新验证手机号');
-  }
-  return () => ctx.db.prepare('DELETE FROM check_tokens WHERE token_hash = ?').run(sha256(token));
-}
-
-function loginWays(u: UserRow): number {
-  return (u.mobile ? 1 : 0) + (u.wx_id ? 1 : 0) + (u.qq_id ? 1 : 0);
-}
-
 function rewardEvents(p: Params): unknown[] {
   let list = p.values.event_list;
   if (typeof list === 'string') {
@@ -145,7 +55,7 @@ function rewardEvents(p: Params): unknown[] {
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  const db = ctx.db;
+  const { users } = ctx.store;
 
   api(app, ctx, 'POST', '/api/user/SendSmsCode', (p) => {
     const opt = p.opt(SMS_PURPOSES);
@@ -220,7 +130,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       const spend = user.mobile ? checkToken(ctx, p.str('check_token', ''), user.mobile, 304, user.id) : () => {};
       consumeSms(ctx, mobile, 304, code, p.int('sms_id', 0));
       spend();
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+      users.setMobile(user.id, mobile);
       return {};
     }
     const kind = opt === 306 ? 'wx' : 'qq';
@@ -228,8 +138,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const owner = findUser(ctx, { kind, id: ident });
     if (owner && owner.id !== user.id) refuse(kind === 'wx' ? '该微信已绑定其他账号' : '该QQ已绑定其他账号');
     const nick = `${kind === 'wx' ? '微信用户' : 'QQ用户'}${sha256(ident).slice(0, 4)}`;
-    if (kind === 'wx') db.prepare('UPDATE users SET wx_id = ?, wx_nick_name = ? WHERE id = ?').run(ident, nick, user.id);
-    else db.prepare('UPDATE users SET qq_id = ?, qq_nick_name = ? WHERE id = ?').run(ident, nick, user.id);
+    if (kind === 'wx') users.bindWx(user.id, ident, nick);
+    else users.bindQq(user.id, ident, nick);
     return {};
   });
 
@@ -240,8 +150,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const name = wx ? '微信' : 'QQ';
     if (!(wx ? user.wx_id : user.qq_id)) refuse(`尚未绑定${name}`);
     if (loginWays(user) <= 1) refuse(`${name}登录是目前唯一的登录方式，故无法解绑！`);
-    if (wx) db.prepare("UPDATE users SET wx_id = NULL, wx_nick_name = '', wx_avatar = '' WHERE id = ?").run(user.id);
-    else db.prepare("UPDATE users SET qq_id = NULL, qq_nick_name = '', qq_avatar = '' WHERE id = ?").run(user.id);
+    if (wx) users.unbindWx(user.id);
+    else users.unbindQq(user.id);
     return {};
   });
 
@@ -251,7 +161,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const password = p.secret('password');
     if (password.length < 6 || password.length > 32) refuse('密码长度需为6-32位');
     if (user.mobile) checkToken(ctx, p.str('check_token', ''), user.mobile, 302, user.id)();
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    users.setPasswordHash(user.id, await hashPassword(password));
     // Every other session ends with the old password.
     revokeTokens(ctx, user.id);
     return { user_token: issueToken(ctx, user.id) };
@@ -263,7 +173,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const nick = p.str('nick_name');
     if (nick.trim() === '') refuse('昵称不能为空');
     if ([...nick].length > 20) refuse('昵称不能超过20个字');
-    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, user.id);
+    users.setNickName(user.id, nick);
     return {};
   });
 
@@ -276,7 +186,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const ext = imageType(data);
     if (!ext) refuse('请上传PNG、JPG、GIF或WEBP格式的图片');
     const rel = saveFile(ctx, 'avatar', ext, data);
-    db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(rel.slice('avatar/'.length), user.id);
+    users.setAvatarFile(user.id, rel.slice('avatar/'.length));
     if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
     return {};
   }, { uploads: { files: 1, fileSize: AVATAR_MAX_BYTES, tooMany: '只能上传一张头像图片', tooLarge: '头像图片不能超过5M' } });
@@ -284,14 +194,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   api(app, ctx, 'POST', '/api/user/DeleteAccount', (p) => {
     p.opt([313]);
     const user = requireUser(ctx, p);
-    db.transaction(() => {
-      deleteUserOrders(ctx, user.id);
-      db.prepare('DELETE FROM check_tokens WHERE user_id = ?').run(user.id);
-      db.prepare('UPDATE users SET referrer_id = NULL WHERE referrer_id = ?').run(user.id);
-      revokeTokens(ctx, user.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
-    if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
+    deleteAccount(ctx, user);
     return {};
   });
 
@@ -306,12 +209,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const today = localDay(ctx.now());
     const count = user.ad_day === today ? user.ad_count : 0;
     if (count >= AD_REWARDS_PER_DAY) refuse('今日奖励次数已用完，请明天再来');
-    db.prepare('UPDATE users SET free_words = free_words + ?, ad_day = ?, ad_count = ? WHERE id = ?').run(
-      AD_REWARD_WORDS,
-      today,
-      count + 1,
-      user.id,
-    );
+    users.rewardAd(user.id, AD_REWARD_WORDS, today, count + 1);
     return { modify_text_free_word_num: getUser(ctx, user.id).free_words };
   });
 }
