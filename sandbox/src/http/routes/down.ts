@@ -33,9 +33,9 @@ export function downRoutes(app: FastifyInstance, ctx: Context): void {
     const o = ctx.store.orders.byDownloadToken(token);
     if (!o) return notFound();
     const isPaper = o.paper_token === token;
-    const rel = isPaper ? o.paper_file : o.report_file!;
+    const rel = isPaper ? o.paper_file : o.report_file;
     const fileName = isPaper ? o.paper_name : o.report_name;
-    if (!existsSync(join(ctx.filesDir, rel))) return notFound();
+    if (!rel || !existsSync(join(ctx.filesDir, rel))) return notFound();
     const ext = rel.slice(rel.lastIndexOf('.') + 1);
     reply.header('content-disposition', contentDisposition(fileName));
     reply.header('cache-control', 'private, no-store');
