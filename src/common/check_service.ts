@@ -1,4 +1,4 @@
-import { ServiceModel } from '../models/service';
+import { ServiceModel } from '#/models/service';
 
 function entry(serviceId: number, serviceName: string, subName: string, price: number, unit: string): ServiceModel {
   return new ServiceModel({ serviceId, serviceName, subName, price, unit, sellingCount: 0, slogan: '', recommend: true });

@@ -3,10 +3,10 @@ import { errorText } from './utils/error_text';
 import { eventBus, EventType } from './event_bus';
 import { NetUtils } from './utils/net_utils';
 import type { PageContext } from './utils/navigator_utils';
-import { UserInfo } from '../models/user_info';
-import { OrderModel } from '../models/order';
-import type { ModifyTextOrderModel } from '../models/modify_text_order';
-import { readList, type JsonObject } from '../models/decode';
+import { UserInfo } from '#/models/user_info';
+import { OrderModel } from '#/models/order';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { readList, type JsonObject } from '#/models/decode';
 
 export const PrefsKey = {
   UserInfo: 'PrefsKey_Global_UserInfo',

@@ -12,7 +12,7 @@ vi.mock('./utils/toast_utils', () => ({
 }));
 
 const permission = { check: vi.fn(), request: vi.fn() };
-vi.mock('../platform/storage_permission', () => ({ StoragePermission: permission }));
+vi.mock('#/platform/storage_permission', () => ({ StoragePermission: permission }));
 
 const download = vi.fn();
 vi.mock('./utils/net_utils', () => ({

@@ -4,16 +4,16 @@ import type { PageContext } from './utils/navigator_utils';
 import { errorText } from './utils/error_text';
 import { NetUtils } from './utils/net_utils';
 import { ToastUtils } from './utils/toast_utils';
-import type { OrderModel } from '../models/order';
-import { Clipboard } from '../platform/clipboard';
-import { StoragePermission } from '../platform/storage_permission';
+import type { OrderModel } from '#/models/order';
+import { Clipboard } from '#/platform/clipboard';
+import { StoragePermission } from '#/platform/storage_permission';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
 /** Opens the payment page: pushed, or in place of the asking page when `back` is false.
  * Nothing opens when the asking page has been left meanwhile. */
 export async function showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-  const { OrderPayPage } = await import('../pages/order/order_pay_page');
+  const { OrderPayPage } = await import('#/pages/order/order_pay_page');
   const page = <OrderPayPage order={order} />;
   if (opts?.back === false) await context.pushReplacement(page);
   else await context.push(page);

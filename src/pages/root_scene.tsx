@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { home, list, person } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ColorUtils } from '../common/color_utils';
-import { eventBus, EventType, useEvent } from '../common/event_bus';
-import { Global } from '../common/global';
-import { ToastUtils } from '../common/utils/toast_utils';
-import { AlertDialogButton } from '../models/alert_dialog_button';
+import { ColorUtils } from '#/common/color_utils';
+import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { HomeScene } from './home/home_scene';
 import { MeScene } from './me/me_scene';
 import { ModifyTextScene } from './modifytext/modify_text_scene';

@@ -1,6 +1,6 @@
-import { ColorUtils } from '../common/color_utils';
-import { Settings } from '../common/settings';
-import { ToastUtils } from '../common/utils/toast_utils';
+import { ColorUtils } from '#/common/color_utils';
+import { Settings } from '#/common/settings';
+import { ToastUtils } from '#/common/utils/toast_utils';
 
 export interface SandboxOption<T> {
   /** The button's text, also its accessible name. */

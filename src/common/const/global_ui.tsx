@@ -1,9 +1,9 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorUtils } from '../color_utils';
-import { NavigatorUtils, usePageDepth } from '../utils/navigator_utils';
-import { Screen } from '../utils/screen_utils';
+import { ColorUtils } from '#/common/color_utils';
+import { NavigatorUtils, usePageDepth } from '#/common/utils/navigator_utils';
+import { Screen } from '#/common/utils/screen_utils';
 
 export interface AppBarOptions {
   actions?: ReactNode;

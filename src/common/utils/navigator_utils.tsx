@@ -168,7 +168,7 @@ export class NavigatorUtils {
   }
 
   static async pushLogin(): Promise<unknown> {
-    const { LoginPage } = await import('../../pages/me/login_page');
+    const { LoginPage } = await import('#/pages/me/login_page');
     return NavigatorUtils.push(<LoginPage />);
   }
 

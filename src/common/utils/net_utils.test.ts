@@ -3,12 +3,12 @@ import { mkdtempSync, existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../settings';
-import { memoryBackend, Prefs } from '../prefs';
-import { Global } from '../global';
-import { AppInfo } from '../../platform/app_info';
-import { AdEventModel } from '../../models/ad_event';
-import { userJson } from '../../models/test_fixtures';
+import { configureSettings } from '#/common/settings';
+import { memoryBackend, Prefs } from '#/common/prefs';
+import { Global } from '#/common/global';
+import { AppInfo } from '#/platform/app_info';
+import { AdEventModel } from '#/models/ad_event';
+import { userJson } from '#/models/test_fixtures';
 import { NetUtils, setTimeouts, type UploadFile } from './net_utils';
 import { OK_REPLY, startTestServer, type TestServer } from './test_server';
 

@@ -1,11 +1,11 @@
-import { ensureSettingsChecked, Settings } from '../settings';
-import { Global } from '../global';
+import { ensureSettingsChecked, Settings } from '#/common/settings';
+import { Global } from '#/common/global';
 import { DEncryptUtils } from './dencrypt_utils';
-import { ResponseBean } from '../../models/bean/response_bean';
-import { DecodeError, isJsonObject } from '../../models/decode';
-import type { AdEventModel } from '../../models/ad_event';
-import { AppInfo } from '../../platform/app_info';
-import { openFileSink } from '../../platform/file_sink';
+import { ResponseBean } from '#/models/bean/response_bean';
+import { DecodeError, isJsonObject } from '#/models/decode';
+import type { AdEventModel } from '#/models/ad_event';
+import { AppInfo } from '#/platform/app_info';
+import { openFileSink } from '#/platform/file_sink';
 
 /** A file handed to an upload. */
 export interface UploadFile {

@@ -1,4 +1,4 @@
-import type { ResponseBean } from '../../models/bean/response_bean';
+import type { ResponseBean } from '#/models/bean/response_bean';
 import { errorText } from './error_text';
 import type { PageContext } from './navigator_utils';
 import { ToastUtils } from './toast_utils';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, playCircle } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { AlertDialogButton } from '../../models/alert_dialog_button';
-import { ColorUtils } from '../color_utils';
+import type { AlertDialogButton } from '#/models/alert_dialog_button';
+import { ColorUtils } from '#/common/color_utils';
 
 /** A shown toast or overlay; removing it twice, or after it went by itself, does nothing. */
 export interface Handle {

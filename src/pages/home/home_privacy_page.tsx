@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
+import { ColorUtils } from '#/common/color_utils';
+import { Settings } from '#/common/settings';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
 
 function Link({ children, onPress }: { children: ReactNode; onPress: () => void }) {
   return (

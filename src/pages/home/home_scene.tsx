@@ -1,13 +1,13 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { CheckService } from '../../common/check_service';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
-import type { ServiceModel } from '../../models/service';
-import { CreateOrderPage } from '../order/create_order_page';
+import { CheckService } from '#/common/check_service';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import type { ServiceModel } from '#/models/service';
+import { CreateOrderPage } from '#/pages/order/create_order_page';
 
 /** A product group as the home scene offers it. */
 export class HomeSceneModel {

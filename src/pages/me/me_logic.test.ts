@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ResponseBean } from '../../models/bean/response_bean';
-import type { AdEventModel } from '../../models/ad_event';
-import { PartnerUserModel } from '../../models/partner_user';
+import { ResponseBean } from '#/models/bean/response_bean';
+import type { AdEventModel } from '#/models/ad_event';
+import { PartnerUserModel } from '#/models/partner_user';
 import {
   AdFlow,
   adEventDescription,

@@ -1,8 +1,8 @@
-import { AdEventModel } from '../../models/ad_event';
-import type { ResponseBean } from '../../models/bean/response_bean';
-import type { OrderModel } from '../../models/order';
-import type { PartnerUserModel } from '../../models/partner_user';
-import type { RewardAdEvent } from '../../platform/reward_ad';
+import { AdEventModel } from '#/models/ad_event';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import type { OrderModel } from '#/models/order';
+import type { PartnerUserModel } from '#/models/partner_user';
+import type { RewardAdEvent } from '#/platform/reward_ad';
 
 // ---- order counters and unpaid pills ----
 

@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { NetUtils } from '../../common/utils/net_utils';
-import { formatDate } from '../../common/utils/format';
-import { readList } from '../../models/decode';
-import { PartnerUserModel } from '../../models/partner_user';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { NetUtils } from '#/common/utils/net_utils';
+import { formatDate } from '#/common/utils/format';
+import { readList } from '#/models/decode';
+import { PartnerUserModel } from '#/models/partner_user';
 import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_logic';
 import { request } from './me_request';
 import { ionBackground } from './view/me_style';

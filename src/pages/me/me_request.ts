@@ -1,8 +1,8 @@
-import type { ResponseBean } from '../../models/bean/response_bean';
-import type { PageContext } from '../../common/utils/navigator_utils';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import type { PageContext } from '#/common/utils/navigator_utils';
 
-export { errorText } from '../../common/utils/error_text';
-export { request } from '../../common/utils/request';
+export { errorText } from '#/common/utils/error_text';
+export { request } from '#/common/utils/request';
 
 /**
  * For a call whose success changes the account on the server: when the success arrives after

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { oneLine, rowMenuEntries, statusMarker, toggleFilter, visibleOrders } from './modify_text_list_model';
 
 function order(id: number, pay: number, check: number, time = '2024-03-05 14:07:09') {

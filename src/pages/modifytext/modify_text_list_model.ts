@@ -1,4 +1,4 @@
-import type { ModifyTextOrderModel } from '../../models/modify_text_order';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 
 /** 1 shows unpaid orders, 2 shows paid ones. */
 export const FILTER_UNPAID = 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../../common/utils/net_errors';
+import { TimeoutError } from '#/common/utils/net_errors';
 import { alipayOutcome, ModifyTextPayFlow, PayType, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_model';
 
 describe('rewrite payment outcomes', () => {

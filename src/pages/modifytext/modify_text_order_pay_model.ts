@@ -1,6 +1,6 @@
-import { errorText } from '../../common/utils/error_text';
-import { alipayToast, weChatPayRequest } from '../order/order_pay_logic';
-import type { WeChatPayRequest } from '../../platform/wechat';
+import { errorText } from '#/common/utils/error_text';
+import { alipayToast, weChatPayRequest } from '#/pages/order/order_pay_logic';
+import type { WeChatPayRequest } from '#/platform/wechat';
 export const PayType = { alipay: 1, wechat: 2 } as const;
 
 export interface PayOutcome {

@@ -1,16 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { Screen } from '../../common/utils/screen_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
-import { Clipboard } from '../../platform/clipboard';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { Screen } from '#/common/utils/screen_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { Clipboard } from '#/platform/clipboard';
 import { ModifyTextListPage } from './modify_text_list_page';
 import { MAX_WORDS, ModifyStatus, ModifyTextSceneModel, statusText, type ModifyTextSceneDeps } from './modify_text_scene_model';
 

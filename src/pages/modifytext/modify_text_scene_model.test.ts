@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseBean } from '../../models/bean/response_bean';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { ResponseBean } from '#/models/bean/response_bean';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import {
   applyModifyStatus,
   checkSubmit,

@@ -1,6 +1,6 @@
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
-import { errorText } from '../../common/utils/error_text';
-import type { ResponseBean } from '../../models/bean/response_bean';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { errorText } from '#/common/utils/error_text';
+import type { ResponseBean } from '#/models/bean/response_bean';
 
 export const ModifyStatus = {
   idle: 0,

@@ -1,16 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { errorText } from '../../common/utils/error_text';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { OrderModel } from '../../models/order';
-import type { ServiceModel } from '../../models/service';
-import { pickDocument, type PickedFile } from '../../platform/file_picker';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { eventBus, EventType } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { errorText } from '#/common/utils/error_text';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { OrderModel } from '#/models/order';
+import type { ServiceModel } from '#/models/service';
+import { pickDocument, type PickedFile } from '#/platform/file_picker';
 import {
   CONTENT_FILE,
   CONTENT_TEXT,

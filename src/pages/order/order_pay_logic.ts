@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../models/decode';
-import type { WeChatPayRequest } from '../../platform/wechat';
+import type { JsonObject } from '#/models/decode';
+import type { WeChatPayRequest } from '#/platform/wechat';
 
 // A Map, so that a status such as "toString" cannot reach an object's inherited members.
 const ALIPAY_TOASTS = new Map<string, string>([

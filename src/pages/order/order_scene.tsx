@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState, type TouchEvent } from 'react';
-import { CheckService } from '../../common/check_service';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import type { ServiceModel } from '../../models/service';
+import { CheckService } from '#/common/check_service';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import type { ServiceModel } from '#/models/service';
 import { OrderListPage } from './order_list_page';
 
 /** A product group as the records scene shows it. */

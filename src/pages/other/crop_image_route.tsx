@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
-import { errorText } from '../../common/utils/error_text';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { ToastUtils, type LoadingHandle } from '../../common/utils/toast_utils';
-import { ionBackground } from '../me/view/me_style';
-import { ImageCrop, type CropArea, type CropFile } from '../../platform/image_crop';
+import { errorText } from '#/common/utils/error_text';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { ToastUtils, type LoadingHandle } from '#/common/utils/toast_utils';
+import { ionBackground } from '#/pages/me/view/me_style';
+import { ImageCrop, type CropArea, type CropFile } from '#/platform/image_crop';
 
 export type { CropFile };
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 type Edges = number | { left?: number; top?: number; right?: number; bottom?: number };
 

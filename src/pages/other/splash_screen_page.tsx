@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { ColorUtils } from '../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 const SLIDES = [
   { heading: '全面、精准', subheading: '海量对比库、多维检测', picture: 'assets/img/ic_splashscreen_1.png' },

@@ -1,8 +1,8 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { Global } from '../../../common/global';
-import { NavigatorUtils } from '../../../common/utils/navigator_utils';
-import { orderCounters } from '../me_logic';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { orderCounters } from '#/pages/me/me_logic';
 import { CircleImage } from './me_section';
 
 function Counter(props: { value: number; unit: string; label: string; onPress?: () => void }) {

@@ -1,9 +1,9 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { CheckService } from '../../../common/check_service';
-import { formatDate } from '../../../common/utils/format';
-import type { OrderModel } from '../../../models/order';
-import { fileTypeIcon } from '../../order/view/order_list_cell_logic';
-import { statusText } from '../me_logic';
+import { ColorUtils } from '#/common/color_utils';
+import { CheckService } from '#/common/check_service';
+import { formatDate } from '#/common/utils/format';
+import type { OrderModel } from '#/models/order';
+import { fileTypeIcon } from '#/pages/order/view/order_list_cell_logic';
+import { statusText } from '#/pages/me/me_logic';
 
 /** One record in the chooser; the selected one carries the "off" mark. */
 export function MeOrderListCell(props: { selectedOrderId: number; order: OrderModel; onPress: () => void }) {

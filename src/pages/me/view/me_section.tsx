@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { ColorUtils } from '../../../common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { ColorUtils } from '#/common/color_utils';
 
 const PLACEHOLDER_AVATAR = 'assets/img/placeholder_avatar.png';
 const LIGHT_GREY = '#BBBBBB';

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { CSSProperties, PointerEvent } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { DatePattern, formatDate } from '../../../common/utils/format';
-import type { ModifyTextOrderModel } from '../../../models/modify_text_order';
-import { oneLine, statusMarker } from '../modify_text_list_model';
+import { ColorUtils } from '#/common/color_utils';
+import { DatePattern, formatDate } from '#/common/utils/format';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { oneLine, statusMarker } from '#/pages/modifytext/modify_text_list_model';
 
 const clamp = (lines: number): CSSProperties => ({
   display: '-webkit-box',

@@ -10,14 +10,14 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
-import { ColorUtils } from '../../../common/color_utils';
-import { Global } from '../../../common/global';
-import { formatDate } from '../../../common/utils/format';
-import type { OrderModel } from '../../../models/order';
-import { amountText, bottomTitle, chartPoints, leftTitle, nearestPoint, scoreText, sentencePoints, textOf, type ChartPoint, type Report } from '../report_format';
-import { NumTitleView } from '../view/num_title_view';
-import { OrderDetailCell } from '../view/order_detail_cell';
-import { OrderHeaderCard } from '../view/order_header_card';
+import { ColorUtils } from '#/common/color_utils';
+import { Global } from '#/common/global';
+import { formatDate } from '#/common/utils/format';
+import type { OrderModel } from '#/models/order';
+import { amountText, bottomTitle, chartPoints, leftTitle, nearestPoint, scoreText, sentencePoints, textOf, type ChartPoint, type Report } from '#/pages/order/report_format';
+import { NumTitleView } from '#/pages/order/view/num_title_view';
+import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
+import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
 import { openSentence } from './order01_full_text_page';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);

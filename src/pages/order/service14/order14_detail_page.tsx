@@ -1,6 +1,6 @@
-import { Global } from '../../../common/global';
-import type { OrderModel } from '../../../models/order';
-import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, SAMPLE_REPORT_MISSING, showOperateSheet, storedReport, useReport, type ReportLoad } from '../view/report_detail';
+import { Global } from '#/common/global';
+import type { OrderModel } from '#/models/order';
+import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, SAMPLE_REPORT_MISSING, showOperateSheet, storedReport, useReport, type ReportLoad } from '#/pages/order/view/report_detail';
 import { Order14FullTextPage } from './order14_full_text_page';
 import { Order14ReportPage } from './order14_report_page';
 

@@ -1,9 +1,9 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import { arrayOf, fragmentNumber, htmlOf, linkIndex, textLinks, type Report, type ReportEntry, type TextLinks } from '../report_format';
-import { HtmlView, type Focus } from '../view/html_view';
-import { FragmentNumber, headingStyle, OrderSimilarCell, similarFields } from '../view/order_similar_cell';
-import { SteppingSheet } from '../view/sheet_stepper';
+import { ColorUtils } from '#/common/color_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { arrayOf, fragmentNumber, htmlOf, linkIndex, textLinks, type Report, type ReportEntry, type TextLinks } from '#/pages/order/report_format';
+import { HtmlView, type Focus } from '#/pages/order/view/html_view';
+import { FragmentNumber, headingStyle, OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
+import { SteppingSheet } from '#/pages/order/view/sheet_stepper';
 
 /** The fragments' numbers and reading order, from the report's full text. */
 export function fragmentLinks(report: Report): TextLinks {

@@ -1,9 +1,9 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { Global } from '../../../common/global';
-import { NavigatorUtils } from '../../../common/utils/navigator_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import type { OrderModel } from '../../../models/order';
-import { DottedLine } from '../../other/dotted_line';
+import { ColorUtils } from '#/common/color_utils';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import { DottedLine } from '#/pages/other/dotted_line';
 import {
   amountText,
   arrayOf,
@@ -15,15 +15,15 @@ import {
   type Report,
   type ReportEntry,
   type TextLinks,
-} from '../report_format';
-import { HtmlView } from '../view/html_view';
-import { NumTitleView } from '../view/num_title_view';
-import { OrderDetailCell } from '../view/order_detail_cell';
-import { OrderHeaderCard } from '../view/order_header_card';
-import { OrderReferenceCell, referenceFields } from '../view/order_reference_cell';
-import { FragmentHeading, headingStyle, SimilarCharsLabel, similarFields } from '../view/order_similar_cell';
-import { ReportEmpty } from '../view/report_empty';
-import { OrderSimilarChart, STRIP_COLOR } from '../view/order_similar_chart';
+} from '#/pages/order/report_format';
+import { HtmlView } from '#/pages/order/view/html_view';
+import { NumTitleView } from '#/pages/order/view/num_title_view';
+import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
+import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
+import { OrderReferenceCell, referenceFields } from '#/pages/order/view/order_reference_cell';
+import { FragmentHeading, headingStyle, SimilarCharsLabel, similarFields } from '#/pages/order/view/order_similar_cell';
+import { ReportEmpty } from '#/pages/order/view/report_empty';
+import { OrderSimilarChart, STRIP_COLOR } from '#/pages/order/view/order_similar_chart';
 import { fragmentLinks } from './order14_full_text_page';
 import { Order14ReferencePage } from './order14_reference_page';
 import { Order14SimilarPage } from './order14_similar_page';

@@ -1,6 +1,6 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { fragmentNumber, type ReportEntry, type TextLinks } from '../report_format';
-import { OrderSimilarCell, similarFields } from '../view/order_similar_cell';
+import { ColorUtils } from '#/common/color_utils';
+import { fragmentNumber, type ReportEntry, type TextLinks } from '#/pages/order/report_format';
+import { OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
 import { ReportListPage } from './order14_report_list';
 
 interface Props {

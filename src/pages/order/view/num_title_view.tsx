@@ -1,4 +1,4 @@
-import { ColorUtils } from '../../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 interface Props {
   value: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
 
 interface Props {
   title: string;

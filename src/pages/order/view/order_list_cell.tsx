@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { DatePattern, formatDate } from '../../../common/utils/format';
-import type { OrderModel } from '../../../models/order';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { DatePattern, formatDate } from '#/common/utils/format';
+import type { OrderModel } from '#/models/order';
 import { fileTypeIcon, longPressAllowed, opensOnTap, rowActions, serviceNameOf, statusText, type RowAction } from './order_list_cell_logic';
 
 const LONG_PRESS_MS = 500;

@@ -1,5 +1,5 @@
-import { CheckService } from '../../../common/check_service';
-import type { OrderModel } from '../../../models/order';
+import { CheckService } from '#/common/check_service';
+import type { OrderModel } from '#/models/order';
 
 export type OrderState = 'unpaid' | 'pending' | 'finished' | 'failed' | 'inconsistent';
 

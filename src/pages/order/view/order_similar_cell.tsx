@@ -1,5 +1,5 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { htmlOf, textOf, type ReportEntry } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import { htmlOf, textOf, type ReportEntry } from '#/pages/order/report_format';
 import { HtmlView } from './html_view';
 
 export interface SimilarFields {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PainterData } from '../report_format';
+import { PainterData } from '#/pages/order/report_format';
 import { DigitalNumberPainter } from './order_similar_chart';
 
 /** Records what the painter draws; only the calls it makes exist. */

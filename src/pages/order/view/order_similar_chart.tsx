@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { PainterData, stripSegments, type ReportEntry } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import { PainterData, stripSegments, type ReportEntry } from '#/pages/order/report_format';
 import { useWidth } from './use_width';
 
 export { PainterData };

@@ -1,15 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { errorText } from '../../../common/utils/error_text';
+import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { usePageContext } from '../../../common/utils/navigator_utils';
-import { NetUtils } from '../../../common/utils/net_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import type { OrderModel } from '../../../models/order';
-import type { Report } from '../report_format';
-import { GreyButton } from '../../other/grey_button';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import type { Report } from '#/pages/order/report_format';
+import { GreyButton } from '#/pages/other/grey_button';
 import type { Focus } from './html_view';
 import { ReportTabs, type ReportTabsHandle } from './report_tabs';
 

@@ -1,4 +1,4 @@
-import { ColorUtils } from '../../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 /** A report list with nothing in it: the app's empty picture and one line saying so. */
 export function ReportEmpty({ text, size = 'small' }: { text: string; size?: 'small' | 'page' }) {

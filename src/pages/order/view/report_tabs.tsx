@@ -1,5 +1,5 @@
 import { memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 /** Lets the page switch tabs itself, e.g. to show a passage in the full text. */
 export interface ReportTabsHandle {

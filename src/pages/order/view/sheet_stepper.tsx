@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import type { TextLinks } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import type { TextLinks } from '#/pages/order/report_format';
 
 const stepButton = (enabled: boolean) =>
   ({
