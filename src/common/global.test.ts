@@ -4,8 +4,8 @@ import { memoryBackend, Prefs, type MemoryBackend } from './prefs';
 import { Global } from './global';
 import { eventBus, EventType } from './event_bus';
 import { AppInfo } from '#/platform/app_info';
-import { orderJson, userJson } from '#/models/test_fixtures';
-import { startTestServer, type Handler, type TestServer } from './utils/test_server';
+import { orderJson, userJson } from '#/test/test_fixtures';
+import { startTestServer, type Handler, type TestServer } from '#/test/test_server';
 
 let backend: MemoryBackend;
 let server: TestServer;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { orderJson } from '#/models/test_fixtures';
+import { orderJson } from '#/test/test_fixtures';
 import { expect, openApp, signInViaUi, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/records/${name}.png` });

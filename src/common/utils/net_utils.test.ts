@@ -8,9 +8,9 @@ import { memoryBackend, Prefs } from '#/common/prefs';
 import { Global } from '#/common/global';
 import { AppInfo } from '#/platform/app_info';
 import { AdEventModel } from '#/models/ad_event';
-import { userJson } from '#/models/test_fixtures';
+import { userJson } from '#/test/test_fixtures';
 import { NetUtils, setTimeouts, type UploadFile } from './net_utils';
-import { OK_REPLY, startTestServer, type TestServer } from './test_server';
+import { OK_REPLY, startTestServer, type TestServer } from '#/test/test_server';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
 const decrypt = (b64: unknown) => forge.util.decodeUtf8(pair.privateKey.decrypt(forge.util.decode64(String(b64)), 'RSAES-PKCS1-V1_5'));
