@@ -1,3 +1,4 @@
+import { ContentType, LoginMode } from '#/common/const/protocol';
 import { ensureSettingsChecked, Settings } from '#/common/settings';
 import { Global } from '#/common/global';
 import { DEncryptUtils } from './dencrypt_utils';
@@ -397,22 +398,22 @@ export class NetUtils {
   // ---- account ----
 
   static loginBySmsCode(mobile: string, smsCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 103, mobile, sms_code: smsCode });
+    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.sms, mobile, sms_code: smsCode });
   }
 
   static loginByMobile(mobile: string, password: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 102, mobile, password });
+    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.password, mobile, password });
   }
 
   static loginByWeiXin(wxCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 105, wx_code: wxCode });
+    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.weChat, wx_code: wxCode });
   }
 
   static loginByQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 106, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
+    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.qq, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
   }
 
-  /** `opt`: 103 sign-in, 302 before a new password, 304 before binding a mobile. */
+  /** `opt`: one of `SmsPurpose`; any other number is the server's to refuse. */
   static sendSmsCode(mobile: string, opt: number): Promise<ResponseBean> {
     return NetUtils.postJson('/api/user/SendSmsCode', { opt, mobile });
   }
@@ -491,7 +492,7 @@ export class NetUtils {
 
   // ---- check orders ----
 
-  /** `contentType` 1: pasted `text`; 2: uploaded `file`. */
+  /** Pasted `text` or an uploaded `file`, as `contentType` says; any other type sends neither. */
   static async createOrder(
     author: string,
     contentType: number,
@@ -508,12 +509,12 @@ export class NetUtils {
       content_type: contentType,
       service_id: serviceId,
     });
-    if (contentType === 1) merged.text = content.text ?? '';
-    else if (contentType === 2) merged.file = content.file ?? null;
+    if (contentType === ContentType.text) merged.text = content.text ?? '';
+    else if (contentType === ContentType.file) merged.file = content.file ?? null;
     return decodeReply(await NetUtils.postForm(api('/api/order/CreateOrder'), merged, { onUpload }));
   }
 
-  /** `payType` 1 Alipay, 2 WeChat Pay. */
+  /** `payType`: one of `PayType`. */
   static orderPay(orderId: number, payType: number): Promise<ResponseBean> {
     return NetUtils.postJson('/api/order/OrderPay', { opt: 501, order_id: orderId, pay_type: payType });
   }

@@ -4,6 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { CheckService } from '#/common/check_service';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { ServiceGroup } from '#/common/const/protocol';
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import type { ServiceModel } from '#/models/service';
@@ -19,8 +20,8 @@ export class HomeSceneModel {
 
 export function homeGroups(): HomeSceneModel[] {
   return [
-    new HomeSceneModel('论文查重', CheckService.fetchServiceList([14, 15, 16])),
-    new HomeSceneModel('智能降重', CheckService.fetchServiceList([1])),
+    new HomeSceneModel('论文查重', CheckService.fetchServiceList(ServiceGroup.check)),
+    new HomeSceneModel('智能降重', CheckService.fetchServiceList(ServiceGroup.reduction)),
   ];
 }
 

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { LoginMode, SmsPurpose } from '#/common/const/protocol';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { errorText } from '#/common/utils/error_text';
@@ -14,13 +15,13 @@ import { WeChat } from '#/platform/wechat';
 import { GreyButton } from '#/pages/other/grey_button';
 import { RoundMark } from '#/pages/other/pay_way_row';
 import { useCountDown } from '#/pages/other/code_button';
-import { loginProblem, MODE_PASSWORD, MODE_SMS, POLICY_TOAST, readSmsId } from './login_logic';
+import { loginProblem, POLICY_TOAST, readSmsId } from './login_logic';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 
 /** Sign-in by SMS code, password, QQ or WeChat. */
 export function LoginPage() {
-  const [mode, setMode] = useState(MODE_SMS);
+  const [mode, setMode] = useState<LoginMode>(LoginMode.sms);
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -98,7 +99,7 @@ export function LoginPage() {
       return;
     }
     try {
-      const res = await NetUtils.sendSmsCode(mobile, MODE_SMS);
+      const res = await NetUtils.sendSmsCode(mobile, SmsPurpose.login);
       if (!context.mounted) return;
       if (res.code !== 0) {
         ToastUtils.show(res.msg);
@@ -119,7 +120,7 @@ export function LoginPage() {
       return;
     }
     Global.agreePrivacyProtocol(true);
-    if (mode === MODE_SMS) void send(() => NetUtils.loginBySmsCode(mobile, code));
+    if (mode === LoginMode.sms) void send(() => NetUtils.loginBySmsCode(mobile, code));
     else void send(() => NetUtils.loginByMobile(mobile, password));
   };
 
@@ -161,7 +162,7 @@ export function LoginPage() {
       <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', paddingTop: 24, boxSizing: 'border-box' }}>
           <MeTextField hint="请输入手机号" keyboard="phone" value={mobile} onChange={setMobile} />
-          {mode === MODE_SMS ? (
+          {mode === LoginMode.sms ? (
             <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
           ) : (
             <MeTextField hint="请输入密码" keyboard="text" masked value={password} onChange={setPassword} />
@@ -172,12 +173,12 @@ export function LoginPage() {
               role="button"
               tabIndex={0}
               style={{ color: ColorUtils.green, fontSize: 14, cursor: 'pointer' }}
-              onClick={() => setMode((m) => (m === MODE_SMS ? MODE_PASSWORD : MODE_SMS))}
+              onClick={() => setMode((m) => (m === LoginMode.sms ? LoginMode.password : LoginMode.sms))}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') setMode((m) => (m === MODE_SMS ? MODE_PASSWORD : MODE_SMS));
+                if (e.key === 'Enter') setMode((m) => (m === LoginMode.sms ? LoginMode.password : LoginMode.sms));
               }}
             >
-              {mode === MODE_SMS ? '密码登录' : '短信验证码登录'}
+              {mode === LoginMode.sms ? '密码登录' : '短信验证码登录'}
             </span>
           </div>
           <div style={{ flex: 1 }} />

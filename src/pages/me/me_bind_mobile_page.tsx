@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
+import { SmsPurpose } from '#/common/const/protocol';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -21,7 +22,7 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
   const { countDown, start } = useCountDown();
 
   const sendSmsCode = async () => {
-    const id = await requestSmsCode(context, mobile, 304);
+    const id = await requestSmsCode(context, mobile, SmsPurpose.bindMobile);
     if (id === null) return;
     smsId.current = id;
     start();

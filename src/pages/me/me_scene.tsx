@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer } from 'react';
 import { CheckService } from '#/common/check_service';
 import { ColorUtils } from '#/common/color_utils';
+import { ServiceGroup } from '#/common/const/protocol';
 import { EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
@@ -14,7 +15,7 @@ import { ModifyTextListPage } from '#/pages/modifytext/modify_text_list_page';
 import { OrderScene } from '#/pages/order/order_scene';
 import { AboutAppPage } from './about_app_page';
 import { MeFeedbackPage } from './me_feedback_page';
-import { AdFlow, adOfferText, CHECK_SERVICE_IDS, REDUCTION_SERVICE_IDS, unpaidCount, unpaidPillText, type RewardAdEventLike } from './me_logic';
+import { AdFlow, adOfferText, unpaidCount, unpaidPillText, type RewardAdEventLike } from './me_logic';
 import { MePartnerPage } from './me_partner_page';
 import { MeSettingPage } from './me_setting_page';
 import { MeHeader } from './view/me_header';
@@ -105,17 +106,17 @@ export function MeScene() {
             <MeCell
               title="查重记录"
               icon="assets/img/ic_me_cc.png"
-              trailing={<UnpaidPill ids={CHECK_SERVICE_IDS} />}
+              trailing={<UnpaidPill ids={ServiceGroup.check} />}
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(CHECK_SERVICE_IDS)} />);
+                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.check)} />);
               }}
             />
             <MeCell
               title="降重记录"
               icon="assets/img/ic_me_jc.png"
-              trailing={<UnpaidPill ids={REDUCTION_SERVICE_IDS} />}
+              trailing={<UnpaidPill ids={ServiceGroup.reduction} />}
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(REDUCTION_SERVICE_IDS)} />);
+                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.reduction)} />);
               }}
             />
             <MeCell

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { SmsPurpose } from '#/common/const/protocol';
 import { EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
@@ -152,7 +153,7 @@ export function MeSettingPage() {
           label: '确定修改',
           action: () =>
             void context.push(
-              <MeCheckMobilePage opt={304} onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
+              <MeCheckMobilePage opt={SmsPurpose.bindMobile} onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
             ),
         }),
       ],
@@ -162,7 +163,7 @@ export function MeSettingPage() {
   const resetPassword = () => {
     if (user.mobile !== '') {
       void context.push(
-        <MeCheckMobilePage opt={302} onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
+        <MeCheckMobilePage opt={SmsPurpose.resetPassword} onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
       );
     } else {
       void context.push(<MeResetPasswordPage />);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '#/common/utils/net_errors';
-import { alipayOutcome, ModifyTextPayFlow, PayType, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_model';
+import { PayType } from '#/common/const/protocol';
+import { alipayOutcome, ModifyTextPayFlow, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_model';
 
 describe('rewrite payment outcomes', () => {
   it.each([

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { PayType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { DatePattern, fixed2, formatDate } from '#/common/utils/format';
 import { useBackHandler, usePageContext } from '#/common/utils/navigator_utils';
@@ -12,7 +13,7 @@ import { Alipay } from '#/platform/alipay';
 import { WeChat } from '#/platform/wechat';
 import { GreyButton } from '#/pages/other/grey_button';
 import { PayWayRow } from '#/pages/other/pay_way_row';
-import { ModifyTextPayFlow, PayType } from './modify_text_order_pay_model';
+import { ModifyTextPayFlow } from './modify_text_order_pay_model';
 
 const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: '16px 16px 8px' };
 
@@ -31,7 +32,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 /** Pays one unpaid rewrite order; the outcome goes out as a completion event. */
 export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrderModel; cancel: () => void }) {
-  const [payType, setPayType] = useState<number>(PayType.wechat);
+  const [payType, setPayType] = useState<PayType>(PayType.wechat);
   const [paying, setPaying] = useState(false);
   const context = usePageContext();
   const [flow] = useState(

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { ContentType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { errorText } from '#/common/utils/error_text';
@@ -12,8 +13,6 @@ import { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { pickDocument, type PickedFile } from '#/platform/file_picker';
 import {
-  CONTENT_FILE,
-  CONTENT_TEXT,
   FORMAT_REFUSED,
   MAX_UPLOAD_BYTES,
   SIZE_REFUSED,
@@ -62,7 +61,7 @@ function Choice({ chosen, onPress, children }: { chosen: boolean; onPress: () =>
 /** Hands in a paper of one product group; success replaces this page by the payment page. */
 export function CreateOrderPage({ name, serviceList }: { name: string; serviceList: ServiceModel[] }) {
   const [serviceModel, setServiceModel] = useState(serviceList[0]);
-  const [contentType, setContentType] = useState(CONTENT_FILE);
+  const [contentType, setContentType] = useState<ContentType>(ContentType.file);
   const [title, setTitle] = useState('');
   const [author, setAuthor] = useState('');
   const [text, setText] = useState('');
@@ -106,7 +105,7 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
       ToastUtils.show(problem);
       return;
     }
-    const file = contentType === CONTENT_FILE ? picked : null;
+    const file = contentType === ContentType.file ? picked : null;
     if (file && file.blob.size > MAX_UPLOAD_BYTES) {
       ToastUtils.show(SIZE_REFUSED);
       return;
@@ -154,15 +153,15 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
           </div>
           <div style={label}>论文内容</div>
           <div role="tablist" aria-label="论文内容">
-            <Choice chosen={contentType === CONTENT_FILE} onPress={() => setContentType(CONTENT_FILE)}>
+            <Choice chosen={contentType === ContentType.file} onPress={() => setContentType(ContentType.file)}>
               上传文件
             </Choice>
-            <Choice chosen={contentType === CONTENT_TEXT} onPress={() => setContentType(CONTENT_TEXT)}>
+            <Choice chosen={contentType === ContentType.text} onPress={() => setContentType(ContentType.text)}>
               粘贴文本
             </Choice>
           </div>
           <div style={{ marginTop: 12 }}>
-            {contentType === CONTENT_FILE ? (
+            {contentType === ContentType.file ? (
               <>
                 <button
                   type="button"

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'rea
 import { CheckService } from '#/common/check_service';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { ServiceGroup } from '#/common/const/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { NavigatorUtils, usePageContext, type PageContext } from '#/common/utils/navigator_utils';
@@ -168,7 +169,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
           label="立即检测"
           margin={{ left: 60, top: 30, right: 60 }}
           style={{ alignSelf: "stretch" }}
-          onPress={() => void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList([14, 15, 16])} />)}
+          onPress={() => void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />)}
         />
         <button
           type="button"

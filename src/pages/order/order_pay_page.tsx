@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { PayType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { formatDate, DatePattern } from '#/common/utils/format';
 import { errorText } from '#/common/utils/error_text';
@@ -15,16 +16,13 @@ import { GreyButton } from '#/pages/other/grey_button';
 import { PayWayRow } from '#/pages/other/pay_way_row';
 import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
 
-export const PAY_ALIPAY = 1;
-export const PAY_WECHAT = 2;
-
 const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14, padding: '8px 0', gap: 16 };
 const rowLabel: CSSProperties = { color: ColorUtils.black2, flex: 'none' };
 const rowValue: CSSProperties = { color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right', minWidth: 0 };
 
 /** Pays an unpaid check order through Alipay or WeChat Pay. */
 export function OrderPayPage({ order }: { order: OrderModel }) {
-  const [payType, setPayType] = useState(PAY_ALIPAY);
+  const [payType, setPayType] = useState<PayType>(PayType.alipay);
   const [paying, setPaying] = useState(false);
   const busy = useRef(false);
   const context = usePageContext();
@@ -52,7 +50,7 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
         context.pop();
         return;
       }
-      if (chosen === PAY_ALIPAY) {
+      if (chosen === PayType.alipay) {
         const result = await Alipay.pay(alipayOrderInfo(res.data));
         // The order may be paid whether or not the page is still there.
         eventBus.emit(EventType.OrderListRefresh);
@@ -77,8 +75,8 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
   };
 
   const ways = [
-    { type: PAY_ALIPAY, icon: 'assets/img/ic_pay_alipay.png', label: '支付宝' },
-    { type: PAY_WECHAT, icon: 'assets/img/ic_pay_wxpay.png', label: '微信' },
+    { type: PayType.alipay, icon: 'assets/img/ic_pay_alipay.png', label: '支付宝' },
+    { type: PayType.wechat, icon: 'assets/img/ic_pay_wxpay.png', label: '微信' },
   ];
 
   return (

@@ -3,6 +3,7 @@ import { useRef, useState, type TouchEvent } from 'react';
 import { CheckService } from '#/common/check_service';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { ServiceGroup, ServiceId } from '#/common/const/protocol';
 import type { ServiceModel } from '#/models/service';
 import { OrderListPage } from './order_list_page';
 
@@ -15,12 +16,12 @@ export class OrderSceneModel {
 }
 
 export function orderGroups(): OrderSceneModel[] {
-  return [new OrderSceneModel('论文查重', CheckService.fetchServiceList([14, 15, 16])), new OrderSceneModel('智能降重', CheckService.fetchServiceList([1]))];
+  return [new OrderSceneModel('论文查重', CheckService.fetchServiceList(ServiceGroup.check)), new OrderSceneModel('智能降重', CheckService.fetchServiceList(ServiceGroup.reduction))];
 }
 
 /** The reduction tab comes first only when the caller asks for the reduction service. */
 export function initialTab(services?: readonly ServiceModel[]): number {
-  return services && services.length > 0 && services[0].serviceId === 1 ? 1 : 0;
+  return services && services.length > 0 && services[0].serviceId === ServiceId.reduction ? 1 : 0;
 }
 
 const SWIPE_MIN = 60;
