@@ -3,6 +3,7 @@ import { eventBus, EventType } from './event_bus';
 import type { PageContext } from './utils/navigator_utils';
 import { errorText } from './utils/error_text';
 import { NetUtils } from './utils/net_utils';
+import { request } from './utils/request';
 import { ToastUtils } from './utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Clipboard } from '#/platform/clipboard';
@@ -110,17 +111,13 @@ export function showDeleteOrderDialog(order: OrderModel): void {
       {
         label: '确定删除',
         onPress: () => {
-          void NetUtils.deleteOrder(order.orderId).then(
-            (res) => {
-              if (res.code !== 0) {
-                ToastUtils.show(res.msg);
-                return;
-              }
+          // A failure leaves the order where it was; the user is told why.
+          void request(
+            () => NetUtils.deleteOrder(order.orderId),
+            () => {
               eventBus.emit(EventType.OrderListRefresh);
               ToastUtils.show('删除成功');
             },
-            // The order stays where it was; the user is told why.
-            (e: unknown) => ToastUtils.show(errorText(e)),
           );
         },
       },

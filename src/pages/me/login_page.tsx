@@ -5,9 +5,9 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { LoginMode, SmsPurpose } from '#/common/const/protocol';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
-import { errorText } from '#/common/utils/error_text';
 import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { ResponseBean } from '#/models/bean/response_bean';
 import { QQ } from '#/platform/qq';
@@ -35,22 +35,18 @@ export function LoginPage() {
 
   // A sign-in that succeeds after the page was left still signs in, with no page to close; a
   // page covered by the agreement closes itself, not the agreement.
-  const handleLoginReply = (res: ResponseBean) => {
-    if (res.code !== 0) {
-      if (context.mounted) ToastUtils.show(res.msg);
-      return;
-    }
-    Global.loginSuccess(res.data);
-    context.pop();
-  };
-
-  const send = async (request: () => Promise<ResponseBean>) => {
+  const send = async (run: () => Promise<ResponseBean>) => {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      handleLoginReply(await request());
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
+      await request(
+        settledWhenLeft(context, run, (res) => Global.loginSuccess(res.data)),
+        (res) => {
+          Global.loginSuccess(res.data);
+          context.pop();
+        },
+        context,
+      );
     } finally {
       signingIn.current = false;
     }
@@ -98,18 +94,14 @@ export function LoginPage() {
       ToastUtils.show('手机号码为空');
       return;
     }
-    try {
-      const res = await NetUtils.sendSmsCode(mobile, SmsPurpose.login);
-      if (!context.mounted) return;
-      if (res.code !== 0) {
-        ToastUtils.show(res.msg);
-        return;
-      }
-      readSmsId(res.data);
-      coldDown();
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
-    }
+    await request(
+      () => NetUtils.sendSmsCode(mobile, SmsPurpose.login),
+      (res) => {
+        readSmsId(res.data);
+        coldDown();
+      },
+      context,
+    );
   };
 
   const login = () => {

@@ -9,7 +9,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { useCountDown } from '#/pages/other/code_button';
 import { GreyButton } from '#/pages/other/grey_button';
 import { formStyle, pageStyle, requestSmsCode } from './me_check_mobile_page';
-import { request, settledWhenLeft } from './me_request';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 

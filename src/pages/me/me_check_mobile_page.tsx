@@ -10,7 +10,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { readInt, readText } from '#/models/decode';
 import { useCountDown } from '#/pages/other/code_button';
 import { GreyButton } from '#/pages/other/grey_button';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
 import { ionBackground } from './view/me_style';
 import { MeTextField } from './view/me_text_field';

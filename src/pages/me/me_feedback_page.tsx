@@ -14,7 +14,8 @@ import { pickImages, type PickedFile } from '#/platform/file_picker';
 import { GreyButton } from '#/pages/other/grey_button';
 import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
 import { MeOrderListPage } from './me_order_list_page';
-import { errorText, request } from './me_request';
+import { errorText } from '#/common/utils/error_text';
+import { request } from '#/common/utils/request';
 import { ionBackground } from './view/me_style';
 
 const box = { ...GlobalUI.boxDecoration, margin: '0 16px' } as const;

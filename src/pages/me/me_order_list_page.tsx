@@ -7,7 +7,7 @@ import { NetUtils } from '#/common/utils/net_utils';
 import { readList } from '#/models/decode';
 import { OrderModel } from '#/models/order';
 import { sortOrdersNewestFirst } from './me_logic';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { MeOrderListCell } from './view/me_order_list_cell';
 import { ionBackground } from './view/me_style';
 

@@ -17,7 +17,7 @@ import { CouponShapeCard } from '#/pages/other/coupon_shape_border';
 import { GreyButton } from '#/pages/other/grey_button';
 import { partnerUrlOf } from './me_logic';
 import { MePartnerUserListPage } from './me_partner_user_list_page';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { ionBackground } from './view/me_style';
 
 const AMBER = '#A8742E';

@@ -7,7 +7,7 @@ import { formatDate } from '#/common/utils/format';
 import { readList } from '#/models/decode';
 import { PartnerUserModel } from '#/models/partner_user';
 import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_logic';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { ionBackground } from './view/me_style';
 
 /** The users who registered with the partner's code. */

@@ -7,7 +7,7 @@ import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { GreyButton } from '#/pages/other/grey_button';
 import { formStyle, pageStyle } from './me_check_mobile_page';
-import { request, settledWhenLeft } from './me_request';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeTextField } from './view/me_text_field';
 
 /** Sets the nickname; only an empty one is refused here. */

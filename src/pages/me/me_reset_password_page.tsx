@@ -9,7 +9,7 @@ import type { ResponseBean } from '#/models/bean/response_bean';
 import { readText } from '#/models/decode';
 import { GreyButton } from '#/pages/other/grey_button';
 import { formStyle, pageStyle } from './me_check_mobile_page';
-import { request, settledWhenLeft } from './me_request';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeTextField } from './view/me_text_field';
 
 /** Sets a new password; the server answers with a new user token. */

@@ -18,7 +18,8 @@ import { CropImageRoute, type CropResult } from '#/pages/other/crop_image_route'
 import { MeBindMobilePage } from './me_bind_mobile_page';
 import { MeCheckMobilePage } from './me_check_mobile_page';
 import { bindDialogPlan, changeMobileText } from './me_logic';
-import { errorText, request, settledWhenLeft } from './me_request';
+import { errorText } from '#/common/utils/error_text';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';
 import { MeResetPasswordPage } from './me_reset_password_page';
 import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';

@@ -5,10 +5,10 @@ import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { readList } from '#/models/decode';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
@@ -60,19 +60,15 @@ export function ModifyTextListPage() {
   const context = usePageContext();
 
   const fetchData = useCallback(async () => {
-    try {
-      const reply = await NetUtils.getModifyTextOrderList();
-      if (!context.mounted) return;
-      if (reply.code !== 0) {
-        ToastUtils.show(reply.msg);
-        return;
-      }
-      const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
-      setOrders(visibleOrders(list, filterRef.current));
-      setLoaded(true);
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
-    }
+    await request(
+      () => NetUtils.getModifyTextOrderList(),
+      (reply) => {
+        const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
+        setOrders(visibleOrders(list, filterRef.current));
+        setLoaded(true);
+      },
+      context,
+    );
   }, [context]);
 
   useEvent(EventType.ModifyTextListRefresh, () => void fetchData());
@@ -103,17 +99,16 @@ export function ModifyTextListPage() {
   };
 
   const deleteOrder = async (order: ModifyTextOrderModel) => {
-    try {
-      const reply = await NetUtils.deleteModifyTextOrder(order.orderId);
-      if (reply.code !== 0) {
-        if (context.mounted) ToastUtils.show(reply.msg);
-        return;
-      }
-      eventBus.emit(EventType.ModifyTextListRefresh);
-      if (context.mounted) ToastUtils.show('删除成功');
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
-    }
+    // The order is gone either way: the history refetches even when this page was left.
+    const refresh = () => eventBus.emit(EventType.ModifyTextListRefresh);
+    await request(
+      settledWhenLeft(context, () => NetUtils.deleteModifyTextOrder(order.orderId), refresh),
+      () => {
+        refresh();
+        ToastUtils.show('删除成功');
+      },
+      context,
+    );
   };
 
   const rowPopupMenu = async (order: ModifyTextOrderModel, at: { x: number; y: number }) => {

@@ -8,6 +8,7 @@ import { Global } from '#/common/global';
 import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
@@ -112,23 +113,22 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
     }
     submitting.current = true;
     const loading = ToastUtils.loading({ text: '正在提交' });
-    try {
-      const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
-      const res = await NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content, (sent, total) =>
+    const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
+    const send = () =>
+      NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content, (sent, total) =>
         loading.setText(submittingText(sent, total > 0 ? total : (file?.blob.size ?? 0))),
+      ).finally(() => loading.remove());
+    // The order exists either way; the records show it even when this page was left.
+    const refreshRecords = () => eventBus.emit(EventType.OrderListRefresh);
+    try {
+      await request(
+        settledWhenLeft(context, send, refreshRecords),
+        async (res) => {
+          refreshRecords();
+          await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
+        },
+        context,
       );
-      loading.remove();
-      if (res.code !== 0) {
-        if (context.mounted) ToastUtils.show(res.msg);
-        return;
-      }
-      // The order exists either way; the records show it even when this page was left.
-      eventBus.emit(EventType.OrderListRefresh);
-      if (!context.mounted) return;
-      await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
-    } catch (e) {
-      loading.remove();
-      if (context.mounted) ToastUtils.show(errorText(e));
     } finally {
       submitting.current = false;
     }

@@ -10,7 +10,7 @@ import { Global } from '#/common/global';
 import { NavigatorUtils, usePageContext, type PageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
-import { errorText } from '#/common/utils/error_text';
+import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
@@ -79,29 +79,32 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   const fetchData = async (byTimer = false) => {
     const serviceIds = serviceList.map((s) => s.serviceId);
     const asked = Global.currentUser()?.userId;
+    // Signed out or another user meanwhile: this list is nobody's now.
     const stale = () => !Global.isLogin() || Global.currentUser()?.userId !== asked;
-    try {
-      const res = await NetUtils.getOrderList();
-      // Signed out or another user meanwhile: this list is nobody's now.
-      if (stale()) return;
-      if (res.code !== 0) {
-        // A refusal will not change by asking again every 20 s.
-        if (byTimer) stopTimer();
-        ToastUtils.show(res.msg);
-        return;
-      }
-      timerFailure.current = null;
-      const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
-      setOrders(next);
-      if (hasPending) fetchDataTimer();
-      else stopTimer();
-    } catch (e) {
-      if (stale()) return;
-      const text = errorText(e);
-      if (byTimer && timerFailure.current === text) return;
-      if (byTimer) timerFailure.current = text;
-      ToastUtils.show(text);
-    }
+    await request(
+      () => NetUtils.getOrderList(),
+      (res) => {
+        timerFailure.current = null;
+        const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
+        setOrders(next);
+        if (hasPending) fetchDataTimer();
+        else stopTimer();
+      },
+      undefined,
+      {
+        stale,
+        onRefusal: (res) => {
+          // A refusal will not change by asking again every 20 s.
+          if (byTimer) stopTimer();
+          ToastUtils.show(res.msg);
+        },
+        onError: (text) => {
+          if (byTimer && timerFailure.current === text) return;
+          if (byTimer) timerFailure.current = text;
+          ToastUtils.show(text);
+        },
+      },
+    );
   };
   fetchRef.current = fetchData;
 

@@ -5,9 +5,9 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { PayType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { formatDate, DatePattern } from '#/common/utils/format';
-import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
+import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Alipay } from '#/platform/alipay';
@@ -42,32 +42,36 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
     busy.current = true;
     setPaying(true);
     const chosen = payType;
+    // A failure keeps the page open, so the user can try again; they are told why nothing happened.
     try {
-      const res = await NetUtils.orderPay(order.orderId, chosen);
-      if (!context.mounted) return;
-      if (res.code !== 0) {
-        ToastUtils.show(res.msg);
-        context.pop();
-        return;
-      }
-      if (chosen === PayType.alipay) {
-        const result = await Alipay.pay(alipayOrderInfo(res.data));
-        // The order may be paid whether or not the page is still there.
-        eventBus.emit(EventType.OrderListRefresh);
-        if (!context.mounted) return;
-        ToastUtils.show(alipayToast(result));
-        context.pop();
-        return;
-      }
-      const request = weChatPayRequest(res.data);
-      if (!request) {
-        ToastUtils.show('获取支付信息失败');
-        return;
-      }
-      await WeChat.pay(request);
-    } catch (e) {
-      // The page stays, so the user can try again; they are told why nothing happened.
-      if (context.mounted) ToastUtils.show(errorText(e));
+      await request(
+        () => NetUtils.orderPay(order.orderId, chosen),
+        async (res) => {
+          if (chosen === PayType.alipay) {
+            const result = await Alipay.pay(alipayOrderInfo(res.data));
+            // The order may be paid whether or not the page is still there.
+            eventBus.emit(EventType.OrderListRefresh);
+            if (!context.mounted) return;
+            ToastUtils.show(alipayToast(result));
+            context.pop();
+            return;
+          }
+          const payRequest = weChatPayRequest(res.data);
+          if (!payRequest) {
+            ToastUtils.show('获取支付信息失败');
+            return;
+          }
+          await WeChat.pay(payRequest);
+        },
+        context,
+        {
+          // Unlike a failure, the server's refusal is final for this order: the page closes.
+          onRefusal: (res) => {
+            ToastUtils.show(res.msg);
+            context.pop();
+          },
+        },
+      );
     } finally {
       busy.current = false;
       if (context.mounted) setPaying(false);
