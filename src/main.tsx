@@ -148,9 +148,22 @@ export function MyApp() {
   );
 }
 
+/**
+ * The lower layers open pages without importing them: the store gets its payment pages and
+ * dialogs, the page stack its login and web pages. Each loads on first use.
+ */
+export function registerPages(): void {
+  Global.registerPageShortcuts(() => import('./pages/page_shortcuts'));
+  NavigatorUtils.registerPages({
+    login: () => import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />),
+    web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
+  });
+}
+
 /** Process start: system UI, the preference store, then the first page. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+  registerPages();
   void SystemUI.edgeToEdge().catch(() => undefined);
   NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());
   SystemUI.onBackButton(() => NavigatorUtils.handleBackButton());

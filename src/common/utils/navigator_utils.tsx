@@ -155,6 +155,19 @@ function userBack(): boolean {
   return true;
 }
 
+/** The pages opened from everywhere: sign-in, and the in-app web page. */
+export interface SharedPages {
+  login(): Promise<ReactElement>;
+  web(url: string, title: string): Promise<ReactElement>;
+}
+
+let sharedPages: SharedPages | null = null;
+
+function registered(): SharedPages {
+  if (!sharedPages) throw new Error('Shared pages were never registered');
+  return sharedPages;
+}
+
 export class NavigatorUtils {
   static push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return pushLayer<T>(page);
@@ -167,14 +180,17 @@ export class NavigatorUtils {
     return pushLayer<T>(page, top?.id);
   }
 
+  /** Hands the stack the pages any page may open (set at start-up); each builds on first use. */
+  static registerPages(next: SharedPages): void {
+    sharedPages = next;
+  }
+
   static async pushLogin(): Promise<unknown> {
-    const { LoginPage } = await import('#/pages/me/login_page');
-    return NavigatorUtils.push(<LoginPage />);
+    return NavigatorUtils.push(await registered().login());
   }
 
   static async pushWeb(url: string, title: string): Promise<unknown> {
-    const { WebSceneUtils } = await import('./web_scene_utils');
-    return NavigatorUtils.push(<WebSceneUtils url={url} title={title} />);
+    return NavigatorUtils.push(await registered().web(url, title));
   }
 
   /** Closes the current page from code (back handlers do not run). */

@@ -1,6 +1,6 @@
 import { ContentType, LoginMode } from '#/common/const/protocol';
 import { ensureSettingsChecked, Settings } from '#/common/settings';
-import { Global } from '#/common/global';
+import { storedDeviceId, storedUser } from '#/common/user_store';
 import { DEncryptUtils } from './dencrypt_utils';
 import { ResponseBean } from '#/models/bean/response_bean';
 import { DecodeError, isJsonObject } from '#/models/decode';
@@ -327,12 +327,12 @@ export class NetUtils {
         }
       }
     }
-    const user = Global.currentUser();
+    const user = storedUser();
     if (user) {
       out.user_id = user.userId;
       out.user_token = user.userToken;
     }
-    if (!('device_id' in out)) out.device_id = Global.deviceId();
+    if (!('device_id' in out)) out.device_id = storedDeviceId();
     if (!('app_version' in out)) out.app_version = await AppInfo.versionName();
     return out;
   }

@@ -5,7 +5,7 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { PayType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { DatePattern, fixed2, formatDate } from '#/common/utils/format';
-import { useBackHandler, usePageContext } from '#/common/utils/navigator_utils';
+import { NavigatorUtils, useBackHandler, usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
@@ -89,4 +89,9 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
       </IonContent>
     </IonPage>
   );
+}
+
+/** Pushes the rewrite payment page; resolves when it closes. */
+export async function showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {
+  await NavigatorUtils.push(<ModifyTextOrderPayPage order={order} cancel={cancel} />);
 }

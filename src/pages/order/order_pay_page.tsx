@@ -5,7 +5,7 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { PayType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { formatDate, DatePattern } from '#/common/utils/format';
-import { usePageContext } from '#/common/utils/navigator_utils';
+import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
@@ -123,4 +123,12 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
       </IonContent>
     </IonPage>
   );
+}
+
+/** Opens the payment page: pushed, or in place of the asking page when `back` is false.
+ * Nothing opens when the asking page has been left meanwhile. */
+export async function showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
+  const page = <OrderPayPage order={order} />;
+  if (opts?.back === false) await context.pushReplacement(page);
+  else await context.push(page);
 }

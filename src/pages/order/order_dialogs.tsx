@@ -1,24 +1,14 @@
-import { ColorUtils } from './color_utils';
-import { eventBus, EventType } from './event_bus';
-import type { PageContext } from './utils/navigator_utils';
-import { errorText } from './utils/error_text';
-import { NetUtils } from './utils/net_utils';
-import { request } from './utils/request';
-import { ToastUtils } from './utils/toast_utils';
+import { ColorUtils } from '#/common/color_utils';
+import { eventBus, EventType } from '#/common/event_bus';
+import { errorText } from '#/common/utils/error_text';
+import { NetUtils } from '#/common/utils/net_utils';
+import { request } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Clipboard } from '#/platform/clipboard';
 import { StoragePermission } from '#/platform/storage_permission';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
-
-/** Opens the payment page: pushed, or in place of the asking page when `back` is false.
- * Nothing opens when the asking page has been left meanwhile. */
-export async function showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-  const { OrderPayPage } = await import('#/pages/order/order_pay_page');
-  const page = <OrderPayPage order={order} />;
-  if (opts?.back === false) await context.pushReplacement(page);
-  else await context.push(page);
-}
 
 export const TEST_NOTICE_LINES = ['示例数据暂不提供此功能', '', '备注：', '1、如需本体验，请提交正式报告', '2、如需「清除示例」请前往', '"我的"-"关于我们"-"清除示例"'];
 
