@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
 
-import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -22,6 +21,7 @@ import { SplashScreenPage } from './pages/other/splash_screen_page';
 import { RootScene } from './pages/root_scene';
 import { Analytics } from './platform/analytics';
 import { AppInfo } from './platform/app_info';
+import { isNativePlatform } from './platform/native';
 import { Push } from './platform/push';
 import { QQ } from './platform/qq';
 import { RewardAd } from './platform/reward_ad';
@@ -168,7 +168,7 @@ export async function main(): Promise<void> {
   NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());
   SystemUI.onBackButton(() => NavigatorUtils.handleBackButton());
   // The Android shell has its own back button; a browser's back takes the same path.
-  if (!Capacitor.isNativePlatform()) installBrowserHistory();
+  if (!isNativePlatform()) installBrowserHistory();
   const root = document.getElementById('root')!;
   try {
     // A release build pointed at no server, or at one without TLS, must not start.

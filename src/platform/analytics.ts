@@ -1,4 +1,5 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { onceWeb } from './listener';
 
 /** The analytics SDK bridge a native Android plugin implements. */
 export interface AnalyticsPlugin {
@@ -6,13 +7,9 @@ export interface AnalyticsPlugin {
   setPageCollectionModeManual(): Promise<void>;
 }
 
-// The browser collects nothing: both calls only succeed.
-class AnalyticsWeb extends WebPlugin implements AnalyticsPlugin {
-  async initCommon(): Promise<void> {}
-  async setPageCollectionModeManual(): Promise<void> {}
-}
-
-const plugin = registerPlugin<AnalyticsPlugin>('LumoraAnalytics', { web: () => new AnalyticsWeb() });
+const plugin = registerPlugin<AnalyticsPlugin>('LumoraAnalytics', {
+  web: onceWeb(() => import('./web/analytics_web').then((m) => new m.AnalyticsWeb())),
+});
 
 export const Analytics = {
   initCommon(androidAppKey: string, iosAppKey: string, channel: string): Promise<void> {

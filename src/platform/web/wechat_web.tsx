@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { chooseSandboxOutcome, confirmSandboxPayment, sandboxAccount, sandboxInstalled } from '#/platform/sandbox_sheet';
+import { chooseSandboxOutcome, confirmSandboxPayment, sandboxAccount, sandboxInstalled } from './sandbox_sheet';
 import type { WeChatPayRequest, WeChatPlugin, WeChatResponse } from '#/platform/wechat';
 
 export class WeChatWeb extends WebPlugin implements Omit<WeChatPlugin, 'addListener'> {
