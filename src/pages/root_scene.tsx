@@ -73,7 +73,7 @@ export function RootScene() {
           </div>
         ))}
       </div>
-      <nav
+      <div
         role="tablist"
         className="root-tab-bar"
         style={{ flex: 'none', display: 'flex', background: ColorUtils.white, borderTop: '0.55px solid rgba(0,0,0,0.2)', paddingBottom: 'env(safe-area-inset-bottom)' }}
@@ -104,7 +104,7 @@ export function RootScene() {
             <span>{t.name}</span>
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

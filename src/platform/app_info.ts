@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+// eslint-disable-next-line no-restricted-imports -- package.json lies outside src/, beyond the alias
 import { version as packageVersion } from '../../package.json';
 
 export interface AndroidDeviceInfo {

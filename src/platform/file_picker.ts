@@ -21,6 +21,8 @@ async function toPicked(f: CapPickedFile): Promise<PickedFile> {
   if (!f.path) throw new Error(UNREADABLE);
   let res: Response;
   try {
+    // A local file served by the WebView itself, not a server call.
+    // eslint-disable-next-line no-restricted-globals
     res = await fetch(Capacitor.convertFileSrc(f.path));
   } catch {
     throw new Error(UNREADABLE);

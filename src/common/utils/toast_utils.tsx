@@ -303,7 +303,8 @@ function Spinner() {
 }
 
 function Backdrop({ onPress, tint }: { onPress?: () => void; tint: string }) {
-  return <div className="lumora-backdrop" onClick={onPress} style={{ position: 'fixed', inset: 0, background: tint }} />;
+  // A tap beside the dialog or sheet; keyboards and screen readers use its own buttons or back.
+  return <div className="lumora-backdrop" role="presentation" onClick={onPress} style={{ position: 'fixed', inset: 0, background: tint }} />;
 }
 
 function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {

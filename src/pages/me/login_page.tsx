@@ -161,17 +161,14 @@ export function LoginPage() {
           )}
           <GreyButton label="登录" onPress={login} margin={{ top: 34 }} />
           <div style={{ textAlign: 'center', marginTop: 20 }}>
-            <span
-              role="button"
-              tabIndex={0}
+            <button
+              type="button"
+              className="plain-button"
               style={{ color: ColorUtils.green, fontSize: 14, cursor: 'pointer' }}
               onClick={() => setMode((m) => (m === LoginMode.sms ? LoginMode.password : LoginMode.sms))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') setMode((m) => (m === LoginMode.sms ? LoginMode.password : LoginMode.sms));
-              }}
             >
               {mode === LoginMode.sms ? '密码登录' : '短信验证码登录'}
-            </span>
+            </button>
           </div>
           <div style={{ flex: 1 }} />
           <div className="login-auth-row" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}>
@@ -187,9 +184,10 @@ export function LoginPage() {
             )}
           </div>
           {/* The whole line ticks the box except the two links themselves, so a tap anywhere
-              off the titles (its centre included) agrees. */}
+              off the titles (its centre included) agrees; keyboards use the box itself. */}
           <div
             className="login-policy"
+            role="presentation"
             onClick={(e) => {
               if (!(e.target as HTMLElement).closest('.login-policy-link')) setAgreed((a) => !a);
             }}

@@ -24,22 +24,23 @@ function PictureTile(props: { file: PickedFile; side: number; onPress: () => voi
   const url = useMemo(() => URL.createObjectURL(props.file.blob), [props.file.blob]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <img
-      data-picture=""
-      src={url}
-      alt={props.file.name}
-      onClick={props.onPress}
-      style={{ width: props.side, height: props.side, objectFit: 'cover', borderRadius: 8, display: 'block' }}
-    />
+    <button type="button" className="plain-button" onClick={props.onPress}>
+      <img
+        data-picture=""
+        src={url}
+        alt={props.file.name}
+        style={{ width: props.side, height: props.side, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+      />
+    </button>
   );
 }
 
 function showRemoveSheet(remove: () => void): void {
   void ToastUtils.showBottomSheetDialog(
     (close) => (
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
+        className="plain-button plain-block"
         onClick={() => {
           close();
           remove();
@@ -51,7 +52,7 @@ function showRemoveSheet(remove: () => void): void {
           <div style={{ fontSize: 15, color: ColorUtils.black }}>删除图片</div>
           <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>点击快速删除图片</div>
         </div>
-      </div>
+      </button>
     ),
     { height: '100px' },
   );
@@ -115,16 +116,16 @@ export function MeFeedbackPage() {
             />
           </div>
           {Global.isLogin() ? (
-            <div
-              data-related-record=""
-              role="button"
-              tabIndex={0}
-              onClick={() => void chooseOrder()}
-              style={{ ...box, height: 50, display: 'flex', alignItems: 'center', paddingLeft: 12, cursor: 'pointer' }}
-            >
-              <img src="assets/img/ic_fb_order.png" alt="" style={{ width: 20, height: 20, marginRight: 10 }} />
-              {order ? (
-                <>
+            <div data-related-record="" style={{ ...box, height: 50, display: 'flex', alignItems: 'center' }}>
+              {/* The row chooses a record; its clear mark beside it is a button of its own. */}
+              <button
+                type="button"
+                className="plain-button"
+                onClick={() => void chooseOrder()}
+                style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', paddingLeft: 12 }}
+              >
+                <img src="assets/img/ic_fb_order.png" alt="" style={{ width: 20, height: 20, marginRight: 10 }} />
+                {order ? (
                   <span
                     style={{
                       maxWidth: Screen.width() - 130,
@@ -137,24 +138,22 @@ export function MeFeedbackPage() {
                   >
                     {recordRowTitle(order)}
                   </span>
-                  <div style={{ flex: 1 }} />
-                  <span
-                    role="button"
-                    tabIndex={0}
-                    aria-label="清除相关记录"
-                    data-clear-record=""
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      setOrder(null);
-                    }}
-                    style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-                  >
-                    <img src="assets/img/ic_close.png" alt="" style={{ width: 16, height: 16 }} />
-                  </span>
-                </>
-              ) : (
-                <span style={{ fontSize: 14, color: ColorUtils.black }}>相关记录</span>
-              )}
+                ) : (
+                  <span style={{ fontSize: 14, color: ColorUtils.black }}>相关记录</span>
+                )}
+              </button>
+              {order ? (
+                <button
+                  type="button"
+                  className="plain-button"
+                  aria-label="清除相关记录"
+                  data-clear-record=""
+                  onClick={() => setOrder(null)}
+                  style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
+                  <img src="assets/img/ic_close.png" alt="" style={{ width: 16, height: 16 }} />
+                </button>
+              ) : null}
             </div>
           ) : null}
           <div style={{ ...box, height: 50, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
@@ -176,9 +175,9 @@ export function MeFeedbackPage() {
               />
             ))}
             {pictures.length < MAX_PICTURES ? (
-              <div
-                role="button"
-                tabIndex={0}
+              <button
+                type="button"
+                className="plain-button"
                 data-add-picture=""
                 onClick={() => void addPicture()}
                 style={{
@@ -194,7 +193,7 @@ export function MeFeedbackPage() {
                 }}
               >
                 + 选择图片
-              </div>
+              </button>
             ) : null}
           </div>
           <GreyButton label="提交" onPress={submitFeedback} />

@@ -54,9 +54,9 @@ function QrCode(props: { text: string; size: number }) {
 
 function showOperate(): void {
   const entry = (icon: string, title: string, subtitle: string | null, onPress: () => void, close: () => void) => (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
+      className="plain-button plain-block"
       onClick={() => {
         close();
         onPress();
@@ -68,7 +68,7 @@ function showOperate(): void {
         <div style={{ fontSize: 15, color: ColorUtils.black }}>{title}</div>
         {subtitle ? <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>{subtitle}</div> : null}
       </div>
-    </div>
+    </button>
   );
   void ToastUtils.showBottomSheetDialog(
     (close) => (
@@ -170,10 +170,10 @@ export function MePartnerPage() {
           <div style={{ marginTop: 14 }}>
             <QrCode text={partner.code} size={150} />
           </div>
-          <div
+          <button
+            type="button"
+            className="plain-button"
             data-partner-url=""
-            role="button"
-            tabIndex={0}
             onClick={() => void copy(partner.url)}
             style={{
               ...GlobalUI.boxDecoration,
@@ -187,7 +187,7 @@ export function MePartnerPage() {
             }}
           >
             {partner.url}
-          </div>
+          </button>
         </>
       ) : (
         <NoCode state={partner.kind} signedIn={signedIn} />

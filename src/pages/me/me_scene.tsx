@@ -95,13 +95,14 @@ export function MeScene() {
       <IonContent style={ionBackground(ColorUtils.background)}>
         <div style={{ background: ColorUtils.background, minHeight: '100%', paddingBottom: 24 }}>
           <MeHeader onFreeWordsPress={showAdOfferDialog} />
-          <img
-            src="assets/img/recommender_banner01.png"
-            alt="合伙人计划"
-            data-partner-banner=""
-            onClick={() => void NavigatorUtils.push(<MePartnerPage />)}
-            style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
-          />
+          <button type="button" className="plain-button plain-block" onClick={() => void NavigatorUtils.push(<MePartnerPage />)}>
+            <img
+              src="assets/img/recommender_banner01.png"
+              alt="合伙人计划"
+              data-partner-banner=""
+              style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
+            />
+          </button>
           <MeSection title="检测记录">
             <MeCell
               title="查重记录"

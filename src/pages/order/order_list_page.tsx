@@ -146,9 +146,9 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const refreshText = (
     <div style={{ textAlign: 'center', marginTop: 18 }}>
-      <span role="button" tabIndex={0} style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }} onClick={() => void withOverlay(() => fetchData())} onKeyDown={() => {}}>
+      <button type="button" className="plain-button" style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }} onClick={() => void withOverlay(() => fetchData())}>
         刷新
-      </span>
+      </button>
     </div>
   );
 

@@ -56,6 +56,8 @@ export function chooseSandboxOutcome<T>(title: string, detail: string, options: 
 /** Tells the sandbox a payment went through, as the provider's server would. */
 export async function confirmSandboxPayment(body: { order_info: string } | { prepayid: string }): Promise<boolean> {
   try {
+    // The payment provider's own notification, which the sandbox plays: outside the API and its envelope.
+    // eslint-disable-next-line no-restricted-globals
     const res = await fetch(`${Settings.apiBaseUrl}/sandbox/pay/confirm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

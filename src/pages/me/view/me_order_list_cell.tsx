@@ -14,11 +14,11 @@ export function MeOrderListCell(props: { selectedOrderId: number; order: OrderMo
     `系统：${service ? service.serviceName : ''}\n作者：${o.author}     字数：${o.paperWordsNum}\n` +
     `时间：${formatDate(o.createTime, 'yyyy/MM/d')} \n状态：${statusText(o)}`;
   return (
-    <div
+    <button
+      type="button"
+      className="plain-button plain-block"
       data-order-cell={o.orderId}
       data-selected={selected ? 'true' : 'false'}
-      role="button"
-      tabIndex={0}
       onClick={props.onPress}
       style={{ background: '#FFFFFF', borderRadius: 8, padding: 14, position: 'relative', cursor: 'pointer' }}
     >
@@ -32,6 +32,6 @@ export function MeOrderListCell(props: { selectedOrderId: number; order: OrderMo
         alt=""
         style={{ position: 'absolute', top: 14, right: 14, width: 20, height: 20 }}
       />
-    </div>
+    </button>
   );
 }

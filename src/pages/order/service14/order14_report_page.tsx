@@ -117,7 +117,8 @@ export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?
     const f = similarFields(e);
     const show = showInText && (() => showInText(i));
     return (
-      <div key={i} className="similar-preview" onClick={show}
+      // The card widens the target of its "在全文中查看" button for a finger.
+      <div key={i} className="similar-preview" role="presentation" onClick={show}
         style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: i === 0 ? 0 : 10, cursor: show ? 'pointer' : undefined }}>
         <FragmentHeading number={links && fragmentNumber(links, i)} onShowInText={show} />
         <HtmlView html={f.originalText} field="original_text" />

@@ -147,7 +147,8 @@ function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props)
   }, [focus, shown, text]);
 
   return (
-    <div ref={box} className={fieldClass(field)} onClick={onLinkClick(onLink)} data-chunks={text.raw.length} data-shown={shown}>
+    // Taps on the report's own links are reported by delegation; the links themselves are focusable.
+    <div ref={box} className={fieldClass(field)} role="presentation" onClick={onLinkClick(onLink)} data-chunks={text.raw.length} data-shown={shown}>
       {text.clean.slice(0, shown).map((c, i) => (
         <div key={i} className={'rh-chunk' + (text.raw[i].contStart ? ' rh-cut-start' : '') + (text.raw[i].contEnd ? ' rh-cut-end' : '')}
           dangerouslySetInnerHTML={{ __html: c }} />
@@ -161,5 +162,5 @@ export function HtmlView(props: Props) {
   const { html, field, onLink, chunked = false } = props;
   const clean = useMemo(() => (chunked ? '' : sanitizeReportHtml(html)), [html, chunked]);
   if (chunked) return <LongHtml {...props} />;
-  return <div className={fieldClass(field)} onClick={onLinkClick(onLink)} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <div className={fieldClass(field)} role="presentation" onClick={onLinkClick(onLink)} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

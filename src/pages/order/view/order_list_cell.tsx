@@ -84,9 +84,11 @@ export function OrderListCell({ order, onOpen, onPay, onDownload, onLongPress }:
 
   const run = (action: RowAction) => (action === 'pay' ? onPay(order) : onDownload(order));
   const actions = rowActions(order);
+  const titleStyle: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
   const card: CSSProperties = { ...GlobalUI.boxDecoration, position: 'relative', padding: '14px 14px 10px', margin: '0 10px' };
 
   return (
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions, jsx-a11y/click-events-have-key-events -- the card is the touch target for opening and long-pressing; its title button opens it from the keyboard
     <div
       className="order-cell"
       data-order-id={order.orderId}
@@ -118,9 +120,16 @@ export function OrderListCell({ order, onOpen, onPay, onDownload, onLongPress }:
         <img className="order-test-badge" src="assets/img/ic_ordercell_testbedge.png" alt="示例" style={{ position: 'absolute', left: 5.5, top: -6, width: 50 }} />
       )}
       <div style={{ display: 'flex', alignItems: 'center', fontSize: 16, color: ColorUtils.black, paddingTop: order.isTest ? 8 : 0 }}>
-        <span className="order-title" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
-          {order.title}
-        </span>
+        {opensOnTap(order) ? (
+          // The card opens on a tap anywhere; its title is the button keyboards and screen readers reach.
+          <button type="button" className="order-title plain-button" style={titleStyle}>
+            {order.title}
+          </button>
+        ) : (
+          <span className="order-title" style={titleStyle}>
+            {order.title}
+          </span>
+        )}
         <span style={{ whiteSpace: 'pre' }}>{'   '}</span>
         <img src={fileTypeIcon(order.paperFileExtension)} alt={order.paperFileExtension} style={{ height: 14, flex: 'none' }} />
       </div>
