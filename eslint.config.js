@@ -71,7 +71,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted(upward) },
   },
   {
-    files: ['src/common/utils/net_utils.ts'],
+    files: ['src/common/utils/net_utils/transport.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

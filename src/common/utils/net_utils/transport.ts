@@ -1,10 +1,8 @@
-import { ContentType, LoginMode } from '#/common/const/protocol';
 import { ensureSettingsChecked, Settings } from '#/common/settings';
 import { storedDeviceId, storedUser } from '#/common/user_store';
-import { DEncryptUtils } from './dencrypt_utils';
+import { DEncryptUtils } from '#/common/utils/dencrypt_utils';
 import { ResponseBean } from '#/models/bean/response_bean';
 import { DecodeError, isJsonObject } from '#/models/decode';
-import type { AdEventModel } from '#/models/ad_event';
 import { AppInfo } from '#/platform/app_info';
 import { openFileSink } from '#/platform/file_sink';
 
@@ -28,8 +26,7 @@ export type ProgressCallback = (received: number, total: number) => void;
 /** Credential keys, encrypted in this order of appearance. */
 export const CREDENTIAL_KEYS: readonly string[] = ['mobile', 'password', 'user_name'];
 
-export { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
-import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { HttpStatusError, NetworkError, TimeoutError } from '#/common/utils/net_errors';
 
 export const Timeouts = { connectMs: 30000, receiveMs: 30000 };
 
@@ -298,12 +295,13 @@ function buildForm(params: Params): FormData {
   return form;
 }
 
-function api(path: string): string {
+/** The API server's address of a path. */
+export function api(path: string): string {
   return Settings.apiBaseUrl + path;
 }
 
 /** Client's reply decoding: HTTP 200 with a JSON envelope. */
-function decodeReply(res: HttpResponse): ResponseBean {
+export function decodeReply(res: HttpResponse): ResponseBean {
   if (res.status !== 200) throw new Error('error');
   if (!isJsonObject(res.body)) {
     throw new DecodeError(`reply: expected a JSON object, got ${typeof res.body === 'string' ? 'text' : Array.isArray(res.body) ? 'array' : String(res.body === null ? 'null' : typeof res.body)}`);
@@ -311,7 +309,11 @@ function decodeReply(res: HttpResponse): ResponseBean {
   return ResponseBean.fromJson(res.body);
 }
 
-export class NetUtils {
+/**
+ * The machinery every server operation shares: the common parameters, JSON, query and form
+ * requests with their time-outs, the reply envelope and streamed downloads.
+ */
+export class NetTransport {
   /** The operation's keys in order (credentials encrypted), then the sign-in, device and version keys. */
   static async commonParameters(params?: Params | null): Promise<Params> {
     const out: Params = {};
@@ -338,12 +340,12 @@ export class NetUtils {
   }
 
   static async post(url: string, params?: Params | null): Promise<HttpResponse> {
-    const merged = await NetUtils.commonParameters(params);
+    const merged = await NetTransport.commonParameters(params);
     return send(url, { method: 'POST', headers: DEFAULT_HEADERS, body: JSON.stringify(toJsonValue(merged)) });
   }
 
   static async get(url: string, params?: Params | null): Promise<HttpResponse> {
-    const merged = await NetUtils.commonParameters(params);
+    const merged = await NetTransport.commonParameters(params);
     const query = new URLSearchParams();
     for (const [k, v] of Object.entries(merged)) {
       if (v === undefined || v === null) continue;
@@ -363,11 +365,11 @@ export class NetUtils {
   }
 
   static async postJson(path: string, params?: Params | null): Promise<ResponseBean> {
-    return decodeReply(await NetUtils.post(api(path), params));
+    return decodeReply(await NetTransport.post(api(path), params));
   }
 
   static async getJson(path: string, params?: Params | null): Promise<ResponseBean> {
-    return decodeReply(await NetUtils.get(api(path), params));
+    return decodeReply(await NetTransport.get(api(path), params));
   }
 
   static downloadUrl(token: string): string {
@@ -393,188 +395,5 @@ export class NetUtils {
       throw e;
     }
     return { status: response.status, statusText: response.statusText };
-  }
-
-  // ---- account ----
-
-  static loginBySmsCode(mobile: string, smsCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.sms, mobile, sms_code: smsCode });
-  }
-
-  static loginByMobile(mobile: string, password: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.password, mobile, password });
-  }
-
-  static loginByWeiXin(wxCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.weChat, wx_code: wxCode });
-  }
-
-  static loginByQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: LoginMode.qq, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
-  }
-
-  /** `opt`: one of `SmsPurpose`; any other number is the server's to refuse. */
-  static sendSmsCode(mobile: string, opt: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/SendSmsCode', { opt, mobile });
-  }
-
-  static checkSmsCode(mobile: string, opt: number, smsCode: string, smsId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/CheckSmsCode', { opt, mobile, sms_id: smsId, sms_code: smsCode });
-  }
-
-  static bindToMobile(mobile: string, checkToken: string | null | undefined, smsCode: string, smsId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Bind', { opt: 304, check_token: checkToken ?? '', mobile, sms_id: smsId, sms_code: smsCode });
-  }
-
-  static bindToWeiXin(wxCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Bind', { opt: 306, wx_code: wxCode });
-  }
-
-  static bindToQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Bind', { opt: 307, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
-  }
-
-  static unBindToWeiXin(): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/UnBind', { opt: 310 });
-  }
-
-  static unBindToQQ(): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/UnBind', { opt: 311 });
-  }
-
-  static resetNickName(nickName: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/ResetNickName', { opt: 312, nick_name: nickName });
-  }
-
-  static resetPassword(checkToken: string, password: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/ResetPassword', { opt: 302, check_token: checkToken, password });
-  }
-
-  static async resetAvatar(file: UploadFile): Promise<ResponseBean> {
-    const merged = await NetUtils.commonParameters({ opt: 0, file });
-    // The file part goes after the common parameters.
-    const { file: part, ...rest } = merged;
-    return decodeReply(await NetUtils.postForm(api('/api/user/ResetAvatar'), { ...rest, file: part }));
-  }
-
-  static deleteAccount(): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/DeleteAccount', { opt: 313 });
-  }
-
-  static showRewardVideoAd(events: AdEventModel[]): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/ShowRewardVideoAd', { opt: 314, reward_type: 1, event_list: events.map((e) => e.toJson()) });
-  }
-
-  static getUserInfo(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/user/GetUserInfo', { opt: 303 });
-  }
-
-  static submitDevice(d: {
-    appVersion: string;
-    manufacturer: string;
-    model: string;
-    osVersion: string;
-    registrationId: string;
-    uuid: string;
-  }): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/device/SubmitDevice', {
-      uuid: d.uuid,
-      platform: 'android',
-      channel: 'vivuze',
-      manufacturer: d.manufacturer,
-      model: d.model,
-      os_version: d.osVersion,
-      app_version: d.appVersion,
-      registration_id: d.registrationId,
-      push_service_provider: 'mobpush',
-    });
-  }
-
-  // ---- check orders ----
-
-  /** Pasted `text` or an uploaded `file`, as `contentType` says; any other type sends neither. */
-  static async createOrder(
-    author: string,
-    contentType: number,
-    serviceId: number,
-    title: string,
-    content: { file?: UploadFile | null; text?: string | null } = {},
-    onUpload?: UploadProgress,
-  ): Promise<ResponseBean> {
-    const merged = await NetUtils.commonParameters({
-      opt: 401,
-      title,
-      author,
-      publish_date: '',
-      content_type: contentType,
-      service_id: serviceId,
-    });
-    if (contentType === ContentType.text) merged.text = content.text ?? '';
-    else if (contentType === ContentType.file) merged.file = content.file ?? null;
-    return decodeReply(await NetUtils.postForm(api('/api/order/CreateOrder'), merged, { onUpload }));
-  }
-
-  /** `payType`: one of `PayType`. */
-  static orderPay(orderId: number, payType: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/order/OrderPay', { opt: 501, order_id: orderId, pay_type: payType });
-  }
-
-  static getOrderList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetOrderList', { opt: 402, service_id: 0 });
-  }
-
-  static getOrderReport(orderId: number): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetOrderReport', { order_id: orderId });
-  }
-
-  static deleteOrder(orderId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/order/DeleteOrder', { order_id: orderId });
-  }
-
-  static getTestOrderList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetTestOrderList', { opt: 403, service_id: 0 });
-  }
-
-  static getTestOrderReport(orderId: number): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetTestOrderReport', { order_id: orderId });
-  }
-
-  // ---- AI rewrite orders ----
-
-  static createModifyTextOrder(originText: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/modifytext/CreateOrder', { origin_text: originText });
-  }
-
-  static orderPayModifyTextOrder(orderId: number, payType: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/modifytext/OrderPay', { order_id: orderId, pay_type: payType });
-  }
-
-  static getModifyTextOrder(orderId: number): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/modifytext/GetOrder', { order_id: orderId });
-  }
-
-  static getModifyTextOrderList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/modifytext/GetOrderList');
-  }
-
-  static deleteModifyTextOrder(orderId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/modifytext/DeleteOrder', { order_id: orderId });
-  }
-
-  // ---- partner, feedback ----
-
-  static getPartner(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/partner/GetPartner');
-  }
-
-  static getPartnerUserList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/partner/GetPartnerUserList');
-  }
-
-  /** `orderId` 0 when no order was chosen; each picture is a part under "files". */
-  static async submitFeedback(contact: string, content: string, files: UploadFile[], orderId: number): Promise<ResponseBean> {
-    const merged = await NetUtils.commonParameters({ content, contact, order_id: orderId, files: files.length > 0 ? files : undefined });
-    const { files: parts, ...rest } = merged;
-    return decodeReply(await NetUtils.postForm(api('/api/feedback/SubmitFeedback'), { ...rest, files: parts }, { defaultHeaders: false }));
   }
 }

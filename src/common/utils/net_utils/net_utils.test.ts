@@ -9,7 +9,7 @@ import { Global } from '#/common/global';
 import { AppInfo } from '#/platform/app_info';
 import { AdEventModel } from '#/models/ad_event';
 import { userJson } from '#/test/test_fixtures';
-import { NetUtils, setTimeouts, type UploadFile } from './net_utils';
+import { NetUtils, setTimeouts, type UploadFile } from '#/common/utils/net_utils';
 import { OK_REPLY, startTestServer, type TestServer } from '#/test/test_server';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
