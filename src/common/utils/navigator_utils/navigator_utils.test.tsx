@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', () => import('#/test/instant_ionic_mock'));
 
-const { NavigatorUtils, NavigatorHost, useBackHandler, usePageContext, resetNavigatorForTests } = await import('./navigator_utils');
-type PageContext = import('./navigator_utils').PageContext;
-const { OverlayHost, ToastUtils } = await import('./toast_utils');
+const { NavigatorUtils, NavigatorHost, useBackHandler, usePageContext, resetNavigatorForTests } = await import('#/common/utils/navigator_utils');
+type PageContext = import('#/common/utils/navigator_utils').PageContext;
+const { OverlayHost, ToastUtils } = await import('#/common/utils/toast_utils');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
