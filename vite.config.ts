@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 /** `#/common/global` is `src/common/global`, as package.json's "imports" and tsconfig's paths say. */
-export const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 // Ionic and Stencil ship without a sideEffects field; declaring their JS
 // modules pure lets the bundler drop the components the app never uses.

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from './vite.config';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
-  resolve: { alias: srcAlias },
+  // The same #/ alias as vite.config.ts.
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts'],
     environment: 'node',

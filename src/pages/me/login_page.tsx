@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { LoginMode, SmsPurpose } from '#/common/const/protocol';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
@@ -74,20 +75,16 @@ export function LoginPage() {
       }
     };
     void initOAuthClient();
-    const weiXinStream = WeChat.responses.subscribe((r) => {
-      if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
-      if (r.errCode === 0 && r.code) onAuthCode.current('wx', r.code);
-    });
     const tencentStream = QQ.responses.subscribe((r) => {
       if (r.type !== 'login' || r.ret !== 0) return;
       onAuthCode.current('qq', r.openid ?? '', r.accessToken ?? '');
     });
     return () => {
       alive = false;
-      weiXinStream.cancel();
       tencentStream.cancel();
     };
   }, []);
+  useWeChatAuthCode((code) => onAuthCode.current('wx', code));
 
   const sendSmsCode = async () => {
     if (mobile.length === 0) {

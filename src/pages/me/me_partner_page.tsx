@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { headsetOutline, listOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { Settings } from '#/common/settings';
 import { EventType, useEvent } from '#/common/event_bus';
-import { Global } from '#/common/global';
+import { useCurrentUser } from '#/common/hooks/use_current_user';
 import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
@@ -125,7 +125,7 @@ function NoCode(props: { state: 'loading' | 'failed'; signedIn: boolean }) {
 export function MePartnerPage() {
   const context = usePageContext();
   const [partner, setPartner] = useState<PartnerState>({ kind: 'loading' });
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const signedIn = useCurrentUser() !== null;
 
   // Only the latest fetch may change what is shown.
   const latest = useRef(0);
@@ -151,13 +151,8 @@ export function MePartnerPage() {
   }, [fetchData]);
 
   // Signed in from this page's own button: the code is fetched for the new user.
-  useEvent(EventType.UserLogin, () => {
-    rebuild();
-    fetchData();
-  });
-  useEvent(EventType.UserLogout, rebuild);
+  useEvent(EventType.UserLogin, fetchData);
 
-  const signedIn = Global.isLogin();
   const head = (
     <div style={{ minHeight: HEAD_MIN_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px 24px' }}>
       <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { SmsPurpose } from '#/common/const/protocol';
-import { EventType, useEvent } from '#/common/event_bus';
+import { useCurrentUser } from '#/common/hooks/use_current_user';
+import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
@@ -55,18 +56,11 @@ function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, 
 
 /** Avatar, nickname, mobile, WeChat, QQ, password, account deletion and sign-out. */
 export function MeSettingPage() {
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  useEvent(EventType.UserInfoUpdate, rebuild);
+  const user = useCurrentUser();
   const context = usePageContext();
 
+  useWeChatAuthCode((code) => void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功'));
   useEffect(() => {
-    const weiXinStream = WeChat.responses.subscribe((r) => {
-      if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
-      if (r.errCode === 0 && r.code) {
-        const code = r.code;
-        void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功');
-      }
-    });
     const tencentStream = QQ.responses.subscribe((r) => {
       if (r.type !== 'login') return;
       if (r.ret === 0 && r.openid !== undefined && r.accessToken !== undefined) {
@@ -81,13 +75,9 @@ export function MeSettingPage() {
         );
       }
     });
-    return () => {
-      weiXinStream.cancel();
-      tencentStream.cancel();
-    };
+    return () => tencentStream.cancel();
   }, [context]);
 
-  const user = Global.currentUser();
   if (!user) {
     // Signed out elsewhere: nothing to show until the page closes.
     return (
