@@ -14,7 +14,7 @@ import { readList } from '#/models/decode';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Clipboard } from '#/platform/clipboard';
-import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_model';
+import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_logic';
 import { ModifyTextListCell } from './view/modify_text_list_cell';
 
 const icon = (i: string, color: string = ColorUtils.black) => <IonIcon icon={i} style={{ fontSize: 18, color }} />;

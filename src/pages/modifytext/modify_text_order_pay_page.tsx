@@ -13,7 +13,7 @@ import { Alipay } from '#/platform/alipay';
 import { WeChat } from '#/platform/wechat';
 import { GreyButton } from '#/pages/other/grey_button';
 import { PayWayRow } from '#/pages/other/pay_way_row';
-import { ModifyTextPayFlow } from './modify_text_order_pay_model';
+import { ModifyTextPayFlow } from './modify_text_order_pay_logic';
 
 const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: '16px 16px 8px' };
 

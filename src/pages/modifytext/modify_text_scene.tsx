@@ -12,7 +12,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Clipboard } from '#/platform/clipboard';
 import { ModifyTextListPage } from './modify_text_list_page';
-import { MAX_WORDS, ModifyStatus, ModifyTextSceneModel, statusText, type ModifyTextSceneDeps } from './modify_text_scene_model';
+import { MAX_WORDS, ModifyStatus, ModifyTextSceneFlow, statusText, type ModifyTextSceneDeps } from './modify_text_scene_logic';
 
 const ROBOT = 'assets/img/ic_robot.png';
 
@@ -41,7 +41,7 @@ function RobotMark({ tint }: { tint: string | null }) {
 
 /** The AI rewrite tab. */
 export function ModifyTextScene() {
-  const [model] = useState(() => new ModifyTextSceneModel(sceneDeps));
+  const [model] = useState(() => new ModifyTextSceneFlow(sceneDeps));
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const inputRef = useRef<HTMLTextAreaElement>(null);
 

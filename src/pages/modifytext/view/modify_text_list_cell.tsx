@@ -4,7 +4,7 @@ import type { CSSProperties, PointerEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { DatePattern, formatDate } from '#/common/utils/format';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
-import { oneLine, statusMarker } from '#/pages/modifytext/modify_text_list_model';
+import { oneLine, statusMarker } from '#/pages/modifytext/modify_text_list_logic';
 
 const clamp = (lines: number): CSSProperties => ({
   display: '-webkit-box',

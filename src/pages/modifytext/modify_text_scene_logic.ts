@@ -117,7 +117,7 @@ export const PollTexts = {
 } as const;
 
 /** The rewrite scene's state and behaviour, apart from drawing. */
-export class ModifyTextSceneModel {
+export class ModifyTextSceneFlow {
   private current: ModifyState = initialModifyState;
   private timer: ReturnType<typeof setInterval> | null = null;
   private polls = 0;

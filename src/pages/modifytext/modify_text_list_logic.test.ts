@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
-import { oneLine, rowMenuEntries, statusMarker, toggleFilter, visibleOrders } from './modify_text_list_model';
+import { oneLine, rowMenuEntries, statusMarker, toggleFilter, visibleOrders } from './modify_text_list_logic';
 
 function order(id: number, pay: number, check: number, time = '2024-03-05 14:07:09') {
   return ModifyTextOrderModel.fromJson({
