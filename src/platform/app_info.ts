@@ -37,6 +37,7 @@ export const AppInfo = {
     versionOverride = v;
   },
 
+  /** Resolves with the device's manufacturer, model, OS release and build line (@capacitor/device). */
   async deviceInfo(): Promise<AndroidDeviceInfo> {
     const { Device } = await import('@capacitor/device');
     const info = await Device.getInfo();
