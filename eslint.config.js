@@ -12,19 +12,31 @@ const native = {
   group: ['@capacitor/*', '@capawesome/*', '@aparajita/*'],
   message: 'Native plugins are reached only through src/platform.',
 };
-const pages = { regex: '^#/pages(/|$)', message: 'src/common, src/models and src/platform never import pages: main.tsx registers what they open.' };
+const pages = {
+  regex: '^#/pages(/|$)',
+  message: 'src/common, src/models and src/platform never import pages: main.tsx registers what they open.',
+};
 const testSupport = { regex: '^#/test(/|$)', message: 'src/test is for tests only.' };
 const restricted = (...patterns) => ['error', { patterns }];
 // The same for a page loaded on demand.
-const noDynamicPages = [
-  'error',
-  { selector: 'ImportExpression[source.value=/^(#\\/pages|\\.\\.\\/)/]', message: pages.message },
-];
+const noDynamicPages = ['error', { selector: 'ImportExpression[source.value=/^(#\\/pages|\\.\\.\\/)/]', message: pages.message }];
 
 const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.sandbox-data', 'bench/.out', '.report_preview'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      '.sandbox-data',
+      'bench/.out',
+      '.report_preview',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -102,7 +102,17 @@ export function resetInitGlobalForTests(): void {
 /** Shown in a browser after the user declines: a web page cannot close its own tab. */
 function ClosedPage() {
   return (
-    <div className="ion-page" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', background: ColorUtils.background, color: ColorUtils.black2, fontSize: 14 }}>
+    <div
+      className="ion-page"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: ColorUtils.background,
+        color: ColorUtils.black2,
+        fontSize: 14,
+      }}
+    >
       应用已关闭
     </div>
   );
@@ -181,7 +191,14 @@ export async function main(): Promise<void> {
   }
   await Global.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    (window as unknown as Record<string, unknown>).__lumora = { NavigatorUtils, ToastUtils, AlertDialogButton, Global, eventBus, EventType };
+    (window as unknown as Record<string, unknown>).__lumora = {
+      NavigatorUtils,
+      ToastUtils,
+      AlertDialogButton,
+      Global,
+      eventBus,
+      EventType,
+    };
   }
   createRoot(root).render(<MyApp />);
 }

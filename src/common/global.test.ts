@@ -153,7 +153,11 @@ describe('fetchUser', () => {
     await Global.fetchUser();
     eventBus.off(EventType.UserInfoUpdate);
     expect(server.requests[0].path).toBe('/api/user/GetUserInfo');
-    expect(server.requests[0].query.slice(0, 3)).toEqual([['opt', '303'], ['user_id', '7'], ['user_token', 'tok-7']]);
+    expect(server.requests[0].query.slice(0, 3)).toEqual([
+      ['opt', '303'],
+      ['user_id', '7'],
+      ['user_token', 'tok-7'],
+    ]);
     expect(Global.currentUser()!.nickName).toBe(updated ? '新名字' : '小明');
     expect(upd.count).toBe(updated ? 1 : 0);
   });
@@ -174,7 +178,8 @@ describe('sample orders', () => {
 
   function sampleServer(opts: { list?: unknown[]; listCode?: number; noReport?: number[] } = {}): Handler {
     return (req) => {
-      if (req.path === '/api/order/GetTestOrderList') return envelope({ list: opts.list ?? samples }, opts.listCode ?? 0, opts.listCode ? '暂无示例' : '');
+      if (req.path === '/api/order/GetTestOrderList')
+        return envelope({ list: opts.list ?? samples }, opts.listCode ?? 0, opts.listCode ? '暂无示例' : '');
       if (req.path === '/api/order/GetTestOrderReport') {
         const id = Number(new Map(req.query).get('order_id'));
         if (opts.noReport?.includes(id)) return envelope({}, 1, 'none');
@@ -214,7 +219,11 @@ describe('sample orders', () => {
 
   it.each<[string, Parameters<typeof sampleServer>[0], string | RegExp]>([
     ['a refusal gives its msg', { listCode: 5 }, '暂无示例'],
-    ['an undecodable order gives the decoding error', { list: [orderJson({ order_id: 1 }), orderJson({ title: null })] }, '服务器返回的数据有误，请稍后重试'],
+    [
+      'an undecodable order gives the decoding error',
+      { list: [orderJson({ order_id: 1 }), orderJson({ title: null })] },
+      '服务器返回的数据有误，请稍后重试',
+    ],
   ])('%s and keeps the stored list', async (_n, opts, message) => {
     Global.saveTestOrderList(['kept']);
     server.setHandler(sampleServer(opts));

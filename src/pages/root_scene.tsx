@@ -76,7 +76,13 @@ export function RootScene() {
       <div
         role="tablist"
         className="root-tab-bar"
-        style={{ flex: 'none', display: 'flex', background: ColorUtils.white, borderTop: '0.55px solid rgba(0,0,0,0.2)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          background: ColorUtils.white,
+          borderTop: '0.55px solid rgba(0,0,0,0.2)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
       >
         {tabs.map((t, i) => (
           <button

@@ -26,7 +26,12 @@ export const AppInfo = {
     if (!cachedVersion) {
       const built = env.VITE_APP_VERSION || packageVersion;
       cachedVersion = Capacitor.isNativePlatform()
-        ? import('@capacitor/app').then((m) => m.App.getInfo()).then((i) => i.version || built, () => built)
+        ? import('@capacitor/app')
+            .then((m) => m.App.getInfo())
+            .then(
+              (i) => i.version || built,
+              () => built,
+            )
         : Promise.resolve(built);
     }
     return cachedVersion;

@@ -7,7 +7,13 @@ export interface PickedFile {
   path?: string;
 }
 
-const MIME_BY_EXTENSION: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 const UNREADABLE = '文件无法读取，请重新选择';
 
@@ -54,7 +60,11 @@ export async function pickImages(opts: { multiple?: boolean; extensions?: string
   let files: CapPickedFile[];
   try {
     ({ files } = opts.extensions
-      ? await FilePicker.pickFiles({ types: opts.extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? `image/${e}`), limit, readData: false })
+      ? await FilePicker.pickFiles({
+          types: opts.extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? `image/${e}`),
+          limit,
+          readData: false,
+        })
       : await FilePicker.pickImages({ limit, readData: false }));
   } catch (e) {
     if (cancelled(e)) return [];

@@ -49,7 +49,13 @@ let attached = false;
 export const RewardAd = {
   /** See `RewardAdPlugin.init`; unset options take the SDK's usual values. */
   init(opts: Partial<RewardAdInitOptions> & { appId: string }): Promise<void> {
-    return plugin.init({ useTextureView: false, supportMultiProcess: false, allowShowNotify: true, directDownloadNetworkType: [], ...opts });
+    return plugin.init({
+      useTextureView: false,
+      supportMultiProcess: false,
+      allowShowNotify: true,
+      directDownloadNetworkType: [],
+      ...opts,
+    });
   },
   /** Every ad event reaches the listener for the life of the process. */
   addListener(listener: (e: RewardAdEvent) => void): void {

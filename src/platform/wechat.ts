@@ -1,7 +1,8 @@
 import { registerPlugin } from '@capacitor/core';
 import { subscription, type Subscription, onceWeb } from './listener';
 
-export type WeChatResponse = { type: 'auth'; errCode: number; code?: string; state?: string } | { type: 'pay'; errCode: number } | { type: 'other' };
+export type WeChatResponse =
+  { type: 'auth'; errCode: number; code?: string; state?: string } | { type: 'pay'; errCode: number } | { type: 'other' };
 
 export interface WeChatPayRequest {
   appId: string;
@@ -41,7 +42,12 @@ const plugin = registerPlugin<WeChatPlugin>('LumoraWeChat', {
 export const WeChat = {
   /** See `WeChatPlugin.registerApp`; Android is on and iOS off unless said otherwise. */
   registerApp(opts: { appId: string; universalLink: string; doOnAndroid?: boolean; doOnIOS?: boolean }): Promise<void> {
-    return plugin.registerApp({ appId: opts.appId, universalLink: opts.universalLink, doOnAndroid: opts.doOnAndroid ?? true, doOnIOS: opts.doOnIOS ?? false });
+    return plugin.registerApp({
+      appId: opts.appId,
+      universalLink: opts.universalLink,
+      doOnAndroid: opts.doOnAndroid ?? true,
+      doOnIOS: opts.doOnIOS ?? false,
+    });
   },
   /** Whether WeChat is installed. */
   async isInstalled(): Promise<boolean> {

@@ -2,7 +2,8 @@ import { expect, lumora, openApp, readSms, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const CONSENT_KEY = 'CapacitorStorage.PrefsKey_Global_AgreePrivacyProtocol';
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/login-${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/login-${name}.png` });
 
 function toast(page: Page) {
   return page.locator('.lumora-toast');

@@ -25,11 +25,32 @@ describe('request outcomes', () => {
   it.each([
     ['code 0 reaches then', () => Promise.resolve(ok), undefined, true, [], true],
     ['a refusal toasts its msg', () => Promise.resolve(refused), undefined, false, ['验证码错误'], false],
-    ['no connection', () => Promise.reject(new NetworkError(new TypeError('Failed to fetch'))), undefined, false, ['网络连接失败，请检查网络后重试'], false],
+    [
+      'no connection',
+      () => Promise.reject(new NetworkError(new TypeError('Failed to fetch'))),
+      undefined,
+      false,
+      ['网络连接失败，请检查网络后重试'],
+      false,
+    ],
     ['a time-out', () => Promise.reject(new TimeoutError('receive', 30000)), undefined, false, ['请求超时，请稍后重试'], false],
-    ['an HTTP 502', () => Promise.reject(new HttpStatusError(502, 'Bad Gateway')), undefined, false, ['服务器繁忙（502），请稍后重试'], false],
+    [
+      'an HTTP 502',
+      () => Promise.reject(new HttpStatusError(502, 'Bad Gateway')),
+      undefined,
+      false,
+      ['服务器繁忙（502），请稍后重试'],
+      false,
+    ],
     ['a throw that is no Error', () => Promise.reject('boom'), undefined, false, ['操作失败，请稍后重试'], false],
-    ['then failing on the reply', () => Promise.resolve(ok), new DecodeError('"n": expected text'), true, ['服务器返回的数据有误，请稍后重试'], false],
+    [
+      'then failing on the reply',
+      () => Promise.resolve(ok),
+      new DecodeError('"n": expected text'),
+      true,
+      ['服务器返回的数据有误，请稍后重试'],
+      false,
+    ],
   ] as const)('%s', async (_name, run, thenThrows, thenRuns, shown, result) => {
     const then = vi.fn(() => {
       if (thenThrows) throw thenThrows;

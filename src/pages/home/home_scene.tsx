@@ -69,7 +69,9 @@ export function HomeScene() {
         <div style={{ ...GlobalUI.boxDecoration, margin: '20px 20px 30px', padding: '20px 16px' }}>
           {SELLING_POINTS.map((p) => (
             <div key={p.title} style={{ marginBottom: 18 }}>
-              <div style={{ display: 'flex', alignItems: 'center', fontSize: 16, fontWeight: 600, color: ColorUtils.black, whiteSpace: 'pre' }}>
+              <div
+                style={{ display: 'flex', alignItems: 'center', fontSize: 16, fontWeight: 600, color: ColorUtils.black, whiteSpace: 'pre' }}
+              >
                 <IonIcon icon={p.icon} style={{ color: ColorUtils.blue, fontSize: 18 }} />
                 <span>{p.title}</span>
               </div>
@@ -79,7 +81,16 @@ export function HomeScene() {
           <button
             type="button"
             onClick={() => createOrder(check)}
-            style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: ColorUtils.blue, color: ColorUtils.white, fontSize: 16, marginTop: 4 }}
+            style={{
+              width: '100%',
+              height: 44,
+              border: 'none',
+              borderRadius: 22,
+              background: ColorUtils.blue,
+              color: ColorUtils.white,
+              fontSize: 16,
+              marginTop: 4,
+            }}
           >
             立即查重
           </button>

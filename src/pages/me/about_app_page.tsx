@@ -68,7 +68,9 @@ export function AboutAppPage() {
             {signedIn ? (
               <MeCell
                 title="清除示例"
-                trailing={<MeCellTextSubView isPlaceholder={n === 0} text={samplePillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />}
+                trailing={
+                  <MeCellTextSubView isPlaceholder={n === 0} text={samplePillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />
+                }
                 onPress={clearSamples}
               />
             ) : null}

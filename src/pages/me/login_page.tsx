@@ -143,7 +143,14 @@ export function LoginPage() {
     void NavigatorUtils.pushWeb(Settings.webBaseUrl + path, title);
   };
 
-  const link = { color: ColorUtils.green, cursor: 'pointer', border: 'none', background: 'transparent', padding: 0, font: 'inherit' } as const;
+  const link = {
+    color: ColorUtils.green,
+    cursor: 'pointer',
+    border: 'none',
+    background: 'transparent',
+    padding: 0,
+    font: 'inherit',
+  } as const;
 
   return (
     <IonPage>
@@ -168,14 +175,22 @@ export function LoginPage() {
             </button>
           </div>
           <div style={{ flex: 1 }} />
-          <div className="login-auth-row" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}>
+          <div
+            className="login-auth-row"
+            style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}
+          >
             {qqAvailable && (
               <button type="button" aria-label="QQ登录" onClick={() => void loginQQ()} style={iconButton}>
                 <img src="assets/img/ic_login_qq.png" alt="" width={44} height={44} />
               </button>
             )}
             {weChatAvailable && (
-              <button type="button" aria-label="微信登录" onClick={() => void loginWeChat()} style={{ ...iconButton, marginLeft: qqAvailable ? 50 : 0 }}>
+              <button
+                type="button"
+                aria-label="微信登录"
+                onClick={() => void loginWeChat()}
+                style={{ ...iconButton, marginLeft: qqAvailable ? 50 : 0 }}
+              >
                 <img src="assets/img/ic_login_weixin.png" alt="" width={44} height={44} />
               </button>
             )}
@@ -190,7 +205,13 @@ export function LoginPage() {
             }}
             style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '8px 16px 34px', cursor: 'pointer' }}
           >
-            <button type="button" role="checkbox" aria-checked={agreed} aria-label="我已阅读并同意《用户协议》和《隐私政策》" style={policyBox}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="我已阅读并同意《用户协议》和《隐私政策》"
+              style={policyBox}
+            >
               <span style={{ verticalAlign: -1, display: 'inline-flex' }}>
                 <RoundMark on={agreed} size={12} color={ColorUtils.green} border={1} />
               </span>
@@ -210,6 +231,14 @@ export function LoginPage() {
   );
 }
 
-const policyBox = { border: 'none', background: 'transparent', padding: '8px 0', margin: 0, font: 'inherit', color: 'inherit', cursor: 'pointer' } as const;
+const policyBox = {
+  border: 'none',
+  background: 'transparent',
+  padding: '8px 0',
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+} as const;
 
 const iconButton = { border: 'none', background: 'transparent', padding: 0, width: 44, height: 44 } as const;

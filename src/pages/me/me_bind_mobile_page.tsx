@@ -32,7 +32,11 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
     if (mobile === '') return ToastUtils.show('手机号码为空');
     if (code === '') return ToastUtils.show('验证码为空');
     void request(
-      settledWhenLeft(context, () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current), () => Global.fetchUser()),
+      settledWhenLeft(
+        context,
+        () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current),
+        () => Global.fetchUser(),
+      ),
       async () => {
         ToastUtils.show('绑定成功');
         await Global.fetchUser();

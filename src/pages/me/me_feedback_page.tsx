@@ -91,7 +91,13 @@ export function MeFeedbackPage() {
     if (content === '') return ToastUtils.show('请输入正确的反馈内容');
     if (contact === '') return ToastUtils.show('请输入正确的联系方式，以便我们能与您及时取得联系');
     void request(
-      () => NetUtils.submitFeedback(contact, content, pictures.map((p) => ({ name: p.name, blob: p.blob })), order ? order.orderId : 0),
+      () =>
+        NetUtils.submitFeedback(
+          contact,
+          content,
+          pictures.map((p) => ({ name: p.name, blob: p.blob })),
+          order ? order.orderId : 0,
+        ),
       () => {
         ToastUtils.show('提交成功');
         context.pop();
@@ -112,7 +118,11 @@ export function MeFeedbackPage() {
               rows={12}
               placeholder="请详细描述您所要反馈的问题"
               onIonInput={(e) => setContent(e.detail.value ?? '')}
-              style={{ fontSize: 14, height: '100%', ...({ '--placeholder-color': '#BBBBBB', '--placeholder-opacity': 1 } as CSSProperties) }}
+              style={{
+                fontSize: 14,
+                height: '100%',
+                ...({ '--placeholder-color': '#BBBBBB', '--placeholder-opacity': 1 } as CSSProperties),
+              }}
             />
           </div>
           {Global.isLogin() ? (

@@ -62,7 +62,16 @@ describe('ad event description', () => {
     ],
     [
       'reward with booleans and absent values',
-      { adId: 'a2', action: 'onAdReward', kind: 'reward', rewardType: 0, rewardVerify: false, rewardAmount: 10, rewardName: '字数', userId: '7' },
+      {
+        adId: 'a2',
+        action: 'onAdReward',
+        kind: 'reward',
+        rewardType: 0,
+        rewardVerify: false,
+        rewardAmount: 10,
+        rewardName: '字数',
+        userId: '7',
+      },
       'adId:a2 action:onAdReward rewardType:0 rewardVerify:false rewardAmount:10 rewardName:字数 errCode:null errMsg:null customData:null userId:7',
     ],
     [

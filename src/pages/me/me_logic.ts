@@ -186,10 +186,7 @@ export function sortOrdersNewestFirst(list: readonly OrderModel[]): OrderModel[]
 
 // ---- settings: bindings ----
 
-export type BindDialogPlan =
-  | { kind: 'bind' }
-  | { kind: 'refuse'; text: string }
-  | { kind: 'confirm'; text: string };
+export type BindDialogPlan = { kind: 'bind' } | { kind: 'refuse'; text: string } | { kind: 'confirm'; text: string };
 
 /** What tapping a WeChat or QQ row does. */
 export function bindDialogPlan(kindName: string, nickname: string, status: number, onlyLoginWay: boolean): BindDialogPlan {

@@ -95,9 +95,13 @@ const HEAD_MIN_HEIGHT = 360;
 
 /** In place of the code, the QR code and the address while there is no code to show. */
 function NoCode(props: { state: 'loading' | 'failed'; signedIn: boolean }) {
-  const text = props.state === 'loading' ? '正在获取推荐码…' : props.signedIn ? '推荐码获取失败，请稍后重试' : '登录后即可获得您的专属推荐码';
+  const text =
+    props.state === 'loading' ? '正在获取推荐码…' : props.signedIn ? '推荐码获取失败，请稍后重试' : '登录后即可获得您的专属推荐码';
   return (
-    <div data-partner-no-code={props.state} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 }}>
+    <div
+      data-partner-no-code={props.state}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 }}
+    >
       <div
         style={{
           width: 150,
@@ -154,12 +158,24 @@ export function MePartnerPage() {
   useEvent(EventType.UserLogin, fetchData);
 
   const head = (
-    <div style={{ minHeight: HEAD_MIN_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px 24px' }}>
+    <div
+      style={{
+        minHeight: HEAD_MIN_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '24px 20px 24px',
+      }}
+    >
       <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>
       <div style={{ width: 40, height: 3, borderRadius: 2, background: '#EEEEEE', marginTop: 8 }} />
       {partner.kind === 'shown' ? (
         <>
-          <div data-partner-code="" style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}>
+          <div
+            data-partner-code=""
+            style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}
+          >
             {partner.code}
           </div>
           <div style={{ marginTop: 14 }}>
@@ -192,7 +208,8 @@ export function MePartnerPage() {
 
   let action: { label: string; onPress: () => void } | null = null;
   if (partner.kind === 'shown') action = { label: '立即邀请', onPress: () => void shareWithNotice(partner.url) };
-  else if (partner.kind === 'failed') action = signedIn ? { label: '重新获取', onPress: fetchData } : { label: '立即登录', onPress: () => void NavigatorUtils.pushLogin() };
+  else if (partner.kind === 'failed')
+    action = signedIn ? { label: '重新获取', onPress: fetchData } : { label: '立即登录', onPress: () => void NavigatorUtils.pushLogin() };
 
   return (
     <IonPage>
@@ -212,7 +229,9 @@ export function MePartnerPage() {
           />
           <CouponShapeCard style={{ marginTop: 16 }} head={head}>
             {action ? <GreyButton label={action.label} onPress={action.onPress} margin={{ top: 24 }} /> : null}
-            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>{PARTNER_RULES}</div>
+            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>
+              {PARTNER_RULES}
+            </div>
           </CouponShapeCard>
         </div>
       </IonContent>

@@ -31,7 +31,10 @@ export function MePartnerUserListPage() {
     <IonPage>
       {GlobalUI.appBar('推荐用户')}
       <IonContent style={ionBackground(ColorUtils.background)}>
-        <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())}
+        >
           <IonRefresherContent />
         </IonRefresher>
         {users.length === 0 ? (

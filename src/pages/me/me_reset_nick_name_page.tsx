@@ -18,7 +18,11 @@ export function MeResetNickNamePage() {
   const resetNickname = () => {
     if (nickName === '') return ToastUtils.show('请输入正确昵称');
     void request(
-      settledWhenLeft(context, () => NetUtils.resetNickName(nickName), () => Global.fetchUser()),
+      settledWhenLeft(
+        context,
+        () => NetUtils.resetNickName(nickName),
+        () => Global.fetchUser(),
+      ),
       async () => {
         await Global.fetchUser();
         context.pop();

@@ -30,9 +30,7 @@ function requireLogin(toast: boolean): boolean {
 function UnpaidPill(props: { ids: readonly number[] }) {
   const user = Global.currentUser();
   const n = user ? unpaidCount(user.orders, props.ids) : 0;
-  return (
-    <MeCellTextSubView isPlaceholder={n === 0} text={unpaidPillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />
-  );
+  return <MeCellTextSubView isPlaceholder={n === 0} text={unpaidPillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />;
 }
 
 /** The Me tab. */
@@ -62,7 +60,8 @@ export function MeScene() {
               icon="assets/img/ic_me_cc.png"
               trailing={<UnpaidPill ids={ServiceGroup.check} />}
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.check)} />);
+                if (requireLogin(true))
+                  void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.check)} />);
               }}
             />
             <MeCell
@@ -70,7 +69,8 @@ export function MeScene() {
               icon="assets/img/ic_me_jc.png"
               trailing={<UnpaidPill ids={ServiceGroup.reduction} />}
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.reduction)} />);
+                if (requireLogin(true))
+                  void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.reduction)} />);
               }}
             />
             <MeCell

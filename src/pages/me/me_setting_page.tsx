@@ -51,7 +51,11 @@ const bound = (res: string) => async () => {
 
 /** A binding changed on the server: the user is reloaded even when the reply finds the page gone. */
 function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<boolean> {
-  return request(settledWhenLeft(context, run, () => Global.fetchUser()), bound(res), context);
+  return request(
+    settledWhenLeft(context, run, () => Global.fetchUser()),
+    bound(res),
+    context,
+  );
 }
 
 /** Avatar, nickname, mobile, WeChat, QQ, password, account deletion and sign-out. */
@@ -144,7 +148,10 @@ export function MeSettingPage() {
           label: '确定修改',
           action: () =>
             void context.push(
-              <MeCheckMobilePage opt={SmsPurpose.bindMobile} onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
+              <MeCheckMobilePage
+                opt={SmsPurpose.bindMobile}
+                onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)}
+              />,
             ),
         }),
       ],
@@ -154,7 +161,10 @@ export function MeSettingPage() {
   const resetPassword = () => {
     if (user.mobile !== '') {
       void context.push(
-        <MeCheckMobilePage opt={SmsPurpose.resetPassword} onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
+        <MeCheckMobilePage
+          opt={SmsPurpose.resetPassword}
+          onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)}
+        />,
       );
     } else {
       void context.push(<MeResetPasswordPage />);
@@ -179,7 +189,11 @@ export function MeSettingPage() {
     const { file, loading } = cropped;
     try {
       await request(
-        settledWhenLeft(context, () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }), () => Global.fetchUser()),
+        settledWhenLeft(
+          context,
+          () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }),
+          () => Global.fetchUser(),
+        ),
         () => Global.fetchUser(),
         context,
       );
@@ -253,7 +267,12 @@ export function MeSettingPage() {
             <MeCell
               title="手机"
               trailing={
-                <MeCellTextSubView isPlaceholder={user.mobile === ''} placeholder="绑定" text={user.dstMobile} style={MeCellTextSubViewStyle.defaultStyle} />
+                <MeCellTextSubView
+                  isPlaceholder={user.mobile === ''}
+                  placeholder="绑定"
+                  text={user.dstMobile}
+                  style={MeCellTextSubViewStyle.defaultStyle}
+                />
               }
               onPress={showDialogBindToMobile}
             />

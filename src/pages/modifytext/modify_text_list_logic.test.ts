@@ -27,7 +27,10 @@ describe('history filter', () => {
   const ids = (filter: number[]) => visibleOrders(orders, filter).map((o) => o.orderId);
 
   it.each([
-    [[1, 2], [5, 2, 4, 1]],
+    [
+      [1, 2],
+      [5, 2, 4, 1],
+    ],
     [[2], [2, 4]],
     [[1], [5, 1]],
     [[], []],

@@ -34,7 +34,14 @@ async function copy(text: string) {
 
 function showText(order: ModifyTextOrderModel) {
   const heading: CSSProperties = { fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, margin: '0 0 8px' };
-  const body: CSSProperties = { fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, whiteSpace: 'pre-wrap', wordBreak: 'break-all', margin: 0 };
+  const body: CSSProperties = {
+    fontSize: 14,
+    lineHeight: 1.6,
+    color: ColorUtils.black2,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-all',
+    margin: 0,
+  };
   void ToastUtils.showBottomSheetDialog(
     () => (
       <div style={{ padding: 16, overflowY: 'auto', maxHeight: '75vh', boxSizing: 'border-box' }} data-testid="modify-text-sheet">

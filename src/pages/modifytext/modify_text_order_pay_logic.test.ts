@@ -97,7 +97,16 @@ describe('ModifyTextPayFlow', () => {
     expect(missing.flow.isOpen).toBe(true);
     expect(missing.wechat).not.toHaveBeenCalled();
 
-    const data = { code: '', appid: 'wx1', partnerid: 'p', prepayid: 'pre', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 's' };
+    const data = {
+      code: '',
+      appid: 'wx1',
+      partnerid: 'p',
+      prepayid: 'pre',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: 1700000000,
+      sign: 's',
+    };
     const ok = setup({ code: 0, msg: '', data });
     await ok.flow.orderPay(PayType.wechat);
     expect(ok.wechat).toHaveBeenCalledWith({

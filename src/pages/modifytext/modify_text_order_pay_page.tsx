@@ -22,7 +22,15 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 36, fontSize: 14 }}>
       <span style={{ flex: 'none', color: ColorUtils.black2 }}>{label}</span>
       <span
-        style={{ flex: 1, minWidth: 0, textAlign: 'right', color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          color: ColorUtils.black,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
       >
         {children}
       </span>
@@ -81,11 +89,26 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
         <div style={card}>
           <div style={{ fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, marginBottom: 4 }}>支付方式</div>
           <div role="radiogroup" aria-label="支付方式">
-            <PayWayRow icon="assets/img/ic_pay_alipay.png" label="支付宝" chosen={payType === PayType.alipay} onPress={() => setPayType(PayType.alipay)} />
-            <PayWayRow icon="assets/img/ic_pay_wxpay.png" label="微信" chosen={payType === PayType.wechat} onPress={() => setPayType(PayType.wechat)} />
+            <PayWayRow
+              icon="assets/img/ic_pay_alipay.png"
+              label="支付宝"
+              chosen={payType === PayType.alipay}
+              onPress={() => setPayType(PayType.alipay)}
+            />
+            <PayWayRow
+              icon="assets/img/ic_pay_wxpay.png"
+              label="微信"
+              chosen={payType === PayType.wechat}
+              onPress={() => setPayType(PayType.wechat)}
+            />
           </div>
         </div>
-        <GreyButton label={paying ? '正在支付' : '立即支付'} busy={paying} color={ColorUtils.green} onPress={() => void flow.orderPay(payType)} />
+        <GreyButton
+          label={paying ? '正在支付' : '立即支付'}
+          busy={paying}
+          color={ColorUtils.green}
+          onPress={() => void flow.orderPay(payType)}
+        />
       </IonContent>
     </IonPage>
   );

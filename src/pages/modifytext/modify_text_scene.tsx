@@ -51,7 +51,9 @@ export function ModifyTextScene() {
     const o = arg?.[0];
     if (o instanceof ModifyTextOrderModel) void model.onCreateOrder(o);
   });
-  useEvent(EventType.ModifyTextOrderPayCompleted, (arg) => model.onPayCompleted(arg?.[0] === true, typeof arg?.[1] === 'number' ? arg[1] : undefined));
+  useEvent(EventType.ModifyTextOrderPayCompleted, (arg) =>
+    model.onPayCompleted(arg?.[0] === true, typeof arg?.[1] === 'number' ? arg[1] : undefined),
+  );
   // The passage and its rewrite belong to the user who signed out: the next user starts empty.
   useEvent(EventType.UserLogout, () => model.setModifyStatus(ModifyStatus.reset));
 

@@ -140,9 +140,21 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
       <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '4px 16px 24px' }}>
           <div style={label}>论文标题</div>
-          <input style={input} placeholder="请填入论文标题" aria-label="论文标题" value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input
+            style={input}
+            placeholder="请填入论文标题"
+            aria-label="论文标题"
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+          />
           <div style={label}>论文作者</div>
-          <input style={input} placeholder="请填入论文作者（可选）" aria-label="论文作者" value={author} onChange={(e) => setAuthor(e.target.value)} />
+          <input
+            style={input}
+            placeholder="请填入论文作者（可选）"
+            aria-label="论文作者"
+            value={author}
+            onChange={(e) => setAuthor(e.target.value)}
+          />
           <div style={label}>检测类型</div>
           <div role="tablist" aria-label="检测类型">
             {serviceList.map((s) => (
@@ -184,7 +196,16 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
                   <img src="assets/img/ic_order_openfile.png" alt="" width={48} height={48} />
                   <span style={{ marginTop: 10, wordBreak: 'break-all', padding: '0 12px' }}>{picked ? picked.name : '上传文件'}</span>
                 </button>
-                <div style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, color: ColorUtils.black3, marginTop: 10, lineHeight: 1.6 }}>
+                <div
+                  style={{
+                    textAlign: 'center',
+                    whiteSpace: 'pre-line',
+                    fontSize: 12,
+                    color: ColorUtils.black3,
+                    marginTop: 10,
+                    lineHeight: 1.6,
+                  }}
+                >
                   {'支持Doc、Docx、PDF、TXT文档格式\n文件大小最多不要超过50M'}
                 </div>
               </>
@@ -215,7 +236,16 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
           <button
             type="button"
             onClick={() => void submitOrder()}
-            style={{ width: '100%', height: 44, marginTop: 24, border: 'none', borderRadius: 22, background: ColorUtils.blue, color: ColorUtils.white, fontSize: 16 }}
+            style={{
+              width: '100%',
+              height: 44,
+              marginTop: 24,
+              border: 'none',
+              borderRadius: 22,
+              background: ColorUtils.blue,
+              color: ColorUtils.white,
+              fontSize: 16,
+            }}
           >
             提交
           </button>

@@ -10,7 +10,14 @@ import { StoragePermission } from '#/platform/storage_permission';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
-export const TEST_NOTICE_LINES = ['示例数据暂不提供此功能', '', '备注：', '1、如需本体验，请提交正式报告', '2、如需「清除示例」请前往', '"我的"-"关于我们"-"清除示例"'];
+export const TEST_NOTICE_LINES = [
+  '示例数据暂不提供此功能',
+  '',
+  '备注：',
+  '1、如需本体验，请提交正式报告',
+  '2、如需「清除示例」请前往',
+  '"我的"-"关于我们"-"清除示例"',
+];
 
 /** What samples cannot do, and where to remove them. */
 export function showTestDialog(): void {
@@ -65,7 +72,16 @@ export function showDownDialog(fileName: string, title: string, token: string): 
     content: (
       <div
         className="down-link"
-        style={{ fontSize: 12, lineHeight: 1.5, color: ColorUtils.black2, background: ColorUtils.black5, borderRadius: 8, padding: 10, wordBreak: 'break-all', userSelect: 'text' }}
+        style={{
+          fontSize: 12,
+          lineHeight: 1.5,
+          color: ColorUtils.black2,
+          background: ColorUtils.black5,
+          borderRadius: 8,
+          padding: 10,
+          wordBreak: 'break-all',
+          userSelect: 'text',
+        }}
       >
         {url}
       </div>

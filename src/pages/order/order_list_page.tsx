@@ -146,7 +146,12 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const refreshText = (
     <div style={{ textAlign: 'center', marginTop: 18 }}>
-      <button type="button" className="plain-button" style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }} onClick={() => void withOverlay(() => fetchData())}>
+      <button
+        type="button"
+        className="plain-button"
+        style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }}
+        onClick={() => void withOverlay(() => fetchData())}
+      >
         刷新
       </button>
     </div>
@@ -159,7 +164,12 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5 }} />
         <div style={slogan}>Lumora为你加油助力</div>
         <div style={subSlogan}>更快、更准、更懂你</div>
-        <GreyButton label="立即登录" onPress={() => void NavigatorUtils.pushLogin()} margin={{ left: 60, top: 40, right: 60 }} style={{ alignSelf: "stretch" }} />
+        <GreyButton
+          label="立即登录"
+          onPress={() => void NavigatorUtils.pushLogin()}
+          margin={{ left: 60, top: 40, right: 60 }}
+          style={{ alignSelf: 'stretch' }}
+        />
       </div>
     );
   } else if (orders.length === 0) {
@@ -171,13 +181,24 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         <GreyButton
           label="立即检测"
           margin={{ left: 60, top: 30, right: 60 }}
-          style={{ alignSelf: "stretch" }}
-          onPress={() => void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />)}
+          style={{ alignSelf: 'stretch' }}
+          onPress={() =>
+            void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />)
+          }
         />
         <button
           type="button"
           onClick={() => void importSamples()}
-          style={{ marginTop: 16, border: `1px solid ${ColorUtils.blue}`, borderRadius: 8, background: 'transparent', color: ColorUtils.blue, fontSize: 14, height: 40, padding: '0 24px' }}
+          style={{
+            marginTop: 16,
+            border: `1px solid ${ColorUtils.blue}`,
+            borderRadius: 8,
+            background: 'transparent',
+            color: ColorUtils.blue,
+            fontSize: 14,
+            height: 40,
+            padding: '0 24px',
+          }}
         >
           导入示例，立即体验
         </button>
@@ -202,7 +223,11 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   }
 
   return (
-    <IonContent className="order-list-page" aria-hidden={hidden} style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}>
+    <IonContent
+      className="order-list-page"
+      aria-hidden={hidden}
+      style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}
+    >
       {Global.isLogin() && orders.length > 0 && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

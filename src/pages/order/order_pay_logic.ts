@@ -53,4 +53,3 @@ export function alipayOrderInfo(data: JsonObject): string {
   if (typeof v !== 'string') throw new Error('"order_info": expected text');
   return v;
 }
-

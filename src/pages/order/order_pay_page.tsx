@@ -16,9 +16,23 @@ import { GreyButton } from '#/pages/other/grey_button';
 import { PayWayRow } from '#/pages/other/pay_way_row';
 import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
 
-const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14, padding: '8px 0', gap: 16 };
+const row: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  fontSize: 14,
+  padding: '8px 0',
+  gap: 16,
+};
 const rowLabel: CSSProperties = { color: ColorUtils.black2, flex: 'none' };
-const rowValue: CSSProperties = { color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right', minWidth: 0 };
+const rowValue: CSSProperties = {
+  color: ColorUtils.black,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textAlign: 'right',
+  minWidth: 0,
+};
 
 /** Pays an unpaid check order through Alipay or WeChat Pay. */
 export function OrderPayPage({ order }: { order: OrderModel }) {
@@ -119,7 +133,13 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
             ))}
           </div>
         </div>
-        <GreyButton label={paying ? '正在支付' : '立即支付'} busy={paying} onPress={() => void orderPay()} color={ColorUtils.green} margin={{ top: 40, bottom: 24 }} />
+        <GreyButton
+          label={paying ? '正在支付' : '立即支付'}
+          busy={paying}
+          onPress={() => void orderPay()}
+          color={ColorUtils.green}
+          margin={{ top: 40, bottom: 24 }}
+        />
       </IonContent>
     </IonPage>
   );

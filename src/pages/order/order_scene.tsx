@@ -16,7 +16,10 @@ export class OrderSceneModel {
 }
 
 export function orderGroups(): OrderSceneModel[] {
-  return [new OrderSceneModel('论文查重', CheckService.fetchServiceList(ServiceGroup.check)), new OrderSceneModel('智能降重', CheckService.fetchServiceList(ServiceGroup.reduction))];
+  return [
+    new OrderSceneModel('论文查重', CheckService.fetchServiceList(ServiceGroup.check)),
+    new OrderSceneModel('智能降重', CheckService.fetchServiceList(ServiceGroup.reduction)),
+  ];
 }
 
 /** The reduction tab comes first only when the caller asks for the reduction service. */
@@ -57,7 +60,11 @@ export function OrderScene({ services }: { services?: ServiceModel[] }) {
   return (
     <IonPage>
       {GlobalUI.appBar(
-        <div role="tablist" aria-label="检测记录" style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}>
+        <div
+          role="tablist"
+          aria-label="检测记录"
+          style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}
+        >
           {groups.map((g, i) => (
             <button
               key={g.name}

@@ -69,14 +69,24 @@ export function CropImageRoute(props: { file: CropFile }) {
                 area.current = { x: pct.x / 100, y: pct.y / 100, width: pct.width / 100, height: pct.height / 100 };
               }}
               // a clear frame and a dark surround, so the square that will be kept stands out
-              style={{ containerStyle: { background: '#333333' }, cropAreaStyle: { border: '2px solid #FFFFFF', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.65)' } }}
+              style={{
+                containerStyle: { background: '#333333' },
+                cropAreaStyle: { border: '2px solid #FFFFFF', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.65)' },
+              }}
             />
           </div>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <button
               type="button"
               onClick={() => void ok()}
-              style={{ color: '#FFFFFF', background: 'transparent', border: '1px solid #FFFFFF', borderRadius: 8, padding: '8px 32px', fontSize: 16 }}
+              style={{
+                color: '#FFFFFF',
+                background: 'transparent',
+                border: '1px solid #FFFFFF',
+                borderRadius: 8,
+                padding: '8px 32px',
+                fontSize: 16,
+              }}
             >
               ok
             </button>

@@ -21,7 +21,16 @@ export interface GreyButtonProps {
 }
 
 /** The standard filled button: 40 high, white label on `mainGray` unless told otherwise. */
-export function GreyButton({ label, onPress, padding, margin, radius = 8, color = ColorUtils.mainGray, style, busy = false }: GreyButtonProps) {
+export function GreyButton({
+  label,
+  onPress,
+  padding,
+  margin,
+  radius = 8,
+  color = ColorUtils.mainGray,
+  style,
+  busy = false,
+}: GreyButtonProps) {
   return (
     <div
       className="grey-button"

@@ -60,5 +60,4 @@ export function useBackSwipe(hostRef: RefObject<HTMLDivElement | null>): void {
     gesture.enable(true);
     return () => gesture.destroy();
   }, [hostRef]);
-
 }

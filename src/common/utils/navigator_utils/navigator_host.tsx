@@ -1,6 +1,26 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useBackSwipe } from './back_swipe';
-import { belowElement, currentLayers, elements, entering, finishEnter, pageContextOf, subscribePages, topLayer, type Layer, type PageContext } from './page_stack';
+import {
+  belowElement,
+  currentLayers,
+  elements,
+  entering,
+  finishEnter,
+  pageContextOf,
+  subscribePages,
+  topLayer,
+  type Layer,
+  type PageContext,
+} from './page_stack';
 import { slide } from './slide';
 
 interface LayerInfo {
@@ -40,7 +60,19 @@ export function useBackHandler(handler: () => void): void {
 
 const layerStyle = { position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' } as const;
 
-function LayerView({ layer, depth, covered, active, children }: { layer: Layer; depth: number; covered: boolean; active: boolean; children: ReactNode }) {
+function LayerView({
+  layer,
+  depth,
+  covered,
+  active,
+  children,
+}: {
+  layer: Layer;
+  depth: number;
+  covered: boolean;
+  active: boolean;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current!;
@@ -70,7 +102,12 @@ function LayerView({ layer, depth, covered, active, children }: { layer: Layer; 
       ref={ref}
       className={`nav-layer${covered ? ' nav-covered' : ''}`}
       data-depth={depth}
-      style={{ ...layerStyle, zIndex: depth, visibility: covered ? 'hidden' : 'visible', boxShadow: depth > 0 ? '0 0 12px rgba(0,0,0,0.12)' : undefined }}
+      style={{
+        ...layerStyle,
+        zIndex: depth,
+        visibility: covered ? 'hidden' : 'visible',
+        boxShadow: depth > 0 ? '0 0 12px rgba(0,0,0,0.12)' : undefined,
+      }}
       inert={!active}
       aria-hidden={covered || undefined}
     >
@@ -78,7 +115,6 @@ function LayerView({ layer, depth, covered, active, children }: { layer: Layer; 
     </div>
   );
 }
-
 
 const rootLayer: Layer = { id: 0, element: <></>, state: 'shown', settle: () => undefined, backHandlers: new Set() };
 

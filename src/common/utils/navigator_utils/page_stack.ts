@@ -176,9 +176,9 @@ export function pageContextOf(id: number): PageContext {
         return isOpen(id);
       },
       pop: (result) => closeLayer(id, result),
-      pushReplacement: <T,>(page: ReactElement) =>
+      pushReplacement: <T>(page: ReactElement) =>
         isOpen(id) ? pushLayer<T>(page, id === 0 ? undefined : id) : Promise.resolve<T | undefined>(undefined),
-      push: <T,>(page: ReactElement) => (isOpen(id) ? pushLayer<T>(page) : Promise.resolve<T | undefined>(undefined)),
+      push: <T>(page: ReactElement) => (isOpen(id) ? pushLayer<T>(page) : Promise.resolve<T | undefined>(undefined)),
     };
     if (id !== 0 && isOpen(id)) contexts.set(id, ctx);
   }

@@ -183,8 +183,15 @@ export class NetUtils extends NetTransport {
 
   /** `orderId` 0 when no order was chosen; each picture is a part under "files". */
   static async submitFeedback(contact: string, content: string, files: UploadFile[], orderId: number): Promise<ResponseBean> {
-    const merged = await NetTransport.commonParameters({ content, contact, order_id: orderId, files: files.length > 0 ? files : undefined });
+    const merged = await NetTransport.commonParameters({
+      content,
+      contact,
+      order_id: orderId,
+      files: files.length > 0 ? files : undefined,
+    });
     const { files: parts, ...rest } = merged;
-    return decodeReply(await NetTransport.postForm(api('/api/feedback/SubmitFeedback'), { ...rest, files: parts }, { defaultHeaders: false }));
+    return decodeReply(
+      await NetTransport.postForm(api('/api/feedback/SubmitFeedback'), { ...rest, files: parts }, { defaultHeaders: false }),
+    );
   }
 }

@@ -142,7 +142,12 @@ async function exchange(url: string, init: RequestInit, opts: { form?: FormData;
   let requestInit: RequestInit = { ...init, signal: controller.signal };
   if (opts.form) {
     const { body, type } = countedBody(opts.form, deadline, opts.onUpload);
-    requestInit = { ...requestInit, body, headers: { ...(init.headers as Record<string, string>), 'content-type': type }, duplex: 'half' } as RequestInit;
+    requestInit = {
+      ...requestInit,
+      body,
+      headers: { ...(init.headers as Record<string, string>), 'content-type': type },
+      duplex: 'half',
+    } as RequestInit;
   }
   let response: Response;
   try {
@@ -304,7 +309,9 @@ export function api(path: string): string {
 export function decodeReply(res: HttpResponse): ResponseBean {
   if (res.status !== 200) throw new Error('error');
   if (!isJsonObject(res.body)) {
-    throw new DecodeError(`reply: expected a JSON object, got ${typeof res.body === 'string' ? 'text' : Array.isArray(res.body) ? 'array' : String(res.body === null ? 'null' : typeof res.body)}`);
+    throw new DecodeError(
+      `reply: expected a JSON object, got ${typeof res.body === 'string' ? 'text' : Array.isArray(res.body) ? 'array' : String(res.body === null ? 'null' : typeof res.body)}`,
+    );
   }
   return ResponseBean.fromJson(res.body);
 }
@@ -357,7 +364,11 @@ export class NetTransport {
   }
 
   /** A multipart POST of already merged parameters; the form sets its own content type. */
-  static async postForm(url: string, merged: Params, opts: { defaultHeaders?: boolean; onUpload?: UploadProgress } = {}): Promise<HttpResponse> {
+  static async postForm(
+    url: string,
+    merged: Params,
+    opts: { defaultHeaders?: boolean; onUpload?: UploadProgress } = {},
+  ): Promise<HttpResponse> {
     const headers: Record<string, string> = opts.defaultHeaders === false ? {} : { 'accept-language': DEFAULT_HEADERS['accept-language'] };
     const form = buildForm(merged);
     if (formsOverXhr) return xhrSend(url, headers, form, opts.onUpload);
@@ -377,7 +388,11 @@ export class NetTransport {
   }
 
   /** Streams `url` into `targetPath`; total is -1 when the server announces no length. */
-  static async download(progress: ProgressCallback | null | undefined, targetPath: string, url: string): Promise<{ status: number; statusText: string }> {
+  static async download(
+    progress: ProgressCallback | null | undefined,
+    targetPath: string,
+    url: string,
+  ): Promise<{ status: number; statusText: string }> {
     const { response, read } = await exchange(url, { method: 'GET' });
     const length = response.headers.get('content-length');
     const total = length !== null && /^\d+$/.test(length) ? Number(length) : -1;

@@ -13,7 +13,9 @@ export function Spinner() {
 
 function Backdrop({ onPress, tint }: { onPress?: () => void; tint: string }) {
   // A tap beside the dialog or sheet; keyboards and screen readers use its own buttons or back.
-  return <div className="lumora-backdrop" role="presentation" onClick={onPress} style={{ position: 'fixed', inset: 0, background: tint }} />;
+  return (
+    <div className="lumora-backdrop" role="presentation" onClick={onPress} style={{ position: 'fixed', inset: 0, background: tint }} />
+  );
 }
 
 export function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
@@ -25,7 +27,16 @@ export function DialogFrame({ title, onBackdrop, children }: { title: string; on
         aria-modal="true"
         aria-label={title}
         className="lumora-dialog"
-        style={{ position: 'relative', width: 'min(320px, calc(100% - 64px))', maxHeight: '80%', overflowY: 'auto', boxSizing: 'border-box', background: '#fff', borderRadius: 8, padding: '20px 16px 8px 24px' }}
+        style={{
+          position: 'relative',
+          width: 'min(320px, calc(100% - 64px))',
+          maxHeight: '80%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          background: '#fff',
+          borderRadius: 8,
+          padding: '20px 16px 8px 24px',
+        }}
       >
         <div style={{ fontSize: 15, fontWeight: 600, color: ColorUtils.black, marginBottom: 12 }}>{title}</div>
         {children}
@@ -48,7 +59,17 @@ function scrolledBetween(target: EventTarget | null, sheet: HTMLElement): boolea
   return false;
 }
 
-export function SheetFrame({ onBackdrop, maxHeight, height, children }: { onBackdrop: () => void; maxHeight: string; height?: string; children: ReactNode }) {
+export function SheetFrame({
+  onBackdrop,
+  maxHeight,
+  height,
+  children,
+}: {
+  onBackdrop: () => void;
+  maxHeight: string;
+  height?: string;
+  children: ReactNode;
+}) {
   const [up, setUp] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onBackdrop);
@@ -179,7 +200,20 @@ export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: n
       }}
     >
       <Backdrop onPress={onBackdrop} tint="transparent" />
-      <div ref={ref} role="menu" className="lumora-popup" style={{ position: 'absolute', ...pos, minWidth: 120, background: '#fff', borderRadius: 8, boxShadow: '0 4px 20px rgba(0,0,0,0.15)', padding: '4px 0' }}>
+      <div
+        ref={ref}
+        role="menu"
+        className="lumora-popup"
+        style={{
+          position: 'absolute',
+          ...pos,
+          minWidth: 120,
+          background: '#fff',
+          borderRadius: 8,
+          boxShadow: '0 4px 20px rgba(0,0,0,0.15)',
+          padding: '4px 0',
+        }}
+      >
         {children}
       </div>
     </div>

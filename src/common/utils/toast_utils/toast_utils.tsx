@@ -9,8 +9,7 @@ import { dialogButton, dim, toastStyle, topToastStyle } from './styles';
 
 const TOAST_SECONDS = 3.5;
 const TOP_TOAST_SECONDS = 60;
-const STORAGE_NOTICE =
-  "'Lumora论文查重'想获取您手机存储空间的访问权限，用于上传你所选择的需要检测的论文文件！";
+const STORAGE_NOTICE = "'Lumora论文查重'想获取您手机存储空间的访问权限，用于上传你所选择的需要检测的论文文件！";
 
 export class ToastUtils {
   static show(text: string): void {
@@ -50,11 +49,25 @@ export class ToastUtils {
   static loading(opts: { text?: string; duration?: number } = {}): LoadingHandle {
     const seconds = opts.duration ?? 15;
     const render = (text: string | undefined) => () => (
-      <div className="lumora-loading" style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
+      <div
+        className="lumora-loading"
+        style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}
+      >
         <div
           role="progressbar"
           aria-label={text || '加载中'}
-          style={{ width: 100, height: 100, boxSizing: 'border-box', padding: 16, borderRadius: 8, background: dim, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: 100,
+            height: 100,
+            boxSizing: 'border-box',
+            padding: 16,
+            borderRadius: 8,
+            background: dim,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <Spinner />
           {text ? <div style={{ marginTop: 10, color: '#fff', fontSize: 13, textAlign: 'center' }}>{text}</div> : null}
@@ -99,7 +112,12 @@ export class ToastUtils {
     });
   }
 
-  static showDialog(opts: { title: string; content: ReactNode; actions: { label: string; onPress?: () => void }[]; dismissible?: boolean }): void {
+  static showDialog(opts: {
+    title: string;
+    content: ReactNode;
+    actions: { label: string; onPress?: () => void }[];
+    dismissible?: boolean;
+  }): void {
     const dismissible = opts.dismissible ?? true;
     add({
       kind: 'dialog',
@@ -128,7 +146,10 @@ export class ToastUtils {
   }
 
   /** A modal sheet from the bottom, up to the full height; resolves once it is closed. */
-  static showBottomSheetDialog(builder: (close: () => void) => ReactNode, opts: { maxHeight?: string; height?: string } = {}): Promise<void> {
+  static showBottomSheetDialog(
+    builder: (close: () => void) => ReactNode,
+    opts: { maxHeight?: string; height?: string } = {},
+  ): Promise<void> {
     return new Promise<void>((resolve) => {
       add({
         kind: 'sheet',
@@ -144,7 +165,10 @@ export class ToastUtils {
   }
 
   /** A menu next to the given point; resolves with the chosen value, or undefined when dismissed. */
-  static showPopupMenu<T>(at: { x: number; y: number }, items: { value: T; label: string; icon?: ReactNode; checked?: boolean }[]): Promise<T | undefined> {
+  static showPopupMenu<T>(
+    at: { x: number; y: number },
+    items: { value: T; label: string; icon?: ReactNode; checked?: boolean }[],
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let chosen: T | undefined;
       add({
@@ -162,9 +186,26 @@ export class ToastUtils {
                   chosen = item.value;
                   close();
                 }}
-                style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', border: 'none', background: 'transparent', padding: '12px 16px', fontSize: 14, color: ColorUtils.black, textAlign: 'left', whiteSpace: 'nowrap', cursor: 'pointer' }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  width: '100%',
+                  border: 'none',
+                  background: 'transparent',
+                  padding: '12px 16px',
+                  fontSize: 14,
+                  color: ColorUtils.black,
+                  textAlign: 'left',
+                  whiteSpace: 'nowrap',
+                  cursor: 'pointer',
+                }}
               >
-                {item.icon ? <span aria-hidden="true" style={{ display: 'inline-flex' }}>{item.icon}</span> : null}
+                {item.icon ? (
+                  <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+                    {item.icon}
+                  </span>
+                ) : null}
                 <span style={{ flex: 1 }}>{item.label}</span>
                 {item.checked ? <IonIcon icon={checkmark} aria-hidden="true" style={{ color: ColorUtils.blue }} /> : null}
               </button>

@@ -23,10 +23,24 @@ export function MeOrderListCell(props: { selectedOrderId: number; order: OrderMo
       style={{ background: '#FFFFFF', borderRadius: 8, padding: 14, position: 'relative', cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, paddingRight: 28 }}>
-        <span style={{ fontSize: 16, color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.title}</span>
+        <span style={{ fontSize: 16, color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {o.title}
+        </span>
         <img src={fileTypeIcon(o.paperFileExtension)} alt="" style={{ height: 14 }} />
       </div>
-      <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: '#999999', fontSize: 12, fontFamily: 'DIN-Regular', lineHeight: 1.5, marginTop: 6 }}>{details}</div>
+      <div
+        style={{
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          color: '#999999',
+          fontSize: 12,
+          fontFamily: 'DIN-Regular',
+          lineHeight: 1.5,
+          marginTop: 6,
+        }}
+      >
+        {details}
+      </div>
       <img
         src={selected ? 'assets/img/ic_check_off.png' : 'assets/img/ic_check_on.png'}
         alt=""

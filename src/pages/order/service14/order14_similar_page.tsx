@@ -20,9 +20,17 @@ export function Order14SimilarPage({ list, links, onShowInText }: Props) {
       empty="未发现相似片段"
       item={(e, i) => (
         // The card widens the target of its "在全文中查看" button for a finger.
-        <div className="similar-item" role="presentation" onClick={onShowInText && (() => onShowInText(i))}
-          style={{ background: ColorUtils.white, borderRadius: 8, padding: 12, cursor: onShowInText ? 'pointer' : undefined }}>
-          <OrderSimilarCell {...similarFields(e)} number={links && fragmentNumber(links, i)} onShowInText={onShowInText && (() => onShowInText(i))} />
+        <div
+          className="similar-item"
+          role="presentation"
+          onClick={onShowInText && (() => onShowInText(i))}
+          style={{ background: ColorUtils.white, borderRadius: 8, padding: 12, cursor: onShowInText ? 'pointer' : undefined }}
+        >
+          <OrderSimilarCell
+            {...similarFields(e)}
+            number={links && fragmentNumber(links, i)}
+            onShowInText={onShowInText && (() => onShowInText(i))}
+          />
         </div>
       )}
     />

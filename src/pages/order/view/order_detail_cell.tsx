@@ -24,7 +24,12 @@ export function OrderDetailCell({ title, icon, onTap, children }: Props) {
   return (
     <section className="order-detail-cell" style={{ ...GlobalUI.boxDecoration, margin: '12px 12px 0', overflow: 'hidden' }}>
       {onTap ? (
-        <button type="button" className="order-detail-cell-header plain-button plain-block" style={{ ...rowStyle, cursor: 'pointer' }} onClick={onTap}>
+        <button
+          type="button"
+          className="order-detail-cell-header plain-button plain-block"
+          style={{ ...rowStyle, cursor: 'pointer' }}
+          onClick={onTap}
+        >
           {header}
         </button>
       ) : (

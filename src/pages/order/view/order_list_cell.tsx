@@ -28,7 +28,15 @@ export function PillButton({ label, onPress }: { label: string; onPress: () => v
         onPress();
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ border: 'none', borderRadius: 12, background: ColorUtils.mainGray, color: ColorUtils.white, fontSize: 11, padding: '4px 10px', lineHeight: 1.3 }}
+      style={{
+        border: 'none',
+        borderRadius: 12,
+        background: ColorUtils.mainGray,
+        color: ColorUtils.white,
+        fontSize: 11,
+        padding: '4px 10px',
+        lineHeight: 1.3,
+      }}
     >
       {label}
     </button>
@@ -38,7 +46,16 @@ export function PillButton({ label, onPress }: { label: string; onPress: () => v
 function StatusView({ order }: { order: OrderModel }) {
   const s = statusText(order);
   return (
-    <span className="order-status" style={{ fontSize: 13, color: s.red ? ColorUtils.red : ColorUtils.black2, display: 'inline-flex', alignItems: 'center', whiteSpace: 'pre' }}>
+    <span
+      className="order-status"
+      style={{
+        fontSize: 13,
+        color: s.red ? ColorUtils.red : ColorUtils.black2,
+        display: 'inline-flex',
+        alignItems: 'center',
+        whiteSpace: 'pre',
+      }}
+    >
       {s.lead}
       {s.figure && <b style={{ color: ColorUtils.red, fontSize: 15, fontFamily: 'DIN-Regular, sans-serif' }}>{s.figure}</b>}
       {s.tail}
@@ -117,7 +134,12 @@ export function OrderListCell({ order, onOpen, onPay, onDownload, onLongPress }:
       }}
     >
       {order.isTest && (
-        <img className="order-test-badge" src="assets/img/ic_ordercell_testbedge.png" alt="示例" style={{ position: 'absolute', left: 5.5, top: -6, width: 50 }} />
+        <img
+          className="order-test-badge"
+          src="assets/img/ic_ordercell_testbedge.png"
+          alt="示例"
+          style={{ position: 'absolute', left: 5.5, top: -6, width: 50 }}
+        />
       )}
       <div style={{ display: 'flex', alignItems: 'center', fontSize: 16, color: ColorUtils.black, paddingTop: order.isTest ? 8 : 0 }}>
         {opensOnTap(order) ? (

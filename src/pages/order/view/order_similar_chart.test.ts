@@ -6,8 +6,12 @@ import { DigitalNumberPainter } from './order_similar_chart';
 function recorder() {
   const calls: string[] = [];
   const ctx = {
-    set strokeStyle(v: string) { calls.push('stroke ' + v); },
-    set fillStyle(v: string) { calls.push('fillStyle ' + v); },
+    set strokeStyle(v: string) {
+      calls.push('stroke ' + v);
+    },
+    set fillStyle(v: string) {
+      calls.push('fillStyle ' + v);
+    },
     set lineWidth(_: number) {},
     clearRect: () => undefined,
     strokeRect: (x: number, y: number, w: number, h: number) => calls.push(`frame ${x} ${y} ${w} ${h}`),
