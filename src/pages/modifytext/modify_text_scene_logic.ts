@@ -1,5 +1,6 @@
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { errorText } from '#/common/utils/error_text';
+import { listeners } from '#/common/utils/listeners';
 import type { ResponseBean } from '#/models/bean/response_bean';
 
 export const ModifyStatus = {
@@ -122,7 +123,7 @@ export class ModifyTextSceneFlow {
   private timer: ReturnType<typeof setInterval> | null = null;
   private polls = 0;
   private unpaidReplies = 0;
-  private readonly subscribers = new Set<() => void>();
+  private readonly changes = listeners();
 
   constructor(private readonly deps: ModifyTextSceneDeps) {}
 
@@ -134,16 +135,13 @@ export class ModifyTextSceneFlow {
     return this.timer !== null;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subscribers.add(fn);
-    return () => this.subscribers.delete(fn);
-  };
+  subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
 
   getSnapshot = (): ModifyState => this.current;
 
   private set(state: ModifyState) {
     this.current = state;
-    for (const fn of this.subscribers) fn();
+    this.changes.notify();
   }
 
   setText(text: string) {
