@@ -27,6 +27,7 @@ let layers: readonly Layer[] = [];
 const changes = listeners();
 /** The drawn element of each layer, for the slides. */
 export const elements = new Map<number, HTMLElement>();
+
 function commit(next: readonly Layer[], sync = false) {
   layers = next;
   if (sync) flushSync(changes.notify);
