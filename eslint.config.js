@@ -1,10 +1,42 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// What each layer may not import. A folder deeper down never reaches up into the pages: what it
+// opens is handed to it at start-up (main.tsx).
+const upward = { regex: '^\\.\\./', message: 'Import across folders through the #/ alias (#/common/…, #/pages/…).' };
+const native = {
+  group: ['@capacitor/*', '@capawesome/*', '@aparajita/*'],
+  message: 'Native plugins are reached only through src/platform.',
+};
+const pages = {
+  regex: '^#/pages(/|$)',
+  message: 'src/common, src/models and src/platform never import pages: main.tsx registers what they open.',
+};
+const testSupport = { regex: '^#/test(/|$)', message: 'src/test is for tests only.' };
+const restricted = (...patterns) => ['error', { patterns }];
+// The same for a page loaded on demand.
+const noDynamicPages = ['error', { selector: 'ImportExpression[source.value=/^(#\\/pages|\\.\\.\\/)/]', message: pages.message }];
+
+const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'test-results', 'playwright-report', '.sandbox-data', 'bench/.out', '.report_preview'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      '.sandbox-data',
+      'bench/.out',
+      '.report_preview',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,7 +50,45 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restricted(upward, native, testSupport),
+      // Every server exchange goes through the transport, which times out, merges the common
+      // parameters and decodes the envelope.
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Call the server through NetUtils.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Call the server through NetUtils.' },
+        { object: 'globalThis', property: 'fetch', message: 'Call the server through NetUtils.' },
+      ],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restricted(upward, native, pages, testSupport), 'no-restricted-syntax': noDynamicPages },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restricted(upward, pages, testSupport), 'no-restricted-syntax': noDynamicPages },
+  },
+  {
+    files: tests,
+    rules: { 'no-restricted-imports': restricted(upward) },
+  },
+  {
+    files: ['src/common/utils/net_utils/transport.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
   },
+  prettier,
 );

@@ -1,5 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+/** `#/common/global` is `src/common/global`, as package.json's "imports" and tsconfig's paths say. */
+const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 // Ionic and Stencil ship without a sideEffects field; declaring their JS
 // modules pure lets the bundler drop the components the app never uses.
@@ -49,6 +53,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) };
   return {
     plugins: [react(), cspPlugin(env)],
+    resolve: { alias: srcAlias },
     base: './',
     build: {
       target: 'es2020',

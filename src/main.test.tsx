@@ -19,9 +19,14 @@ vi.mock('./platform/push', () => ({
   },
 }));
 vi.mock('./platform/analytics', () => ({
-  Analytics: { initCommon: () => (calls.push('analytics.init'), Promise.reject(new Error('down'))), setPageCollectionModeManual: () => Promise.resolve() },
+  Analytics: {
+    initCommon: () => (calls.push('analytics.init'), Promise.reject(new Error('down'))),
+    setPageCollectionModeManual: () => Promise.resolve(),
+  },
 }));
-vi.mock('./platform/wechat', () => ({ WeChat: { registerApp: () => (calls.push('wechat.register'), never()), isInstalled: () => Promise.resolve(true) } }));
+vi.mock('./platform/wechat', () => ({
+  WeChat: { registerApp: () => (calls.push('wechat.register'), never()), isInstalled: () => Promise.resolve(true) },
+}));
 vi.mock('./platform/qq', () => ({ QQ: { registerApp: () => (calls.push('qq.register'), never()) } }));
 vi.mock('./platform/reward_ad', () => ({ RewardAd: { init: () => (calls.push('ad.init'), never()) } }));
 vi.mock('./platform/system_ui', () => ({ SystemUI: {} }));
@@ -91,7 +96,9 @@ describe('_initGlobal', () => {
     h.pushThrows = true;
     _initGlobal();
     await settle();
-    expect(calls).toEqual(expect.arrayContaining(['analytics.init', 'wechat.register', 'qq.register', 'submitDevice', 'ad.init', 'fetchUser']));
+    expect(calls).toEqual(
+      expect.arrayContaining(['analytics.init', 'wechat.register', 'qq.register', 'submitDevice', 'ad.init', 'fetchUser']),
+    );
   });
 
   it.each([

@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
 
-import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -22,6 +21,7 @@ import { SplashScreenPage } from './pages/other/splash_screen_page';
 import { RootScene } from './pages/root_scene';
 import { Analytics } from './platform/analytics';
 import { AppInfo } from './platform/app_info';
+import { isNativePlatform } from './platform/native';
 import { Push } from './platform/push';
 import { QQ } from './platform/qq';
 import { RewardAd } from './platform/reward_ad';
@@ -102,7 +102,17 @@ export function resetInitGlobalForTests(): void {
 /** Shown in a browser after the user declines: a web page cannot close its own tab. */
 function ClosedPage() {
   return (
-    <div className="ion-page" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', background: ColorUtils.background, color: ColorUtils.black2, fontSize: 14 }}>
+    <div
+      className="ion-page"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: ColorUtils.background,
+        color: ColorUtils.black2,
+        fontSize: 14,
+      }}
+    >
       应用已关闭
     </div>
   );
@@ -148,14 +158,27 @@ export function MyApp() {
   );
 }
 
+/**
+ * The lower layers open pages without importing them: the store gets its payment pages and
+ * dialogs, the page stack its login and web pages. Each loads on first use.
+ */
+export function registerPages(): void {
+  Global.registerPageShortcuts(() => import('./pages/page_shortcuts'));
+  NavigatorUtils.registerPages({
+    login: () => import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />),
+    web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
+  });
+}
+
 /** Process start: system UI, the preference store, then the first page. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+  registerPages();
   void SystemUI.edgeToEdge().catch(() => undefined);
   NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());
   SystemUI.onBackButton(() => NavigatorUtils.handleBackButton());
   // The Android shell has its own back button; a browser's back takes the same path.
-  if (!Capacitor.isNativePlatform()) installBrowserHistory();
+  if (!isNativePlatform()) installBrowserHistory();
   const root = document.getElementById('root')!;
   try {
     // A release build pointed at no server, or at one without TLS, must not start.
@@ -168,7 +191,14 @@ export async function main(): Promise<void> {
   }
   await Global.init();
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    (window as unknown as Record<string, unknown>).__lumora = { NavigatorUtils, ToastUtils, AlertDialogButton, Global, eventBus, EventType };
+    (window as unknown as Record<string, unknown>).__lumora = {
+      NavigatorUtils,
+      ToastUtils,
+      AlertDialogButton,
+      Global,
+      eventBus,
+      EventType,
+    };
   }
   createRoot(root).render(<MyApp />);
 }

@@ -16,9 +16,15 @@ describe('CheckService', () => {
   });
 
   it.each([
-    [[16, 14], ['查重 - 本科', '查重 - 职称']],
+    [
+      [16, 14],
+      ['查重 - 本科', '查重 - 职称'],
+    ],
     [[2], []],
-    [[1, 1, 99, 15], ['查重 - 硕博', '降重']],
+    [
+      [1, 1, 99, 15],
+      ['查重 - 硕博', '降重'],
+    ],
     [[], []],
   ])('fetchServiceList(%o)', (ids, names) => {
     expect(CheckService.fetchServiceList(ids).map((s) => s.serviceName)).toEqual(names);

@@ -1,4 +1,5 @@
-import { ServiceModel } from '../models/service';
+import { ServiceModel } from '#/models/service';
+import { ServiceId } from './const/protocol';
 
 function entry(serviceId: number, serviceName: string, subName: string, price: number, unit: string): ServiceModel {
   return new ServiceModel({ serviceId, serviceName, subName, price, unit, sellingCount: 0, slogan: '', recommend: true });
@@ -11,13 +12,13 @@ export class CheckService {
   static get serviceList(): readonly ServiceModel[] {
     if (!list) {
       list = Object.freeze([
-        entry(14, '查重 - 本科', '本科', 30.0, '万字'),
-        entry(15, '查重 - 硕博', '硕博', 30.0, '万字'),
-        entry(16, '查重 - 职称', '职称', 5.0, '千字'),
+        entry(ServiceId.bachelorCheck, '查重 - 本科', '本科', 30.0, '万字'),
+        entry(ServiceId.graduateCheck, '查重 - 硕博', '硕博', 30.0, '万字'),
+        entry(ServiceId.titleCheck, '查重 - 职称', '职称', 5.0, '千字'),
         entry(4, 'CNKI论文查重检测 - 硕博初稿', '硕博初稿', 150.0, '篇'),
         entry(5, 'CNKI论文查重检测 - 硕博定稿', '硕博定稿', 280.0, '篇'),
         entry(6, 'CNKI论文查重检测 - 本科初稿', '本科初稿', 150.0, '篇'),
-        entry(1, '降重', '论文降重', 5.0, '千字'),
+        entry(ServiceId.reduction, '降重', '论文降重', 5.0, '千字'),
       ]);
     }
     return list;

@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings } from './settings';
 import { memoryBackend, Prefs, type MemoryBackend } from './prefs';
-import { Global } from './global';
+import { Global, type PageShortcuts } from './global';
+import type { PageContext } from './utils/navigator_utils';
+import { OrderModel } from '#/models/order';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { eventBus, EventType } from './event_bus';
-import { AppInfo } from '../platform/app_info';
-import { orderJson, userJson } from '../models/test_fixtures';
-import { startTestServer, type Handler, type TestServer } from './utils/test_server';
+import { AppInfo } from '#/platform/app_info';
+import { orderJson, userJson } from '#/test/test_fixtures';
+import { startTestServer, type Handler, type TestServer } from '#/test/test_server';
 
 let backend: MemoryBackend;
 let server: TestServer;
@@ -150,7 +153,11 @@ describe('fetchUser', () => {
     await Global.fetchUser();
     eventBus.off(EventType.UserInfoUpdate);
     expect(server.requests[0].path).toBe('/api/user/GetUserInfo');
-    expect(server.requests[0].query.slice(0, 3)).toEqual([['opt', '303'], ['user_id', '7'], ['user_token', 'tok-7']]);
+    expect(server.requests[0].query.slice(0, 3)).toEqual([
+      ['opt', '303'],
+      ['user_id', '7'],
+      ['user_token', 'tok-7'],
+    ]);
     expect(Global.currentUser()!.nickName).toBe(updated ? '新名字' : '小明');
     expect(upd.count).toBe(updated ? 1 : 0);
   });
@@ -171,7 +178,8 @@ describe('sample orders', () => {
 
   function sampleServer(opts: { list?: unknown[]; listCode?: number; noReport?: number[] } = {}): Handler {
     return (req) => {
-      if (req.path === '/api/order/GetTestOrderList') return envelope({ list: opts.list ?? samples }, opts.listCode ?? 0, opts.listCode ? '暂无示例' : '');
+      if (req.path === '/api/order/GetTestOrderList')
+        return envelope({ list: opts.list ?? samples }, opts.listCode ?? 0, opts.listCode ? '暂无示例' : '');
       if (req.path === '/api/order/GetTestOrderReport') {
         const id = Number(new Map(req.query).get('order_id'));
         if (opts.noReport?.includes(id)) return envelope({}, 1, 'none');
@@ -211,7 +219,11 @@ describe('sample orders', () => {
 
   it.each<[string, Parameters<typeof sampleServer>[0], string | RegExp]>([
     ['a refusal gives its msg', { listCode: 5 }, '暂无示例'],
-    ['an undecodable order gives the decoding error', { list: [orderJson({ order_id: 1 }), orderJson({ title: null })] }, '服务器返回的数据有误，请稍后重试'],
+    [
+      'an undecodable order gives the decoding error',
+      { list: [orderJson({ order_id: 1 }), orderJson({ title: null })] },
+      '服务器返回的数据有误，请稍后重试',
+    ],
   ])('%s and keeps the stored list', async (_n, opts, message) => {
     Global.saveTestOrderList(['kept']);
     server.setHandler(sampleServer(opts));
@@ -243,5 +255,42 @@ describe('sample orders', () => {
     Global.saveTestOrderList(['a']);
     Global.saveTestOrderList(null);
     expect(Global.getTestOrderList()).toBeNull();
+  });
+});
+
+describe('page shortcuts', () => {
+  it('reach the pages handed over at start-up, loaded once, and try a failed load again', async () => {
+    const calls: unknown[][] = [];
+    const shortcuts: PageShortcuts = {
+      showOrderPayPage: async (...a) => void calls.push(['pay', ...a]),
+      showModifyTextOrderPayPage: async (...a) => void calls.push(['rewritePay', ...a]),
+      showTestDialog: () => void calls.push(['test']),
+      showDownDialog: (...a) => void calls.push(['down', ...a]),
+      showDeleteOrderDialog: (...a) => void calls.push(['delete', ...a]),
+    };
+    let loads = 0;
+    Global.registerPageShortcuts(async () => {
+      if (++loads === 1) throw new Error('chunk failed');
+      return shortcuts;
+    });
+    await expect(Global.showOrderPayPage({} as PageContext, {} as OrderModel)).rejects.toThrow('chunk failed');
+
+    const order = OrderModel.fromJson(orderJson({ order_id: 3 }));
+    const context = { mounted: true } as PageContext;
+    await Global.showOrderPayPage(context, order, { back: false });
+    Global.showDownDialog('a.pdf', '下载完整报告', 'tok');
+    Global.showDeleteOrderDialog(order);
+    Global.showTestDialog();
+    const cancel = () => undefined;
+    await Global.showModifyTextOrderPayPage(cancel, {} as ModifyTextOrderModel);
+    await vi.waitFor(() => expect(calls).toHaveLength(5));
+    expect(calls).toEqual([
+      ['pay', context, order, { back: false }],
+      ['down', 'a.pdf', '下载完整报告', 'tok'],
+      ['delete', order],
+      ['test'],
+      ['rewritePay', cancel, {}],
+    ]);
+    expect(loads).toBe(2);
   });
 });

@@ -3,92 +3,45 @@ import { errorText } from './utils/error_text';
 import { eventBus, EventType } from './event_bus';
 import { NetUtils } from './utils/net_utils';
 import type { PageContext } from './utils/navigator_utils';
-import { UserInfo } from '../models/user_info';
-import { OrderModel } from '../models/order';
-import type { ModifyTextOrderModel } from '../models/modify_text_order';
-import { readList, type JsonObject } from '../models/decode';
+import { UserInfo } from '#/models/user_info';
+import { forgetStoredUser, PrefsKey, storedDeviceId, storedUser, storeUser } from './user_store';
+import { OrderModel } from '#/models/order';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { readList, type JsonObject } from '#/models/decode';
 
-export const PrefsKey = {
-  UserInfo: 'PrefsKey_Global_UserInfo',
-  DeviceId: 'PrefsKey_Global_DeviceId',
-  AgreePrivacyProtocol: 'PrefsKey_Global_AgreePrivacyProtocol',
-  ShowSplashScene: 'PrefsKey_Global_ShowSplashScene',
-  ModifyText: 'PrefsKey_Global_ModifyText',
-  TestOrderList: 'PrefsKey_Global_TestOrderList',
-  TestOrderReport: 'PrefsKey_Global_TestOrderReport',
-} as const;
+export { PrefsKey };
 
 function reportKey(orderId: number): string {
   return `${PrefsKey.TestOrderReport}_${orderId}`;
 }
 
-interface OrderUiModule {
+/**
+ * What the store opens on the pages' behalf. The pages hand them over at start-up, so the store
+ * never imports a page; they load on first use.
+ */
+export interface PageShortcuts {
   showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void>;
+  showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void>;
   showTestDialog(): void;
   showDownDialog(fileName: string, title: string, token: string): void;
   showDeleteOrderDialog(order: OrderModel): void;
 }
 
-interface ModifyTextUiModule {
-  showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void>;
-}
+let loadShortcuts: (() => Promise<PageShortcuts>) | null = null;
+let shortcuts: Promise<PageShortcuts> | null = null;
 
-const ORDER_UI = './global_order_ui.tsx';
-const MODIFY_TEXT_UI = './global_modify_text_ui.tsx';
-
-// The dialogs and payment pages live with their pages; load them on demand so
-// the store never pulls page code in statically.
-function loadOrderUi(): Promise<OrderUiModule> {
-  let found: Record<string, () => Promise<OrderUiModule>> = {};
-  try {
-    found = import.meta.glob<OrderUiModule>('./global_order_ui.tsx');
-  } catch {
-    // Not under the bundler.
-  }
-  const load = found['./global_order_ui.tsx'];
-  return load ? load() : (import(/* @vite-ignore */ ORDER_UI) as Promise<OrderUiModule>);
-}
-
-function loadModifyTextUi(): Promise<ModifyTextUiModule> {
-  let found: Record<string, () => Promise<ModifyTextUiModule>> = {};
-  try {
-    found = import.meta.glob<ModifyTextUiModule>('./global_modify_text_ui.tsx');
-  } catch {
-    // Not under the bundler.
-  }
-  const load = found['./global_modify_text_ui.tsx'];
-  return load ? load() : (import(/* @vite-ignore */ MODIFY_TEXT_UI) as Promise<ModifyTextUiModule>);
-}
-
-let user: UserInfo | null = null;
-let userLoaded = false;
-
-function loadUser(): void {
-  if (userLoaded) return;
-  userLoaded = true;
-  const text = Prefs.getString(PrefsKey.UserInfo);
-  if (text === null) return;
-  try {
-    user = UserInfo.fromJson(JSON.parse(text));
-  } catch {
-    // A stored user that no longer decodes counts as signed out.
-    user = null;
-  }
-}
-
-function saveUser(): void {
-  if (user) Prefs.setString(PrefsKey.UserInfo, JSON.stringify(user.toJson()));
-  else Prefs.remove(PrefsKey.UserInfo);
-}
-
-function setUser(next: UserInfo | null): void {
-  loadUser();
-  user = next;
-  saveUser();
+function pageShortcuts(): Promise<PageShortcuts> {
+  if (!loadShortcuts) return Promise.reject(new Error('Page shortcuts were never registered'));
+  // A load that failed (a chunk that did not arrive) is tried again next time.
+  shortcuts ??= loadShortcuts().catch((e: unknown) => {
+    shortcuts = null;
+    throw e;
+  });
+  return shortcuts;
 }
 
 function requireUser(): UserInfo {
-  loadUser();
+  const user = storedUser();
   if (!user) throw new Error('Nobody is signed in');
   return user;
 }
@@ -98,13 +51,17 @@ export class Global {
   /** Loads the preference view; must finish before any other operation. */
   static async init(): Promise<void> {
     await Prefs.load();
-    user = null;
-    userLoaded = false;
+    forgetStoredUser();
+  }
+
+  /** Hands the store the pages it opens (payment pages, dialogs); `load` runs on first use. */
+  static registerPageShortcuts(load: () => Promise<PageShortcuts>): void {
+    loadShortcuts = load;
+    shortcuts = null;
   }
 
   static currentUser(): UserInfo | null {
-    loadUser();
-    return user;
+    return storedUser();
   }
 
   static isLogin(): boolean {
@@ -114,12 +71,12 @@ export class Global {
   /** Decodes first, so a bad reply changes nothing. */
   static loginSuccess(data: Record<string, unknown>): void {
     const next = UserInfo.fromJson(data);
-    setUser(next);
+    storeUser(next);
     eventBus.emit(EventType.UserLogin);
   }
 
   static async logout(): Promise<void> {
-    setUser(null);
+    storeUser(null);
     eventBus.emit(EventType.UserLogout);
   }
 
@@ -132,7 +89,7 @@ export class Global {
       // Signed out (or in as someone else) meanwhile: the reply must not bring the old user back.
       if (res.code !== 0 || Global.currentUser()?.userId !== before.userId) return;
       const next = UserInfo.fromJson(res.data);
-      setUser(next);
+      storeUser(next);
       eventBus.emit(EventType.UserInfoUpdate);
     } catch {
       // A failed reload leaves the stored user as it was.
@@ -140,16 +97,16 @@ export class Global {
   }
 
   static updateUserToken(token: string): void {
-    setUser(requireUser().copyWith({ userToken: token }));
+    storeUser(requireUser().copyWith({ userToken: token }));
   }
 
   static updateModifyTextFreeWordNum(n: number): void {
-    setUser(requireUser().copyWith({ modifyTextFreeWordNum: n }));
+    storeUser(requireUser().copyWith({ modifyTextFreeWordNum: n }));
     eventBus.emit(EventType.UserInfoUpdate);
   }
 
   static deviceId(): number {
-    return Prefs.getInt(PrefsKey.DeviceId) ?? 0;
+    return storedDeviceId();
   }
 
   static updateDeviceId(id: number): void {
@@ -245,22 +202,22 @@ export class Global {
   // ---- page shortcuts ----
 
   static async showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-    return (await loadOrderUi()).showOrderPayPage(context, order, opts);
+    return (await pageShortcuts()).showOrderPayPage(context, order, opts);
   }
 
   static async showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {
-    return (await loadModifyTextUi()).showModifyTextOrderPayPage(cancel, order);
+    return (await pageShortcuts()).showModifyTextOrderPayPage(cancel, order);
   }
 
   static showTestDialog(): void {
-    void loadOrderUi().then((m) => m.showTestDialog());
+    void pageShortcuts().then((m) => m.showTestDialog());
   }
 
   static showDownDialog(fileName: string, title: string, token: string): void {
-    void loadOrderUi().then((m) => m.showDownDialog(fileName, title, token));
+    void pageShortcuts().then((m) => m.showDownDialog(fileName, title, token));
   }
 
   static showDeleteOrderDialog(order: OrderModel): void {
-    void loadOrderUi().then((m) => m.showDeleteOrderDialog(order));
+    void pageShortcuts().then((m) => m.showDeleteOrderDialog(order));
   }
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { capacitorBackend } from '#/platform/prefs_backend';
 
 /** Where preference entries are persisted; values are always stored as text. */
 export interface PrefsBackend {
@@ -7,8 +7,6 @@ export interface PrefsBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['PrefsKey_Global_UserInfo']);
 
 /** Keeps entries in a map; `entries` is what a restart would read back. */
 export interface MemoryBackend extends PrefsBackend {
@@ -27,47 +25,6 @@ export function memoryBackend(initial?: Record<string, string>): MemoryBackend {
     },
     async remove(key) {
       entries.delete(key);
-    },
-  };
-}
-
-/**
- * @capacitor/preferences (SharedPreferences on Android, localStorage on the web).
- * On Android the user record, which holds the token, goes to Keystore-backed
- * secure storage instead.
- */
-export function capacitorBackend(): PrefsBackend {
-  const native = Capacitor.isNativePlatform();
-  // Plugin proxies answer every property, `then` included, so they must never
-  // be the value a promise resolves to: hand out the module instead.
-  const prefsModule = () => import('@capacitor/preferences');
-  const secureModule = () => import('@aparajita/capacitor-secure-storage');
-  return {
-    async loadAll() {
-      const p = (await prefsModule()).Preferences;
-      const out = new Map<string, string>();
-      const { keys } = await p.keys();
-      for (const key of keys) {
-        if (native && SECURE_KEYS.has(key)) continue;
-        const { value } = await p.get({ key });
-        if (value !== null) out.set(key, value);
-      }
-      if (native) {
-        const s = (await secureModule()).SecureStorage;
-        for (const key of SECURE_KEYS) {
-          const value = await s.getItem(key).catch(() => null);
-          if (value !== null) out.set(key, value);
-        }
-      }
-      return out;
-    },
-    async set(key, value) {
-      if (native && SECURE_KEYS.has(key)) await (await secureModule()).SecureStorage.setItem(key, value);
-      else await (await prefsModule()).Preferences.set({ key, value });
-    },
-    async remove(key) {
-      if (native && SECURE_KEYS.has(key)) await (await secureModule()).SecureStorage.removeItem(key);
-      else await (await prefsModule()).Preferences.remove({ key });
     },
   };
 }

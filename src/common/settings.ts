@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '#/platform/native';
 
 /** Operator settings, fixed at build time through VITE_* variables. */
 export interface SettingsValues {
@@ -85,7 +85,7 @@ export function baseUrlProblem(name: string, url: string): string | null {
 
 /** True for the Android app: a production build running inside the native shell. */
 export function isReleaseBuild(): boolean {
-  return env.PROD === true && Capacitor.isNativePlatform();
+  return env.PROD === true && isNativePlatform();
 }
 
 let checked = false;

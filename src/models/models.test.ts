@@ -5,7 +5,7 @@ import { ModifyTextOrderModel } from './modify_text_order';
 import { PartnerUserModel } from './partner_user';
 import { AdEventModel } from './ad_event';
 import { ResponseBean } from './bean/response_bean';
-import { orderJson, userJson } from './test_fixtures';
+import { orderJson, userJson } from '#/test/test_fixtures';
 
 beforeAll(() => {
   // A zone far from UTC, so a time read as UTC instead of local would show.

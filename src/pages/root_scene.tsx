@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { home, list, person } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ColorUtils } from '../common/color_utils';
-import { eventBus, EventType, useEvent } from '../common/event_bus';
-import { Global } from '../common/global';
-import { ToastUtils } from '../common/utils/toast_utils';
-import { AlertDialogButton } from '../models/alert_dialog_button';
+import { ColorUtils } from '#/common/color_utils';
+import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { HomeScene } from './home/home_scene';
 import { MeScene } from './me/me_scene';
 import { ModifyTextScene } from './modifytext/modify_text_scene';
@@ -73,10 +73,16 @@ export function RootScene() {
           </div>
         ))}
       </div>
-      <nav
+      <div
         role="tablist"
         className="root-tab-bar"
-        style={{ flex: 'none', display: 'flex', background: ColorUtils.white, borderTop: '0.55px solid rgba(0,0,0,0.2)', paddingBottom: 'env(safe-area-inset-bottom)' }}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          background: ColorUtils.white,
+          borderTop: '0.55px solid rgba(0,0,0,0.2)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
       >
         {tabs.map((t, i) => (
           <button
@@ -104,7 +110,7 @@ export function RootScene() {
             <span>{t.name}</span>
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -3,6 +3,11 @@ import { onceWeb } from './listener';
 
 /** The Alipay SDK bridge a native Android plugin implements: the SDK's result map as it is. */
 export interface AlipayPlugin {
+  /**
+   * Opens Alipay with the server's order string; resolves when the user has finished or left
+   * Alipay, with the SDK's result map as it is ("resultStatus": "9000" paid, "8000" processing,
+   * "6001" cancelled, others failed; "memo"; "result"). No event follows.
+   */
   pay(opts: { orderInfo: string }): Promise<{ result: Record<string, string> }>;
 }
 

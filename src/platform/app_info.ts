@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+// eslint-disable-next-line no-restricted-imports -- package.json lies outside src/, beyond the alias
 import { version as packageVersion } from '../../package.json';
 
 export interface AndroidDeviceInfo {
@@ -25,7 +26,12 @@ export const AppInfo = {
     if (!cachedVersion) {
       const built = env.VITE_APP_VERSION || packageVersion;
       cachedVersion = Capacitor.isNativePlatform()
-        ? import('@capacitor/app').then((m) => m.App.getInfo()).then((i) => i.version || built, () => built)
+        ? import('@capacitor/app')
+            .then((m) => m.App.getInfo())
+            .then(
+              (i) => i.version || built,
+              () => built,
+            )
         : Promise.resolve(built);
     }
     return cachedVersion;
@@ -36,6 +42,7 @@ export const AppInfo = {
     versionOverride = v;
   },
 
+  /** Resolves with the device's manufacturer, model, OS release and build line (@capacitor/device). */
   async deviceInfo(): Promise<AndroidDeviceInfo> {
     const { Device } = await import('@capacitor/device');
     const info = await Device.getInfo();

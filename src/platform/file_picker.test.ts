@@ -38,7 +38,9 @@ describe('picking on the native platform', () => {
   });
 
   it('reads several pictures one by one, none as data', async () => {
-    picker.pickFiles.mockResolvedValue({ files: [nativeFile('a.jpg', '/c/a.jpg', 'image/jpeg'), nativeFile('b.png', '/c/b.png', 'image/png')] });
+    picker.pickFiles.mockResolvedValue({
+      files: [nativeFile('a.jpg', '/c/a.jpg', 'image/jpeg'), nativeFile('b.png', '/c/b.png', 'image/png')],
+    });
     const files = await pickImages({ multiple: true, extensions: ['jpg', 'png'] });
     expect(picker.pickFiles.mock.calls[0][0]).toMatchObject({ readData: false, types: ['image/jpeg', 'image/png'] });
     expect(files.map((f) => f.name)).toEqual(['a.jpg', 'b.png']);

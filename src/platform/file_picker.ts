@@ -7,7 +7,13 @@ export interface PickedFile {
   path?: string;
 }
 
-const MIME_BY_EXTENSION: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 const UNREADABLE = '文件无法读取，请重新选择';
 
@@ -21,6 +27,8 @@ async function toPicked(f: CapPickedFile): Promise<PickedFile> {
   if (!f.path) throw new Error(UNREADABLE);
   let res: Response;
   try {
+    // A local file served by the WebView itself, not a server call.
+    // eslint-disable-next-line no-restricted-globals
     res = await fetch(Capacitor.convertFileSrc(f.path));
   } catch {
     throw new Error(UNREADABLE);
@@ -52,7 +60,11 @@ export async function pickImages(opts: { multiple?: boolean; extensions?: string
   let files: CapPickedFile[];
   try {
     ({ files } = opts.extensions
-      ? await FilePicker.pickFiles({ types: opts.extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? `image/${e}`), limit, readData: false })
+      ? await FilePicker.pickFiles({
+          types: opts.extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()] ?? `image/${e}`),
+          limit,
+          readData: false,
+        })
       : await FilePicker.pickImages({ limit, readData: false }));
   } catch (e) {
     if (cancelled(e)) return [];

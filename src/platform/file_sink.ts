@@ -99,10 +99,12 @@ function isNode(): boolean {
 
 let factory: FileSinkFactory | null = null;
 
+/** Test seam: where downloads are written; null restores the platform's own sink. */
 export function setFileSinkFactory(f: FileSinkFactory | null): void {
   factory = f;
 }
 
+/** Resolves with a sink for the path on this platform (Node, Android or the browser); writing starts empty. */
 export function openFileSink(path: string): Promise<FileSink> {
   if (factory) return factory(path);
   if (isNode()) return nodeSink(path);

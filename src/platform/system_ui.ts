@@ -2,7 +2,9 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/** The system bars, the back button and leaving the app (@capacitor/app, @capacitor/status-bar). */
 export const SystemUI = {
+  /** True inside the Android shell. */
   isAndroid(): boolean {
     return Capacitor.getPlatform() === 'android';
   },
@@ -22,7 +24,7 @@ export const SystemUI = {
     return true;
   },
 
-  /** Routes the Android back button to the handler instead of the web view's history. */
+  /** Routes the Android back button to the handler instead of the web view's history; the handler runs on every press. */
   onBackButton(handler: () => void): void {
     if (!Capacitor.isNativePlatform()) return;
     void App.addListener('backButton', handler);

@@ -143,10 +143,10 @@ export async function lumora<R>(page: Page, fn: (hooks: LumoraHooks) => R | Prom
 
 /** What the test build exposes on window.__lumora. */
 export interface LumoraHooks {
-  NavigatorUtils: typeof import('../../src/common/utils/navigator_utils').NavigatorUtils;
-  ToastUtils: typeof import('../../src/common/utils/toast_utils').ToastUtils;
-  AlertDialogButton: typeof import('../../src/models/alert_dialog_button').AlertDialogButton;
-  Global: typeof import('../../src/common/global').Global;
-  eventBus: typeof import('../../src/common/event_bus').eventBus;
-  EventType: typeof import('../../src/common/event_bus').EventType;
+  NavigatorUtils: typeof import('#/common/utils/navigator_utils').NavigatorUtils;
+  ToastUtils: typeof import('#/common/utils/toast_utils').ToastUtils;
+  AlertDialogButton: typeof import('#/models/alert_dialog_button').AlertDialogButton;
+  Global: typeof import('#/common/global').Global;
+  eventBus: typeof import('#/common/event_bus').eventBus;
+  EventType: typeof import('#/common/event_bus').EventType;
 }

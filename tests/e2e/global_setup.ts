@@ -20,7 +20,15 @@ export default function globalSetup(): void {
   execFileSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', staging, '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, VITE_RSA_PUBLIC_KEY: publicPem, VITE_TEST_HOOKS: '1', VITE_SERVICE_QQ: '123456789', VITE_SERVICE_EMAIL: 'service@lumora.example', VITE_API_BASE_URL: '', VITE_WEB_BASE_URL: '' },
+    env: {
+      ...process.env,
+      VITE_RSA_PUBLIC_KEY: publicPem,
+      VITE_TEST_HOOKS: '1',
+      VITE_SERVICE_QQ: '123456789',
+      VITE_SERVICE_EMAIL: 'service@lumora.example',
+      VITE_API_BASE_URL: '',
+      VITE_WEB_BASE_URL: '',
+    },
   });
   rmSync(CLIENT_DIR, { recursive: true, force: true });
   renameSync(staging, CLIENT_DIR);

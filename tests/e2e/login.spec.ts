@@ -2,7 +2,8 @@ import { expect, lumora, openApp, readSms, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const CONSENT_KEY = 'CapacitorStorage.PrefsKey_Global_AgreePrivacyProtocol';
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/login-${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/login-${name}.png` });
 
 function toast(page: Page) {
   return page.locator('.lumora-toast');
@@ -152,5 +153,32 @@ test.describe('login page', () => {
     await expect(policy).toHaveAttribute('aria-checked', 'false');
     await page.getByText('《隐私政策》').click();
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  });
+});
+
+test.describe('keyboard', () => {
+  test('the controls that were taps only are buttons a keyboard reaches: the Me header, the mode switch, the policy box', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const header = page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /^登录/ });
+    await header.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+
+    const modeSwitch = page.getByRole('button', { name: '密码登录' });
+    await modeSwitch.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+    await expect(page.getByRole('button', { name: '短信验证码登录' })).toBeVisible();
+
+    const policy = page.getByRole('checkbox', { name: /我已阅读并同意/ });
+    await policy.focus();
+    await page.keyboard.press('Space');
+    await expect(policy).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Enter');
+    await expect(policy).toHaveAttribute('aria-checked', 'false');
   });
 });

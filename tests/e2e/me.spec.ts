@@ -184,7 +184,9 @@ test.describe('Me tab and rewarded ads', () => {
     await page.getByRole('tab', { name: '粘贴文本' }).click();
     await page.getByPlaceholder('请填入论文标题').fill('社区养老服务调查');
     await page.getByPlaceholder('请填入论文作者（可选）').fill('王五');
-    await page.getByPlaceholder(/粘贴论文内容/).fill('社区养老服务的供给与需求之间存在明显错位，本文基于三个街道的入户调查，分析了服务项目、价格与可达性对老年人使用意愿的影响。');
+    await page
+      .getByPlaceholder(/粘贴论文内容/)
+      .fill('社区养老服务的供给与需求之间存在明显错位，本文基于三个街道的入户调查，分析了服务项目、价格与可达性对老年人使用意愿的影响。');
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
     await expect(checkPill).toHaveText('未付款 1 笔');
@@ -265,42 +267,45 @@ test.describe('settings', () => {
     await expect(cell(page, 'QQ')).not.toContainText('立即绑定');
   });
 
-  ownTest('changing the mobile goes through verification and lands on settings with the new masked number', async ({ page, sandbox, api, own }) => {
-    await signedInMe(page, sandbox, '13900000004');
-    own.skipMinute();
-    await openSettings(page);
-    await expect(cell(page, '手机')).toContainText('139 **** 0004');
-    await cell(page, '手机').click();
-    await expect(page.getByText('您已经绑定了手机号\n「139 **** 0004」\n您确定要修改吗？')).toBeVisible();
-    await page.getByRole('button', { name: '确定修改' }).click();
+  ownTest(
+    'changing the mobile goes through verification and lands on settings with the new masked number',
+    async ({ page, sandbox, api, own }) => {
+      await signedInMe(page, sandbox, '13900000004');
+      own.skipMinute();
+      await openSettings(page);
+      await expect(cell(page, '手机')).toContainText('139 **** 0004');
+      await cell(page, '手机').click();
+      await expect(page.getByText('您已经绑定了手机号\n「139 **** 0004」\n您确定要修改吗？')).toBeVisible();
+      await page.getByRole('button', { name: '确定修改' }).click();
 
-    await expect(page.getByRole('heading', { name: '验证手机号码' })).toBeVisible();
-    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13900000004');
-    await expect(page.getByPlaceholder('请输入手机号')).toBeDisabled();
-    await typeSmsCode(page, sandbox, '13900000004');
-    await shot(page, 'check_mobile');
-    api.clear();
-    await page.getByRole('button', { name: '验证' }).click();
+      await expect(page.getByRole('heading', { name: '验证手机号码' })).toBeVisible();
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13900000004');
+      await expect(page.getByPlaceholder('请输入手机号')).toBeDisabled();
+      await typeSmsCode(page, sandbox, '13900000004');
+      await shot(page, 'check_mobile');
+      api.clear();
+      await page.getByRole('button', { name: '验证' }).click();
 
-    await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
-    const sent = api.requests.find((r) => r.url().includes('/api/user/CheckSmsCode'));
-    expect(sent?.postDataJSON()).toMatchObject({ opt: 304 });
-    await page.getByPlaceholder('请输入手机号').fill('13900000044');
-    await typeSmsCode(page, sandbox, '13900000044');
-    await shot(page, 'bind_mobile');
-    await page.getByRole('button', { name: '提交' }).click();
+      await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+      const sent = api.requests.find((r) => r.url().includes('/api/user/CheckSmsCode'));
+      expect(sent?.postDataJSON()).toMatchObject({ opt: 304 });
+      await page.getByPlaceholder('请输入手机号').fill('13900000044');
+      await typeSmsCode(page, sandbox, '13900000044');
+      await shot(page, 'bind_mobile');
+      await page.getByRole('button', { name: '提交' }).click();
 
-    await expect(toast(page)).toHaveText('绑定成功');
-    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
-    await expect(cell(page, '手机')).toContainText('139 **** 0044');
-    await expect(page.getByRole('heading', { name: '绑定手机号' })).toHaveCount(0);
-    // The check page was replaced: one back from settings reaches the Me tab.
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
-    await expect(meTab(page)).toBeVisible();
-  });
+      await expect(toast(page)).toHaveText('绑定成功');
+      await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+      await expect(cell(page, '手机')).toContainText('139 **** 0044');
+      await expect(page.getByRole('heading', { name: '绑定手机号' })).toHaveCount(0);
+      // The check page was replaced: one back from settings reaches the Me tab.
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('heading', { name: '设置', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+      await expect(meTab(page)).toBeVisible();
+    },
+  );
 
   ownTest('a password change replaces the stored token and the next request carries it', async ({ page, sandbox, api, own }) => {
     await signedInMe(page, sandbox, '13900000005');
@@ -507,43 +512,49 @@ test.describe('a reply that comes after the user went back', () => {
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 // 4×2 opaque PNG, wider than high, so a square crop is visibly a crop.
-const WIDE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGPwqf4PRwzIHACy8g4xZEvOvQAAAABJRU5ErkJggg==', 'base64');
+const WIDE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGPwqf4PRwzIHACy8g4xZEvOvQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test.describe('feedback', () => {
-  ownTest('ten pictures keep eight; removing one brings the add tile back; the submission carries them', async ({ page, sandbox, api, own }) => {
-    await signedInMe(page, sandbox, '13900000008');
-    await cell(page, '问题反馈').click();
-    await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
-    await expect(page.locator('[data-related-record]')).toHaveText('相关记录');
+  ownTest(
+    'ten pictures keep eight; removing one brings the add tile back; the submission carries them',
+    async ({ page, sandbox, api, own }) => {
+      await signedInMe(page, sandbox, '13900000008');
+      await cell(page, '问题反馈').click();
+      await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
+      await expect(page.locator('[data-related-record]')).toHaveText('相关记录');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-add-picture]').click();
-    await (await chooser).setFiles(Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })));
-    await expect(page.locator('[data-picture]')).toHaveCount(8);
-    await expect(toast(page)).toHaveText('最多8张图片');
-    await expect(page.locator('[data-add-picture]')).toHaveCount(0);
-    await expect(page.locator('[data-picture]').last()).toHaveAttribute('alt', 'p7.png');
-    await shot(page, 'feedback_pictures');
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-add-picture]').click();
+      await (await chooser).setFiles(Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: PNG })));
+      await expect(page.locator('[data-picture]')).toHaveCount(8);
+      await expect(toast(page)).toHaveText('最多8张图片');
+      await expect(page.locator('[data-add-picture]')).toHaveCount(0);
+      await expect(page.locator('[data-picture]').last()).toHaveAttribute('alt', 'p7.png');
+      await shot(page, 'feedback_pictures');
 
-    await page.locator('[data-picture]').first().click();
-    await page.getByRole('button', { name: '删除图片 点击快速删除图片' }).click();
-    await expect(page.locator('[data-picture]')).toHaveCount(7);
-    await expect(page.locator('[data-add-picture]')).toBeVisible();
+      await page.locator('[data-picture]').first().click();
+      await page.getByRole('button', { name: '删除图片 点击快速删除图片' }).click();
+      await expect(page.locator('[data-picture]')).toHaveCount(7);
+      await expect(page.locator('[data-add-picture]')).toBeVisible();
 
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(toast(page)).toHaveText('请输入正确的反馈内容');
-    await page.getByPlaceholder('请详细描述您所要反馈的问题').fill('报告打不开');
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(toast(page)).toHaveText('请输入正确的联系方式，以便我们能与您及时取得联系');
-    await page.getByPlaceholder('请留下您的联系方式，例如：QQ，123456789').fill('QQ 10001');
-    api.clear();
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect(toast(page)).toHaveText('提交成功');
-    await expect(page.getByRole('heading', { name: '问题反馈' })).toHaveCount(0);
-    expect(api.paths()).toContain('/api/feedback/SubmitFeedback');
-    // The sandbox keeps each picture it was sent.
-    expect(readdirSync(join(own.dataDir, 'files', 'feedback'))).toHaveLength(7);
-  });
+      await page.getByRole('button', { name: '提交' }).click();
+      await expect(toast(page)).toHaveText('请输入正确的反馈内容');
+      await page.getByPlaceholder('请详细描述您所要反馈的问题').fill('报告打不开');
+      await page.getByRole('button', { name: '提交' }).click();
+      await expect(toast(page)).toHaveText('请输入正确的联系方式，以便我们能与您及时取得联系');
+      await page.getByPlaceholder('请留下您的联系方式，例如：QQ，123456789').fill('QQ 10001');
+      api.clear();
+      await page.getByRole('button', { name: '提交' }).click();
+      await expect(toast(page)).toHaveText('提交成功');
+      await expect(page.getByRole('heading', { name: '问题反馈' })).toHaveCount(0);
+      expect(api.paths()).toContain('/api/feedback/SubmitFeedback');
+      // The sandbox keeps each picture it was sent.
+      expect(readdirSync(join(own.dataDir, 'files', 'feedback'))).toHaveLength(7);
+    },
+  );
 });
 
 test.describe('partner programme and About', () => {
@@ -594,7 +605,10 @@ test.describe('partner programme and About', () => {
     return { lineY, rulesTop: rules.y, headBottom: head.y + head.height };
   }
 
-  test('signed out, the card says how to get a code, keeps its line clear of the rules, and shows the code once signed in', async ({ page, sandbox }) => {
+  test('signed out, the card says how to get a code, keeps its line clear of the rules, and shows the code once signed in', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, sandbox);
     await page.getByRole('tab', { name: '我的' }).click();
     await shot(page, 'me_signed_out_tab');
@@ -652,7 +666,9 @@ test.describe('partner programme and About', () => {
     await expect(cell(page, '清除示例').locator('[data-pill]')).toHaveCount(0);
     await cell(page, '导入示例').click();
     await expect(toast(page)).toHaveText('导入完成');
-    const n = await page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.PrefsKey_Global_TestOrderList') ?? '[]') as unknown[]).length);
+    const n = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('CapacitorStorage.PrefsKey_Global_TestOrderList') ?? '[]') as unknown[]).length,
+    );
     expect(n).toBeGreaterThan(0);
     await expect(cell(page, '清除示例').locator('[data-pill]')).toHaveText(`已导入示例 ${n} 条`);
     await shot(page, 'about_samples');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { Sandbox } from '../../sandbox/src/server';
-import { couponOutlinePath } from '../../src/pages/other/coupon_shape_border';
+import { couponOutlinePath } from '#/pages/other/coupon_shape_border';
 import { expect, lumora, openApp, signInViaUi, test, type ApiLog } from './fixtures';
 
 const SHOTS = 'test-results/screens';
@@ -55,7 +55,9 @@ class Api {
 
   async waitRewritten(orderId: number) {
     await expect
-      .poll(async () => (await this.call('GET', '/api/modifytext/GetOrder', { order_id: orderId })).data['check_status'], { timeout: 10_000 })
+      .poll(async () => (await this.call('GET', '/api/modifytext/GetOrder', { order_id: orderId })).data['check_status'], {
+        timeout: 10_000,
+      })
       .toBe(2);
   }
 }
@@ -292,7 +294,17 @@ test.describe('rewrite scene', () => {
         json: {
           code: 0,
           msg: '',
-          data: { order_id: 1, order_no: 'x', origin_text: PASSAGE, modify_text: '', words_num: 1, pay_status: 1, check_status: 1, total_amount: 0, create_time: '2024-01-01 00:00:00' },
+          data: {
+            order_id: 1,
+            order_no: 'x',
+            origin_text: PASSAGE,
+            modify_text: '',
+            words_num: 1,
+            pay_status: 1,
+            check_status: 1,
+            total_amount: 0,
+            create_time: '2024-01-01 00:00:00',
+          },
         },
       }),
     );
@@ -468,7 +480,11 @@ test.describe('rewrite history', () => {
 });
 
 test.describe('off the happy path', () => {
-  test('"再改一次" while a rewrite runs leaves the scene on its own passage, whose rewrite then arrives', async ({ page, sandbox, api }) => {
+  test('"再改一次" while a rewrite runs leaves the scene on its own passage, whose rewrite then arrives', async ({
+    page,
+    sandbox,
+    api,
+  }) => {
     await page.clock.install();
     const seed = await openSignedIn(page, sandbox);
     const old = await seed.create('历史里已经改写过的一段原文');
@@ -546,9 +562,7 @@ test.describe('ticket outline', () => {
   test('cuts half discs of diameter 15 at 360 on both sides by the even-odd rule', async ({ page }) => {
     const w = 343;
     const h = 500;
-    await page.setContent(
-      `<svg width="${w}" height="${h}"><path id="p" d="${couponOutlinePath(w, h)}" fill-rule="evenodd"/></svg>`,
-    );
+    await page.setContent(`<svg width="${w}" height="${h}"><path id="p" d="${couponOutlinePath(w, h)}" fill-rule="evenodd"/></svg>`);
     const inside = (x: number, y: number) =>
       page.evaluate(([x, y]) => (document.getElementById('p') as unknown as SVGGeometryElement).isPointInFill(new DOMPoint(x, y)), [x, y]);
     const cases: [number, number, boolean][] = [

@@ -6,7 +6,8 @@ import { startSandbox } from '../../sandbox/src/server';
 import { expect, lumora, openApp, readSms, signInViaUi, test } from './fixtures';
 import { CLIENT_DIR, KEY_DIR, ROOT } from './global_setup';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/order-${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${process.env.SCREENS_DIR ?? 'test-results/screens'}/order-${name}.png` });
 
 const PAPER =
   '城市公共交通的服务质量直接影响居民的出行选择。本文以问卷调查与站点观测为基础，分析了公交准点率、换乘便利程度与票价对乘客满意度的影响，' +
@@ -97,7 +98,10 @@ async function longPress(page: Page, target: Locator) {
 }
 
 test.describe('the road of one check order', () => {
-  test('signed out, every home entry opens the login page; signed in, the reduction entry offers its one service', async ({ page, sandbox }) => {
+  test('signed out, every home entry opens the login page; signed in, the reduction entry offers its one service', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, sandbox);
     for (const name of ['论文查重', '智能降重', '立即查重']) {
       await page.getByRole('button', { name, exact: true }).click();
@@ -187,7 +191,10 @@ test.describe('the road of one check order', () => {
     }
   });
 
-  test('order creation: checks in order, refused formats, title from the file name, docx and txt uploads, back skips the form', async ({ page, sandbox }) => {
+  test('order creation: checks in order, refused formats, title from the file name, docx and txt uploads, back skips the form', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000002');
     await openCreatePage(page);
@@ -213,12 +220,20 @@ test.describe('the road of one check order', () => {
 
     await title.fill('');
     const docx = readFileSync(join(ROOT, 'sandbox/test/fixtures/sample.docx'));
-    await pickFile(page, { name: 'Thesis.PDF', mimeType: 'application/pdf', buffer: readFileSync(join(ROOT, 'sandbox/test/fixtures/sample.pdf')) });
+    await pickFile(page, {
+      name: 'Thesis.PDF',
+      mimeType: 'application/pdf',
+      buffer: readFileSync(join(ROOT, 'sandbox/test/fixtures/sample.pdf')),
+    });
     await expect(toast(page)).toHaveText('目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件');
     await expect(page.locator('.order-upload-box')).toHaveText('上传文件');
     await expect(title).toHaveValue('');
 
-    await pickFile(page, { name: '论文.终稿.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: docx });
+    await pickFile(page, {
+      name: '论文.终稿.docx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      buffer: docx,
+    });
     await expect(title).toHaveValue('论文');
     await expect(page.locator('.order-upload-box')).toHaveText('论文.终稿.docx');
     await shot(page, 'create-picked');
@@ -251,7 +266,10 @@ test.describe('the road of one check order', () => {
     await shot(page, 'records-unpaid');
   });
 
-  test('payment outcomes: Alipay cancel and a result without status close the page, WeChat cancel fails, missing WeChat data keeps it', async ({ page, sandbox }) => {
+  test('payment outcomes: Alipay cancel and a result without status close the page, WeChat cancel fails, missing WeChat data keeps it', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000003');
     await submitPasted(page, '支付结果');
@@ -296,7 +314,10 @@ test.describe('the road of one check order', () => {
 });
 
 test.describe('check records', () => {
-  test('samples import in front with badges, pull refreshes, a list failure keeps the list, logout empties both tabs', async ({ page, sandbox }) => {
+  test('samples import in front with badges, pull refreshes, a list failure keeps the list, logout empties both tabs', async ({
+    page,
+    sandbox,
+  }) => {
     const lists = await countListFetches(page);
     await openApp(page, sandbox);
     await tab(page, '报告');
@@ -324,7 +345,10 @@ test.describe('check records', () => {
 
     await page.getByRole('button', { name: '下载报告' }).first().click();
     const notice = page.locator('.test-notice');
-    await expect(notice).toHaveText('示例数据暂不提供此功能\n\n备注：\n1、如需本体验，请提交正式报告\n2、如需「清除示例」请前往\n"我的"-"关于我们"-"清除示例"', { useInnerText: true });
+    await expect(notice).toHaveText(
+      '示例数据暂不提供此功能\n\n备注：\n1、如需本体验，请提交正式报告\n2、如需「清除示例」请前往\n"我的"-"关于我们"-"清除示例"',
+      { useInnerText: true },
+    );
     await shot(page, 'dialog-sample');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(notice).toHaveCount(0);
@@ -442,7 +466,10 @@ test.describe('check records', () => {
 });
 
 test.describe('off the happy path', () => {
-  test('leaving the form before its reply keeps the root scene: no payment page, the order waits in the records', async ({ page, sandbox }) => {
+  test('leaving the form before its reply keeps the root scene: no payment page, the order waits in the records', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000011');
     await fillPasted(page, '离开之后才创建的订单');
@@ -469,7 +496,10 @@ test.describe('off the happy path', () => {
     await expect(row(page, '离开之后才创建的订单').getByRole('button', { name: '立即支付' })).toBeVisible();
   });
 
-  test('an upload that takes longer than the 30 s time-outs still makes its order, with the percent on the overlay', async ({ page, sandbox }) => {
+  test('an upload that takes longer than the 30 s time-outs still makes its order, with the percent on the overlay', async ({
+    page,
+    sandbox,
+  }) => {
     await page.clock.install();
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000012');
@@ -480,7 +510,12 @@ test.describe('off the happy path', () => {
     await pickFile(page, { name: '慢速上传.txt', mimeType: 'text/plain', buffer: Buffer.from(PAPER.repeat(900), 'utf8') });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 40 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 40 * 1024,
+    });
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('button', { name: '提交' }).click();
     const percents = new Set<string>();
@@ -509,7 +544,9 @@ test.describe('off the happy path', () => {
       ['abort', '网络连接失败，请检查网络后重试'],
       ['500', '服务器繁忙（500），请稍后重试'],
     ] as const) {
-      await page.route('**/api/order/GetOrderList**', (route) => (reply === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, body: 'boom' })));
+      await page.route('**/api/order/GetOrderList**', (route) =>
+        reply === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: 500, body: 'boom' }),
+      );
       await refresh.click();
       await expect(toast(page)).toHaveText(text);
       await page.unroute('**/api/order/GetOrderList**');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { orderJson } from '../../src/models/test_fixtures';
+import { orderJson } from '#/test/test_fixtures';
 import { expect, openApp, signInViaUi, test } from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/records/${name}.png` });
@@ -30,11 +30,28 @@ function inkRight(l: Locator): Promise<{ drawn: number; clipped: number }> {
 }
 
 test.describe('record card', () => {
-  test('a long author gives way to the word count and the button; an unknown file type shows the generic picture', async ({ page, sandbox }) => {
+  test('a long author gives way to the word count and the button; an unknown file type shows the generic picture', async ({
+    page,
+    sandbox,
+  }) => {
     // Records the sandbox would never hand out (it refuses other file types): the list is replaced.
     const list = [
-      orderJson({ order_id: 901, title: '基于多源数据的城市热岛效应时空演变研究', author: LONG_AUTHOR, paper_file_extension: 'docx', create_time: '2026-03-02 10:00:00' }),
-      orderJson({ order_id: 902, title: '乡村振兴背景下的合作社治理', author: LONG_AUTHOR, paper_file_extension: 'wps', pay_status: 0, check_status: 0, create_time: '2026-03-01 10:00:00' }),
+      orderJson({
+        order_id: 901,
+        title: '基于多源数据的城市热岛效应时空演变研究',
+        author: LONG_AUTHOR,
+        paper_file_extension: 'docx',
+        create_time: '2026-03-02 10:00:00',
+      }),
+      orderJson({
+        order_id: 902,
+        title: '乡村振兴背景下的合作社治理',
+        author: LONG_AUTHOR,
+        paper_file_extension: 'wps',
+        pay_status: 0,
+        check_status: 0,
+        create_time: '2026-03-01 10:00:00',
+      }),
     ];
     await page.route('**/api/order/GetOrderList**', (route) => route.fulfill({ json: { code: 0, msg: '', data: { list } } }));
     await openApp(page, sandbox);

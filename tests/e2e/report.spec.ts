@@ -26,9 +26,17 @@ let ready: { url: string; setup: Setup } | null = null;
 async function setupFor(sandbox: Sandbox): Promise<Setup> {
   if (ready?.url === sandbox.url) return ready.setup;
   // Passages of four library documents between sentences of our own: several similar fragments.
-  const own = ['在此基础上，笔者结合课堂观察记录补充了若干细节。', '上述讨论为后文的方案设计提供了出发点。', '下面转入对具体指标的说明与比较。', '最后简要交代本文的结构安排。'];
+  const own = [
+    '在此基础上，笔者结合课堂观察记录补充了若干细节。',
+    '上述讨论为后文的方案设计提供了出发点。',
+    '下面转入对具体指标的说明与比较。',
+    '最后简要交代本文的结构安排。',
+  ];
   const paper = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
-    .map((name, i) => readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, 400) + '\n' + own[i].repeat(3))
+    .map(
+      (name, i) =>
+        readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, 400) + '\n' + own[i].repeat(3),
+    )
     .join('\n');
   const file = test.info().outputPath('paper.txt');
   mkdirSync(dirname(file), { recursive: true });
@@ -55,11 +63,18 @@ const pct = (v: unknown) => (Number(v) * 100).toFixed(2) + '%';
 const text = (v: unknown) => String(v);
 
 function plain(html: string): string {
-  return html.replace(/<sup>[\s\S]*?<\/sup>/g, '').replace(/<br\s*\/?>/g, '').replace(/<[^>]+>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  return html
+    .replace(/<sup>[\s\S]*?<\/sup>/g, '')
+    .replace(/<br\s*\/?>/g, '')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
 }
 
 test.describe('similarity report of a real check', () => {
-
   test('every section shows the values of the report', async ({ page, sandbox }) => {
     const { order, report } = await setupFor(sandbox);
     await openApp(page, sandbox);
@@ -124,7 +139,10 @@ test.describe('similarity report of a real check', () => {
       );
     }
     await shot(page, 'similarity-summary');
-    await page.locator('.report-pane').first().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page
+      .locator('.report-pane')
+      .first()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await shot(page, 'similarity-summary-bottom');
   });
 
@@ -219,12 +237,18 @@ test.describe('similarity report of a real check', () => {
   });
 });
 
-test('a sample similarity report opens without the network, and its downloads and deletion show the sample notice', async ({ page, sandbox }) => {
+test('a sample similarity report opens without the network, and its downloads and deletion show the sample notice', async ({
+  page,
+  sandbox,
+}) => {
   const order = orderJson(7001, 14, { title: '示例查重论文', percent: 33.3 });
   const report = similarityReport({ textLength: 2000, fragments: 8, paragraph: 300 });
   await openApp(page, sandbox, {
     // The second sample's report never arrived: its page must stay on the spinner, silently.
-    'CapacitorStorage.PrefsKey_Global_TestOrderList': JSON.stringify([JSON.stringify(order), JSON.stringify(orderJson(7002, 14, { title: '缺报告示例' }))]),
+    'CapacitorStorage.PrefsKey_Global_TestOrderList': JSON.stringify([
+      JSON.stringify(order),
+      JSON.stringify(orderJson(7002, 14, { title: '缺报告示例' })),
+    ]),
     'CapacitorStorage.PrefsKey_Global_TestOrderReport_7001': JSON.stringify(report),
   });
   await openRecords(page);
@@ -269,7 +293,11 @@ test('a sample similarity report opens without the network, and its downloads an
   expect(requests).toEqual([]);
 });
 
-async function routeOrders(page: Page, orders: Record<string, unknown>[], reports: Record<number, Record<string, unknown> | { refuse: string }>) {
+async function routeOrders(
+  page: Page,
+  orders: Record<string, unknown>[],
+  reports: Record<number, Record<string, unknown> | { refuse: string }>,
+) {
   await page.route('**/api/order/GetOrderList**', (r) =>
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { list: orders } }) }),
   );

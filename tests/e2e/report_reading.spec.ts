@@ -18,7 +18,13 @@ const OWN = [
   '傍晚的钟声从山坡上传来，孩子们沿着河堤跑回家去。',
 ];
 
-const FILLER = ['以下转入第二部分的讨论。', '这一节补充若干背景材料。', '接着说明样本的来源。', '然后比较两种做法的差别。', '最后归纳本文的主要发现。'];
+const FILLER = [
+  '以下转入第二部分的讨论。',
+  '这一节补充若干背景材料。',
+  '接着说明样本的来源。',
+  '然后比较两种做法的差别。',
+  '最后归纳本文的主要发现。',
+];
 
 const PAPERS: Paper[] = [
   // Checked first, so that no earlier paper of the user can be found in it.
@@ -26,7 +32,13 @@ const PAPERS: Paper[] = [
   {
     serviceId: 14,
     title: '城市与乡村论文',
-    text: ['05_environment_urban_heat', '06_law_personal_information', '07_psychology_sleep_anxiety', '08_agriculture_iot_greenhouse', '11_energy_pv_storage']
+    text: [
+      '05_environment_urban_heat',
+      '06_law_personal_information',
+      '07_psychology_sleep_anxiety',
+      '08_agriculture_iot_greenhouse',
+      '11_energy_pv_storage',
+    ]
       .map((name, i) => passage(name, 300) + '\n' + FILLER[i])
       .join('\n'),
   },
@@ -35,7 +47,9 @@ const PAPERS: Paper[] = [
 
 const READER = '13900003333';
 
-async function checks(sandbox: Sandbox): Promise<{ setup: Checked; clean: Checked['orders'][0]; similar: Checked['orders'][0]; reduction: Checked['orders'][0] }> {
+async function checks(
+  sandbox: Sandbox,
+): Promise<{ setup: Checked; clean: Checked['orders'][0]; similar: Checked['orders'][0]; reduction: Checked['orders'][0] }> {
   const setup = await realChecks(sandbox, READER, PAPERS);
   const [clean, similar, reduction] = setup.orders;
   return { setup, clean, similar, reduction };
@@ -47,10 +61,13 @@ const link = (scope: Locator, i: number) => scope.locator(`a[href="${i}"]`).firs
 
 /** The superscript drawn right after fragment i's link in the full text (a long link is drawn in pieces). */
 function superscriptOf(page: Page, i: number): Promise<string> {
-  return fullText(page).locator(`a[href="${i}"]`).last().evaluate((a) => {
-    const sup = a.nextElementSibling;
-    return sup?.tagName === 'SUP' ? (sup.textContent ?? '') : '';
-  });
+  return fullText(page)
+    .locator(`a[href="${i}"]`)
+    .last()
+    .evaluate((a) => {
+      const sup = a.nextElementSibling;
+      return sup?.tagName === 'SUP' ? (sup.textContent ?? '') : '';
+    });
 }
 
 /** Fragment indices in the order the full text links them. */
@@ -151,7 +168,8 @@ test('a clean paper says that nothing similar was found', async ({ page, sandbox
   await openRecords(page);
   await openOrder(page, '渔港散记');
   const summary = page.locator('.order14-report');
-  const section = (title: string) => summary.locator('.order-detail-cell', { has: page.locator('.order-detail-cell-header', { hasText: new RegExp(`^${title}$`) }) });
+  const section = (title: string) =>
+    summary.locator('.order-detail-cell', { has: page.locator('.order-detail-cell-header', { hasText: new RegExp(`^${title}$`) }) });
   for (const [title, line] of [
     ['相似文献', '未发现相似文献'],
     ['相似片段', '未发现相似片段'],
@@ -192,14 +210,18 @@ test('sentences with suggestions are marked in the full text, and a chart point 
     x: canvas.x + area.left + (p.x / 100) * (area.right - area.left),
     y: canvas.y + area.bottom - (p.y / 100) * (area.bottom - area.top),
   }));
-  const gap = (k: number) => Math.min(...onScreen.filter((_, j) => j !== k).map((q) => Math.hypot(q.x - onScreen[k].x, q.y - onScreen[k].y)));
+  const gap = (k: number) =>
+    Math.min(...onScreen.filter((_, j) => j !== k).map((q) => Math.hypot(q.x - onScreen[k].x, q.y - onScreen[k].y)));
   const k = onScreen.map((_, j) => j).reduce((a, b) => (gap(b) > gap(a) ? b : a));
   expect(gap(k)).toBeGreaterThan(24);
   await page.touchscreen.tap(onScreen[k].x + 3, onScreen[k].y - 3);
   const sheet = page.locator('.sentence-sheet');
   await expect(sheet).toBeVisible();
   const entry = suggested[k];
-  const plain = (html: unknown) => String(html).replace(/<[^>]+>/g, '').replace(/&amp;/g, '&');
+  const plain = (html: unknown) =>
+    String(html)
+      .replace(/<[^>]+>/g, '')
+      .replace(/&amp;/g, '&');
   await expect(sheet.locator('.rh-old-text')).toHaveText(plain(sentences[entry]['old_text']));
   const textOrder = [...new Set([...String(reduction.report['paper_change']).matchAll(/href="(\d+)"/g)].map((m) => Number(m[1])))];
   await expect(sheet.locator('.sheet-step-count')).toHaveText(`${textOrder.indexOf(entry) + 1} / ${sentences.length}`);
@@ -238,7 +260,9 @@ test('on a long report drawn in pieces, a jump to the last passage draws its pie
   list.push(list[1]);
   list[1] = { ...list[1], title: '未标出的文献' };
   const moved: Record<string, number> = { '0': 1999, '1999': 0, '1': 2000 };
-  report['check_text'] = String(report['check_text']).replace(/href="(\d+)"/g, (all, i: string) => (i in moved ? `href="${moved[i]}"` : all));
+  report['check_text'] = String(report['check_text']).replace(/href="(\d+)"/g, (all, i: string) =>
+    i in moved ? `href="${moved[i]}"` : all,
+  );
   await page.route('**/api/order/GetOrderList**', (r) =>
     r.fulfill({ json: { code: 0, msg: '', data: { list: [orderJson(8101, 14, { title: '长篇报告' })] } } }),
   );

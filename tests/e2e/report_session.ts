@@ -1,7 +1,7 @@
-import { Global } from '../../src/common/global';
-import { memoryBackend, Prefs } from '../../src/common/prefs';
-import { configureSettings } from '../../src/common/settings';
-import { NetUtils } from '../../src/common/utils/net_utils';
+import { Global } from '#/common/global';
+import { memoryBackend, Prefs } from '#/common/prefs';
+import { configureSettings } from '#/common/settings';
+import { NetUtils } from '#/common/utils/net_utils';
 
 /**
  * Signs a user in against the sandbox the way the app does (through NetUtils, credentials

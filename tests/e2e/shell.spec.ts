@@ -30,7 +30,11 @@ test.describe('first run', () => {
     expect(api.paths()).toEqual([]);
   });
 
-  test('agreeing starts the services once, then splash, then the root scene; a restart goes straight there', async ({ page, sandbox, api }) => {
+  test('agreeing starts the services once, then splash, then the root scene; a restart goes straight there', async ({
+    page,
+    sandbox,
+    api,
+  }) => {
     await openApp(page, sandbox, { consent: false, splash: false });
     await expect(page.getByText('用户协议与隐私说明')).toBeVisible();
     // Nothing may reach the API server before the answer.
@@ -170,7 +174,9 @@ test.describe('shared helpers', () => {
 
   test('an alert without the close button shows only its own button, which closes it', async ({ page, sandbox }) => {
     await openApp(page, sandbox);
-    await lumora(page, (h) => h.ToastUtils.showAlertDialog('内容', { isCloseButton: false, buttons: [new h.AlertDialogButton({ label: '确定' })] }));
+    await lumora(page, (h) =>
+      h.ToastUtils.showAlertDialog('内容', { isCloseButton: false, buttons: [new h.AlertDialogButton({ label: '确定' })] }),
+    );
     const dialog = page.getByRole('alertdialog', { name: '提示' });
     await expect(dialog.getByRole('button')).toHaveText(['确定']);
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -182,7 +188,10 @@ test.describe('shared helpers', () => {
     await openApp(page, sandbox);
     await expect(page.getByRole('tab', { name: '检测' })).toBeVisible();
     await lumora(page, (h) => {
-      (window as unknown as { spinners: unknown[] }).spinners = [h.ToastUtils.loading({ duration: 60 }), h.ToastUtils.loading({ text: '正在提交' })];
+      (window as unknown as { spinners: unknown[] }).spinners = [
+        h.ToastUtils.loading({ duration: 60 }),
+        h.ToastUtils.loading({ text: '正在提交' }),
+      ];
     });
     const longOne = page.getByRole('progressbar', { name: '加载中' });
     const defaultOne = page.getByRole('progressbar', { name: '正在提交' });
@@ -198,7 +207,10 @@ test.describe('shared helpers', () => {
     await page.evaluate(() => (window as unknown as { spinners: { remove(): void }[] }).spinners.forEach((s) => (s.remove(), s.remove())));
   });
 
-  test('a pushed page closed by the back swipe, the back button or the app bar leaves the covered page as it was', async ({ page, sandbox }) => {
+  test('a pushed page closed by the back swipe, the back button or the app bar leaves the covered page as it was', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, sandbox, { prefs: { PrefsKey_Global_ModifyText: 'true' } });
     await page.getByRole('tab', { name: 'AI改写' }).click();
     await rewriteInput(page).fill('被覆盖的页面保留这段输入');
@@ -261,7 +273,9 @@ test.describe('browser back', () => {
 
   test('a dialog that must be answered stays open', async ({ page, sandbox }) => {
     await openApp(page, sandbox);
-    await lumora(page, (h) => h.ToastUtils.showDialog({ title: '必须回答', content: '内容', actions: [{ label: '知道了' }], dismissible: false }));
+    await lumora(page, (h) =>
+      h.ToastUtils.showDialog({ title: '必须回答', content: '内容', actions: [{ label: '知道了' }], dismissible: false }),
+    );
     const dialog = page.getByRole('alertdialog', { name: '必须回答' });
     await expect(dialog).toBeVisible();
     for (let i = 0; i < 2; i++) {

@@ -1,9 +1,9 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorUtils } from '../color_utils';
-import { NavigatorUtils, usePageDepth } from '../utils/navigator_utils';
-import { Screen } from '../utils/screen_utils';
+import { ColorUtils } from '#/common/color_utils';
+import { NavigatorUtils, usePageDepth } from '#/common/utils/navigator_utils';
+import { Screen } from '#/common/utils/screen_utils';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -21,7 +21,19 @@ function AppBarBack() {
       aria-label="返回"
       className="app-bar-back"
       onClick={() => NavigatorUtils.back()}
-      style={{ border: 'none', background: 'transparent', color: ColorUtils.black, width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 0, flex: 'none', cursor: 'pointer' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: ColorUtils.black,
+        width: 44,
+        height: 44,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        flex: 'none',
+        cursor: 'pointer',
+      }}
     >
       <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
     </button>
@@ -39,7 +51,18 @@ function AppBar({ title, opts }: { title: ReactNode; opts: AppBarOptions }) {
       className={elevation > 0 ? 'app-bar' : 'app-bar ion-no-border'}
       style={{ boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.12)` : 'none' }}
     >
-      <IonToolbar style={{ '--background': background, '--color': ColorUtils.black, '--min-height': '44px', '--padding-start': '0', '--padding-end': '0', '--border-width': '0' } as CSSProperties}>
+      <IonToolbar
+        style={
+          {
+            '--background': background,
+            '--color': ColorUtils.black,
+            '--min-height': '44px',
+            '--padding-start': '0',
+            '--padding-end': '0',
+            '--border-width': '0',
+          } as CSSProperties
+        }
+      >
         <div style={{ display: 'flex', alignItems: 'center', height: 44, position: 'relative', color: ColorUtils.black }}>
           {showBack ? <AppBarBack /> : <span style={{ width: 16, flex: 'none' }} />}
           <h1
@@ -74,7 +97,9 @@ const boxShadow: CSSProperties = { boxShadow: '0 0 20px 0 #E6E6E6' };
 
 export class GlobalUI {
   static readonly borderRadius: CSSProperties = borderRadius;
-  static readonly gradient: CSSProperties = { background: `linear-gradient(180deg, ${ColorUtils.statusBar} 0%, ${ColorUtils.background} 100%)` };
+  static readonly gradient: CSSProperties = {
+    background: `linear-gradient(180deg, ${ColorUtils.statusBar} 0%, ${ColorUtils.background} 100%)`,
+  };
   static readonly boxShadow: CSSProperties = boxShadow;
   static readonly boxDecoration: CSSProperties = { background: ColorUtils.white, ...borderRadius, ...boxShadow };
 
@@ -84,6 +109,13 @@ export class GlobalUI {
   }
 
   static emptyDataView() {
-    return <img src="assets/img/ic_empty_nodata.png" alt="暂无数据" className="empty-data" style={{ width: Screen.width() / 1.5, display: 'block', margin: '0 auto' }} />;
+    return (
+      <img
+        src="assets/img/ic_empty_nodata.png"
+        alt="暂无数据"
+        className="empty-data"
+        style={{ width: Screen.width() / 1.5, display: 'block', margin: '0 auto' }}
+      />
+    );
   }
 }

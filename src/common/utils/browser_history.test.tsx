@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => import('./instant_ionic_mock'));
+vi.mock('@ionic/react', () => import('#/test/instant_ionic_mock'));
 
 const { NavigatorUtils, NavigatorHost, useBackHandler, resetNavigatorForTests } = await import('./navigator_utils');
 const { OverlayHost, ToastUtils } = await import('./toast_utils');

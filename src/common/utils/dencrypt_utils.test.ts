@@ -1,6 +1,6 @@
 import forge from 'node-forge';
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../settings';
+import { configureSettings } from '#/common/settings';
 import { DEncryptUtils } from './dencrypt_utils';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });

@@ -1,5 +1,5 @@
 import forge from 'node-forge';
-import { Settings } from '../settings';
+import { Settings } from '#/common/settings';
 
 /** A credential that cannot be encrypted: no key configured, or a value too long for one block. */
 export class EncryptError extends Error {

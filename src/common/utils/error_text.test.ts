@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../../models/decode';
+import { DecodeError } from '#/models/decode';
 import { EncryptError } from './dencrypt_utils';
 import { errorText } from './error_text';
 import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';

@@ -1,4 +1,4 @@
-import { DecodeError } from '../../models/decode';
+import { DecodeError } from '#/models/decode';
 import { EncryptError } from './dencrypt_utils';
 import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
 

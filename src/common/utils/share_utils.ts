@@ -1,4 +1,4 @@
-import { SHARE_COPIED_TEXT, shareText } from '../../platform/share';
+import { SHARE_COPIED_TEXT, shareText } from '#/platform/share';
 import { ToastUtils } from './toast_utils';
 
 /** Shares the text; where there is no share sheet, says that it was copied instead. */

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { shareWithNotice } from './share_utils';
-import { GlobalUI } from '../const/global_ui';
+import { GlobalUI } from '#/common/const/global_ui';
 
 /** The in-app web page: the shared app bar with a share action over a framed web view. */
 export function WebSceneUtils({ url, title }: { url: string; title: string }) {

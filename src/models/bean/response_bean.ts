@@ -1,4 +1,4 @@
-import { asObject, readInt, readObject, readText, type JsonObject } from '../decode';
+import { asObject, readInt, readObject, readText, type JsonObject } from '#/models/decode';
 
 /** The reply envelope of every server operation. */
 export class ResponseBean {

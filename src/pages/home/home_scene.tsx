@@ -1,13 +1,14 @@
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { CheckService } from '../../common/check_service';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
-import type { ServiceModel } from '../../models/service';
-import { CreateOrderPage } from '../order/create_order_page';
+import { CheckService } from '#/common/check_service';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { ServiceGroup } from '#/common/const/protocol';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import type { ServiceModel } from '#/models/service';
+import { CreateOrderPage } from '#/pages/order/create_order_page';
 
 /** A product group as the home scene offers it. */
 export class HomeSceneModel {
@@ -19,8 +20,8 @@ export class HomeSceneModel {
 
 export function homeGroups(): HomeSceneModel[] {
   return [
-    new HomeSceneModel('论文查重', CheckService.fetchServiceList([14, 15, 16])),
-    new HomeSceneModel('智能降重', CheckService.fetchServiceList([1])),
+    new HomeSceneModel('论文查重', CheckService.fetchServiceList(ServiceGroup.check)),
+    new HomeSceneModel('智能降重', CheckService.fetchServiceList(ServiceGroup.reduction)),
   ];
 }
 
@@ -68,7 +69,9 @@ export function HomeScene() {
         <div style={{ ...GlobalUI.boxDecoration, margin: '20px 20px 30px', padding: '20px 16px' }}>
           {SELLING_POINTS.map((p) => (
             <div key={p.title} style={{ marginBottom: 18 }}>
-              <div style={{ display: 'flex', alignItems: 'center', fontSize: 16, fontWeight: 600, color: ColorUtils.black, whiteSpace: 'pre' }}>
+              <div
+                style={{ display: 'flex', alignItems: 'center', fontSize: 16, fontWeight: 600, color: ColorUtils.black, whiteSpace: 'pre' }}
+              >
                 <IonIcon icon={p.icon} style={{ color: ColorUtils.blue, fontSize: 18 }} />
                 <span>{p.title}</span>
               </div>
@@ -78,7 +81,16 @@ export function HomeScene() {
           <button
             type="button"
             onClick={() => createOrder(check)}
-            style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: ColorUtils.blue, color: ColorUtils.white, fontSize: 16, marginTop: 4 }}
+            style={{
+              width: '100%',
+              height: 44,
+              border: 'none',
+              borderRadius: 22,
+              background: ColorUtils.blue,
+              color: ColorUtils.white,
+              fontSize: 16,
+              marginTop: 4,
+            }}
           >
             立即查重
           </button>

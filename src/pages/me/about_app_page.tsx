@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useReducer } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { Settings } from '../../common/settings';
-import { NavigatorUtils, usePageContext } from '../../common/utils/navigator_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { Clipboard } from '../../platform/clipboard';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { eventBus, EventType } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { Settings } from '#/common/settings';
+import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { Clipboard } from '#/platform/clipboard';
 import { sampleCount, samplePillText } from './me_logic';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import { ionBackground } from './view/me_style';
@@ -68,7 +68,9 @@ export function AboutAppPage() {
             {signedIn ? (
               <MeCell
                 title="清除示例"
-                trailing={<MeCellTextSubView isPlaceholder={n === 0} text={samplePillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />}
+                trailing={
+                  <MeCellTextSubView isPlaceholder={n === 0} text={samplePillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />
+                }
                 onPress={clearSamples}
               />
             ) : null}

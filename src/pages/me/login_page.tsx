@@ -1,26 +1,28 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { Settings } from '../../common/settings';
-import { errorText } from '../../common/utils/error_text';
-import { NavigatorUtils, usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import type { ResponseBean } from '../../models/bean/response_bean';
-import { QQ } from '../../platform/qq';
-import { WeChat } from '../../platform/wechat';
-import { GreyButton } from '../other/grey_button';
-import { RoundMark } from '../other/pay_way_row';
-import { useCountDown } from '../other/code_button';
-import { loginProblem, MODE_PASSWORD, MODE_SMS, POLICY_TOAST, readSmsId } from './login_logic';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
+import { LoginMode, SmsPurpose } from '#/common/const/protocol';
+import { Global } from '#/common/global';
+import { Settings } from '#/common/settings';
+import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import { QQ } from '#/platform/qq';
+import { WeChat } from '#/platform/wechat';
+import { GreyButton } from '#/pages/other/grey_button';
+import { RoundMark } from '#/pages/other/pay_way_row';
+import { useCountDown } from '#/pages/other/code_button';
+import { loginProblem, POLICY_TOAST, readSmsId } from './login_logic';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 
 /** Sign-in by SMS code, password, QQ or WeChat. */
 export function LoginPage() {
-  const [mode, setMode] = useState(MODE_SMS);
+  const [mode, setMode] = useState<LoginMode>(LoginMode.sms);
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -34,22 +36,18 @@ export function LoginPage() {
 
   // A sign-in that succeeds after the page was left still signs in, with no page to close; a
   // page covered by the agreement closes itself, not the agreement.
-  const handleLoginReply = (res: ResponseBean) => {
-    if (res.code !== 0) {
-      if (context.mounted) ToastUtils.show(res.msg);
-      return;
-    }
-    Global.loginSuccess(res.data);
-    context.pop();
-  };
-
-  const send = async (request: () => Promise<ResponseBean>) => {
+  const send = async (run: () => Promise<ResponseBean>) => {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      handleLoginReply(await request());
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
+      await request(
+        settledWhenLeft(context, run, (res) => Global.loginSuccess(res.data)),
+        (res) => {
+          Global.loginSuccess(res.data);
+          context.pop();
+        },
+        context,
+      );
     } finally {
       signingIn.current = false;
     }
@@ -77,38 +75,30 @@ export function LoginPage() {
       }
     };
     void initOAuthClient();
-    const weiXinStream = WeChat.responses.subscribe((r) => {
-      if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
-      if (r.errCode === 0 && r.code) onAuthCode.current('wx', r.code);
-    });
     const tencentStream = QQ.responses.subscribe((r) => {
       if (r.type !== 'login' || r.ret !== 0) return;
       onAuthCode.current('qq', r.openid ?? '', r.accessToken ?? '');
     });
     return () => {
       alive = false;
-      weiXinStream.cancel();
       tencentStream.cancel();
     };
   }, []);
+  useWeChatAuthCode((code) => onAuthCode.current('wx', code));
 
   const sendSmsCode = async () => {
     if (mobile.length === 0) {
       ToastUtils.show('手机号码为空');
       return;
     }
-    try {
-      const res = await NetUtils.sendSmsCode(mobile, MODE_SMS);
-      if (!context.mounted) return;
-      if (res.code !== 0) {
-        ToastUtils.show(res.msg);
-        return;
-      }
-      readSmsId(res.data);
-      coldDown();
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
-    }
+    await request(
+      () => NetUtils.sendSmsCode(mobile, SmsPurpose.login),
+      (res) => {
+        readSmsId(res.data);
+        coldDown();
+      },
+      context,
+    );
   };
 
   const login = () => {
@@ -119,7 +109,7 @@ export function LoginPage() {
       return;
     }
     Global.agreePrivacyProtocol(true);
-    if (mode === MODE_SMS) void send(() => NetUtils.loginBySmsCode(mobile, code));
+    if (mode === LoginMode.sms) void send(() => NetUtils.loginBySmsCode(mobile, code));
     else void send(() => NetUtils.loginByMobile(mobile, password));
   };
 
@@ -153,7 +143,14 @@ export function LoginPage() {
     void NavigatorUtils.pushWeb(Settings.webBaseUrl + path, title);
   };
 
-  const link = { color: ColorUtils.green, cursor: 'pointer', border: 'none', background: 'transparent', padding: 0, font: 'inherit' } as const;
+  const link = {
+    color: ColorUtils.green,
+    cursor: 'pointer',
+    border: 'none',
+    background: 'transparent',
+    padding: 0,
+    font: 'inherit',
+  } as const;
 
   return (
     <IonPage>
@@ -161,48 +158,60 @@ export function LoginPage() {
       <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', paddingTop: 24, boxSizing: 'border-box' }}>
           <MeTextField hint="请输入手机号" keyboard="phone" value={mobile} onChange={setMobile} />
-          {mode === MODE_SMS ? (
+          {mode === LoginMode.sms ? (
             <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
           ) : (
             <MeTextField hint="请输入密码" keyboard="text" masked value={password} onChange={setPassword} />
           )}
           <GreyButton label="登录" onPress={login} margin={{ top: 34 }} />
           <div style={{ textAlign: 'center', marginTop: 20 }}>
-            <span
-              role="button"
-              tabIndex={0}
+            <button
+              type="button"
+              className="plain-button"
               style={{ color: ColorUtils.green, fontSize: 14, cursor: 'pointer' }}
-              onClick={() => setMode((m) => (m === MODE_SMS ? MODE_PASSWORD : MODE_SMS))}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') setMode((m) => (m === MODE_SMS ? MODE_PASSWORD : MODE_SMS));
-              }}
+              onClick={() => setMode((m) => (m === LoginMode.sms ? LoginMode.password : LoginMode.sms))}
             >
-              {mode === MODE_SMS ? '密码登录' : '短信验证码登录'}
-            </span>
+              {mode === LoginMode.sms ? '密码登录' : '短信验证码登录'}
+            </button>
           </div>
           <div style={{ flex: 1 }} />
-          <div className="login-auth-row" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}>
+          <div
+            className="login-auth-row"
+            style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}
+          >
             {qqAvailable && (
               <button type="button" aria-label="QQ登录" onClick={() => void loginQQ()} style={iconButton}>
                 <img src="assets/img/ic_login_qq.png" alt="" width={44} height={44} />
               </button>
             )}
             {weChatAvailable && (
-              <button type="button" aria-label="微信登录" onClick={() => void loginWeChat()} style={{ ...iconButton, marginLeft: qqAvailable ? 50 : 0 }}>
+              <button
+                type="button"
+                aria-label="微信登录"
+                onClick={() => void loginWeChat()}
+                style={{ ...iconButton, marginLeft: qqAvailable ? 50 : 0 }}
+              >
                 <img src="assets/img/ic_login_weixin.png" alt="" width={44} height={44} />
               </button>
             )}
           </div>
           {/* The whole line ticks the box except the two links themselves, so a tap anywhere
-              off the titles (its centre included) agrees. */}
+              off the titles (its centre included) agrees; keyboards use the box itself. */}
           <div
             className="login-policy"
+            role="presentation"
             onClick={(e) => {
               if (!(e.target as HTMLElement).closest('.login-policy-link')) setAgreed((a) => !a);
             }}
             style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '8px 16px 34px', cursor: 'pointer' }}
           >
-            <button type="button" role="checkbox" aria-checked={agreed} aria-label="我已阅读并同意《用户协议》和《隐私政策》" style={policyBox}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="我已阅读并同意《用户协议》和《隐私政策》"
+              style={policyBox}
+            >
               <span style={{ verticalAlign: -1, display: 'inline-flex' }}>
                 <RoundMark on={agreed} size={12} color={ColorUtils.green} border={1} />
               </span>
@@ -222,6 +231,14 @@ export function LoginPage() {
   );
 }
 
-const policyBox = { border: 'none', background: 'transparent', padding: '8px 0', margin: 0, font: 'inherit', color: 'inherit', cursor: 'pointer' } as const;
+const policyBox = {
+  border: 'none',
+  background: 'transparent',
+  padding: '8px 0',
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+} as const;
 
 const iconButton = { border: 'none', background: 'transparent', padding: 0, width: 44, height: 44 } as const;

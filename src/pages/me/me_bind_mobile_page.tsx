@@ -1,14 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { useCountDown } from '../other/code_button';
-import { GreyButton } from '../other/grey_button';
+import { GlobalUI } from '#/common/const/global_ui';
+import { SmsPurpose } from '#/common/const/protocol';
+import { Global } from '#/common/global';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { useCountDown } from '#/pages/other/code_button';
+import { GreyButton } from '#/pages/other/grey_button';
 import { formStyle, pageStyle, requestSmsCode } from './me_check_mobile_page';
-import { request, settledWhenLeft } from './me_request';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 
@@ -21,7 +22,7 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
   const { countDown, start } = useCountDown();
 
   const sendSmsCode = async () => {
-    const id = await requestSmsCode(context, mobile, 304);
+    const id = await requestSmsCode(context, mobile, SmsPurpose.bindMobile);
     if (id === null) return;
     smsId.current = id;
     start();
@@ -31,7 +32,11 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
     if (mobile === '') return ToastUtils.show('手机号码为空');
     if (code === '') return ToastUtils.show('验证码为空');
     void request(
-      settledWhenLeft(context, () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current), () => Global.fetchUser()),
+      settledWhenLeft(
+        context,
+        () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current),
+        () => Global.fetchUser(),
+      ),
       async () => {
         ToastUtils.show('绑定成功');
         await Global.fetchUser();

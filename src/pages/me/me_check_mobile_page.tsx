@@ -1,15 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { usePageContext, type PageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { readInt, readText } from '../../models/decode';
-import { useCountDown } from '../other/code_button';
-import { GreyButton } from '../other/grey_button';
-import { request } from './me_request';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import type { SmsPurpose } from '#/common/const/protocol';
+import { Global } from '#/common/global';
+import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { readInt, readText } from '#/models/decode';
+import { useCountDown } from '#/pages/other/code_button';
+import { GreyButton } from '#/pages/other/grey_button';
+import { request } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
 import { ionBackground } from './view/me_style';
 import { MeTextField } from './view/me_text_field';
@@ -18,7 +19,7 @@ import { MeTextField } from './view/me_text_field';
  * Asks for a code and shows the overlay while the request runs; resolves the new SMS id, or null
  * when there is none or the page was left meanwhile (so no count-down starts on a closed page).
  */
-export async function requestSmsCode(context: PageContext, mobile: string, opt: number): Promise<number | null> {
+export async function requestSmsCode(context: PageContext, mobile: string, opt: SmsPurpose): Promise<number | null> {
   if (mobile === '') {
     ToastUtils.show('手机号码为空');
     return null;
@@ -40,7 +41,7 @@ export const pageStyle = ionBackground(ColorUtils.background);
 export const formStyle = { paddingTop: 16 } as const;
 
 /** Proves the bound mobile with an SMS code and hands the check token on, with this page's handle. */
-export function MeCheckMobilePage(props: { opt: number; onDone: (context: PageContext, checkToken: string) => void }) {
+export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: PageContext, checkToken: string) => void }) {
   const context = usePageContext();
   const [mobile, setMobile] = useState(() => Global.currentUser()?.mobile ?? '');
   const [code, setCode] = useState('');

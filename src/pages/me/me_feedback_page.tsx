@@ -1,20 +1,21 @@
 import { IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { Settings } from '../../common/settings';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { Screen } from '../../common/utils/screen_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import type { OrderModel } from '../../models/order';
-import { pickImages, type PickedFile } from '../../platform/file_picker';
-import { GreyButton } from '../other/grey_button';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Global } from '#/common/global';
+import { Settings } from '#/common/settings';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { Screen } from '#/common/utils/screen_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import { pickImages, type PickedFile } from '#/platform/file_picker';
+import { GreyButton } from '#/pages/other/grey_button';
 import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
 import { MeOrderListPage } from './me_order_list_page';
-import { errorText, request } from './me_request';
+import { errorText } from '#/common/utils/error_text';
+import { request } from '#/common/utils/request';
 import { ionBackground } from './view/me_style';
 
 const box = { ...GlobalUI.boxDecoration, margin: '0 16px' } as const;
@@ -23,22 +24,23 @@ function PictureTile(props: { file: PickedFile; side: number; onPress: () => voi
   const url = useMemo(() => URL.createObjectURL(props.file.blob), [props.file.blob]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <img
-      data-picture=""
-      src={url}
-      alt={props.file.name}
-      onClick={props.onPress}
-      style={{ width: props.side, height: props.side, objectFit: 'cover', borderRadius: 8, display: 'block' }}
-    />
+    <button type="button" className="plain-button" onClick={props.onPress}>
+      <img
+        data-picture=""
+        src={url}
+        alt={props.file.name}
+        style={{ width: props.side, height: props.side, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+      />
+    </button>
   );
 }
 
 function showRemoveSheet(remove: () => void): void {
   void ToastUtils.showBottomSheetDialog(
     (close) => (
-      <div
-        role="button"
-        tabIndex={0}
+      <button
+        type="button"
+        className="plain-button plain-block"
         onClick={() => {
           close();
           remove();
@@ -50,7 +52,7 @@ function showRemoveSheet(remove: () => void): void {
           <div style={{ fontSize: 15, color: ColorUtils.black }}>删除图片</div>
           <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>点击快速删除图片</div>
         </div>
-      </div>
+      </button>
     ),
     { height: '100px' },
   );
@@ -89,7 +91,13 @@ export function MeFeedbackPage() {
     if (content === '') return ToastUtils.show('请输入正确的反馈内容');
     if (contact === '') return ToastUtils.show('请输入正确的联系方式，以便我们能与您及时取得联系');
     void request(
-      () => NetUtils.submitFeedback(contact, content, pictures.map((p) => ({ name: p.name, blob: p.blob })), order ? order.orderId : 0),
+      () =>
+        NetUtils.submitFeedback(
+          contact,
+          content,
+          pictures.map((p) => ({ name: p.name, blob: p.blob })),
+          order ? order.orderId : 0,
+        ),
       () => {
         ToastUtils.show('提交成功');
         context.pop();
@@ -110,20 +118,24 @@ export function MeFeedbackPage() {
               rows={12}
               placeholder="请详细描述您所要反馈的问题"
               onIonInput={(e) => setContent(e.detail.value ?? '')}
-              style={{ fontSize: 14, height: '100%', ...({ '--placeholder-color': '#BBBBBB', '--placeholder-opacity': 1 } as CSSProperties) }}
+              style={{
+                fontSize: 14,
+                height: '100%',
+                ...({ '--placeholder-color': '#BBBBBB', '--placeholder-opacity': 1 } as CSSProperties),
+              }}
             />
           </div>
           {Global.isLogin() ? (
-            <div
-              data-related-record=""
-              role="button"
-              tabIndex={0}
-              onClick={() => void chooseOrder()}
-              style={{ ...box, height: 50, display: 'flex', alignItems: 'center', paddingLeft: 12, cursor: 'pointer' }}
-            >
-              <img src="assets/img/ic_fb_order.png" alt="" style={{ width: 20, height: 20, marginRight: 10 }} />
-              {order ? (
-                <>
+            <div data-related-record="" style={{ ...box, height: 50, display: 'flex', alignItems: 'center' }}>
+              {/* The row chooses a record; its clear mark beside it is a button of its own. */}
+              <button
+                type="button"
+                className="plain-button"
+                onClick={() => void chooseOrder()}
+                style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', paddingLeft: 12 }}
+              >
+                <img src="assets/img/ic_fb_order.png" alt="" style={{ width: 20, height: 20, marginRight: 10 }} />
+                {order ? (
                   <span
                     style={{
                       maxWidth: Screen.width() - 130,
@@ -136,24 +148,22 @@ export function MeFeedbackPage() {
                   >
                     {recordRowTitle(order)}
                   </span>
-                  <div style={{ flex: 1 }} />
-                  <span
-                    role="button"
-                    tabIndex={0}
-                    aria-label="清除相关记录"
-                    data-clear-record=""
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      setOrder(null);
-                    }}
-                    style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-                  >
-                    <img src="assets/img/ic_close.png" alt="" style={{ width: 16, height: 16 }} />
-                  </span>
-                </>
-              ) : (
-                <span style={{ fontSize: 14, color: ColorUtils.black }}>相关记录</span>
-              )}
+                ) : (
+                  <span style={{ fontSize: 14, color: ColorUtils.black }}>相关记录</span>
+                )}
+              </button>
+              {order ? (
+                <button
+                  type="button"
+                  className="plain-button"
+                  aria-label="清除相关记录"
+                  data-clear-record=""
+                  onClick={() => setOrder(null)}
+                  style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                >
+                  <img src="assets/img/ic_close.png" alt="" style={{ width: 16, height: 16 }} />
+                </button>
+              ) : null}
             </div>
           ) : null}
           <div style={{ ...box, height: 50, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
@@ -175,9 +185,9 @@ export function MeFeedbackPage() {
               />
             ))}
             {pictures.length < MAX_PICTURES ? (
-              <div
-                role="button"
-                tabIndex={0}
+              <button
+                type="button"
+                className="plain-button"
                 data-add-picture=""
                 onClick={() => void addPicture()}
                 style={{
@@ -193,7 +203,7 @@ export function MeFeedbackPage() {
                 }}
               >
                 + 选择图片
-              </div>
+              </button>
             ) : null}
           </div>
           <GreyButton label="提交" onPress={submitFeedback} />

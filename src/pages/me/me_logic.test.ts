@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { ResponseBean } from '../../models/bean/response_bean';
-import type { AdEventModel } from '../../models/ad_event';
-import { PartnerUserModel } from '../../models/partner_user';
+import { ResponseBean } from '#/models/bean/response_bean';
+import type { AdEventModel } from '#/models/ad_event';
+import { PartnerUserModel } from '#/models/partner_user';
 import {
   AdFlow,
   adEventDescription,
   addPictures,
   bindDialogPlan,
-  CHECK_SERVICE_IDS,
   orderCounters,
   partnerMobileText,
   partnerNickText,
   partnerUrlOf,
   recordRowTitle,
-  REDUCTION_SERVICE_IDS,
   sortPartnerUsers,
   statusText,
   unpaidCount,
   type RewardAdEventLike,
 } from './me_logic';
+import { ServiceGroup } from '#/common/const/protocol';
 
 describe('order counters and unpaid pills', () => {
   const orders = {
@@ -29,8 +28,8 @@ describe('order counters and unpaid pills', () => {
 
   it('counts service 1 as reduction and the rest as checks', () => {
     expect(orderCounters(orders)).toEqual({ check: 4, reduction: 2 });
-    expect(unpaidCount(orders, CHECK_SERVICE_IDS)).toBe(2);
-    expect(unpaidCount(orders, REDUCTION_SERVICE_IDS)).toBe(1);
+    expect(unpaidCount(orders, ServiceGroup.check)).toBe(2);
+    expect(unpaidCount(orders, ServiceGroup.reduction)).toBe(1);
   });
 
   it('skips entries with a non-decimal key or non-integer counts', () => {
@@ -44,12 +43,12 @@ describe('order counters and unpaid pills', () => {
       '5': null,
     };
     expect(orderCounters(messy)).toEqual({ check: 4, reduction: 2 });
-    expect(unpaidCount(messy, CHECK_SERVICE_IDS)).toBe(2);
+    expect(unpaidCount(messy, ServiceGroup.check)).toBe(2);
   });
 
   it('gives zeros without orders', () => {
     expect(orderCounters(undefined)).toEqual({ check: 0, reduction: 0 });
-    expect(unpaidCount({}, CHECK_SERVICE_IDS)).toBe(0);
+    expect(unpaidCount({}, ServiceGroup.check)).toBe(0);
   });
 });
 
@@ -63,7 +62,16 @@ describe('ad event description', () => {
     ],
     [
       'reward with booleans and absent values',
-      { adId: 'a2', action: 'onAdReward', kind: 'reward', rewardType: 0, rewardVerify: false, rewardAmount: 10, rewardName: '字数', userId: '7' },
+      {
+        adId: 'a2',
+        action: 'onAdReward',
+        kind: 'reward',
+        rewardType: 0,
+        rewardVerify: false,
+        rewardAmount: 10,
+        rewardName: '字数',
+        userId: '7',
+      },
       'adId:a2 action:onAdReward rewardType:0 rewardVerify:false rewardAmount:10 rewardName:字数 errCode:null errMsg:null customData:null userId:7',
     ],
     [

@@ -1,15 +1,11 @@
-import { AdEventModel } from '../../models/ad_event';
-import type { ResponseBean } from '../../models/bean/response_bean';
-import type { OrderModel } from '../../models/order';
-import type { PartnerUserModel } from '../../models/partner_user';
-import type { RewardAdEvent } from '../../platform/reward_ad';
+import { AdEventModel } from '#/models/ad_event';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import type { OrderModel } from '#/models/order';
+import type { PartnerUserModel } from '#/models/partner_user';
+import type { RewardAdEvent } from '#/platform/reward_ad';
+import { ServiceId } from '#/common/const/protocol';
 
 // ---- order counters and unpaid pills ----
-
-/** The reduction service; every other id counts as a check. */
-export const REDUCTION_SERVICE_ID = 1;
-export const CHECK_SERVICE_IDS: readonly number[] = [14, 15, 16];
-export const REDUCTION_SERVICE_IDS: readonly number[] = [REDUCTION_SERVICE_ID];
 
 interface CountEntry {
   serviceId: number;
@@ -34,12 +30,12 @@ function countEntries(orders: unknown): CountEntry[] {
   return out;
 }
 
-/** Paid orders: reductions (service 1) and checks (everything else). */
+/** Paid orders: reductions and checks (every service but the reduction). */
 export function orderCounters(orders: unknown): { check: number; reduction: number } {
   let check = 0;
   let reduction = 0;
   for (const e of countEntries(orders)) {
-    if (e.serviceId === REDUCTION_SERVICE_ID) reduction += e.pay;
+    if (e.serviceId === ServiceId.reduction) reduction += e.pay;
     else check += e.pay;
   }
   return { check, reduction };
@@ -156,7 +152,7 @@ export function statusText(order: Pick<OrderModel, 'payStatus' | 'checkStatus' |
     case 1:
       return '正在检测';
     case 2:
-      return order.serviceId === 14 ? `重复率 ${String(order.percent)} %` : `综合评分 ${order.percent.toFixed(0)}`;
+      return order.serviceId === ServiceId.bachelorCheck ? `重复率 ${String(order.percent)} %` : `综合评分 ${order.percent.toFixed(0)}`;
     case 3:
       return '检测失败';
     default:
@@ -164,9 +160,9 @@ export function statusText(order: Pick<OrderModel, 'payStatus' | 'checkStatus' |
   }
 }
 
-/** The related-record row's text: only service 14 is a check here. */
+/** The related-record row's text: only the bachelor check counts as a check here. */
 export function recordRowTitle(order: Pick<OrderModel, 'serviceId' | 'title'>): string {
-  return (order.serviceId === 14 ? '[查重] ' : '[降重] ') + order.title;
+  return (order.serviceId === ServiceId.bachelorCheck ? '[查重] ' : '[降重] ') + order.title;
 }
 
 export const MAX_PICTURES = 8;
@@ -190,10 +186,7 @@ export function sortOrdersNewestFirst(list: readonly OrderModel[]): OrderModel[]
 
 // ---- settings: bindings ----
 
-export type BindDialogPlan =
-  | { kind: 'bind' }
-  | { kind: 'refuse'; text: string }
-  | { kind: 'confirm'; text: string };
+export type BindDialogPlan = { kind: 'bind' } | { kind: 'refuse'; text: string } | { kind: 'confirm'; text: string };
 
 /** What tapping a WeChat or QQ row does. */
 export function bindDialogPlan(kindName: string, nickname: string, status: number, onlyLoginWay: boolean): BindDialogPlan {

@@ -1,13 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { readList } from '../../models/decode';
-import { OrderModel } from '../../models/order';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { readList } from '#/models/decode';
+import { OrderModel } from '#/models/order';
 import { sortOrdersNewestFirst } from './me_logic';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { MeOrderListCell } from './view/me_order_list_cell';
 import { ionBackground } from './view/me_style';
 

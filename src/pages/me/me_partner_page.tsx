@@ -1,23 +1,23 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { headsetOutline, listOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Settings } from '../../common/settings';
-import { EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { NavigatorUtils, usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { readText } from '../../models/decode';
-import { Clipboard } from '../../platform/clipboard';
-import { shareWithNotice } from '../../common/utils/share_utils';
-import { CouponShapeCard } from '../other/coupon_shape_border';
-import { GreyButton } from '../other/grey_button';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Settings } from '#/common/settings';
+import { EventType, useEvent } from '#/common/event_bus';
+import { useCurrentUser } from '#/common/hooks/use_current_user';
+import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { readText } from '#/models/decode';
+import { Clipboard } from '#/platform/clipboard';
+import { shareWithNotice } from '#/common/utils/share_utils';
+import { CouponShapeCard } from '#/pages/other/coupon_shape_border';
+import { GreyButton } from '#/pages/other/grey_button';
 import { partnerUrlOf } from './me_logic';
 import { MePartnerUserListPage } from './me_partner_user_list_page';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { ionBackground } from './view/me_style';
 
 const AMBER = '#A8742E';
@@ -54,9 +54,9 @@ function QrCode(props: { text: string; size: number }) {
 
 function showOperate(): void {
   const entry = (icon: string, title: string, subtitle: string | null, onPress: () => void, close: () => void) => (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
+      className="plain-button plain-block"
       onClick={() => {
         close();
         onPress();
@@ -68,7 +68,7 @@ function showOperate(): void {
         <div style={{ fontSize: 15, color: ColorUtils.black }}>{title}</div>
         {subtitle ? <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>{subtitle}</div> : null}
       </div>
-    </div>
+    </button>
   );
   void ToastUtils.showBottomSheetDialog(
     (close) => (
@@ -95,9 +95,13 @@ const HEAD_MIN_HEIGHT = 360;
 
 /** In place of the code, the QR code and the address while there is no code to show. */
 function NoCode(props: { state: 'loading' | 'failed'; signedIn: boolean }) {
-  const text = props.state === 'loading' ? '正在获取推荐码…' : props.signedIn ? '推荐码获取失败，请稍后重试' : '登录后即可获得您的专属推荐码';
+  const text =
+    props.state === 'loading' ? '正在获取推荐码…' : props.signedIn ? '推荐码获取失败，请稍后重试' : '登录后即可获得您的专属推荐码';
   return (
-    <div data-partner-no-code={props.state} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 }}>
+    <div
+      data-partner-no-code={props.state}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 }}
+    >
       <div
         style={{
           width: 150,
@@ -125,7 +129,7 @@ function NoCode(props: { state: 'loading' | 'failed'; signedIn: boolean }) {
 export function MePartnerPage() {
   const context = usePageContext();
   const [partner, setPartner] = useState<PartnerState>({ kind: 'loading' });
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const signedIn = useCurrentUser() !== null;
 
   // Only the latest fetch may change what is shown.
   const latest = useRef(0);
@@ -151,29 +155,36 @@ export function MePartnerPage() {
   }, [fetchData]);
 
   // Signed in from this page's own button: the code is fetched for the new user.
-  useEvent(EventType.UserLogin, () => {
-    rebuild();
-    fetchData();
-  });
-  useEvent(EventType.UserLogout, rebuild);
+  useEvent(EventType.UserLogin, fetchData);
 
-  const signedIn = Global.isLogin();
   const head = (
-    <div style={{ minHeight: HEAD_MIN_HEIGHT, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 20px 24px' }}>
+    <div
+      style={{
+        minHeight: HEAD_MIN_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '24px 20px 24px',
+      }}
+    >
       <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>
       <div style={{ width: 40, height: 3, borderRadius: 2, background: '#EEEEEE', marginTop: 8 }} />
       {partner.kind === 'shown' ? (
         <>
-          <div data-partner-code="" style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}>
+          <div
+            data-partner-code=""
+            style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}
+          >
             {partner.code}
           </div>
           <div style={{ marginTop: 14 }}>
             <QrCode text={partner.code} size={150} />
           </div>
-          <div
+          <button
+            type="button"
+            className="plain-button"
             data-partner-url=""
-            role="button"
-            tabIndex={0}
             onClick={() => void copy(partner.url)}
             style={{
               ...GlobalUI.boxDecoration,
@@ -187,7 +198,7 @@ export function MePartnerPage() {
             }}
           >
             {partner.url}
-          </div>
+          </button>
         </>
       ) : (
         <NoCode state={partner.kind} signedIn={signedIn} />
@@ -197,7 +208,8 @@ export function MePartnerPage() {
 
   let action: { label: string; onPress: () => void } | null = null;
   if (partner.kind === 'shown') action = { label: '立即邀请', onPress: () => void shareWithNotice(partner.url) };
-  else if (partner.kind === 'failed') action = signedIn ? { label: '重新获取', onPress: fetchData } : { label: '立即登录', onPress: () => void NavigatorUtils.pushLogin() };
+  else if (partner.kind === 'failed')
+    action = signedIn ? { label: '重新获取', onPress: fetchData } : { label: '立即登录', onPress: () => void NavigatorUtils.pushLogin() };
 
   return (
     <IonPage>
@@ -217,7 +229,9 @@ export function MePartnerPage() {
           />
           <CouponShapeCard style={{ marginTop: 16 }} head={head}>
             {action ? <GreyButton label={action.label} onPress={action.onPress} margin={{ top: 24 }} /> : null}
-            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>{PARTNER_RULES}</div>
+            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>
+              {PARTNER_RULES}
+            </div>
           </CouponShapeCard>
         </div>
       </IonContent>

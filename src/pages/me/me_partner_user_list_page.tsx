@@ -1,13 +1,13 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { NetUtils } from '../../common/utils/net_utils';
-import { formatDate } from '../../common/utils/format';
-import { readList } from '../../models/decode';
-import { PartnerUserModel } from '../../models/partner_user';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { NetUtils } from '#/common/utils/net_utils';
+import { formatDate } from '#/common/utils/format';
+import { readList } from '#/models/decode';
+import { PartnerUserModel } from '#/models/partner_user';
 import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_logic';
-import { request } from './me_request';
+import { request } from '#/common/utils/request';
 import { ionBackground } from './view/me_style';
 
 /** The users who registered with the partner's code. */
@@ -31,7 +31,10 @@ export function MePartnerUserListPage() {
     <IonPage>
       {GlobalUI.appBar('推荐用户')}
       <IonContent style={ionBackground(ColorUtils.background)}>
-        <IonRefresher slot="fixed" onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())}
+        >
           <IonRefresherContent />
         </IonRefresher>
         {users.length === 0 ? (

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { GreyButton } from '../other/grey_button';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Global } from '#/common/global';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { GreyButton } from '#/pages/other/grey_button';
 import { formStyle, pageStyle } from './me_check_mobile_page';
-import { request, settledWhenLeft } from './me_request';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeTextField } from './view/me_text_field';
 
 /** Sets the nickname; only an empty one is refused here. */
@@ -18,7 +18,11 @@ export function MeResetNickNamePage() {
   const resetNickname = () => {
     if (nickName === '') return ToastUtils.show('请输入正确昵称');
     void request(
-      settledWhenLeft(context, () => NetUtils.resetNickName(nickName), () => Global.fetchUser()),
+      settledWhenLeft(
+        context,
+        () => NetUtils.resetNickName(nickName),
+        () => Global.fetchUser(),
+      ),
       async () => {
         await Global.fetchUser();
         context.pop();

@@ -1,15 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { GlobalUI } from '../../common/const/global_ui';
-import { Global } from '../../common/global';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import type { ResponseBean } from '../../models/bean/response_bean';
-import { readText } from '../../models/decode';
-import { GreyButton } from '../other/grey_button';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Global } from '#/common/global';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import { readText } from '#/models/decode';
+import { GreyButton } from '#/pages/other/grey_button';
 import { formStyle, pageStyle } from './me_check_mobile_page';
-import { request, settledWhenLeft } from './me_request';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeTextField } from './view/me_text_field';
 
 /** Sets a new password; the server answers with a new user token. */

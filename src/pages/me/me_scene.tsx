@@ -1,67 +1,24 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
-import { CheckService } from '../../common/check_service';
-import { ColorUtils } from '../../common/color_utils';
-import { EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { Settings } from '../../common/settings';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { AlertDialogButton } from '../../models/alert_dialog_button';
-import { RewardAd } from '../../platform/reward_ad';
-import { ModifyTextListPage } from '../modifytext/modify_text_list_page';
-import { OrderScene } from '../order/order_scene';
+import { useEffect } from 'react';
+import { CheckService } from '#/common/check_service';
+import { ColorUtils } from '#/common/color_utils';
+import { ServiceGroup } from '#/common/const/protocol';
+import { EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { useCurrentUser } from '#/common/hooks/use_current_user';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { ModifyTextListPage } from '#/pages/modifytext/modify_text_list_page';
+import { OrderScene } from '#/pages/order/order_scene';
 import { AboutAppPage } from './about_app_page';
 import { MeFeedbackPage } from './me_feedback_page';
-import { AdFlow, adOfferText, CHECK_SERVICE_IDS, REDUCTION_SERVICE_IDS, unpaidCount, unpaidPillText, type RewardAdEventLike } from './me_logic';
+import { unpaidCount, unpaidPillText } from './me_logic';
+import { registerAdListener, showAdOfferDialog } from './reward_ad_flow';
 import { MePartnerPage } from './me_partner_page';
 import { MeSettingPage } from './me_setting_page';
 import { MeHeader } from './view/me_header';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import { ionBackground } from './view/me_style';
-
-// The ad flow lives as long as the process: the SDK keeps its listener for good.
-let loading: { remove(): void } | null = null;
-const adFlow = new AdFlow({
-  send: (events) => NetUtils.showRewardVideoAd(events),
-  toast: (text) => ToastUtils.show(text),
-  removeLoading: () => {
-    loading?.remove();
-    loading = null;
-  },
-  updateFreeWordNum: (n) => Global.updateModifyTextFreeWordNum(n),
-});
-let adListenerRegistered = false;
-
-// Not queued: an event arriving while a claim is outstanding is recorded
-// before the close that started the claim.
-function onAdEvent(e: RewardAdEventLike): void {
-  void adFlow.handle(e);
-}
-
-// Registered once, when the tab first mounts, and kept for the life of the process.
-function registerAdListener(): void {
-  if (adListenerRegistered) return;
-  adListenerRegistered = true;
-  RewardAd.addListener(onAdEvent);
-}
-
-function watchAd(): void {
-  adFlow.begin();
-  loading?.remove();
-  loading = ToastUtils.loading();
-  const userId = String(Global.currentUser()?.userId ?? 0);
-  void RewardAd.showRewardVideo({ slotId: Settings.rewardAdSlotId, customData: null, userId }).catch(() => undefined);
-}
-
-export function showAdOfferDialog(): void {
-  const n = Global.currentUser()?.modifyTextFreeWordNum ?? 0;
-  ToastUtils.showAlertDialog(adOfferText(n), {
-    title: '提示',
-    buttons: [new AlertDialogButton({ label: '看广告', icon: true, action: watchAd })],
-  });
-}
 
 function requireLogin(toast: boolean): boolean {
   if (Global.isLogin()) return true;
@@ -73,18 +30,13 @@ function requireLogin(toast: boolean): boolean {
 function UnpaidPill(props: { ids: readonly number[] }) {
   const user = Global.currentUser();
   const n = user ? unpaidCount(user.orders, props.ids) : 0;
-  return (
-    <MeCellTextSubView isPlaceholder={n === 0} text={unpaidPillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />
-  );
+  return <MeCellTextSubView isPlaceholder={n === 0} text={unpaidPillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />;
 }
 
 /** The Me tab. */
 export function MeScene() {
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  useCurrentUser();
   useEffect(registerAdListener, []);
-  useEvent(EventType.UserLogin, rebuild);
-  useEvent(EventType.UserLogout, rebuild);
-  useEvent(EventType.UserInfoUpdate, rebuild);
   // The counters and the unpaid pills come from the user record, which the server updates with
   // each order created, paid or deleted: reloaded, the tab rebuilds on "EventType_UserInfoUpdate".
   useEvent(EventType.OrderListRefresh, () => void Global.fetchUser());
@@ -94,28 +46,31 @@ export function MeScene() {
       <IonContent style={ionBackground(ColorUtils.background)}>
         <div style={{ background: ColorUtils.background, minHeight: '100%', paddingBottom: 24 }}>
           <MeHeader onFreeWordsPress={showAdOfferDialog} />
-          <img
-            src="assets/img/recommender_banner01.png"
-            alt="合伙人计划"
-            data-partner-banner=""
-            onClick={() => void NavigatorUtils.push(<MePartnerPage />)}
-            style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
-          />
+          <button type="button" className="plain-button plain-block" onClick={() => void NavigatorUtils.push(<MePartnerPage />)}>
+            <img
+              src="assets/img/recommender_banner01.png"
+              alt="合伙人计划"
+              data-partner-banner=""
+              style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
+            />
+          </button>
           <MeSection title="检测记录">
             <MeCell
               title="查重记录"
               icon="assets/img/ic_me_cc.png"
-              trailing={<UnpaidPill ids={CHECK_SERVICE_IDS} />}
+              trailing={<UnpaidPill ids={ServiceGroup.check} />}
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(CHECK_SERVICE_IDS)} />);
+                if (requireLogin(true))
+                  void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.check)} />);
               }}
             />
             <MeCell
               title="降重记录"
               icon="assets/img/ic_me_jc.png"
-              trailing={<UnpaidPill ids={REDUCTION_SERVICE_IDS} />}
+              trailing={<UnpaidPill ids={ServiceGroup.reduction} />}
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(REDUCTION_SERVICE_IDS)} />);
+                if (requireLogin(true))
+                  void NavigatorUtils.push(<OrderScene services={CheckService.fetchServiceList(ServiceGroup.reduction)} />);
               }}
             />
             <MeCell

@@ -1,23 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { Settings } from '../../common/settings';
-import { usePageContext, type PageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { AlertDialogButton } from '../../models/alert_dialog_button';
-import type { ResponseBean } from '../../models/bean/response_bean';
-import { pickImages, type PickedFile } from '../../platform/file_picker';
-import { QQ } from '../../platform/qq';
-import { WeChat } from '../../platform/wechat';
-import { CropImageRoute, type CropResult } from '../other/crop_image_route';
+import { useEffect } from 'react';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { SmsPurpose } from '#/common/const/protocol';
+import { useCurrentUser } from '#/common/hooks/use_current_user';
+import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
+import { Global } from '#/common/global';
+import { Settings } from '#/common/settings';
+import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { AlertDialogButton } from '#/models/alert_dialog_button';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import { pickImages, type PickedFile } from '#/platform/file_picker';
+import { QQ } from '#/platform/qq';
+import { WeChat } from '#/platform/wechat';
+import { CropImageRoute, type CropResult } from '#/pages/other/crop_image_route';
 import { MeBindMobilePage } from './me_bind_mobile_page';
 import { MeCheckMobilePage } from './me_check_mobile_page';
 import { bindDialogPlan, changeMobileText } from './me_logic';
-import { errorText, request, settledWhenLeft } from './me_request';
+import { errorText } from '#/common/utils/error_text';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';
 import { MeResetPasswordPage } from './me_reset_password_page';
 import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
@@ -48,23 +51,20 @@ const bound = (res: string) => async () => {
 
 /** A binding changed on the server: the user is reloaded even when the reply finds the page gone. */
 function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<boolean> {
-  return request(settledWhenLeft(context, run, () => Global.fetchUser()), bound(res), context);
+  return request(
+    settledWhenLeft(context, run, () => Global.fetchUser()),
+    bound(res),
+    context,
+  );
 }
 
 /** Avatar, nickname, mobile, WeChat, QQ, password, account deletion and sign-out. */
 export function MeSettingPage() {
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  useEvent(EventType.UserInfoUpdate, rebuild);
+  const user = useCurrentUser();
   const context = usePageContext();
 
+  useWeChatAuthCode((code) => void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功'));
   useEffect(() => {
-    const weiXinStream = WeChat.responses.subscribe((r) => {
-      if (r.type !== 'auth' || r.state !== Settings.weChatAuthState) return;
-      if (r.errCode === 0 && r.code) {
-        const code = r.code;
-        void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功');
-      }
-    });
     const tencentStream = QQ.responses.subscribe((r) => {
       if (r.type !== 'login') return;
       if (r.ret === 0 && r.openid !== undefined && r.accessToken !== undefined) {
@@ -79,13 +79,9 @@ export function MeSettingPage() {
         );
       }
     });
-    return () => {
-      weiXinStream.cancel();
-      tencentStream.cancel();
-    };
+    return () => tencentStream.cancel();
   }, [context]);
 
-  const user = Global.currentUser();
   if (!user) {
     // Signed out elsewhere: nothing to show until the page closes.
     return (
@@ -152,7 +148,10 @@ export function MeSettingPage() {
           label: '确定修改',
           action: () =>
             void context.push(
-              <MeCheckMobilePage opt={304} onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)} />,
+              <MeCheckMobilePage
+                opt={SmsPurpose.bindMobile}
+                onDone={(check, token) => void check.pushReplacement(<MeBindMobilePage checkToken={token} />)}
+              />,
             ),
         }),
       ],
@@ -162,7 +161,10 @@ export function MeSettingPage() {
   const resetPassword = () => {
     if (user.mobile !== '') {
       void context.push(
-        <MeCheckMobilePage opt={302} onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)} />,
+        <MeCheckMobilePage
+          opt={SmsPurpose.resetPassword}
+          onDone={(check, token) => void check.pushReplacement(<MeResetPasswordPage checkToken={token} />)}
+        />,
       );
     } else {
       void context.push(<MeResetPasswordPage />);
@@ -187,7 +189,11 @@ export function MeSettingPage() {
     const { file, loading } = cropped;
     try {
       await request(
-        settledWhenLeft(context, () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }), () => Global.fetchUser()),
+        settledWhenLeft(
+          context,
+          () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }),
+          () => Global.fetchUser(),
+        ),
         () => Global.fetchUser(),
         context,
       );
@@ -261,7 +267,12 @@ export function MeSettingPage() {
             <MeCell
               title="手机"
               trailing={
-                <MeCellTextSubView isPlaceholder={user.mobile === ''} placeholder="绑定" text={user.dstMobile} style={MeCellTextSubViewStyle.defaultStyle} />
+                <MeCellTextSubView
+                  isPlaceholder={user.mobile === ''}
+                  placeholder="绑定"
+                  text={user.dstMobile}
+                  style={MeCellTextSubViewStyle.defaultStyle}
+                />
               }
               onPress={showDialogBindToMobile}
             />

@@ -1,20 +1,20 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { copyOutline, ellipsisHorizontal, funnelOutline, refreshOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { errorText } from '../../common/utils/error_text';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { Screen } from '../../common/utils/screen_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { readList } from '../../models/decode';
-import { AlertDialogButton } from '../../models/alert_dialog_button';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
-import { Clipboard } from '../../platform/clipboard';
-import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_model';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { Screen } from '#/common/utils/screen_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { readList } from '#/models/decode';
+import { AlertDialogButton } from '#/models/alert_dialog_button';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { Clipboard } from '#/platform/clipboard';
+import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_logic';
 import { ModifyTextListCell } from './view/modify_text_list_cell';
 
 const icon = (i: string, color: string = ColorUtils.black) => <IonIcon icon={i} style={{ fontSize: 18, color }} />;
@@ -34,7 +34,14 @@ async function copy(text: string) {
 
 function showText(order: ModifyTextOrderModel) {
   const heading: CSSProperties = { fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, margin: '0 0 8px' };
-  const body: CSSProperties = { fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, whiteSpace: 'pre-wrap', wordBreak: 'break-all', margin: 0 };
+  const body: CSSProperties = {
+    fontSize: 14,
+    lineHeight: 1.6,
+    color: ColorUtils.black2,
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-all',
+    margin: 0,
+  };
   void ToastUtils.showBottomSheetDialog(
     () => (
       <div style={{ padding: 16, overflowY: 'auto', maxHeight: '75vh', boxSizing: 'border-box' }} data-testid="modify-text-sheet">
@@ -60,19 +67,15 @@ export function ModifyTextListPage() {
   const context = usePageContext();
 
   const fetchData = useCallback(async () => {
-    try {
-      const reply = await NetUtils.getModifyTextOrderList();
-      if (!context.mounted) return;
-      if (reply.code !== 0) {
-        ToastUtils.show(reply.msg);
-        return;
-      }
-      const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
-      setOrders(visibleOrders(list, filterRef.current));
-      setLoaded(true);
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
-    }
+    await request(
+      () => NetUtils.getModifyTextOrderList(),
+      (reply) => {
+        const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
+        setOrders(visibleOrders(list, filterRef.current));
+        setLoaded(true);
+      },
+      context,
+    );
   }, [context]);
 
   useEvent(EventType.ModifyTextListRefresh, () => void fetchData());
@@ -103,17 +106,16 @@ export function ModifyTextListPage() {
   };
 
   const deleteOrder = async (order: ModifyTextOrderModel) => {
-    try {
-      const reply = await NetUtils.deleteModifyTextOrder(order.orderId);
-      if (reply.code !== 0) {
-        if (context.mounted) ToastUtils.show(reply.msg);
-        return;
-      }
-      eventBus.emit(EventType.ModifyTextListRefresh);
-      if (context.mounted) ToastUtils.show('删除成功');
-    } catch (e) {
-      if (context.mounted) ToastUtils.show(errorText(e));
-    }
+    // The order is gone either way: the history refetches even when this page was left.
+    const refresh = () => eventBus.emit(EventType.ModifyTextListRefresh);
+    await request(
+      settledWhenLeft(context, () => NetUtils.deleteModifyTextOrder(order.orderId), refresh),
+      () => {
+        refresh();
+        ToastUtils.show('删除成功');
+      },
+      context,
+    );
   };
 
   const rowPopupMenu = async (order: ModifyTextOrderModel, at: { x: number; y: number }) => {

@@ -1,18 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { NavigatorUtils } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { Screen } from '../../common/utils/screen_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
-import { Clipboard } from '../../platform/clipboard';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { Screen } from '#/common/utils/screen_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { Clipboard } from '#/platform/clipboard';
 import { ModifyTextListPage } from './modify_text_list_page';
-import { MAX_WORDS, ModifyStatus, ModifyTextSceneModel, statusText, type ModifyTextSceneDeps } from './modify_text_scene_model';
+import { MAX_WORDS, ModifyStatus, ModifyTextSceneFlow, statusText, type ModifyTextSceneDeps } from './modify_text_scene_logic';
 
 const ROBOT = 'assets/img/ic_robot.png';
 
@@ -41,7 +41,7 @@ function RobotMark({ tint }: { tint: string | null }) {
 
 /** The AI rewrite tab. */
 export function ModifyTextScene() {
-  const [model] = useState(() => new ModifyTextSceneModel(sceneDeps));
+  const [model] = useState(() => new ModifyTextSceneFlow(sceneDeps));
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const inputRef = useRef<HTMLTextAreaElement>(null);
 
@@ -51,7 +51,9 @@ export function ModifyTextScene() {
     const o = arg?.[0];
     if (o instanceof ModifyTextOrderModel) void model.onCreateOrder(o);
   });
-  useEvent(EventType.ModifyTextOrderPayCompleted, (arg) => model.onPayCompleted(arg?.[0] === true, typeof arg?.[1] === 'number' ? arg[1] : undefined));
+  useEvent(EventType.ModifyTextOrderPayCompleted, (arg) =>
+    model.onPayCompleted(arg?.[0] === true, typeof arg?.[1] === 'number' ? arg[1] : undefined),
+  );
   // The passage and its rewrite belong to the user who signed out: the next user starts empty.
   useEvent(EventType.UserLogout, () => model.setModifyStatus(ModifyStatus.reset));
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CONTENT_FILE, CONTENT_TEXT, isAcceptedDocument, orderInputProblem, titleFromFileName } from './create_order_logic';
+import { ContentType } from '#/common/const/protocol';
+import { isAcceptedDocument, orderInputProblem, titleFromFileName } from './create_order_logic';
 
 describe('picked documents', () => {
   it.each([
@@ -22,13 +23,13 @@ describe('picked documents', () => {
 });
 
 describe('order inputs', () => {
-  const ok = { title: 't', author: 'a', contentType: CONTENT_TEXT, hasFile: false, text: 'x' };
+  const ok = { title: 't', author: 'a', contentType: ContentType.text, hasFile: false, text: 'x' };
   it.each([
     [{ ...ok, title: '', author: '', text: '' }, '论文标题为空'],
     [{ ...ok, author: '', text: '' }, '论文作者为空'],
     [{ ...ok, text: '' }, '论文内容为空'],
-    [{ ...ok, contentType: CONTENT_FILE }, '论文内容为空'],
-    [{ ...ok, contentType: CONTENT_FILE, hasFile: true, text: '' }, null],
+    [{ ...ok, contentType: ContentType.file }, '论文内容为空'],
+    [{ ...ok, contentType: ContentType.file, hasFile: true, text: '' }, null],
     [{ ...ok, title: '  ', author: ' ' }, null],
   ])('%o → %s', (inputs, problem) => {
     expect(orderInputProblem(inputs)).toBe(problem);

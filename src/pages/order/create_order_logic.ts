@@ -1,3 +1,5 @@
+import { ContentType } from '#/common/const/protocol';
+
 const ACCEPTED = ['pdf', 'doc', 'docx', 'txt'];
 
 export const FORMAT_REFUSED = '目前只支持上传Doc、Docx、PDF、TXT这四种格式的文件';
@@ -19,13 +21,10 @@ export function titleFromFileName(fileName: string): string {
   return i < 0 ? fileName : fileName.slice(0, i);
 }
 
-export const CONTENT_FILE = 2;
-export const CONTENT_TEXT = 1;
-
 export interface OrderInputs {
   title: string;
   author: string;
-  contentType: number;
+  contentType: ContentType;
   hasFile: boolean;
   text: string;
 }
@@ -34,7 +33,7 @@ export interface OrderInputs {
 export function orderInputProblem(i: OrderInputs): string | null {
   if (i.title.length === 0) return '论文标题为空';
   if (i.author.length === 0) return '论文作者为空';
-  if (i.contentType === CONTENT_FILE ? !i.hasFile : i.text.length === 0) return '论文内容为空';
+  if (i.contentType === ContentType.file ? !i.hasFile : i.text.length === 0) return '论文内容为空';
   return null;
 }
 

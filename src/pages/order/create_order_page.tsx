@@ -1,19 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { errorText } from '../../common/utils/error_text';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import { OrderModel } from '../../models/order';
-import type { ServiceModel } from '../../models/service';
-import { pickDocument, type PickedFile } from '../../platform/file_picker';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { ContentType } from '#/common/const/protocol';
+import { eventBus, EventType } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { errorText } from '#/common/utils/error_text';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { OrderModel } from '#/models/order';
+import type { ServiceModel } from '#/models/service';
+import { pickDocument, type PickedFile } from '#/platform/file_picker';
 import {
-  CONTENT_FILE,
-  CONTENT_TEXT,
   FORMAT_REFUSED,
   MAX_UPLOAD_BYTES,
   SIZE_REFUSED,
@@ -62,7 +62,7 @@ function Choice({ chosen, onPress, children }: { chosen: boolean; onPress: () =>
 /** Hands in a paper of one product group; success replaces this page by the payment page. */
 export function CreateOrderPage({ name, serviceList }: { name: string; serviceList: ServiceModel[] }) {
   const [serviceModel, setServiceModel] = useState(serviceList[0]);
-  const [contentType, setContentType] = useState(CONTENT_FILE);
+  const [contentType, setContentType] = useState<ContentType>(ContentType.file);
   const [title, setTitle] = useState('');
   const [author, setAuthor] = useState('');
   const [text, setText] = useState('');
@@ -106,30 +106,29 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
       ToastUtils.show(problem);
       return;
     }
-    const file = contentType === CONTENT_FILE ? picked : null;
+    const file = contentType === ContentType.file ? picked : null;
     if (file && file.blob.size > MAX_UPLOAD_BYTES) {
       ToastUtils.show(SIZE_REFUSED);
       return;
     }
     submitting.current = true;
     const loading = ToastUtils.loading({ text: '正在提交' });
-    try {
-      const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
-      const res = await NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content, (sent, total) =>
+    const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
+    const send = () =>
+      NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content, (sent, total) =>
         loading.setText(submittingText(sent, total > 0 ? total : (file?.blob.size ?? 0))),
+      ).finally(() => loading.remove());
+    // The order exists either way; the records show it even when this page was left.
+    const refreshRecords = () => eventBus.emit(EventType.OrderListRefresh);
+    try {
+      await request(
+        settledWhenLeft(context, send, refreshRecords),
+        async (res) => {
+          refreshRecords();
+          await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
+        },
+        context,
       );
-      loading.remove();
-      if (res.code !== 0) {
-        if (context.mounted) ToastUtils.show(res.msg);
-        return;
-      }
-      // The order exists either way; the records show it even when this page was left.
-      eventBus.emit(EventType.OrderListRefresh);
-      if (!context.mounted) return;
-      await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
-    } catch (e) {
-      loading.remove();
-      if (context.mounted) ToastUtils.show(errorText(e));
     } finally {
       submitting.current = false;
     }
@@ -141,9 +140,21 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
       <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
         <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '4px 16px 24px' }}>
           <div style={label}>论文标题</div>
-          <input style={input} placeholder="请填入论文标题" aria-label="论文标题" value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input
+            style={input}
+            placeholder="请填入论文标题"
+            aria-label="论文标题"
+            value={title}
+            onChange={(e) => setTitle(e.target.value)}
+          />
           <div style={label}>论文作者</div>
-          <input style={input} placeholder="请填入论文作者（可选）" aria-label="论文作者" value={author} onChange={(e) => setAuthor(e.target.value)} />
+          <input
+            style={input}
+            placeholder="请填入论文作者（可选）"
+            aria-label="论文作者"
+            value={author}
+            onChange={(e) => setAuthor(e.target.value)}
+          />
           <div style={label}>检测类型</div>
           <div role="tablist" aria-label="检测类型">
             {serviceList.map((s) => (
@@ -154,15 +165,15 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
           </div>
           <div style={label}>论文内容</div>
           <div role="tablist" aria-label="论文内容">
-            <Choice chosen={contentType === CONTENT_FILE} onPress={() => setContentType(CONTENT_FILE)}>
+            <Choice chosen={contentType === ContentType.file} onPress={() => setContentType(ContentType.file)}>
               上传文件
             </Choice>
-            <Choice chosen={contentType === CONTENT_TEXT} onPress={() => setContentType(CONTENT_TEXT)}>
+            <Choice chosen={contentType === ContentType.text} onPress={() => setContentType(ContentType.text)}>
               粘贴文本
             </Choice>
           </div>
           <div style={{ marginTop: 12 }}>
-            {contentType === CONTENT_FILE ? (
+            {contentType === ContentType.file ? (
               <>
                 <button
                   type="button"
@@ -185,7 +196,16 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
                   <img src="assets/img/ic_order_openfile.png" alt="" width={48} height={48} />
                   <span style={{ marginTop: 10, wordBreak: 'break-all', padding: '0 12px' }}>{picked ? picked.name : '上传文件'}</span>
                 </button>
-                <div style={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, color: ColorUtils.black3, marginTop: 10, lineHeight: 1.6 }}>
+                <div
+                  style={{
+                    textAlign: 'center',
+                    whiteSpace: 'pre-line',
+                    fontSize: 12,
+                    color: ColorUtils.black3,
+                    marginTop: 10,
+                    lineHeight: 1.6,
+                  }}
+                >
                   {'支持Doc、Docx、PDF、TXT文档格式\n文件大小最多不要超过50M'}
                 </div>
               </>
@@ -216,7 +236,16 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
           <button
             type="button"
             onClick={() => void submitOrder()}
-            style={{ width: '100%', height: 44, marginTop: 24, border: 'none', borderRadius: 22, background: ColorUtils.blue, color: ColorUtils.white, fontSize: 16 }}
+            style={{
+              width: '100%',
+              height: 44,
+              marginTop: 24,
+              border: 'none',
+              borderRadius: 22,
+              background: ColorUtils.blue,
+              color: ColorUtils.white,
+              fontSize: 16,
+            }}
           >
             提交
           </button>

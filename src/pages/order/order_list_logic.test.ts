@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderJson } from '../../models/test_fixtures';
+import { orderJson } from '#/test/test_fixtures';
 import { buildOrderList } from './order_list_logic';
 
 const CHECK_IDS = [14, 15, 16];

@@ -1,5 +1,5 @@
-import { readList, type JsonObject } from '../../models/decode';
-import { OrderModel } from '../../models/order';
+import { readList, type JsonObject } from '#/models/decode';
+import { OrderModel } from '#/models/order';
 import { isPending } from './view/order_list_cell_logic';
 
 export interface OrderListResult {

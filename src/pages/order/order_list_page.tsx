@@ -1,19 +1,20 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
-import { CheckService } from '../../common/check_service';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType, useEvent } from '../../common/event_bus';
-import { Global } from '../../common/global';
-import { NavigatorUtils, usePageContext, type PageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { Screen } from '../../common/utils/screen_utils';
-import { errorText } from '../../common/utils/error_text';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import type { OrderModel } from '../../models/order';
-import type { ServiceModel } from '../../models/service';
-import { GreyButton } from '../other/grey_button';
+import { CheckService } from '#/common/check_service';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { ServiceGroup } from '#/common/const/protocol';
+import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { Global } from '#/common/global';
+import { NavigatorUtils, usePageContext, type PageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { Screen } from '#/common/utils/screen_utils';
+import { request } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import type { ServiceModel } from '#/models/service';
+import { GreyButton } from '#/pages/other/grey_button';
 import { CreateOrderPage } from './create_order_page';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell } from './view/order_list_cell';
@@ -78,29 +79,32 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   const fetchData = async (byTimer = false) => {
     const serviceIds = serviceList.map((s) => s.serviceId);
     const asked = Global.currentUser()?.userId;
+    // Signed out or another user meanwhile: this list is nobody's now.
     const stale = () => !Global.isLogin() || Global.currentUser()?.userId !== asked;
-    try {
-      const res = await NetUtils.getOrderList();
-      // Signed out or another user meanwhile: this list is nobody's now.
-      if (stale()) return;
-      if (res.code !== 0) {
-        // A refusal will not change by asking again every 20 s.
-        if (byTimer) stopTimer();
-        ToastUtils.show(res.msg);
-        return;
-      }
-      timerFailure.current = null;
-      const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
-      setOrders(next);
-      if (hasPending) fetchDataTimer();
-      else stopTimer();
-    } catch (e) {
-      if (stale()) return;
-      const text = errorText(e);
-      if (byTimer && timerFailure.current === text) return;
-      if (byTimer) timerFailure.current = text;
-      ToastUtils.show(text);
-    }
+    await request(
+      () => NetUtils.getOrderList(),
+      (res) => {
+        timerFailure.current = null;
+        const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
+        setOrders(next);
+        if (hasPending) fetchDataTimer();
+        else stopTimer();
+      },
+      undefined,
+      {
+        stale,
+        onRefusal: (res) => {
+          // A refusal will not change by asking again every 20 s.
+          if (byTimer) stopTimer();
+          ToastUtils.show(res.msg);
+        },
+        onError: (text) => {
+          if (byTimer && timerFailure.current === text) return;
+          if (byTimer) timerFailure.current = text;
+          ToastUtils.show(text);
+        },
+      },
+    );
   };
   fetchRef.current = fetchData;
 
@@ -142,9 +146,14 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const refreshText = (
     <div style={{ textAlign: 'center', marginTop: 18 }}>
-      <span role="button" tabIndex={0} style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }} onClick={() => void withOverlay(() => fetchData())} onKeyDown={() => {}}>
+      <button
+        type="button"
+        className="plain-button"
+        style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }}
+        onClick={() => void withOverlay(() => fetchData())}
+      >
         刷新
-      </span>
+      </button>
     </div>
   );
 
@@ -155,7 +164,12 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5 }} />
         <div style={slogan}>Lumora为你加油助力</div>
         <div style={subSlogan}>更快、更准、更懂你</div>
-        <GreyButton label="立即登录" onPress={() => void NavigatorUtils.pushLogin()} margin={{ left: 60, top: 40, right: 60 }} style={{ alignSelf: "stretch" }} />
+        <GreyButton
+          label="立即登录"
+          onPress={() => void NavigatorUtils.pushLogin()}
+          margin={{ left: 60, top: 40, right: 60 }}
+          style={{ alignSelf: 'stretch' }}
+        />
       </div>
     );
   } else if (orders.length === 0) {
@@ -167,13 +181,24 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         <GreyButton
           label="立即检测"
           margin={{ left: 60, top: 30, right: 60 }}
-          style={{ alignSelf: "stretch" }}
-          onPress={() => void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList([14, 15, 16])} />)}
+          style={{ alignSelf: 'stretch' }}
+          onPress={() =>
+            void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />)
+          }
         />
         <button
           type="button"
           onClick={() => void importSamples()}
-          style={{ marginTop: 16, border: `1px solid ${ColorUtils.blue}`, borderRadius: 8, background: 'transparent', color: ColorUtils.blue, fontSize: 14, height: 40, padding: '0 24px' }}
+          style={{
+            marginTop: 16,
+            border: `1px solid ${ColorUtils.blue}`,
+            borderRadius: 8,
+            background: 'transparent',
+            color: ColorUtils.blue,
+            fontSize: 14,
+            height: 40,
+            padding: '0 24px',
+          }}
         >
           导入示例，立即体验
         </button>
@@ -198,7 +223,11 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   }
 
   return (
-    <IonContent className="order-list-page" aria-hidden={hidden} style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}>
+    <IonContent
+      className="order-list-page"
+      aria-hidden={hidden}
+      style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}
+    >
       {Global.isLogin() && orders.length > 0 && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

@@ -22,7 +22,16 @@ describe('payment outcomes', () => {
   });
 
   it('reads the WeChat Pay request, or null when the server sent a code', () => {
-    const data = { appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 's', code: '' };
+    const data = {
+      appid: 'wx1',
+      partnerid: 'p',
+      prepayid: 'pp',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: 1700000000,
+      sign: 's',
+      code: '',
+    };
     expect(weChatPayRequest(data)).toEqual({
       appId: 'wx1',
       partnerId: 'p',

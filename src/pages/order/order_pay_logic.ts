@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../models/decode';
-import type { WeChatPayRequest } from '../../platform/wechat';
+import type { JsonObject } from '#/models/decode';
+import type { WeChatPayRequest } from '#/platform/wechat';
 
 // A Map, so that a status such as "toString" cannot reach an object's inherited members.
 const ALIPAY_TOASTS = new Map<string, string>([
@@ -53,4 +53,3 @@ export function alipayOrderInfo(data: JsonObject): string {
   if (typeof v !== 'string') throw new Error('"order_info": expected text');
   return v;
 }
-

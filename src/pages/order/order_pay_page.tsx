@@ -1,30 +1,42 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import { eventBus, EventType } from '../../common/event_bus';
-import { formatDate, DatePattern } from '../../common/utils/format';
-import { errorText } from '../../common/utils/error_text';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { NetUtils } from '../../common/utils/net_utils';
-import { ToastUtils } from '../../common/utils/toast_utils';
-import type { OrderModel } from '../../models/order';
-import { Alipay } from '../../platform/alipay';
-import { WeChat } from '../../platform/wechat';
-import { GreyButton } from '../other/grey_button';
-import { PayWayRow } from '../other/pay_way_row';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { PayType } from '#/common/const/protocol';
+import { eventBus, EventType } from '#/common/event_bus';
+import { formatDate, DatePattern } from '#/common/utils/format';
+import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { request } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import { Alipay } from '#/platform/alipay';
+import { WeChat } from '#/platform/wechat';
+import { GreyButton } from '#/pages/other/grey_button';
+import { PayWayRow } from '#/pages/other/pay_way_row';
 import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
 
-export const PAY_ALIPAY = 1;
-export const PAY_WECHAT = 2;
-
-const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 14, padding: '8px 0', gap: 16 };
+const row: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  fontSize: 14,
+  padding: '8px 0',
+  gap: 16,
+};
 const rowLabel: CSSProperties = { color: ColorUtils.black2, flex: 'none' };
-const rowValue: CSSProperties = { color: ColorUtils.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right', minWidth: 0 };
+const rowValue: CSSProperties = {
+  color: ColorUtils.black,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textAlign: 'right',
+  minWidth: 0,
+};
 
 /** Pays an unpaid check order through Alipay or WeChat Pay. */
 export function OrderPayPage({ order }: { order: OrderModel }) {
-  const [payType, setPayType] = useState(PAY_ALIPAY);
+  const [payType, setPayType] = useState<PayType>(PayType.alipay);
   const [paying, setPaying] = useState(false);
   const busy = useRef(false);
   const context = usePageContext();
@@ -44,32 +56,36 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
     busy.current = true;
     setPaying(true);
     const chosen = payType;
+    // A failure keeps the page open, so the user can try again; they are told why nothing happened.
     try {
-      const res = await NetUtils.orderPay(order.orderId, chosen);
-      if (!context.mounted) return;
-      if (res.code !== 0) {
-        ToastUtils.show(res.msg);
-        context.pop();
-        return;
-      }
-      if (chosen === PAY_ALIPAY) {
-        const result = await Alipay.pay(alipayOrderInfo(res.data));
-        // The order may be paid whether or not the page is still there.
-        eventBus.emit(EventType.OrderListRefresh);
-        if (!context.mounted) return;
-        ToastUtils.show(alipayToast(result));
-        context.pop();
-        return;
-      }
-      const request = weChatPayRequest(res.data);
-      if (!request) {
-        ToastUtils.show('获取支付信息失败');
-        return;
-      }
-      await WeChat.pay(request);
-    } catch (e) {
-      // The page stays, so the user can try again; they are told why nothing happened.
-      if (context.mounted) ToastUtils.show(errorText(e));
+      await request(
+        () => NetUtils.orderPay(order.orderId, chosen),
+        async (res) => {
+          if (chosen === PayType.alipay) {
+            const result = await Alipay.pay(alipayOrderInfo(res.data));
+            // The order may be paid whether or not the page is still there.
+            eventBus.emit(EventType.OrderListRefresh);
+            if (!context.mounted) return;
+            ToastUtils.show(alipayToast(result));
+            context.pop();
+            return;
+          }
+          const payRequest = weChatPayRequest(res.data);
+          if (!payRequest) {
+            ToastUtils.show('获取支付信息失败');
+            return;
+          }
+          await WeChat.pay(payRequest);
+        },
+        context,
+        {
+          // Unlike a failure, the server's refusal is final for this order: the page closes.
+          onRefusal: (res) => {
+            ToastUtils.show(res.msg);
+            context.pop();
+          },
+        },
+      );
     } finally {
       busy.current = false;
       if (context.mounted) setPaying(false);
@@ -77,8 +93,8 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
   };
 
   const ways = [
-    { type: PAY_ALIPAY, icon: 'assets/img/ic_pay_alipay.png', label: '支付宝' },
-    { type: PAY_WECHAT, icon: 'assets/img/ic_pay_wxpay.png', label: '微信' },
+    { type: PayType.alipay, icon: 'assets/img/ic_pay_alipay.png', label: '支付宝' },
+    { type: PayType.wechat, icon: 'assets/img/ic_pay_wxpay.png', label: '微信' },
   ];
 
   return (
@@ -117,8 +133,22 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
             ))}
           </div>
         </div>
-        <GreyButton label={paying ? '正在支付' : '立即支付'} busy={paying} onPress={() => void orderPay()} color={ColorUtils.green} margin={{ top: 40, bottom: 24 }} />
+        <GreyButton
+          label={paying ? '正在支付' : '立即支付'}
+          busy={paying}
+          onPress={() => void orderPay()}
+          color={ColorUtils.green}
+          margin={{ top: 40, bottom: 24 }}
+        />
       </IonContent>
     </IonPage>
   );
+}
+
+/** Opens the payment page: pushed, or in place of the asking page when `back` is false.
+ * Nothing opens when the asking page has been left meanwhile. */
+export async function showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
+  const page = <OrderPayPage order={order} />;
+  if (opts?.back === false) await context.pushReplacement(page);
+  else await context.push(page);
 }

@@ -1,9 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState, type TouchEvent } from 'react';
-import { CheckService } from '../../common/check_service';
-import { ColorUtils } from '../../common/color_utils';
-import { GlobalUI } from '../../common/const/global_ui';
-import type { ServiceModel } from '../../models/service';
+import { CheckService } from '#/common/check_service';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { ServiceGroup, ServiceId } from '#/common/const/protocol';
+import type { ServiceModel } from '#/models/service';
 import { OrderListPage } from './order_list_page';
 
 /** A product group as the records scene shows it. */
@@ -15,12 +16,15 @@ export class OrderSceneModel {
 }
 
 export function orderGroups(): OrderSceneModel[] {
-  return [new OrderSceneModel('论文查重', CheckService.fetchServiceList([14, 15, 16])), new OrderSceneModel('智能降重', CheckService.fetchServiceList([1]))];
+  return [
+    new OrderSceneModel('论文查重', CheckService.fetchServiceList(ServiceGroup.check)),
+    new OrderSceneModel('智能降重', CheckService.fetchServiceList(ServiceGroup.reduction)),
+  ];
 }
 
 /** The reduction tab comes first only when the caller asks for the reduction service. */
 export function initialTab(services?: readonly ServiceModel[]): number {
-  return services && services.length > 0 && services[0].serviceId === 1 ? 1 : 0;
+  return services && services.length > 0 && services[0].serviceId === ServiceId.reduction ? 1 : 0;
 }
 
 const SWIPE_MIN = 60;
@@ -56,7 +60,11 @@ export function OrderScene({ services }: { services?: ServiceModel[] }) {
   return (
     <IonPage>
       {GlobalUI.appBar(
-        <div role="tablist" aria-label="检测记录" style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}>
+        <div
+          role="tablist"
+          aria-label="检测记录"
+          style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}
+        >
           {groups.map((g, i) => (
             <button
               key={g.name}

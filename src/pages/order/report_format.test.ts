@@ -83,7 +83,7 @@ describe('change-distribution chart', () => {
     ]);
   });
 
-  it('keeps each point\'s sentence, counting entries without suggestions', () => {
+  it("keeps each point's sentence, counting entries without suggestions", () => {
     const report = { sentence_count: 100, wr_sentences: [sentence(10, '0.5'), sentence(20), sentence(30, '0.2')] };
     expect(sentencePoints(report).map((p) => [p.x, p.entry])).toEqual([
       [10, 0],
@@ -195,6 +195,11 @@ describe('links of a full text', () => {
   });
 
   it('reads a text without links as the list order', () => {
-    expect(scanTextLinks('<p>纯文本<sup>[1]</sup></p>', 2)).toEqual({ order: [0, 1], position: [0, 1], numbers: [null, null], linked: [false, false] });
+    expect(scanTextLinks('<p>纯文本<sup>[1]</sup></p>', 2)).toEqual({
+      order: [0, 1],
+      position: [0, 1],
+      numbers: [null, null],
+      linked: [false, false],
+    });
   });
 });

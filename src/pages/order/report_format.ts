@@ -112,9 +112,7 @@ export class PainterData {
 /** Segments in fragment order; neither sorted, merged nor clipped. */
 export function stripSegments(textLength: unknown, similarList: ReportEntry[]): PainterData[] {
   const total = parseDecimal(textLength);
-  return similarList.map(
-    (e) => new PainterData(parseDecimal(e['begin_position']) / total, parseDecimal(e['length']) / total),
-  );
+  return similarList.map((e) => new PainterData(parseDecimal(e['begin_position']) / total, parseDecimal(e['length']) / total));
 }
 
 /** A link's target index, or null when href is not a decimal integer inside [0, size). */

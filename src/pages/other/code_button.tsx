@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ColorUtils } from '../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 const WIDTH = 95;
 

@@ -48,7 +48,13 @@ export function couponOutlinePath(width: number, height: number, g: Geometry = C
  * sit on the head's lower edge, wherever the content puts it (a larger system font, a state with
  * other content), so the line never runs through the text below; without one they sit at 360.
  */
-export function CouponShapeCard(props: { head?: ReactNode; children: ReactNode; fill?: string; style?: CSSProperties; className?: string }) {
+export function CouponShapeCard(props: {
+  head?: ReactNode;
+  children: ReactNode;
+  fill?: string;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ w: number; h: number; top: number } | null>(null);

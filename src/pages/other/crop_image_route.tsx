@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper from 'react-easy-crop';
-import { errorText } from '../../common/utils/error_text';
-import { usePageContext } from '../../common/utils/navigator_utils';
-import { ToastUtils, type LoadingHandle } from '../../common/utils/toast_utils';
-import { ionBackground } from '../me/view/me_style';
-import { ImageCrop, type CropArea, type CropFile } from '../../platform/image_crop';
+import { errorText } from '#/common/utils/error_text';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { ToastUtils, type LoadingHandle } from '#/common/utils/toast_utils';
+import { ionBackground } from '#/pages/me/view/me_style';
+import { ImageCrop, type CropArea, type CropFile } from '#/platform/image_crop';
 
 export type { CropFile };
 
@@ -69,14 +69,24 @@ export function CropImageRoute(props: { file: CropFile }) {
                 area.current = { x: pct.x / 100, y: pct.y / 100, width: pct.width / 100, height: pct.height / 100 };
               }}
               // a clear frame and a dark surround, so the square that will be kept stands out
-              style={{ containerStyle: { background: '#333333' }, cropAreaStyle: { border: '2px solid #FFFFFF', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.65)' } }}
+              style={{
+                containerStyle: { background: '#333333' },
+                cropAreaStyle: { border: '2px solid #FFFFFF', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.65)' },
+              }}
             />
           </div>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <button
               type="button"
               onClick={() => void ok()}
-              style={{ color: '#FFFFFF', background: 'transparent', border: '1px solid #FFFFFF', borderRadius: 8, padding: '8px 32px', fontSize: 16 }}
+              style={{
+                color: '#FFFFFF',
+                background: 'transparent',
+                border: '1px solid #FFFFFF',
+                borderRadius: 8,
+                padding: '8px 32px',
+                fontSize: 16,
+              }}
             >
               ok
             </button>

@@ -1,5 +1,5 @@
-import { dashPositions } from '../order/report_format';
-import { useWidth } from '../order/view/use_width';
+import { dashPositions } from '#/pages/order/report_format';
+import { useWidth } from '#/pages/order/view/use_width';
 
 interface Props {
   /** Kept for callers' symmetry; dashes are always 1 high. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ColorUtils } from '../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 type Edges = number | { left?: number; top?: number; right?: number; bottom?: number };
 
@@ -21,7 +21,16 @@ export interface GreyButtonProps {
 }
 
 /** The standard filled button: 40 high, white label on `mainGray` unless told otherwise. */
-export function GreyButton({ label, onPress, padding, margin, radius = 8, color = ColorUtils.mainGray, style, busy = false }: GreyButtonProps) {
+export function GreyButton({
+  label,
+  onPress,
+  padding,
+  margin,
+  radius = 8,
+  color = ColorUtils.mainGray,
+  style,
+  busy = false,
+}: GreyButtonProps) {
   return (
     <div
       className="grey-button"

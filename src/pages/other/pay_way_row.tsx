@@ -1,4 +1,4 @@
-import { ColorUtils } from '../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 /** A round choice mark: a ring, with a dot of the colour when on. */
 export function RoundMark({ on, size, color, border = 1.5 }: { on: boolean; size: number; color: string; border?: number }) {

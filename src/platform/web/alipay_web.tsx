@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AlipayPlugin } from '../alipay';
-import { chooseSandboxOutcome, confirmSandboxPayment } from '../sandbox_sheet';
+import type { AlipayPlugin } from '#/platform/alipay';
+import { chooseSandboxOutcome, confirmSandboxPayment } from './sandbox_sheet';
 
 /** Every "resultStatus" the SDK documents, with its meaning. */
 export const ALIPAY_OUTCOMES: readonly [string, string][] = [

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { PushPlugin } from '../push';
+import type { PushPlugin } from '#/platform/push';
 
 /** A browser has no push registration: the id stays empty. */
 export class PushWeb extends WebPlugin implements Omit<PushPlugin, 'addListener'> {

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import type { QQPlugin, QQResponse } from '../qq';
-import { chooseSandboxOutcome, sandboxAccount, sandboxInstalled } from '../sandbox_sheet';
+import type { QQPlugin, QQResponse } from '#/platform/qq';
+import { chooseSandboxOutcome, sandboxAccount, sandboxInstalled } from './sandbox_sheet';
 
 export class QQWeb extends WebPlugin implements Omit<QQPlugin, 'addListener'> {
   private granted = false;

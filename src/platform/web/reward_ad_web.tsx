@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import type { RewardAdEvent, RewardAdInitOptions, RewardAdPlugin } from '../reward_ad';
-import { chooseSandboxOutcome } from '../sandbox_sheet';
+import type { RewardAdEvent, RewardAdInitOptions, RewardAdPlugin } from '#/platform/reward_ad';
+import { chooseSandboxOutcome } from './sandbox_sheet';
 
 type Outcome = 'reward' | 'early' | 'error';
 

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { chooseSandboxOutcome, confirmSandboxPayment, sandboxAccount, sandboxInstalled } from '../sandbox_sheet';
-import type { WeChatPayRequest, WeChatPlugin, WeChatResponse } from '../wechat';
+import { chooseSandboxOutcome, confirmSandboxPayment, sandboxAccount, sandboxInstalled } from './sandbox_sheet';
+import type { WeChatPayRequest, WeChatPlugin, WeChatResponse } from '#/platform/wechat';
 
 export class WeChatWeb extends WebPlugin implements Omit<WeChatPlugin, 'addListener'> {
   private registered = false;

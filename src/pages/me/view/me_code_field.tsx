@@ -1,5 +1,5 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { CodeButton } from '../../other/code_button';
+import { ColorUtils } from '#/common/color_utils';
+import { CodeButton } from '#/pages/other/code_button';
 import { fieldBox, fieldInput } from './me_text_field';
 
 /** The SMS code input with its send button, in one card row. */

@@ -1,27 +1,14 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { Global } from '../../../common/global';
-import { NavigatorUtils } from '../../../common/utils/navigator_utils';
-import { orderCounters } from '../me_logic';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { orderCounters } from '#/pages/me/me_logic';
 import { CircleImage } from './me_section';
 
 function Counter(props: { value: number; unit: string; label: string; onPress?: () => void }) {
   const { onPress } = props;
-  return (
-    <div
-      data-counter={props.label}
-      role={onPress ? 'button' : undefined}
-      tabIndex={onPress ? 0 : undefined}
-      onClick={
-        onPress
-          ? (e) => {
-              e.stopPropagation();
-              onPress();
-            }
-          : undefined
-      }
-      style={{ flex: 1, textAlign: 'left', cursor: onPress ? 'pointer' : undefined }}
-    >
+  const body = (
+    <>
       <div style={{ color: ColorUtils.black, whiteSpace: 'nowrap' }}>
         <span data-value="" style={{ fontFamily: 'DIN-Regular', fontWeight: 'bold', fontSize: 20 }}>
           {props.value}
@@ -29,7 +16,29 @@ function Counter(props: { value: number; unit: string; label: string; onPress?: 
         <span style={{ fontSize: 11 }}>{props.unit}</span>
       </div>
       <div style={{ color: '#999999', fontSize: 12, marginTop: 2 }}>{props.label}</div>
-    </div>
+    </>
+  );
+  const style = { flex: 1, textAlign: 'left', cursor: onPress ? 'pointer' : undefined } as const;
+  if (!onPress) {
+    return (
+      <div data-counter={props.label} style={style}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="plain-button"
+      data-counter={props.label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+      style={style}
+    >
+      {body}
+    </button>
   );
 }
 
@@ -38,8 +47,10 @@ export function MeHeader(props: { onFreeWordsPress: () => void }) {
   const user = Global.currentUser();
   const counts = user ? orderCounters(user.orders) : null;
   return (
+    // Signed out, a tap anywhere on the header signs in; keyboards use its "登录" button.
     <div
       data-me-header=""
+      role="presentation"
       onClick={() => {
         if (!Global.isLogin()) void NavigatorUtils.pushLogin();
       }}
@@ -64,10 +75,10 @@ export function MeHeader(props: { onFreeWordsPress: () => void }) {
           </div>
         </div>
       ) : (
-        <div style={{ flex: 1 }}>
+        <button type="button" className="plain-button" style={{ flex: 1 }}>
           <div style={{ fontSize: 18, color: ColorUtils.black }}>登录</div>
           <div style={{ fontSize: 13, color: '#999999', marginTop: 6 }}>登录后可进行更多操作</div>
-        </div>
+        </button>
       )}
     </div>
   );

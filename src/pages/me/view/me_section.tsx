@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { ColorUtils } from '../../../common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { ColorUtils } from '#/common/color_utils';
 
 const PLACEHOLDER_AVATAR = 'assets/img/placeholder_avatar.png';
 const LIGHT_GREY = '#BBBBBB';
@@ -70,12 +70,7 @@ export enum MeCellTextSubViewStyle {
 }
 
 /** A row's trailing text, a pill, or its placeholder. */
-export function MeCellTextSubView(props: {
-  isPlaceholder?: boolean;
-  placeholder?: string;
-  text?: string;
-  style?: MeCellTextSubViewStyle;
-}) {
+export function MeCellTextSubView(props: { isPlaceholder?: boolean; placeholder?: string; text?: string; style?: MeCellTextSubViewStyle }) {
   if (props.isPlaceholder) {
     return props.placeholder ? <span style={{ fontSize: 13, color: LIGHT_GREY }}>{props.placeholder}</span> : null;
   }
@@ -99,9 +94,7 @@ export function MeCellTextSubView(props: {
     );
   }
   return (
-    <span style={{ fontSize: 13, color: '#999999', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {props.text}
-    </span>
+    <span style={{ fontSize: 13, color: '#999999', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.text}</span>
   );
 }
 
@@ -120,7 +113,10 @@ function CircleImageInner(props: { url: string; size: number }) {
   return (
     <span style={{ ...box, position: 'relative', display: 'inline-block' }}>
       {status === 'loading' ? (
-        <IonSpinner name="crescent" style={{ position: 'absolute', inset: 0, margin: 'auto', width: props.size / 2, height: props.size / 2 }} />
+        <IonSpinner
+          name="crescent"
+          style={{ position: 'absolute', inset: 0, margin: 'auto', width: props.size / 2, height: props.size / 2 }}
+        />
       ) : null}
       {/* Faded in rather than made visible: a visible child would show through the hidden tab. */}
       <img

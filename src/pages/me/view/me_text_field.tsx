@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import './me_field.css';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
 
 export type KeyboardKind = 'phone' | 'number' | 'text';
 

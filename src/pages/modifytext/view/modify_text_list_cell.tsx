@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { CSSProperties, PointerEvent } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { DatePattern, formatDate } from '../../../common/utils/format';
-import type { ModifyTextOrderModel } from '../../../models/modify_text_order';
-import { oneLine, statusMarker } from '../modify_text_list_model';
+import { ColorUtils } from '#/common/color_utils';
+import { DatePattern, formatDate } from '#/common/utils/format';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { oneLine, statusMarker } from '#/pages/modifytext/modify_text_list_logic';
 
 const clamp = (lines: number): CSSProperties => ({
   display: '-webkit-box',
@@ -52,7 +52,7 @@ export function ModifyTextListCell(props: {
       data-testid="modify-cell"
       data-order-id={order.orderId}
     >
-      <div role="button" tabIndex={0} onClick={() => props.showText(order)} style={{ cursor: 'pointer' }}>
+      <button type="button" className="plain-button plain-block" onClick={() => props.showText(order)} style={{ cursor: 'pointer' }}>
         <div style={{ display: 'flex', gap: 6 }}>
           <span style={label}>原文</span>
           <span style={{ ...text, ...clamp(2) }} data-testid="cell-origin">
@@ -65,7 +65,7 @@ export function ModifyTextListCell(props: {
             {oneLine(order.modifyText) || '...'}
           </span>
         </div>
-      </div>
+      </button>
       <div style={{ height: 0.5, background: ColorUtils.black4, marginTop: 10 }} />
       <div style={{ display: 'flex', alignItems: 'center', height: 45 }}>
         <span style={{ flex: 1, fontSize: 12, color: ColorUtils.black3 }}>{formatDate(order.createTime, DatePattern.chinese)}</span>

@@ -1,6 +1,14 @@
-import { Global } from '../../../common/global';
-import type { OrderModel } from '../../../models/order';
-import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, showOperateSheet, useReport, type ReportLoad } from '../view/report_detail';
+import { Global } from '#/common/global';
+import type { OrderModel } from '#/models/order';
+import {
+  deleteIcon,
+  downloadIcon,
+  loadReport,
+  ReportDetailScaffold,
+  showOperateSheet,
+  useReport,
+  type ReportLoad,
+} from '#/pages/order/view/report_detail';
 import { Order01FullTextPage } from './order01_full_text_page';
 import { Order01ReportPage } from './order01_report_page';
 

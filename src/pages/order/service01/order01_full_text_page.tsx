@@ -1,9 +1,21 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import { arrayOf, fractionText, htmlOf, linkIndex, parseDecimal, suggestedSentences, textLinks, textOf, type Report, type ReportEntry, type TextLinks } from '../report_format';
-import { HtmlView } from '../view/html_view';
-import { headingStyle } from '../view/order_similar_cell';
-import { SteppingSheet } from '../view/sheet_stepper';
+import { ColorUtils } from '#/common/color_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import {
+  arrayOf,
+  fractionText,
+  htmlOf,
+  linkIndex,
+  parseDecimal,
+  suggestedSentences,
+  textLinks,
+  textOf,
+  type Report,
+  type ReportEntry,
+  type TextLinks,
+} from '#/pages/order/report_format';
+import { HtmlView } from '#/pages/order/view/html_view';
+import { headingStyle } from '#/pages/order/view/order_similar_cell';
+import { SteppingSheet } from '#/pages/order/view/sheet_stepper';
 
 /** The suggestion cards of one sentence, in array order. */
 export function buildSentence(entry: ReportEntry) {

@@ -10,14 +10,25 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
-import { ColorUtils } from '../../../common/color_utils';
-import { Global } from '../../../common/global';
-import { formatDate } from '../../../common/utils/format';
-import type { OrderModel } from '../../../models/order';
-import { amountText, bottomTitle, chartPoints, leftTitle, nearestPoint, scoreText, sentencePoints, textOf, type ChartPoint, type Report } from '../report_format';
-import { NumTitleView } from '../view/num_title_view';
-import { OrderDetailCell } from '../view/order_detail_cell';
-import { OrderHeaderCard } from '../view/order_header_card';
+import { ColorUtils } from '#/common/color_utils';
+import { Global } from '#/common/global';
+import { formatDate } from '#/common/utils/format';
+import type { OrderModel } from '#/models/order';
+import {
+  amountText,
+  bottomTitle,
+  chartPoints,
+  leftTitle,
+  nearestPoint,
+  scoreText,
+  sentencePoints,
+  textOf,
+  type ChartPoint,
+  type Report,
+} from '#/pages/order/report_format';
+import { NumTitleView } from '#/pages/order/view/num_title_view';
+import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
+import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
 import { openSentence } from './order01_full_text_page';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -41,7 +52,11 @@ function gradient(alpha: number) {
     const area = c.chart.chartArea;
     if (!area) return LINE_FROM;
     const g = c.chart.ctx.createLinearGradient(area.left, 0, area.right, 0);
-    const hex = (h: string) => h + Math.round(alpha * 255).toString(16).padStart(2, '0');
+    const hex = (h: string) =>
+      h +
+      Math.round(alpha * 255)
+        .toString(16)
+        .padStart(2, '0');
     g.addColorStop(0, hex(LINE_FROM));
     g.addColorStop(1, hex(LINE_TO));
     return g;
@@ -155,8 +170,19 @@ function ChangeChart({ report }: { report: Report }) {
 
   return (
     <>
-      <div className="change-chart" data-points={JSON.stringify(config.data.datasets[0].data)}
-        style={{ background: PANEL, borderRadius: 8, aspectRatio: '1.7', width: '100%', padding: 6, boxSizing: 'border-box', contain: 'layout paint' }}>
+      <div
+        className="change-chart"
+        data-points={JSON.stringify(config.data.datasets[0].data)}
+        style={{
+          background: PANEL,
+          borderRadius: 8,
+          aspectRatio: '1.7',
+          width: '100%',
+          padding: 6,
+          boxSizing: 'border-box',
+          contain: 'layout paint',
+        }}
+      >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <canvas ref={canvasRef} onClick={onTap} style={{ cursor: points.length > 0 ? 'pointer' : undefined }} />
         </div>

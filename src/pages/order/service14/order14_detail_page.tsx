@@ -1,6 +1,16 @@
-import { Global } from '../../../common/global';
-import type { OrderModel } from '../../../models/order';
-import { deleteIcon, downloadIcon, loadReport, ReportDetailScaffold, SAMPLE_REPORT_MISSING, showOperateSheet, storedReport, useReport, type ReportLoad } from '../view/report_detail';
+import { Global } from '#/common/global';
+import type { OrderModel } from '#/models/order';
+import {
+  deleteIcon,
+  downloadIcon,
+  loadReport,
+  ReportDetailScaffold,
+  SAMPLE_REPORT_MISSING,
+  showOperateSheet,
+  storedReport,
+  useReport,
+  type ReportLoad,
+} from '#/pages/order/view/report_detail';
 import { Order14FullTextPage } from './order14_full_text_page';
 import { Order14ReportPage } from './order14_report_page';
 
@@ -19,7 +29,8 @@ export function showOperate(order: OrderModel): Promise<void> {
       icon: downloadIcon,
       title: '下载原论文',
       subtitle: '未改动的原始论文',
-      run: () => (order.isTest ? Global.showTestDialog() : Global.showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token)),
+      run: () =>
+        order.isTest ? Global.showTestDialog() : Global.showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token),
     },
     {
       icon: deleteIcon,

@@ -1,9 +1,18 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import { arrayOf, fragmentNumber, htmlOf, linkIndex, textLinks, type Report, type ReportEntry, type TextLinks } from '../report_format';
-import { HtmlView, type Focus } from '../view/html_view';
-import { FragmentNumber, headingStyle, OrderSimilarCell, similarFields } from '../view/order_similar_cell';
-import { SteppingSheet } from '../view/sheet_stepper';
+import { ColorUtils } from '#/common/color_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import {
+  arrayOf,
+  fragmentNumber,
+  htmlOf,
+  linkIndex,
+  textLinks,
+  type Report,
+  type ReportEntry,
+  type TextLinks,
+} from '#/pages/order/report_format';
+import { HtmlView, type Focus } from '#/pages/order/view/html_view';
+import { FragmentNumber, headingStyle, OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
+import { SteppingSheet } from '#/pages/order/view/sheet_stepper';
 
 /** The fragments' numbers and reading order, from the report's full text. */
 export function fragmentLinks(report: Report): TextLinks {
@@ -44,8 +53,14 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
   };
   return (
     <div className="order14-full-text" style={{ background: ColorUtils.white, padding: 16, minHeight: '100%', boxSizing: 'border-box' }}>
-      <HtmlView html={htmlOf(report, 'check_text')} field="check_text" onLink={onLink} chunked focus={focus}
-        onFocusMissing={() => ToastUtils.show('全文中没有标出这处片段')} />
+      <HtmlView
+        html={htmlOf(report, 'check_text')}
+        field="check_text"
+        onLink={onLink}
+        chunked
+        focus={focus}
+        onFocusMissing={() => ToastUtils.show('全文中没有标出这处片段')}
+      />
     </div>
   );
 }

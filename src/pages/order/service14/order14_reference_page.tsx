@@ -1,6 +1,6 @@
-import { ColorUtils } from '../../../common/color_utils';
-import type { ReportEntry } from '../report_format';
-import { OrderReferenceCell, referenceFields } from '../view/order_reference_cell';
+import { ColorUtils } from '#/common/color_utils';
+import type { ReportEntry } from '#/pages/order/report_format';
+import { OrderReferenceCell, referenceFields } from '#/pages/order/view/order_reference_cell';
 import { ReportListPage } from './order14_report_list';
 
 /** Every similar source document of a report, in array order. */

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import type { ReportEntry } from '../report_format';
-import { ReportEmpty } from '../view/report_empty';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import type { ReportEntry } from '#/pages/order/report_format';
+import { ReportEmpty } from '#/pages/order/view/report_empty';
 
 interface Props {
   title: string;

@@ -1,9 +1,9 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { Global } from '../../../common/global';
-import { NavigatorUtils } from '../../../common/utils/navigator_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import type { OrderModel } from '../../../models/order';
-import { DottedLine } from '../../other/dotted_line';
+import { ColorUtils } from '#/common/color_utils';
+import { Global } from '#/common/global';
+import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import { DottedLine } from '#/pages/other/dotted_line';
 import {
   amountText,
   arrayOf,
@@ -15,15 +15,15 @@ import {
   type Report,
   type ReportEntry,
   type TextLinks,
-} from '../report_format';
-import { HtmlView } from '../view/html_view';
-import { NumTitleView } from '../view/num_title_view';
-import { OrderDetailCell } from '../view/order_detail_cell';
-import { OrderHeaderCard } from '../view/order_header_card';
-import { OrderReferenceCell, referenceFields } from '../view/order_reference_cell';
-import { FragmentHeading, headingStyle, SimilarCharsLabel, similarFields } from '../view/order_similar_cell';
-import { ReportEmpty } from '../view/report_empty';
-import { OrderSimilarChart, STRIP_COLOR } from '../view/order_similar_chart';
+} from '#/pages/order/report_format';
+import { HtmlView } from '#/pages/order/view/html_view';
+import { NumTitleView } from '#/pages/order/view/num_title_view';
+import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
+import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
+import { OrderReferenceCell, referenceFields } from '#/pages/order/view/order_reference_cell';
+import { FragmentHeading, headingStyle, SimilarCharsLabel, similarFields } from '#/pages/order/view/order_similar_cell';
+import { ReportEmpty } from '#/pages/order/view/report_empty';
+import { OrderSimilarChart, STRIP_COLOR } from '#/pages/order/view/order_similar_chart';
 import { fragmentLinks } from './order14_full_text_page';
 import { Order14ReferencePage } from './order14_reference_page';
 import { Order14SimilarPage } from './order14_similar_page';
@@ -65,15 +65,28 @@ export function showCheckDB(report: Report): void {
     const on = e['status'] === true;
     const tint = on ? ColorUtils.black2 : ColorUtils.black3;
     return (
-      <div key={i} className="checkdb-row" data-status={String(on)} style={{ display: 'flex', alignItems: 'center', padding: '6px 0', color: tint, fontSize: 14 }}>
-        <span className="checkdb-icon" aria-hidden
+      <div
+        key={i}
+        className="checkdb-row"
+        data-status={String(on)}
+        style={{ display: 'flex', alignItems: 'center', padding: '6px 0', color: tint, fontSize: 14 }}
+      >
+        <span
+          className="checkdb-icon"
+          aria-hidden
           style={{
-            width: 18, height: 18, marginRight: 10, flex: 'none', backgroundColor: tint,
+            width: 18,
+            height: 18,
+            marginRight: 10,
+            flex: 'none',
+            backgroundColor: tint,
             WebkitMaskImage: `url(assets/img/${on ? 'ic_check_off' : 'ic_check_on'}.png)`,
             maskImage: `url(assets/img/${on ? 'ic_check_off' : 'ic_check_on'}.png)`,
-            maskSize: 'contain', WebkitMaskSize: 'contain',
+            maskSize: 'contain',
+            WebkitMaskSize: 'contain',
           }}
-          data-icon={on ? 'ic_check_off' : 'ic_check_on'} />
+          data-icon={on ? 'ic_check_off' : 'ic_check_on'}
+        />
         <span className="checkdb-name">{textOf(e['checkdb_name'])}</span>
       </div>
     );
@@ -88,11 +101,24 @@ export function showCheckDB(report: Report): void {
 
 export function buildChart(report: Report) {
   const swatch = (fill: string) => (
-    <span style={{ display: 'inline-block', width: 10, height: 10, background: fill, border: `1px solid ${STRIP_COLOR}`, margin: '0 6px 0 0', verticalAlign: -1 }} />
+    <span
+      style={{
+        display: 'inline-block',
+        width: 10,
+        height: 10,
+        background: fill,
+        border: `1px solid ${STRIP_COLOR}`,
+        margin: '0 6px 0 0',
+        verticalAlign: -1,
+      }}
+    />
   );
   return (
     <>
-      <div className="strip-legend" style={{ display: 'flex', justifyContent: 'center', gap: 20, fontSize: 12, color: ColorUtils.black2, marginBottom: 10 }}>
+      <div
+        className="strip-legend"
+        style={{ display: 'flex', justifyContent: 'center', gap: 20, fontSize: 12, color: ColorUtils.black2, marginBottom: 10 }}
+      >
         <span>{swatch(STRIP_COLOR)}相似片段</span>
         <span>{swatch(ColorUtils.white)}不相似片段</span>
       </div>
@@ -117,8 +143,20 @@ export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?
     const f = similarFields(e);
     const show = showInText && (() => showInText(i));
     return (
-      <div key={i} className="similar-preview" onClick={show}
-        style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: i === 0 ? 0 : 10, cursor: show ? 'pointer' : undefined }}>
+      // The card widens the target of its "在全文中查看" button for a finger.
+      <div
+        key={i}
+        className="similar-preview"
+        role="presentation"
+        onClick={show}
+        style={{
+          background: ColorUtils.black4,
+          borderRadius: 8,
+          padding: 12,
+          marginTop: i === 0 ? 0 : 10,
+          cursor: show ? 'pointer' : undefined,
+        }}
+      >
         <FragmentHeading number={links && fragmentNumber(links, i)} onShowInText={show} />
         <HtmlView html={f.originalText} field="original_text" />
         <div style={{ margin: '10px 0' }}>
@@ -149,7 +187,15 @@ export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?
 const divider = <span style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: ColorUtils.splitline }} />;
 
 /** The similarity report summary. */
-export function Order14ReportPage({ order, report, showInText }: { order: OrderModel; report: Report; showInText?: (index: number) => void }) {
+export function Order14ReportPage({
+  order,
+  report,
+  showInText,
+}: {
+  order: OrderModel;
+  report: Report;
+  showInText?: (index: number) => void;
+}) {
   const rates = objectOf(report, 'copy_percent');
   const records = arrayOf(report, 'record_list');
   const similars = arrayOf(report, 'similar_list');
@@ -192,7 +238,11 @@ export function Order14ReportPage({ order, report, showInText }: { order: OrderM
       <OrderDetailCell title="相似文献" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14ReferencePage list={records} />)}>
         <div className="record-preview">{buildRecord(records)}</div>
       </OrderDetailCell>
-      <OrderDetailCell title="相似片段" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}>
+      <OrderDetailCell
+        title="相似片段"
+        icon={MORE}
+        onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}
+      >
         <div className="similar-preview-list">{buildSimilar(similars, links, showInText)}</div>
       </OrderDetailCell>
     </div>

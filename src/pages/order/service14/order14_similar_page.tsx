@@ -1,6 +1,6 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { fragmentNumber, type ReportEntry, type TextLinks } from '../report_format';
-import { OrderSimilarCell, similarFields } from '../view/order_similar_cell';
+import { ColorUtils } from '#/common/color_utils';
+import { fragmentNumber, type ReportEntry, type TextLinks } from '#/pages/order/report_format';
+import { OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
 import { ReportListPage } from './order14_report_list';
 
 interface Props {
@@ -19,9 +19,18 @@ export function Order14SimilarPage({ list, links, onShowInText }: Props) {
       list={list}
       empty="未发现相似片段"
       item={(e, i) => (
-        <div className="similar-item" onClick={onShowInText && (() => onShowInText(i))}
-          style={{ background: ColorUtils.white, borderRadius: 8, padding: 12, cursor: onShowInText ? 'pointer' : undefined }}>
-          <OrderSimilarCell {...similarFields(e)} number={links && fragmentNumber(links, i)} onShowInText={onShowInText && (() => onShowInText(i))} />
+        // The card widens the target of its "在全文中查看" button for a finger.
+        <div
+          className="similar-item"
+          role="presentation"
+          onClick={onShowInText && (() => onShowInText(i))}
+          style={{ background: ColorUtils.white, borderRadius: 8, padding: 12, cursor: onShowInText ? 'pointer' : undefined }}
+        >
+          <OrderSimilarCell
+            {...similarFields(e)}
+            number={links && fragmentNumber(links, i)}
+            onShowInText={onShowInText && (() => onShowInText(i))}
+          />
         </div>
       )}
     />

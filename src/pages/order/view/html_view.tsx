@@ -32,7 +32,9 @@ const STEP = 1;
 
 type Idle = { timeRemaining(): number };
 const whenIdle: (cb: (d: Idle) => void) => number =
-  typeof requestIdleCallback === 'function' ? (cb) => requestIdleCallback(cb, { timeout: 500 }) : (cb) => window.setTimeout(() => cb({ timeRemaining: () => 8 }), 16);
+  typeof requestIdleCallback === 'function'
+    ? (cb) => requestIdleCallback(cb, { timeout: 500 })
+    : (cb) => window.setTimeout(() => cb({ timeRemaining: () => 8 }), 16);
 const cancelIdle: (id: number) => void = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout;
 
 interface LongText {
@@ -147,10 +149,21 @@ function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props)
   }, [focus, shown, text]);
 
   return (
-    <div ref={box} className={fieldClass(field)} onClick={onLinkClick(onLink)} data-chunks={text.raw.length} data-shown={shown}>
+    // Taps on the report's own links are reported by delegation; the links themselves are focusable.
+    <div
+      ref={box}
+      className={fieldClass(field)}
+      role="presentation"
+      onClick={onLinkClick(onLink)}
+      data-chunks={text.raw.length}
+      data-shown={shown}
+    >
       {text.clean.slice(0, shown).map((c, i) => (
-        <div key={i} className={'rh-chunk' + (text.raw[i].contStart ? ' rh-cut-start' : '') + (text.raw[i].contEnd ? ' rh-cut-end' : '')}
-          dangerouslySetInnerHTML={{ __html: c }} />
+        <div
+          key={i}
+          className={'rh-chunk' + (text.raw[i].contStart ? ' rh-cut-start' : '') + (text.raw[i].contEnd ? ' rh-cut-end' : '')}
+          dangerouslySetInnerHTML={{ __html: c }}
+        />
       ))}
     </div>
   );
@@ -161,5 +174,7 @@ export function HtmlView(props: Props) {
   const { html, field, onLink, chunked = false } = props;
   const clean = useMemo(() => (chunked ? '' : sanitizeReportHtml(html)), [html, chunked]);
   if (chunked) return <LongHtml {...props} />;
-  return <div className={fieldClass(field)} onClick={onLinkClick(onLink)} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <div className={fieldClass(field)} role="presentation" onClick={onLinkClick(onLink)} dangerouslySetInnerHTML={{ __html: clean }} />
+  );
 }

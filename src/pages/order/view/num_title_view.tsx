@@ -1,4 +1,4 @@
-import { ColorUtils } from '../../../common/color_utils';
+import { ColorUtils } from '#/common/color_utils';
 
 interface Props {
   value: string;
@@ -12,7 +12,10 @@ export function NumTitleView({ value, caption, background = ColorUtils.white, pa
   const small = value === '是' || value === '否';
   return (
     <div className="num-title-view" style={{ background, padding, textAlign: 'center', flex: 1, minWidth: 0 }}>
-      <div className="num-title-value" style={{ fontFamily: 'DIN-Regular', fontSize: small ? 13 : 14, color: ColorUtils.black, lineHeight: '20px' }}>
+      <div
+        className="num-title-value"
+        style={{ fontFamily: 'DIN-Regular', fontSize: small ? 13 : 14, color: ColorUtils.black, lineHeight: '20px' }}
+      >
         {value}
       </div>
       <div className="num-title-caption" style={{ fontSize: 11, color: ColorUtils.black2, marginTop: 2 }}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
 
 interface Props {
   title: string;
@@ -24,10 +24,14 @@ export function OrderDetailCell({ title, icon, onTap, children }: Props) {
   return (
     <section className="order-detail-cell" style={{ ...GlobalUI.boxDecoration, margin: '12px 12px 0', overflow: 'hidden' }}>
       {onTap ? (
-        <div className="order-detail-cell-header" role="button" tabIndex={0} style={{ ...rowStyle, cursor: 'pointer' }} onClick={onTap}
-          onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
+        <button
+          type="button"
+          className="order-detail-cell-header plain-button plain-block"
+          style={{ ...rowStyle, cursor: 'pointer' }}
+          onClick={onTap}
+        >
           {header}
-        </div>
+        </button>
       ) : (
         <div className="order-detail-cell-header" style={rowStyle}>
           {header}

@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { DatePattern, formatDate } from '../../../common/utils/format';
-import type { OrderModel } from '../../../models/order';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { DatePattern, formatDate } from '#/common/utils/format';
+import type { OrderModel } from '#/models/order';
 import { fileTypeIcon, longPressAllowed, opensOnTap, rowActions, serviceNameOf, statusText, type RowAction } from './order_list_cell_logic';
 
 const LONG_PRESS_MS = 500;
@@ -28,7 +28,15 @@ export function PillButton({ label, onPress }: { label: string; onPress: () => v
         onPress();
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ border: 'none', borderRadius: 12, background: ColorUtils.mainGray, color: ColorUtils.white, fontSize: 11, padding: '4px 10px', lineHeight: 1.3 }}
+      style={{
+        border: 'none',
+        borderRadius: 12,
+        background: ColorUtils.mainGray,
+        color: ColorUtils.white,
+        fontSize: 11,
+        padding: '4px 10px',
+        lineHeight: 1.3,
+      }}
     >
       {label}
     </button>
@@ -38,7 +46,16 @@ export function PillButton({ label, onPress }: { label: string; onPress: () => v
 function StatusView({ order }: { order: OrderModel }) {
   const s = statusText(order);
   return (
-    <span className="order-status" style={{ fontSize: 13, color: s.red ? ColorUtils.red : ColorUtils.black2, display: 'inline-flex', alignItems: 'center', whiteSpace: 'pre' }}>
+    <span
+      className="order-status"
+      style={{
+        fontSize: 13,
+        color: s.red ? ColorUtils.red : ColorUtils.black2,
+        display: 'inline-flex',
+        alignItems: 'center',
+        whiteSpace: 'pre',
+      }}
+    >
       {s.lead}
       {s.figure && <b style={{ color: ColorUtils.red, fontSize: 15, fontFamily: 'DIN-Regular, sans-serif' }}>{s.figure}</b>}
       {s.tail}
@@ -84,9 +101,11 @@ export function OrderListCell({ order, onOpen, onPay, onDownload, onLongPress }:
 
   const run = (action: RowAction) => (action === 'pay' ? onPay(order) : onDownload(order));
   const actions = rowActions(order);
+  const titleStyle: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
   const card: CSSProperties = { ...GlobalUI.boxDecoration, position: 'relative', padding: '14px 14px 10px', margin: '0 10px' };
 
   return (
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions, jsx-a11y/click-events-have-key-events -- the card is the touch target for opening and long-pressing; its title button opens it from the keyboard
     <div
       className="order-cell"
       data-order-id={order.orderId}
@@ -115,12 +134,24 @@ export function OrderListCell({ order, onOpen, onPay, onDownload, onLongPress }:
       }}
     >
       {order.isTest && (
-        <img className="order-test-badge" src="assets/img/ic_ordercell_testbedge.png" alt="示例" style={{ position: 'absolute', left: 5.5, top: -6, width: 50 }} />
+        <img
+          className="order-test-badge"
+          src="assets/img/ic_ordercell_testbedge.png"
+          alt="示例"
+          style={{ position: 'absolute', left: 5.5, top: -6, width: 50 }}
+        />
       )}
       <div style={{ display: 'flex', alignItems: 'center', fontSize: 16, color: ColorUtils.black, paddingTop: order.isTest ? 8 : 0 }}>
-        <span className="order-title" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
-          {order.title}
-        </span>
+        {opensOnTap(order) ? (
+          // The card opens on a tap anywhere; its title is the button keyboards and screen readers reach.
+          <button type="button" className="order-title plain-button" style={titleStyle}>
+            {order.title}
+          </button>
+        ) : (
+          <span className="order-title" style={titleStyle}>
+            {order.title}
+          </span>
+        )}
         <span style={{ whiteSpace: 'pre' }}>{'   '}</span>
         <img src={fileTypeIcon(order.paperFileExtension)} alt={order.paperFileExtension} style={{ height: 14, flex: 'none' }} />
       </div>

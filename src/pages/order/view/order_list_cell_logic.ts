@@ -1,5 +1,6 @@
-import { CheckService } from '../../../common/check_service';
-import type { OrderModel } from '../../../models/order';
+import { CheckService } from '#/common/check_service';
+import type { OrderModel } from '#/models/order';
+import { ServiceId } from '#/common/const/protocol';
 
 export type OrderState = 'unpaid' | 'pending' | 'finished' | 'failed' | 'inconsistent';
 
@@ -38,7 +39,7 @@ export function statusText(o: Pick<OrderModel, 'payStatus' | 'checkStatus' | 'se
     case 'pending':
       return plain('正在检测', false, true);
     case 'finished':
-      return o.serviceId === 14
+      return o.serviceId === ServiceId.bachelorCheck
         ? { lead: '重复率 ', figure: o.percent.toFixed(2), tail: ' %', red: false, spinner: false }
         : { lead: '综合评分 ', figure: o.percent.toFixed(0), tail: '', red: false, spinner: false };
     case 'failed':
@@ -58,8 +59,8 @@ export function rowActions(o: StatusFields): { label: string; action: RowAction 
 
 /** Which report page a finished row opens, by service. */
 export function reportPageOf(o: Pick<OrderModel, 'serviceId'>): '01' | '14' | null {
-  if (o.serviceId === 1) return '01';
-  if (o.serviceId === 14) return '14';
+  if (o.serviceId === ServiceId.reduction) return '01';
+  if (o.serviceId === ServiceId.bachelorCheck) return '14';
   return null;
 }
 

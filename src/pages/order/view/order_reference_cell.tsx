@@ -1,5 +1,5 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { fractionText, textOf, type ReportEntry } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import { fractionText, textOf, type ReportEntry } from '#/pages/order/report_format';
 import { NumTitleView } from './num_title_view';
 
 export interface ReferenceFields {

@@ -1,5 +1,5 @@
-import { ColorUtils } from '../../../common/color_utils';
-import { htmlOf, textOf, type ReportEntry } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import { htmlOf, textOf, type ReportEntry } from '#/pages/order/report_format';
 import { HtmlView } from './html_view';
 
 export interface SimilarFields {
@@ -40,8 +40,21 @@ export function SimilarCharsLabel({ count }: { count: string }) {
 /** The fragment's number as its superscript in the full text shows it. */
 export function FragmentNumber({ number }: { number: string }) {
   return (
-    <span className="fragment-number"
-      style={{ flex: 'none', color: ColorUtils.blue, background: 'rgba(76, 123, 255, 0.1)', borderRadius: 4, padding: '1px 5px', marginRight: 6, fontSize: 12, fontWeight: 700, fontFamily: 'DIN-Regular', lineHeight: '18px' }}>
+    <span
+      className="fragment-number"
+      style={{
+        flex: 'none',
+        color: ColorUtils.blue,
+        background: 'rgba(76, 123, 255, 0.1)',
+        borderRadius: 4,
+        padding: '1px 5px',
+        marginRight: 6,
+        fontSize: 12,
+        fontWeight: 700,
+        fontFamily: 'DIN-Regular',
+        lineHeight: '18px',
+      }}
+    >
       {'[' + number + ']'}
     </span>
   );
@@ -54,14 +67,27 @@ export function FragmentHeading({ number, onShowInText }: { number?: string; onS
       {number !== undefined && <FragmentNumber number={number} />}
       <span style={{ ...headingStyle, margin: 0, flex: 1 }}>原文片段</span>
       {onShowInText && (
-        <button type="button" className="show-in-text"
+        <button
+          type="button"
+          className="show-in-text"
           onClick={(e) => {
             e.stopPropagation();
             onShowInText();
           }}
-          style={{ flex: 'none', background: 'none', border: 0, padding: '4px 0 4px 8px', color: ColorUtils.blue, fontSize: 13, cursor: 'pointer' }}>
+          style={{
+            flex: 'none',
+            background: 'none',
+            border: 0,
+            padding: '4px 0 4px 8px',
+            color: ColorUtils.blue,
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
+        >
           在全文中查看
-          <span aria-hidden="true" style={{ marginLeft: 2 }}>›</span>
+          <span aria-hidden="true" style={{ marginLeft: 2 }}>
+            ›
+          </span>
         </button>
       )}
     </div>
@@ -72,7 +98,11 @@ export function FragmentHeading({ number, onShowInText }: { number?: string; onS
 export function OrderSimilarCell({ number, onShowInText, ...f }: SimilarFields & { number?: string; onShowInText?: () => void }) {
   return (
     <div className="order-similar-cell" style={{ display: 'flex', flexDirection: 'column' }}>
-      {number !== undefined || onShowInText ? <FragmentHeading number={number} onShowInText={onShowInText} /> : <div style={headingStyle}>原文片段</div>}
+      {number !== undefined || onShowInText ? (
+        <FragmentHeading number={number} onShowInText={onShowInText} />
+      ) : (
+        <div style={headingStyle}>原文片段</div>
+      )}
       <HtmlView html={f.originalText} field="original_text" />
       <div style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { PainterData } from '../report_format';
+import { PainterData } from '#/pages/order/report_format';
 import { DigitalNumberPainter } from './order_similar_chart';
 
 /** Records what the painter draws; only the calls it makes exist. */
 function recorder() {
   const calls: string[] = [];
   const ctx = {
-    set strokeStyle(v: string) { calls.push('stroke ' + v); },
-    set fillStyle(v: string) { calls.push('fillStyle ' + v); },
+    set strokeStyle(v: string) {
+      calls.push('stroke ' + v);
+    },
+    set fillStyle(v: string) {
+      calls.push('fillStyle ' + v);
+    },
     set lineWidth(_: number) {},
     clearRect: () => undefined,
     strokeRect: (x: number, y: number, w: number, h: number) => calls.push(`frame ${x} ${y} ${w} ${h}`),

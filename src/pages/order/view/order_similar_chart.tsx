@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { PainterData, stripSegments, type ReportEntry } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import { PainterData, stripSegments, type ReportEntry } from '#/pages/order/report_format';
 import { useWidth } from './use_width';
 
 export { PainterData };
@@ -64,10 +64,25 @@ export function OrderSimilarChart({ textLength, similarList }: Props) {
 
   const label = { fontSize: 12, color: ColorUtils.black2, lineHeight: `${LABELS}px` } as const;
   return (
-    <div ref={boxRef} className="order-similar-chart" data-segments={painter.data.length}
-      style={{ position: 'relative', height: HEIGHT, background: ColorUtils.white, contain: 'strict', width: '100%' }}>
+    <div
+      ref={boxRef}
+      className="order-similar-chart"
+      data-segments={painter.data.length}
+      style={{ position: 'relative', height: HEIGHT, background: ColorUtils.white, contain: 'strict', width: '100%' }}
+    >
       <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: HEIGHT }} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: LABELS, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: LABELS,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-end',
+        }}
+      >
         <span style={label}>前</span>
         <span style={label}>中</span>
         <span style={label}>后</span>

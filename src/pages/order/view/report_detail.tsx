@@ -1,15 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { errorText } from '../../../common/utils/error_text';
+import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import { GlobalUI } from '../../../common/const/global_ui';
-import { usePageContext } from '../../../common/utils/navigator_utils';
-import { NetUtils } from '../../../common/utils/net_utils';
-import { ToastUtils } from '../../../common/utils/toast_utils';
-import type { OrderModel } from '../../../models/order';
-import type { Report } from '../report_format';
-import { GreyButton } from '../../other/grey_button';
+import { ColorUtils } from '#/common/color_utils';
+import { GlobalUI } from '#/common/const/global_ui';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import type { Report } from '#/pages/order/report_format';
+import { GreyButton } from '#/pages/other/grey_button';
 import type { Focus } from './html_view';
 import { ReportTabs, type ReportTabsHandle } from './report_tabs';
 
@@ -96,12 +96,25 @@ export function showOperateSheet(operations: Operation[]): Promise<void> {
   return ToastUtils.showBottomSheetDialog((close: () => void) => (
     <div className="operate-sheet" style={{ padding: '8px 0 16px' }}>
       {operations.map((op) => (
-        <button key={op.title} type="button" className="operate-item"
+        <button
+          key={op.title}
+          type="button"
+          className="operate-item"
           onClick={() => {
             close();
             op.run();
           }}
-          style={{ display: 'flex', alignItems: 'center', width: '100%', background: 'none', border: 0, padding: '10px 16px', textAlign: 'left', cursor: 'pointer' }}>
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            background: 'none',
+            border: 0,
+            padding: '10px 16px',
+            textAlign: 'left',
+            cursor: 'pointer',
+          }}
+        >
           <IonIcon icon={op.icon} style={{ fontSize: 24, color: ColorUtils.black2, marginRight: 20, flex: 'none' }} />
           <span>
             <span style={{ display: 'block', fontSize: 15, color: ColorUtils.black }}>{op.title}</span>
@@ -141,10 +154,20 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
         {GlobalUI.appBar('详情')}
         <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
           {problem ? (
-            <div className="report-problem" role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}>
+            <div
+              className="report-problem"
+              role="alert"
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}
+            >
               {GlobalUI.emptyDataView()}
-              <div style={{ marginTop: 16, padding: '0 32px', fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, textAlign: 'center' }}>{problem}</div>
-              {onRetry ? <GreyButton label="重新加载" onPress={onRetry} margin={{ left: 60, top: 24, right: 60 }} style={{ alignSelf: 'stretch' }} /> : null}
+              <div
+                style={{ marginTop: 16, padding: '0 32px', fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, textAlign: 'center' }}
+              >
+                {problem}
+              </div>
+              {onRetry ? (
+                <GreyButton label="重新加载" onPress={onRetry} margin={{ left: 60, top: 24, right: 60 }} style={{ alignSelf: 'stretch' }} />
+              ) : null}
             </div>
           ) : (
             <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
@@ -156,8 +179,13 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
     );
   }
   const more = (
-    <button type="button" className="report-more" aria-label="更多" onClick={onOperate}
-      style={{ background: 'none', border: 0, padding: '0 12px', height: 44, cursor: 'pointer' }}>
+    <button
+      type="button"
+      className="report-more"
+      aria-label="更多"
+      onClick={onOperate}
+      style={{ background: 'none', border: 0, padding: '0 12px', height: 44, cursor: 'pointer' }}
+    >
       <img src="assets/img/ic_order_more.png" alt="" width={22} height={22} />
     </button>
   );

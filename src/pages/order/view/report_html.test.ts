@@ -27,14 +27,16 @@ describe('report HTML sanitising', () => {
       '<b>b</b><strong>s</strong><i>i</i><u>u</u><sub>2</sub><span>x</span></p>';
     expect(sanitizeReportHtml(html)).toBe(html);
   });
-
 });
 
 describe('cutting a long text', () => {
   const sanitizedText = (html: string) => textOfHtml(sanitizeReportHtml(html));
 
   it('cuts at line ends into pieces that each stand alone, losing and reordering nothing', () => {
-    const lines = Array.from({ length: 40 }, (_, i) => `行${i}<a href="${i}">片段<em>${i}</em></a><sup>[${i}]</sup>${'字'.repeat(200)}<br>`);
+    const lines = Array.from(
+      { length: 40 },
+      (_, i) => `行${i}<a href="${i}">片段<em>${i}</em></a><sup>[${i}]</sup>${'字'.repeat(200)}<br>`,
+    );
     const html = lines.join('') + '<img src=x onerror=alert(1)>尾';
     const pieces = splitHtml(html, 1000);
     expect(pieces.length).toBeGreaterThan(5);
@@ -59,7 +61,7 @@ describe('cutting a long text', () => {
   });
 
   it('cuts a run without tags, never inside an entity', () => {
-    const html = ('甲&amp;乙'.repeat(3000));
+    const html = '甲&amp;乙'.repeat(3000);
     const pieces = splitHtml(html, 100);
     expect(pieces.length).toBeGreaterThan(10);
     for (const p of pieces) expect(p.html).not.toMatch(/&(?!amp;)|&a?m?p?$/);

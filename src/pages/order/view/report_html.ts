@@ -1,14 +1,7 @@
 import DOMPurify from 'dompurify';
 
 /** The report fields that carry HTML; each is styled by its own CSS class. */
-export type ReportField =
-  | 'check_text'
-  | 'paper_change'
-  | 'original_text'
-  | 'similar_text'
-  | 'old_text'
-  | 'new_text'
-  | 'diff_text';
+export type ReportField = 'check_text' | 'paper_change' | 'original_text' | 'similar_text' | 'old_text' | 'new_text' | 'diff_text';
 
 export function fieldClass(field: ReportField): string {
   return 'rh rh-' + field.replace('_', '-');
@@ -61,7 +54,10 @@ export function splitHtml(html: string, target = 3000): HtmlChunk[] {
   let contStart = false;
   const cut = () => {
     const inPara = open.some((o) => o.name === 'p');
-    piece += open.map((o) => `</${o.name}>`).reverse().join('');
+    piece += open
+      .map((o) => `</${o.name}>`)
+      .reverse()
+      .join('');
     chunks.push({ html: piece, contStart, contEnd: inPara });
     contStart = inPara;
     piece = open.map((o) => o.tag).join('');
@@ -122,5 +118,7 @@ export function linkPiece(chunks: readonly HtmlChunk[], index: number): number {
  */
 export function markLinks(clean: string, marked: ReadonlySet<number>, cls: string): string {
   if (marked.size === 0) return clean;
-  return clean.replace(/<a href="([^"]*)"/g, (all, href: string) => (marked.has(hrefIndex(href)) ? `<a class="${cls}" href="${href}"` : all));
+  return clean.replace(/<a href="([^"]*)"/g, (all, href: string) =>
+    marked.has(hrefIndex(href)) ? `<a class="${cls}" href="${href}"` : all,
+  );
 }

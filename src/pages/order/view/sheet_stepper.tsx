@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ColorUtils } from '../../../common/color_utils';
-import type { TextLinks } from '../report_format';
+import { ColorUtils } from '#/common/color_utils';
+import type { TextLinks } from '#/pages/order/report_format';
 
 const stepButton = (enabled: boolean) =>
   ({
@@ -21,14 +21,37 @@ export function SheetStepper({ position, total, onStep }: { position: number; to
   const hasPrev = position > 0;
   const hasNext = position < total - 1;
   return (
-    <div className="sheet-stepper" style={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 16px', borderTop: `0.5px solid ${ColorUtils.black4}`, background: ColorUtils.white }}>
-      <button type="button" className="sheet-prev" disabled={!hasPrev} onClick={() => hasPrev && onStep(position - 1)} style={stepButton(hasPrev)}>
+    <div
+      className="sheet-stepper"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '10px 16px',
+        borderTop: `0.5px solid ${ColorUtils.black4}`,
+        background: ColorUtils.white,
+      }}
+    >
+      <button
+        type="button"
+        className="sheet-prev"
+        disabled={!hasPrev}
+        onClick={() => hasPrev && onStep(position - 1)}
+        style={stepButton(hasPrev)}
+      >
         上一处
       </button>
       <span className="sheet-step-count" style={{ fontFamily: 'DIN-Regular', fontSize: 15, color: ColorUtils.black }}>
         {position + 1 + ' / ' + total}
       </span>
-      <button type="button" className="sheet-next" disabled={!hasNext} onClick={() => hasNext && onStep(position + 1)} style={stepButton(hasNext)}>
+      <button
+        type="button"
+        className="sheet-next"
+        disabled={!hasNext}
+        onClick={() => hasNext && onStep(position + 1)}
+        style={stepButton(hasNext)}
+      >
         下一处
       </button>
     </div>

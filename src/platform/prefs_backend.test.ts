@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { capacitorBackend, Prefs } from './prefs';
-import { Global } from './global';
+import { Prefs } from '#/common/prefs';
+import { capacitorBackend } from './prefs_backend';
+import { Global } from '#/common/global';
 
 describe('preferences in a browser', () => {
   it('reads and writes the "CapacitorStorage." localStorage keys', async () => {

@@ -3,14 +3,14 @@ import { mkdtempSync, existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../settings';
-import { memoryBackend, Prefs } from '../prefs';
-import { Global } from '../global';
-import { AppInfo } from '../../platform/app_info';
-import { AdEventModel } from '../../models/ad_event';
-import { userJson } from '../../models/test_fixtures';
-import { NetUtils, setTimeouts, type UploadFile } from './net_utils';
-import { OK_REPLY, startTestServer, type TestServer } from './test_server';
+import { configureSettings } from '#/common/settings';
+import { memoryBackend, Prefs } from '#/common/prefs';
+import { Global } from '#/common/global';
+import { AppInfo } from '#/platform/app_info';
+import { AdEventModel } from '#/models/ad_event';
+import { userJson } from '#/test/test_fixtures';
+import { NetUtils, setTimeouts, type UploadFile } from '#/common/utils/net_utils';
+import { OK_REPLY, startTestServer, type TestServer } from '#/test/test_server';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
 const decrypt = (b64: unknown) => forge.util.decodeUtf8(pair.privateKey.decrypt(forge.util.decode64(String(b64)), 'RSAES-PKCS1-V1_5'));
@@ -84,7 +84,12 @@ describe('commonParameters', () => {
 
 describe('transport', () => {
   it('post sends a JSON body with the two default headers', async () => {
-    const res = await NetUtils.post(server.url + '/p', { opt: 5, list: [1, 'a'], ev: new AdEventModel({ adId: 'a', action: 'b', dateTime: new Date(2024, 0, 1, 13, 0, 0) }), none: undefined });
+    const res = await NetUtils.post(server.url + '/p', {
+      opt: 5,
+      list: [1, 'a'],
+      ev: new AdEventModel({ adId: 'a', action: 'b', dateTime: new Date(2024, 0, 1, 13, 0, 0) }),
+      none: undefined,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ code: 0, msg: '', data: {} });
     const req = last();
@@ -100,7 +105,12 @@ describe('transport', () => {
     await NetUtils.get(server.url + '/g', { q: 'a b&c=d/论', n: 3 });
     const req = last();
     expect(req.method).toBe('GET');
-    expect(req.query).toEqual([['q', 'a b&c=d/论'], ['n', '3'], ['device_id', '0'], ['app_version', '1.2.3']]);
+    expect(req.query).toEqual([
+      ['q', 'a b&c=d/论'],
+      ['n', '3'],
+      ['device_id', '0'],
+      ['app_version', '1.2.3'],
+    ]);
     expect(req.raw.length).toBe(0);
     expect(req.headers['accept-language']).toBe('zh-cn');
   });
@@ -142,7 +152,13 @@ describe('transport', () => {
   // A form takes as long as the line needs to carry it: only silence ends it.
   it.each([
     ['an upload slower than the connect time-out, never silent', { connectMs: 150, receiveMs: 2000 }, 4, {}, null],
-    ['silence after the upload, before the reply', { connectMs: 5000, receiveMs: 150 }, 0, { delayMs: 600 }, 'Receive timeout after 150 ms'],
+    [
+      'silence after the upload, before the reply',
+      { connectMs: 5000, receiveMs: 150 },
+      0,
+      { delayMs: 600 },
+      'Receive timeout after 150 ms',
+    ],
     ['a reply whose body stops', { connectMs: 5000, receiveMs: 150 }, 0, { stall: true }, 'Receive timeout after 150 ms'],
   ] as const)('form: %s', async (_name, timeouts, pauseMs, reply, error) => {
     setTimeouts(timeouts);
@@ -150,7 +166,9 @@ describe('transport', () => {
     server.setHandler(() => ({ ...OK_REPLY, ...reply }));
     const big = new Blob([new Uint8Array(12 * 1024 * 1024)]);
     const seen: number[] = [];
-    const call = NetUtils.createOrder('a', 2, 14, 't', { file: { name: 'p.pdf', blob: error ? new Blob(['x']) : big } }, (sent) => seen.push(sent));
+    const call = NetUtils.createOrder('a', 2, 14, 't', { file: { name: 'p.pdf', blob: error ? new Blob(['x']) : big } }, (sent) =>
+      seen.push(sent),
+    );
     if (error === null) {
       expect((await call).code).toBe(0);
       expect(last().parts!.at(-1)!.value.length).toBe(12 * 1024 * 1024);
@@ -272,37 +290,223 @@ describe('endpoint catalogue', () => {
   const enc = '<rsa>';
   // [operation, call, kind, path, [key, value][] in order before the common keys, keys after them]
   const table: [string, () => Promise<unknown>, Kind, string, [string, unknown][], [string, unknown][]?][] = [
-    ['loginBySmsCode', () => NetUtils.loginBySmsCode('138', '1234'), 'POST', '/api/user/Login', [['opt', 103], ['mobile', enc], ['sms_code', '1234']]],
-    ['loginByMobile', () => NetUtils.loginByMobile('138', 'pw'), 'POST', '/api/user/Login', [['opt', 102], ['mobile', enc], ['password', enc]]],
-    ['loginByWeiXin', () => NetUtils.loginByWeiXin('wc'), 'POST', '/api/user/Login', [['opt', 105], ['wx_code', 'wc']]],
-    ['loginByQQ', () => NetUtils.loginByQQ('oid', 'at'), 'POST', '/api/user/Login', [['opt', 106], ['qq_open_id', 'oid'], ['qq_access_token', 'at']]],
-    ['sendSmsCode', () => NetUtils.sendSmsCode('138', 302), 'POST', '/api/user/SendSmsCode', [['opt', 302], ['mobile', enc]]],
-    ['checkSmsCode', () => NetUtils.checkSmsCode('138', 304, '9999', 77), 'POST', '/api/user/CheckSmsCode', [['opt', 304], ['mobile', enc], ['sms_id', 77], ['sms_code', '9999']]],
-    ['bindToMobile', () => NetUtils.bindToMobile('138', null, '1', 2), 'POST', '/api/user/Bind', [['opt', 304], ['check_token', ''], ['mobile', enc], ['sms_id', 2], ['sms_code', '1']]],
-    ['bindToWeiXin', () => NetUtils.bindToWeiXin('wc'), 'POST', '/api/user/Bind', [['opt', 306], ['wx_code', 'wc']]],
-    ['bindToQQ', () => NetUtils.bindToQQ('o', 'a'), 'POST', '/api/user/Bind', [['opt', 307], ['qq_open_id', 'o'], ['qq_access_token', 'a']]],
+    [
+      'loginBySmsCode',
+      () => NetUtils.loginBySmsCode('138', '1234'),
+      'POST',
+      '/api/user/Login',
+      [
+        ['opt', 103],
+        ['mobile', enc],
+        ['sms_code', '1234'],
+      ],
+    ],
+    [
+      'loginByMobile',
+      () => NetUtils.loginByMobile('138', 'pw'),
+      'POST',
+      '/api/user/Login',
+      [
+        ['opt', 102],
+        ['mobile', enc],
+        ['password', enc],
+      ],
+    ],
+    [
+      'loginByWeiXin',
+      () => NetUtils.loginByWeiXin('wc'),
+      'POST',
+      '/api/user/Login',
+      [
+        ['opt', 105],
+        ['wx_code', 'wc'],
+      ],
+    ],
+    [
+      'loginByQQ',
+      () => NetUtils.loginByQQ('oid', 'at'),
+      'POST',
+      '/api/user/Login',
+      [
+        ['opt', 106],
+        ['qq_open_id', 'oid'],
+        ['qq_access_token', 'at'],
+      ],
+    ],
+    [
+      'sendSmsCode',
+      () => NetUtils.sendSmsCode('138', 302),
+      'POST',
+      '/api/user/SendSmsCode',
+      [
+        ['opt', 302],
+        ['mobile', enc],
+      ],
+    ],
+    [
+      'checkSmsCode',
+      () => NetUtils.checkSmsCode('138', 304, '9999', 77),
+      'POST',
+      '/api/user/CheckSmsCode',
+      [
+        ['opt', 304],
+        ['mobile', enc],
+        ['sms_id', 77],
+        ['sms_code', '9999'],
+      ],
+    ],
+    [
+      'bindToMobile',
+      () => NetUtils.bindToMobile('138', null, '1', 2),
+      'POST',
+      '/api/user/Bind',
+      [
+        ['opt', 304],
+        ['check_token', ''],
+        ['mobile', enc],
+        ['sms_id', 2],
+        ['sms_code', '1'],
+      ],
+    ],
+    [
+      'bindToWeiXin',
+      () => NetUtils.bindToWeiXin('wc'),
+      'POST',
+      '/api/user/Bind',
+      [
+        ['opt', 306],
+        ['wx_code', 'wc'],
+      ],
+    ],
+    [
+      'bindToQQ',
+      () => NetUtils.bindToQQ('o', 'a'),
+      'POST',
+      '/api/user/Bind',
+      [
+        ['opt', 307],
+        ['qq_open_id', 'o'],
+        ['qq_access_token', 'a'],
+      ],
+    ],
     ['unBindToWeiXin', () => NetUtils.unBindToWeiXin(), 'POST', '/api/user/UnBind', [['opt', 310]]],
     ['unBindToQQ', () => NetUtils.unBindToQQ(), 'POST', '/api/user/UnBind', [['opt', 311]]],
-    ['resetNickName', () => NetUtils.resetNickName('新'), 'POST', '/api/user/ResetNickName', [['opt', 312], ['nick_name', '新']]],
-    ['resetPassword', () => NetUtils.resetPassword('ct', 'pw'), 'POST', '/api/user/ResetPassword', [['opt', 302], ['check_token', 'ct'], ['password', enc]]],
+    [
+      'resetNickName',
+      () => NetUtils.resetNickName('新'),
+      'POST',
+      '/api/user/ResetNickName',
+      [
+        ['opt', 312],
+        ['nick_name', '新'],
+      ],
+    ],
+    [
+      'resetPassword',
+      () => NetUtils.resetPassword('ct', 'pw'),
+      'POST',
+      '/api/user/ResetPassword',
+      [
+        ['opt', 302],
+        ['check_token', 'ct'],
+        ['password', enc],
+      ],
+    ],
     ['deleteAccount', () => NetUtils.deleteAccount(), 'POST', '/api/user/DeleteAccount', [['opt', 313]]],
-    ['showRewardVideoAd', () => NetUtils.showRewardVideoAd([new AdEventModel({ adId: 's', action: 'onAdShow', dateTime: new Date(2024, 2, 5, 14, 7, 9) })]), 'POST', '/api/user/ShowRewardVideoAd', [['opt', 314], ['reward_type', 1], ['event_list', [{ ad_id: 's', action: 'onAdShow', date_time: '2024-03-05 02:07:09', other: null }]]]],
+    [
+      'showRewardVideoAd',
+      () => NetUtils.showRewardVideoAd([new AdEventModel({ adId: 's', action: 'onAdShow', dateTime: new Date(2024, 2, 5, 14, 7, 9) })]),
+      'POST',
+      '/api/user/ShowRewardVideoAd',
+      [
+        ['opt', 314],
+        ['reward_type', 1],
+        ['event_list', [{ ad_id: 's', action: 'onAdShow', date_time: '2024-03-05 02:07:09', other: null }]],
+      ],
+    ],
     ['getUserInfo', () => NetUtils.getUserInfo(), 'GET', '/api/user/GetUserInfo', [['opt', '303']]],
-    ['orderPay', () => NetUtils.orderPay(5, 2), 'POST', '/api/order/OrderPay', [['opt', 501], ['order_id', 5], ['pay_type', 2]]],
-    ['getOrderList', () => NetUtils.getOrderList(), 'GET', '/api/order/GetOrderList', [['opt', '402'], ['service_id', '0']]],
+    [
+      'orderPay',
+      () => NetUtils.orderPay(5, 2),
+      'POST',
+      '/api/order/OrderPay',
+      [
+        ['opt', 501],
+        ['order_id', 5],
+        ['pay_type', 2],
+      ],
+    ],
+    [
+      'getOrderList',
+      () => NetUtils.getOrderList(),
+      'GET',
+      '/api/order/GetOrderList',
+      [
+        ['opt', '402'],
+        ['service_id', '0'],
+      ],
+    ],
     ['getOrderReport', () => NetUtils.getOrderReport(5), 'GET', '/api/order/GetOrderReport', [['order_id', '5']]],
     ['deleteOrder', () => NetUtils.deleteOrder(5), 'POST', '/api/order/DeleteOrder', [['order_id', 5]]],
-    ['getTestOrderList', () => NetUtils.getTestOrderList(), 'GET', '/api/order/GetTestOrderList', [['opt', '403'], ['service_id', '0']]],
+    [
+      'getTestOrderList',
+      () => NetUtils.getTestOrderList(),
+      'GET',
+      '/api/order/GetTestOrderList',
+      [
+        ['opt', '403'],
+        ['service_id', '0'],
+      ],
+    ],
     ['getTestOrderReport', () => NetUtils.getTestOrderReport(5), 'GET', '/api/order/GetTestOrderReport', [['order_id', '5']]],
-    ['createModifyTextOrder', () => NetUtils.createModifyTextOrder('段落'), 'POST', '/api/modifytext/CreateOrder', [['origin_text', '段落']]],
-    ['orderPayModifyTextOrder', () => NetUtils.orderPayModifyTextOrder(5, 1), 'POST', '/api/modifytext/OrderPay', [['order_id', 5], ['pay_type', 1]]],
+    [
+      'createModifyTextOrder',
+      () => NetUtils.createModifyTextOrder('段落'),
+      'POST',
+      '/api/modifytext/CreateOrder',
+      [['origin_text', '段落']],
+    ],
+    [
+      'orderPayModifyTextOrder',
+      () => NetUtils.orderPayModifyTextOrder(5, 1),
+      'POST',
+      '/api/modifytext/OrderPay',
+      [
+        ['order_id', 5],
+        ['pay_type', 1],
+      ],
+    ],
     ['getModifyTextOrder', () => NetUtils.getModifyTextOrder(5), 'GET', '/api/modifytext/GetOrder', [['order_id', '5']]],
     ['getModifyTextOrderList', () => NetUtils.getModifyTextOrderList(), 'GET', '/api/modifytext/GetOrderList', []],
     ['deleteModifyTextOrder', () => NetUtils.deleteModifyTextOrder(5), 'POST', '/api/modifytext/DeleteOrder', [['order_id', 5]]],
     ['getPartner', () => NetUtils.getPartner(), 'GET', '/api/partner/GetPartner', []],
     ['getPartnerUserList', () => NetUtils.getPartnerUserList(), 'GET', '/api/partner/GetPartnerUserList', []],
-    ['createOrder', () => NetUtils.createOrder('au', 1, 14, 'ti', { text: 'tx' }), 'FORM', '/api/order/CreateOrder', [['opt', '401'], ['title', 'ti'], ['author', 'au'], ['publish_date', ''], ['content_type', '1'], ['service_id', '14']], [['text', 'tx']]],
-    ['submitFeedback', () => NetUtils.submitFeedback('c', 'x', [], 0), 'FORM', '/api/feedback/SubmitFeedback', [['content', 'x'], ['contact', 'c'], ['order_id', '0']]],
+    [
+      'createOrder',
+      () => NetUtils.createOrder('au', 1, 14, 'ti', { text: 'tx' }),
+      'FORM',
+      '/api/order/CreateOrder',
+      [
+        ['opt', '401'],
+        ['title', 'ti'],
+        ['author', 'au'],
+        ['publish_date', ''],
+        ['content_type', '1'],
+        ['service_id', '14'],
+      ],
+      [['text', 'tx']],
+    ],
+    [
+      'submitFeedback',
+      () => NetUtils.submitFeedback('c', 'x', [], 0),
+      'FORM',
+      '/api/feedback/SubmitFeedback',
+      [
+        ['content', 'x'],
+        ['contact', 'c'],
+        ['order_id', '0'],
+      ],
+    ],
     ['resetAvatar', () => NetUtils.resetAvatar(file('a.png')), 'FORM', '/api/user/ResetAvatar', [['opt', '0']]],
   ];
 
@@ -322,7 +526,16 @@ describe('endpoint catalogue', () => {
       expect(req.headers['content-type']).toMatch(/^multipart\/form-data/);
       sent = req.parts!.filter((p) => p.fileName === undefined).map((p) => [p.name, p.value]);
     }
-    const common: [string, unknown][] = kind === 'POST' ? [['device_id', 0], ['app_version', '1.2.3']] : [['device_id', '0'], ['app_version', '1.2.3']];
+    const common: [string, unknown][] =
+      kind === 'POST'
+        ? [
+            ['device_id', 0],
+            ['app_version', '1.2.3'],
+          ]
+        : [
+            ['device_id', '0'],
+            ['app_version', '1.2.3'],
+          ];
     const expected = [...keys, ...common, ...after];
     expect(sent.map(([k]) => k)).toEqual(expected.map(([k]) => k));
     for (let i = 0; i < expected.length; i++) {
@@ -348,12 +561,28 @@ describe('endpoint catalogue', () => {
       push_service_provider: 'mobpush',
       device_id: 0,
     });
-    expect(Object.keys(req.json!)).toEqual(['uuid', 'platform', 'channel', 'manufacturer', 'model', 'os_version', 'app_version', 'registration_id', 'push_service_provider', 'device_id']);
+    expect(Object.keys(req.json!)).toEqual([
+      'uuid',
+      'platform',
+      'channel',
+      'manufacturer',
+      'model',
+      'os_version',
+      'app_version',
+      'registration_id',
+      'push_service_provider',
+      'device_id',
+    ]);
   });
 
   it('while signed in every request carries the user id and token', async () => {
     Global.loginSuccess(userJson({ user_id: 7, user_token: 'tok' }));
     await NetUtils.getPartner();
-    expect(last().query).toEqual([['user_id', '7'], ['user_token', 'tok'], ['device_id', '0'], ['app_version', '1.2.3']]);
+    expect(last().query).toEqual([
+      ['user_id', '7'],
+      ['user_token', 'tok'],
+      ['device_id', '0'],
+      ['app_version', '1.2.3'],
+    ]);
   });
 });

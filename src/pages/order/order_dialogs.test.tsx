@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const shown: string[] = [];
 let dialog: { title: string; actions: { label: string; onPress?: () => void }[] } | null = null;
 
-vi.mock('./utils/toast_utils', () => ({
+vi.mock('#/common/utils/toast_utils', () => ({
   ToastUtils: {
     show: (t: string) => shown.push(t),
     loading: () => ({ remove: () => shown.push('<overlay removed>') }),
@@ -12,18 +12,18 @@ vi.mock('./utils/toast_utils', () => ({
 }));
 
 const permission = { check: vi.fn(), request: vi.fn() };
-vi.mock('../platform/storage_permission', () => ({ StoragePermission: permission }));
+vi.mock('#/platform/storage_permission', () => ({ StoragePermission: permission }));
 
 const download = vi.fn();
-vi.mock('./utils/net_utils', () => ({
+vi.mock('#/common/utils/net_utils', () => ({
   NetUtils: {
     downloadUrl: (token: string) => 'http://api.test/down?token=' + token,
     download: (...args: unknown[]) => download(...args),
   },
 }));
 
-const { showDownDialog } = await import('./global_order_ui');
-const { TimeoutError } = await import('./utils/net_errors');
+const { showDownDialog } = await import('./order_dialogs');
+const { TimeoutError } = await import('#/common/utils/net_errors');
 
 async function tapDownload(fileName = 'report.pdf'): Promise<void> {
   showDownDialog(fileName, '下载完整报告', 'a+b/c=');

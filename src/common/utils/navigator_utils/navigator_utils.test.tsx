@@ -3,11 +3,12 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => import('./instant_ionic_mock'));
+vi.mock('@ionic/react', () => import('#/test/instant_ionic_mock'));
 
-const { NavigatorUtils, NavigatorHost, useBackHandler, usePageContext, resetNavigatorForTests } = await import('./navigator_utils');
-type PageContext = import('./navigator_utils').PageContext;
-const { OverlayHost, ToastUtils } = await import('./toast_utils');
+const { NavigatorUtils, NavigatorHost, useBackHandler, usePageContext, resetNavigatorForTests } =
+  await import('#/common/utils/navigator_utils');
+type PageContext = import('#/common/utils/navigator_utils').PageContext;
+const { OverlayHost, ToastUtils } = await import('#/common/utils/toast_utils');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,13 +67,21 @@ describe('NavigatorUtils', () => {
   it('resolves a push with the result it is popped with, and without one on a user back', async () => {
     let first: unknown = 'pending';
     let second: unknown = 'pending';
-    await step(() => { void NavigatorUtils.push(<Page name="a" />).then((r) => (first = r)); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="a" />).then((r) => (first = r));
+    });
     expect(visiblePages()).toEqual(['a']);
-    await step(() => { NavigatorUtils.pop({ picked: 7 }); });
+    await step(() => {
+      NavigatorUtils.pop({ picked: 7 });
+    });
     expect(first).toEqual({ picked: 7 });
 
-    await step(() => { void NavigatorUtils.push(<Page name="b" />).then((r) => (second = r)); });
-    await step(() => { NavigatorUtils.back(); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="b" />).then((r) => (second = r));
+    });
+    await step(() => {
+      NavigatorUtils.back();
+    });
     expect(second).toBeUndefined();
     expect(visiblePages()).toEqual(['first']);
   });
@@ -84,30 +93,48 @@ describe('NavigatorUtils', () => {
       setter.call(input, 'typed');
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    await step(() => { void NavigatorUtils.push(<Page name="a" />); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="a" />);
+    });
     expect(container.querySelector('input[aria-label="first"]')).toBe(input);
-    await step(() => { NavigatorUtils.pop(); });
+    await step(() => {
+      NavigatorUtils.pop();
+    });
     expect(container.querySelector<HTMLInputElement>('input[aria-label="first"]')!.value).toBe('typed');
   });
 
   it('replaces the current page: the replaced push completes empty, back skips it', async () => {
     let replaced: unknown = 'pending';
-    await step(() => { void NavigatorUtils.push(<Page name="a" />).then((r) => (replaced = r)); });
-    await step(() => { void NavigatorUtils.pushReplacement(<Page name="b" />); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="a" />).then((r) => (replaced = r));
+    });
+    await step(() => {
+      void NavigatorUtils.pushReplacement(<Page name="b" />);
+    });
     expect(replaced).toBeUndefined();
     expect(visiblePages()).toEqual(['b']);
-    await step(() => { NavigatorUtils.back(); });
+    await step(() => {
+      NavigatorUtils.back();
+    });
     expect(visiblePages()).toEqual(['first']);
   });
 
   it('runs back handlers on a user back only, never on pop from code', async () => {
     const onBack = vi.fn();
-    await step(() => { void NavigatorUtils.push(<Page name="a" onBack={onBack} />); });
-    await step(() => { NavigatorUtils.pop(); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="a" onBack={onBack} />);
+    });
+    await step(() => {
+      NavigatorUtils.pop();
+    });
     expect(onBack).not.toHaveBeenCalled();
 
-    await step(() => { void NavigatorUtils.push(<Page name="a" onBack={onBack} />); });
-    await step(() => { NavigatorUtils.handleBackButton(); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="a" onBack={onBack} />);
+    });
+    await step(() => {
+      NavigatorUtils.handleBackButton();
+    });
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
@@ -115,16 +142,22 @@ describe('NavigatorUtils', () => {
     const exit = vi.fn();
     NavigatorUtils.setExitHandler(exit);
     let sheetClosed = false;
-    await step(() => { void NavigatorUtils.push(<Page name="a" />); });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="a" />);
+    });
     await act(async () => {
       void ToastUtils.showBottomSheetDialog(() => <p>sheet</p>).then(() => (sheetClosed = true));
     });
 
-    await step(() => { NavigatorUtils.handleBackButton(); });
+    await step(() => {
+      NavigatorUtils.handleBackButton();
+    });
     expect(sheetClosed).toBe(true);
     expect(visiblePages()).toEqual(['a']);
 
-    await step(() => { NavigatorUtils.handleBackButton(); });
+    await step(() => {
+      NavigatorUtils.handleBackButton();
+    });
     expect(visiblePages()).toEqual(['first']);
     expect(exit).not.toHaveBeenCalled();
 
@@ -138,16 +171,33 @@ describe('a page acts through its own handle', () => {
   // late reply act; the pages left visible show whether it acted on the right page or not at all.
   const cases: [string, (a: () => PageContext) => unknown, (a: () => PageContext) => unknown, string[]][] = [
     ['left by the user, then pops', () => NavigatorUtils.back(), (a) => a().pop(), ['first']],
-    ['left by the user, then replaces itself', () => NavigatorUtils.back(), (a) => void a().pushReplacement(<Page name="pay" />), ['first']],
+    [
+      'left by the user, then replaces itself',
+      () => NavigatorUtils.back(),
+      (a) => void a().pushReplacement(<Page name="pay" />),
+      ['first'],
+    ],
     ['left by the user, then pushes', () => NavigatorUtils.back(), (a) => void a().push(<Page name="pay" />), ['first']],
-    ['covered by another page, pops itself only', () => void NavigatorUtils.push(<Page name="agreement" />), (a) => a().pop(), ['agreement']],
-    ['already being replaced, replaces again', (a) => void a().pushReplacement(<Page name="pay" />), (a) => void a().pushReplacement(<Page name="pay2" />), ['pay']],
+    [
+      'covered by another page, pops itself only',
+      () => void NavigatorUtils.push(<Page name="agreement" />),
+      (a) => a().pop(),
+      ['agreement'],
+    ],
+    [
+      'already being replaced, replaces again',
+      (a) => void a().pushReplacement(<Page name="pay" />),
+      (a) => void a().pushReplacement(<Page name="pay2" />),
+      ['pay'],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, meanwhile, late, visible) => {
     let ctx: PageContext | null = null;
     const a = () => ctx!;
-    await step(() => { void NavigatorUtils.push(<OwnPage name="a" onContext={(c) => (ctx = c)} />); });
+    await step(() => {
+      void NavigatorUtils.push(<OwnPage name="a" onContext={(c) => (ctx = c)} />);
+    });
     await step(() => meanwhile(a));
     await step(() => late(a));
     expect(visiblePages()).toEqual(visible);
@@ -159,8 +209,12 @@ describe('a page acts through its own handle', () => {
   it('a covered page that closes itself completes its own push with the result', async () => {
     let ctx: PageContext | null = null;
     let result: unknown = 'pending';
-    await step(() => { void NavigatorUtils.push(<OwnPage name="a" onContext={(c) => (ctx = c)} />).then((r) => (result = r)); });
-    await step(() => { void NavigatorUtils.push(<Page name="b" />); });
+    await step(() => {
+      void NavigatorUtils.push(<OwnPage name="a" onContext={(c) => (ctx = c)} />).then((r) => (result = r));
+    });
+    await step(() => {
+      void NavigatorUtils.push(<Page name="b" />);
+    });
     await step(() => ctx!.pop('done'));
     expect(result).toBe('done');
     expect(ctx!.mounted).toBe(false);
@@ -168,7 +222,9 @@ describe('a page acts through its own handle', () => {
   });
 
   it('with nothing pushed a replacement is pushed: the first page is never replaced', async () => {
-    await step(() => { void NavigatorUtils.pushReplacement(<Page name="pay" />); });
+    await step(() => {
+      void NavigatorUtils.pushReplacement(<Page name="pay" />);
+    });
     expect(visiblePages()).toEqual(['pay']);
     await step(() => NavigatorUtils.back());
     expect(visiblePages()).toEqual(['first']);

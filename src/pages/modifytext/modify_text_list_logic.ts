@@ -1,4 +1,4 @@
-import type { ModifyTextOrderModel } from '../../models/modify_text_order';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 
 /** 1 shows unpaid orders, 2 shows paid ones. */
 export const FILTER_UNPAID = 1;
@@ -17,15 +17,11 @@ export function toggleFilter(filter: readonly number[], value: number): number[]
 /** Kept by the filter (negative pay status never shows), newest first. */
 export function visibleOrders(orders: readonly ModifyTextOrderModel[], filter: readonly number[]): ModifyTextOrderModel[] {
   return orders
-    .filter(
-      (o) => (o.payStatus === 0 && filter.includes(FILTER_UNPAID)) || (o.payStatus >= 1 && filter.includes(FILTER_PAID)),
-    )
+    .filter((o) => (o.payStatus === 0 && filter.includes(FILTER_UNPAID)) || (o.payStatus >= 1 && filter.includes(FILTER_PAID)))
     .sort((a, b) => b.createTime.getTime() - a.createTime.getTime());
 }
 
-export type StatusMarker =
-  | { kind: 'more' }
-  | { kind: 'text'; text: string; color: 'red' | 'blue'; bold: boolean };
+export type StatusMarker = { kind: 'more' } | { kind: 'text'; text: string; color: 'red' | 'blue'; bold: boolean };
 
 export function statusMarker(order: ModifyTextOrderModel): StatusMarker {
   if (order.checkStatus === 2) return { kind: 'more' };

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseBean } from '../../models/bean/response_bean';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
+import { ResponseBean } from '#/models/bean/response_bean';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import {
   applyModifyStatus,
   checkSubmit,
   isPaidStatus,
   ModifyStatus,
-  ModifyTextSceneModel,
+  ModifyTextSceneFlow,
   POLL_LIMIT,
   PollTexts,
   statusText,
   UNPAID_POLL_LIMIT,
   type ModifyState,
   type ModifyTextSceneDeps,
-} from './modify_text_scene_model';
+} from './modify_text_scene_logic';
 
 function orderJson(over: Record<string, unknown> = {}) {
   return {
@@ -83,7 +83,7 @@ describe('checkSubmit', () => {
   });
 });
 
-describe('ModifyTextSceneModel', () => {
+describe('ModifyTextSceneFlow', () => {
   function makeDeps() {
     return {
       isLogin: () => true,
@@ -99,12 +99,12 @@ describe('ModifyTextSceneModel', () => {
     };
   }
   let deps: ReturnType<typeof makeDeps>;
-  let model: ModifyTextSceneModel;
+  let model: ModifyTextSceneFlow;
 
   beforeEach(() => {
     vi.useFakeTimers();
     deps = makeDeps();
-    model = new ModifyTextSceneModel(deps);
+    model = new ModifyTextSceneFlow(deps);
     model.setText('一二三四五六七八九十');
   });
 

@@ -1,6 +1,7 @@
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
-import { errorText } from '../../common/utils/error_text';
-import type { ResponseBean } from '../../models/bean/response_bean';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { errorText } from '#/common/utils/error_text';
+import { listeners } from '#/common/utils/listeners';
+import type { ResponseBean } from '#/models/bean/response_bean';
 
 export const ModifyStatus = {
   idle: 0,
@@ -117,12 +118,12 @@ export const PollTexts = {
 } as const;
 
 /** The rewrite scene's state and behaviour, apart from drawing. */
-export class ModifyTextSceneModel {
+export class ModifyTextSceneFlow {
   private current: ModifyState = initialModifyState;
   private timer: ReturnType<typeof setInterval> | null = null;
   private polls = 0;
   private unpaidReplies = 0;
-  private readonly subscribers = new Set<() => void>();
+  private readonly changes = listeners();
 
   constructor(private readonly deps: ModifyTextSceneDeps) {}
 
@@ -134,16 +135,13 @@ export class ModifyTextSceneModel {
     return this.timer !== null;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.subscribers.add(fn);
-    return () => this.subscribers.delete(fn);
-  };
+  subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
 
   getSnapshot = (): ModifyState => this.current;
 
   private set(state: ModifyState) {
     this.current = state;
-    for (const fn of this.subscribers) fn();
+    this.changes.notify();
   }
 
   setText(text: string) {

@@ -86,7 +86,12 @@ export async function startTestServer(handler: Handler = () => OK_REPLY): Promis
         const reply = await current(rec);
         if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
         if (res.destroyed) return;
-        const body = reply.body === undefined ? '' : Buffer.isBuffer(reply.body) || typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        const body =
+          reply.body === undefined
+            ? ''
+            : Buffer.isBuffer(reply.body) || typeof reply.body === 'string'
+              ? reply.body
+              : JSON.stringify(reply.body);
         res.writeHead(reply.status ?? 200, reply.headers ?? { 'content-type': 'application/json' });
         if (reply.stall) res.write(body.slice(0, Math.floor(body.length / 2)));
         else res.end(body);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ModifyTextOrderModel } from '../../models/modify_text_order';
-import { oneLine, rowMenuEntries, statusMarker, toggleFilter, visibleOrders } from './modify_text_list_model';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { oneLine, rowMenuEntries, statusMarker, toggleFilter, visibleOrders } from './modify_text_list_logic';
 
 function order(id: number, pay: number, check: number, time = '2024-03-05 14:07:09') {
   return ModifyTextOrderModel.fromJson({
@@ -27,7 +27,10 @@ describe('history filter', () => {
   const ids = (filter: number[]) => visibleOrders(orders, filter).map((o) => o.orderId);
 
   it.each([
-    [[1, 2], [5, 2, 4, 1]],
+    [
+      [1, 2],
+      [5, 2, 4, 1],
+    ],
     [[2], [2, 4]],
     [[1], [5, 1]],
     [[], []],

@@ -1,6 +1,6 @@
-import { ColorUtils } from '../common/color_utils';
-import { Settings } from '../common/settings';
-import { ToastUtils } from '../common/utils/toast_utils';
+import { ColorUtils } from '#/common/color_utils';
+import { Settings } from '#/common/settings';
+import { ToastUtils } from '#/common/utils/toast_utils';
 
 export interface SandboxOption<T> {
   /** The button's text, also its accessible name. */
@@ -22,7 +22,9 @@ export function chooseSandboxOutcome<T>(title: string, detail: string, options: 
     void ToastUtils.showBottomSheetDialog((close) => (
       <div className="sandbox-sheet" style={{ padding: '16px 16px 20px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ background: '#FFB020', color: '#fff', fontSize: 12, fontWeight: 700, borderRadius: 4, padding: '2px 6px' }}>沙箱模拟</span>
+          <span style={{ background: '#FFB020', color: '#fff', fontSize: 12, fontWeight: 700, borderRadius: 4, padding: '2px 6px' }}>
+            沙箱模拟
+          </span>
           <span style={{ fontSize: 16, fontWeight: 600, color: ColorUtils.black }}>{title}</span>
         </div>
         <div style={{ fontSize: 12, color: ColorUtils.black2, margin: '8px 0 12px', wordBreak: 'break-all' }}>{detail}</div>
@@ -42,7 +44,15 @@ export function chooseSandboxOutcome<T>(title: string, detail: string, options: 
                 }
                 close();
               }}
-              style={{ height: 40, borderRadius: 8, border: `0.5px solid ${ColorUtils.splitline}`, background: ColorUtils.black5, color: ColorUtils.black, fontSize: 14, cursor: 'pointer' }}
+              style={{
+                height: 40,
+                borderRadius: 8,
+                border: `0.5px solid ${ColorUtils.splitline}`,
+                background: ColorUtils.black5,
+                color: ColorUtils.black,
+                fontSize: 14,
+                cursor: 'pointer',
+              }}
             >
               {o.label}
             </button>
@@ -56,6 +66,8 @@ export function chooseSandboxOutcome<T>(title: string, detail: string, options: 
 /** Tells the sandbox a payment went through, as the provider's server would. */
 export async function confirmSandboxPayment(body: { order_info: string } | { prepayid: string }): Promise<boolean> {
   try {
+    // The payment provider's own notification, which the sandbox plays: outside the API and its envelope.
+    // eslint-disable-next-line no-restricted-globals
     const res = await fetch(`${Settings.apiBaseUrl}/sandbox/pay/confirm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

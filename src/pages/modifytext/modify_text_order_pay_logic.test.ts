@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '../../common/utils/net_errors';
-import { alipayOutcome, ModifyTextPayFlow, PayType, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_model';
+import { TimeoutError } from '#/common/utils/net_errors';
+import { PayType } from '#/common/const/protocol';
+import { alipayOutcome, ModifyTextPayFlow, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_logic';
 
 describe('rewrite payment outcomes', () => {
   it.each([
@@ -96,7 +97,16 @@ describe('ModifyTextPayFlow', () => {
     expect(missing.flow.isOpen).toBe(true);
     expect(missing.wechat).not.toHaveBeenCalled();
 
-    const data = { code: '', appid: 'wx1', partnerid: 'p', prepayid: 'pre', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 's' };
+    const data = {
+      code: '',
+      appid: 'wx1',
+      partnerid: 'p',
+      prepayid: 'pre',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: 1700000000,
+      sign: 's',
+    };
     const ok = setup({ code: 0, msg: '', data });
     await ok.flow.orderPay(PayType.wechat);
     expect(ok.wechat).toHaveBeenCalledWith({

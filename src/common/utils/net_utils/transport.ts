@@ -1,11 +1,10 @@
-import { ensureSettingsChecked, Settings } from '../settings';
-import { Global } from '../global';
-import { DEncryptUtils } from './dencrypt_utils';
-import { ResponseBean } from '../../models/bean/response_bean';
-import { DecodeError, isJsonObject } from '../../models/decode';
-import type { AdEventModel } from '../../models/ad_event';
-import { AppInfo } from '../../platform/app_info';
-import { openFileSink } from '../../platform/file_sink';
+import { ensureSettingsChecked, Settings } from '#/common/settings';
+import { storedDeviceId, storedUser } from '#/common/user_store';
+import { DEncryptUtils } from '#/common/utils/dencrypt_utils';
+import { ResponseBean } from '#/models/bean/response_bean';
+import { DecodeError, isJsonObject } from '#/models/decode';
+import { AppInfo } from '#/platform/app_info';
+import { openFileSink } from '#/platform/file_sink';
 
 /** A file handed to an upload. */
 export interface UploadFile {
@@ -27,8 +26,7 @@ export type ProgressCallback = (received: number, total: number) => void;
 /** Credential keys, encrypted in this order of appearance. */
 export const CREDENTIAL_KEYS: readonly string[] = ['mobile', 'password', 'user_name'];
 
-export { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
-import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { HttpStatusError, NetworkError, TimeoutError } from '#/common/utils/net_errors';
 
 export const Timeouts = { connectMs: 30000, receiveMs: 30000 };
 
@@ -144,7 +142,12 @@ async function exchange(url: string, init: RequestInit, opts: { form?: FormData;
   let requestInit: RequestInit = { ...init, signal: controller.signal };
   if (opts.form) {
     const { body, type } = countedBody(opts.form, deadline, opts.onUpload);
-    requestInit = { ...requestInit, body, headers: { ...(init.headers as Record<string, string>), 'content-type': type }, duplex: 'half' } as RequestInit;
+    requestInit = {
+      ...requestInit,
+      body,
+      headers: { ...(init.headers as Record<string, string>), 'content-type': type },
+      duplex: 'half',
+    } as RequestInit;
   }
   let response: Response;
   try {
@@ -297,20 +300,27 @@ function buildForm(params: Params): FormData {
   return form;
 }
 
-function api(path: string): string {
+/** The API server's address of a path. */
+export function api(path: string): string {
   return Settings.apiBaseUrl + path;
 }
 
 /** Client's reply decoding: HTTP 200 with a JSON envelope. */
-function decodeReply(res: HttpResponse): ResponseBean {
+export function decodeReply(res: HttpResponse): ResponseBean {
   if (res.status !== 200) throw new Error('error');
   if (!isJsonObject(res.body)) {
-    throw new DecodeError(`reply: expected a JSON object, got ${typeof res.body === 'string' ? 'text' : Array.isArray(res.body) ? 'array' : String(res.body === null ? 'null' : typeof res.body)}`);
+    throw new DecodeError(
+      `reply: expected a JSON object, got ${typeof res.body === 'string' ? 'text' : Array.isArray(res.body) ? 'array' : String(res.body === null ? 'null' : typeof res.body)}`,
+    );
   }
   return ResponseBean.fromJson(res.body);
 }
 
-export class NetUtils {
+/**
+ * The machinery every server operation shares: the common parameters, JSON, query and form
+ * requests with their time-outs, the reply envelope and streamed downloads.
+ */
+export class NetTransport {
   /** The operation's keys in order (credentials encrypted), then the sign-in, device and version keys. */
   static async commonParameters(params?: Params | null): Promise<Params> {
     const out: Params = {};
@@ -326,23 +336,23 @@ export class NetUtils {
         }
       }
     }
-    const user = Global.currentUser();
+    const user = storedUser();
     if (user) {
       out.user_id = user.userId;
       out.user_token = user.userToken;
     }
-    if (!('device_id' in out)) out.device_id = Global.deviceId();
+    if (!('device_id' in out)) out.device_id = storedDeviceId();
     if (!('app_version' in out)) out.app_version = await AppInfo.versionName();
     return out;
   }
 
   static async post(url: string, params?: Params | null): Promise<HttpResponse> {
-    const merged = await NetUtils.commonParameters(params);
+    const merged = await NetTransport.commonParameters(params);
     return send(url, { method: 'POST', headers: DEFAULT_HEADERS, body: JSON.stringify(toJsonValue(merged)) });
   }
 
   static async get(url: string, params?: Params | null): Promise<HttpResponse> {
-    const merged = await NetUtils.commonParameters(params);
+    const merged = await NetTransport.commonParameters(params);
     const query = new URLSearchParams();
     for (const [k, v] of Object.entries(merged)) {
       if (v === undefined || v === null) continue;
@@ -354,7 +364,11 @@ export class NetUtils {
   }
 
   /** A multipart POST of already merged parameters; the form sets its own content type. */
-  static async postForm(url: string, merged: Params, opts: { defaultHeaders?: boolean; onUpload?: UploadProgress } = {}): Promise<HttpResponse> {
+  static async postForm(
+    url: string,
+    merged: Params,
+    opts: { defaultHeaders?: boolean; onUpload?: UploadProgress } = {},
+  ): Promise<HttpResponse> {
     const headers: Record<string, string> = opts.defaultHeaders === false ? {} : { 'accept-language': DEFAULT_HEADERS['accept-language'] };
     const form = buildForm(merged);
     if (formsOverXhr) return xhrSend(url, headers, form, opts.onUpload);
@@ -362,11 +376,11 @@ export class NetUtils {
   }
 
   static async postJson(path: string, params?: Params | null): Promise<ResponseBean> {
-    return decodeReply(await NetUtils.post(api(path), params));
+    return decodeReply(await NetTransport.post(api(path), params));
   }
 
   static async getJson(path: string, params?: Params | null): Promise<ResponseBean> {
-    return decodeReply(await NetUtils.get(api(path), params));
+    return decodeReply(await NetTransport.get(api(path), params));
   }
 
   static downloadUrl(token: string): string {
@@ -374,7 +388,11 @@ export class NetUtils {
   }
 
   /** Streams `url` into `targetPath`; total is -1 when the server announces no length. */
-  static async download(progress: ProgressCallback | null | undefined, targetPath: string, url: string): Promise<{ status: number; statusText: string }> {
+  static async download(
+    progress: ProgressCallback | null | undefined,
+    targetPath: string,
+    url: string,
+  ): Promise<{ status: number; statusText: string }> {
     const { response, read } = await exchange(url, { method: 'GET' });
     const length = response.headers.get('content-length');
     const total = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
@@ -392,188 +410,5 @@ export class NetUtils {
       throw e;
     }
     return { status: response.status, statusText: response.statusText };
-  }
-
-  // ---- account ----
-
-  static loginBySmsCode(mobile: string, smsCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 103, mobile, sms_code: smsCode });
-  }
-
-  static loginByMobile(mobile: string, password: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 102, mobile, password });
-  }
-
-  static loginByWeiXin(wxCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 105, wx_code: wxCode });
-  }
-
-  static loginByQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Login', { opt: 106, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
-  }
-
-  /** `opt`: 103 sign-in, 302 before a new password, 304 before binding a mobile. */
-  static sendSmsCode(mobile: string, opt: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/SendSmsCode', { opt, mobile });
-  }
-
-  static checkSmsCode(mobile: string, opt: number, smsCode: string, smsId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/CheckSmsCode', { opt, mobile, sms_id: smsId, sms_code: smsCode });
-  }
-
-  static bindToMobile(mobile: string, checkToken: string | null | undefined, smsCode: string, smsId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Bind', { opt: 304, check_token: checkToken ?? '', mobile, sms_id: smsId, sms_code: smsCode });
-  }
-
-  static bindToWeiXin(wxCode: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Bind', { opt: 306, wx_code: wxCode });
-  }
-
-  static bindToQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/Bind', { opt: 307, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
-  }
-
-  static unBindToWeiXin(): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/UnBind', { opt: 310 });
-  }
-
-  static unBindToQQ(): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/UnBind', { opt: 311 });
-  }
-
-  static resetNickName(nickName: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/ResetNickName', { opt: 312, nick_name: nickName });
-  }
-
-  static resetPassword(checkToken: string, password: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/ResetPassword', { opt: 302, check_token: checkToken, password });
-  }
-
-  static async resetAvatar(file: UploadFile): Promise<ResponseBean> {
-    const merged = await NetUtils.commonParameters({ opt: 0, file });
-    // The file part goes after the common parameters.
-    const { file: part, ...rest } = merged;
-    return decodeReply(await NetUtils.postForm(api('/api/user/ResetAvatar'), { ...rest, file: part }));
-  }
-
-  static deleteAccount(): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/DeleteAccount', { opt: 313 });
-  }
-
-  static showRewardVideoAd(events: AdEventModel[]): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/user/ShowRewardVideoAd', { opt: 314, reward_type: 1, event_list: events.map((e) => e.toJson()) });
-  }
-
-  static getUserInfo(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/user/GetUserInfo', { opt: 303 });
-  }
-
-  static submitDevice(d: {
-    appVersion: string;
-    manufacturer: string;
-    model: string;
-    osVersion: string;
-    registrationId: string;
-    uuid: string;
-  }): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/device/SubmitDevice', {
-      uuid: d.uuid,
-      platform: 'android',
-      channel: 'vivuze',
-      manufacturer: d.manufacturer,
-      model: d.model,
-      os_version: d.osVersion,
-      app_version: d.appVersion,
-      registration_id: d.registrationId,
-      push_service_provider: 'mobpush',
-    });
-  }
-
-  // ---- check orders ----
-
-  /** `contentType` 1: pasted `text`; 2: uploaded `file`. */
-  static async createOrder(
-    author: string,
-    contentType: number,
-    serviceId: number,
-    title: string,
-    content: { file?: UploadFile | null; text?: string | null } = {},
-    onUpload?: UploadProgress,
-  ): Promise<ResponseBean> {
-    const merged = await NetUtils.commonParameters({
-      opt: 401,
-      title,
-      author,
-      publish_date: '',
-      content_type: contentType,
-      service_id: serviceId,
-    });
-    if (contentType === 1) merged.text = content.text ?? '';
-    else if (contentType === 2) merged.file = content.file ?? null;
-    return decodeReply(await NetUtils.postForm(api('/api/order/CreateOrder'), merged, { onUpload }));
-  }
-
-  /** `payType` 1 Alipay, 2 WeChat Pay. */
-  static orderPay(orderId: number, payType: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/order/OrderPay', { opt: 501, order_id: orderId, pay_type: payType });
-  }
-
-  static getOrderList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetOrderList', { opt: 402, service_id: 0 });
-  }
-
-  static getOrderReport(orderId: number): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetOrderReport', { order_id: orderId });
-  }
-
-  static deleteOrder(orderId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/order/DeleteOrder', { order_id: orderId });
-  }
-
-  static getTestOrderList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetTestOrderList', { opt: 403, service_id: 0 });
-  }
-
-  static getTestOrderReport(orderId: number): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/order/GetTestOrderReport', { order_id: orderId });
-  }
-
-  // ---- AI rewrite orders ----
-
-  static createModifyTextOrder(originText: string): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/modifytext/CreateOrder', { origin_text: originText });
-  }
-
-  static orderPayModifyTextOrder(orderId: number, payType: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/modifytext/OrderPay', { order_id: orderId, pay_type: payType });
-  }
-
-  static getModifyTextOrder(orderId: number): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/modifytext/GetOrder', { order_id: orderId });
-  }
-
-  static getModifyTextOrderList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/modifytext/GetOrderList');
-  }
-
-  static deleteModifyTextOrder(orderId: number): Promise<ResponseBean> {
-    return NetUtils.postJson('/api/modifytext/DeleteOrder', { order_id: orderId });
-  }
-
-  // ---- partner, feedback ----
-
-  static getPartner(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/partner/GetPartner');
-  }
-
-  static getPartnerUserList(): Promise<ResponseBean> {
-    return NetUtils.getJson('/api/partner/GetPartnerUserList');
-  }
-
-  /** `orderId` 0 when no order was chosen; each picture is a part under "files". */
-  static async submitFeedback(contact: string, content: string, files: UploadFile[], orderId: number): Promise<ResponseBean> {
-    const merged = await NetUtils.commonParameters({ content, contact, order_id: orderId, files: files.length > 0 ? files : undefined });
-    const { files: parts, ...rest } = merged;
-    return decodeReply(await NetUtils.postForm(api('/api/feedback/SubmitFeedback'), { ...rest, files: parts }, { defaultHeaders: false }));
   }
 }

@@ -1,25 +1,23 @@
-import { ColorUtils } from './color_utils';
-import { eventBus, EventType } from './event_bus';
-import type { PageContext } from './utils/navigator_utils';
-import { errorText } from './utils/error_text';
-import { NetUtils } from './utils/net_utils';
-import { ToastUtils } from './utils/toast_utils';
-import type { OrderModel } from '../models/order';
-import { Clipboard } from '../platform/clipboard';
-import { StoragePermission } from '../platform/storage_permission';
+import { ColorUtils } from '#/common/color_utils';
+import { eventBus, EventType } from '#/common/event_bus';
+import { errorText } from '#/common/utils/error_text';
+import { NetUtils } from '#/common/utils/net_utils';
+import { request } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import type { OrderModel } from '#/models/order';
+import { Clipboard } from '#/platform/clipboard';
+import { StoragePermission } from '#/platform/storage_permission';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
-/** Opens the payment page: pushed, or in place of the asking page when `back` is false.
- * Nothing opens when the asking page has been left meanwhile. */
-export async function showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-  const { OrderPayPage } = await import('../pages/order/order_pay_page');
-  const page = <OrderPayPage order={order} />;
-  if (opts?.back === false) await context.pushReplacement(page);
-  else await context.push(page);
-}
-
-export const TEST_NOTICE_LINES = ['示例数据暂不提供此功能', '', '备注：', '1、如需本体验，请提交正式报告', '2、如需「清除示例」请前往', '"我的"-"关于我们"-"清除示例"'];
+export const TEST_NOTICE_LINES = [
+  '示例数据暂不提供此功能',
+  '',
+  '备注：',
+  '1、如需本体验，请提交正式报告',
+  '2、如需「清除示例」请前往',
+  '"我的"-"关于我们"-"清除示例"',
+];
 
 /** What samples cannot do, and where to remove them. */
 export function showTestDialog(): void {
@@ -74,7 +72,16 @@ export function showDownDialog(fileName: string, title: string, token: string): 
     content: (
       <div
         className="down-link"
-        style={{ fontSize: 12, lineHeight: 1.5, color: ColorUtils.black2, background: ColorUtils.black5, borderRadius: 8, padding: 10, wordBreak: 'break-all', userSelect: 'text' }}
+        style={{
+          fontSize: 12,
+          lineHeight: 1.5,
+          color: ColorUtils.black2,
+          background: ColorUtils.black5,
+          borderRadius: 8,
+          padding: 10,
+          wordBreak: 'break-all',
+          userSelect: 'text',
+        }}
       >
         {url}
       </div>
@@ -110,17 +117,13 @@ export function showDeleteOrderDialog(order: OrderModel): void {
       {
         label: '确定删除',
         onPress: () => {
-          void NetUtils.deleteOrder(order.orderId).then(
-            (res) => {
-              if (res.code !== 0) {
-                ToastUtils.show(res.msg);
-                return;
-              }
+          // A failure leaves the order where it was; the user is told why.
+          void request(
+            () => NetUtils.deleteOrder(order.orderId),
+            () => {
               eventBus.emit(EventType.OrderListRefresh);
               ToastUtils.show('删除成功');
             },
-            // The order stays where it was; the user is told why.
-            (e: unknown) => ToastUtils.show(errorText(e)),
           );
         },
       },

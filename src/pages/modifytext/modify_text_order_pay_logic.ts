@@ -1,7 +1,7 @@
-import { errorText } from '../../common/utils/error_text';
-import { alipayToast, weChatPayRequest } from '../order/order_pay_logic';
-import type { WeChatPayRequest } from '../../platform/wechat';
-export const PayType = { alipay: 1, wechat: 2 } as const;
+import { errorText } from '#/common/utils/error_text';
+import { alipayToast, weChatPayRequest } from '#/pages/order/order_pay_logic';
+import type { WeChatPayRequest } from '#/platform/wechat';
+import { PayType } from '#/common/const/protocol';
 
 export interface PayOutcome {
   toast: string | null;
@@ -23,7 +23,7 @@ export function wechatOutcome(errCode: number): PayOutcome {
 }
 
 export interface PayFlowDeps {
-  orderPay(orderId: number, payType: number): Promise<{ code: number; msg: string; data: Record<string, unknown> }>;
+  orderPay(orderId: number, payType: PayType): Promise<{ code: number; msg: string; data: Record<string, unknown> }>;
   alipay(orderInfo: string): Promise<Record<string, string>>;
   wechatPay(req: WeChatPayRequest): Promise<void>;
   toast(text: string): void;
@@ -73,7 +73,7 @@ export class ModifyTextPayFlow {
   }
 
   /** One payment at a time; a second tap while one runs does nothing. */
-  async orderPay(payType: number): Promise<void> {
+  async orderPay(payType: PayType): Promise<void> {
     if (this.paying || !this.open) return;
     this.paying = true;
     this.deps.busy?.(true);
@@ -85,7 +85,7 @@ export class ModifyTextPayFlow {
     }
   }
 
-  private async pay(payType: number): Promise<void> {
+  private async pay(payType: PayType): Promise<void> {
     let reply;
     try {
       reply = await this.deps.orderPay(this.orderId, payType);

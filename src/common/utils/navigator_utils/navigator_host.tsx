@@ -1,0 +1,142 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { useBackSwipe } from './back_swipe';
+import {
+  belowElement,
+  currentLayers,
+  elements,
+  entering,
+  finishEnter,
+  pageContextOf,
+  subscribePages,
+  topLayer,
+  type Layer,
+  type PageContext,
+} from './page_stack';
+import { slide } from './slide';
+
+interface LayerInfo {
+  id: number;
+  depth: number;
+}
+
+const LayerContext = createContext<LayerInfo>({ id: 0, depth: 0 });
+
+/** The handle of the page this component sits on. */
+export function usePageContext(): PageContext {
+  return pageContextOf(useContext(LayerContext).id);
+}
+
+/** Whether the component sits on a pushed page (so an app bar shows its back control). */
+export function usePageDepth(): number {
+  return useContext(LayerContext).depth;
+}
+
+/** Runs when the user leaves this page by the back control, Android back or the back swipe. */
+export function useBackHandler(handler: () => void): void {
+  const { id } = useContext(LayerContext);
+  const ref = useRef(handler);
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    const layer = currentLayers().find((l) => l.id === id);
+    if (!layer) return;
+    const entry = ref;
+    layer.backHandlers.add(entry);
+    return () => {
+      layer.backHandlers.delete(entry);
+    };
+  }, [id]);
+}
+
+const layerStyle = { position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' } as const;
+
+function LayerView({
+  layer,
+  depth,
+  covered,
+  active,
+  children,
+}: {
+  layer: Layer;
+  depth: number;
+  covered: boolean;
+  active: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    elements.set(layer.id, el);
+    return () => {
+      elements.delete(layer.id);
+    };
+  }, [layer.id]);
+  useLayoutEffect(() => {
+    if (layer.state !== 'entering') return;
+    const anim = slide(ref.current ?? undefined, belowElement(layer.id), 'in');
+    entering.set(layer.id, anim);
+    anim.onFinish(
+      () => {
+        if (!entering.delete(layer.id)) return;
+        finishEnter(currentLayers().find((l) => l.id === layer.id) ?? layer);
+        anim.destroy();
+      },
+      { oneTimeCallback: true },
+    );
+    void anim.play();
+    // Runs once per layer: the slide-in belongs to its mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className={`nav-layer${covered ? ' nav-covered' : ''}`}
+      data-depth={depth}
+      style={{
+        ...layerStyle,
+        zIndex: depth,
+        visibility: covered ? 'hidden' : 'visible',
+        boxShadow: depth > 0 ? '0 0 12px rgba(0,0,0,0.12)' : undefined,
+      }}
+      inert={!active}
+      aria-hidden={covered || undefined}
+    >
+      <LayerContext.Provider value={{ id: layer.id, depth }}>{children}</LayerContext.Provider>
+    </div>
+  );
+}
+
+const rootLayer: Layer = { id: 0, element: <></>, state: 'shown', settle: () => undefined, backHandlers: new Set() };
+
+/** Draws the first page and the pages pushed above it, and owns the back-swipe gesture. */
+export function NavigatorHost({ root }: { root: ReactElement }) {
+  const stack = useSyncExternalStore(subscribePages, currentLayers);
+  const hostRef = useRef<HTMLDivElement>(null);
+
+  useBackSwipe(hostRef);
+  const all = [{ ...rootLayer, element: root }, ...stack];
+  const top = topLayer();
+  return (
+    <div ref={hostRef} className="nav-host" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {all.map((layer, depth) => {
+        const covered = all.slice(depth + 1).some((l) => l.state === 'shown');
+        const active = top ? top.id === layer.id : depth === 0;
+        return (
+          <LayerView key={layer.id} layer={layer} depth={depth} covered={covered} active={active}>
+            {layer.element}
+          </LayerView>
+        );
+      })}
+    </div>
+  );
+}

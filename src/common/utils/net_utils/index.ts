@@ -1,0 +1,16 @@
+/** The server interface: the endpoint catalogue (`NetUtils`) on the shared transport. */
+export { NetUtils } from './endpoints';
+export {
+  CREDENTIAL_KEYS,
+  Deadline,
+  NetTransport,
+  setFormTransport,
+  setTimeouts,
+  Timeouts,
+  type HttpResponse,
+  type Params,
+  type ProgressCallback,
+  type UploadFile,
+  type UploadProgress,
+} from './transport';
+export { HttpStatusError, NetworkError, TimeoutError } from '#/common/utils/net_errors';

@@ -1,0 +1,221 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ColorUtils } from '#/common/color_utils';
+
+/* The frames a toast's content is drawn in: the dialog, the bottom sheet with its swipe, the popup menu. */
+
+export function Spinner() {
+  return (
+    <svg width="25" height="25" viewBox="0 0 25 25" aria-hidden="true" className="lumora-spinner">
+      <circle cx="12.5" cy="12.5" r="11.5" fill="none" stroke="#fff" strokeWidth="1" strokeDasharray="54 18" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function Backdrop({ onPress, tint }: { onPress?: () => void; tint: string }) {
+  // A tap beside the dialog or sheet; keyboards and screen readers use its own buttons or back.
+  return (
+    <div className="lumora-backdrop" role="presentation" onClick={onPress} style={{ position: 'fixed', inset: 0, background: tint }} />
+  );
+}
+
+export function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
+      <Backdrop onPress={onBackdrop} tint="rgba(0,0,0,0.4)" />
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title}
+        className="lumora-dialog"
+        style={{
+          position: 'relative',
+          width: 'min(320px, calc(100% - 64px))',
+          maxHeight: '80%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          background: '#fff',
+          borderRadius: 8,
+          padding: '20px 16px 8px 24px',
+        }}
+      >
+        <div style={{ fontSize: 15, fontWeight: 600, color: ColorUtils.black, marginBottom: 12 }}>{title}</div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** How far (share of the sheet's height) or how fast (px per ms) a downward drag closes a sheet. */
+const SHEET_CLOSE_SHARE = 0.25;
+const SHEET_CLOSE_SPEED = 0.5;
+const SHEET_SLIDE_MS = 200;
+
+/** Whether anything between the touched element and the sheet is scrolled down (then a downward
+ * swipe scrolls it back up instead of moving the sheet). */
+function scrolledBetween(target: EventTarget | null, sheet: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== sheet.parentElement; el = el.parentElement) {
+    if (el instanceof HTMLElement && el.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+export function SheetFrame({
+  onBackdrop,
+  maxHeight,
+  height,
+  children,
+}: {
+  onBackdrop: () => void;
+  maxHeight: string;
+  height?: string;
+  children: ReactNode;
+}) {
+  const [up, setUp] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onBackdrop);
+  closeRef.current = onBackdrop;
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setUp(true));
+    return () => cancelAnimationFrame(raf);
+  }, []);
+
+  // The usual downward swipe: the sheet follows the finger and closes once pulled far or fast
+  // enough, else springs back. Touch listeners are not passive, so the page does not scroll too.
+  useEffect(() => {
+    const sheet = ref.current;
+    if (!sheet) return;
+    let start: { y: number; t: number; blocked: boolean } | null = null;
+    let dy = 0;
+    let dragging = false;
+    let closing = false;
+    const place = (px: number, animate: boolean) => {
+      sheet.style.transition = animate ? `transform ${SHEET_SLIDE_MS}ms ease-out` : 'none';
+      sheet.style.transform = `translateY(${px}px)`;
+    };
+    const onStart = (e: TouchEvent) => {
+      if (closing || e.touches.length !== 1) return;
+      start = { y: e.touches[0].clientY, t: e.timeStamp, blocked: scrolledBetween(e.target, sheet) };
+      dy = 0;
+      dragging = false;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!start || start.blocked) return;
+      dy = e.touches[0].clientY - start.y;
+      if (!dragging) {
+        if (dy < 8) return;
+        dragging = true;
+      }
+      e.preventDefault();
+      place(Math.max(0, dy), false);
+    };
+    const onEnd = (e: TouchEvent) => {
+      const s = start;
+      start = null;
+      if (!s || !dragging) return;
+      dragging = false;
+      const speed = dy / Math.max(1, e.timeStamp - s.t);
+      if (dy > sheet.offsetHeight * SHEET_CLOSE_SHARE || speed > SHEET_CLOSE_SPEED) {
+        closing = true;
+        sheet.style.transition = `transform ${SHEET_SLIDE_MS}ms ease-in`;
+        sheet.style.transform = 'translateY(100%)';
+        setTimeout(() => closeRef.current(), SHEET_SLIDE_MS);
+      } else {
+        place(0, true);
+      }
+    };
+    sheet.addEventListener('touchstart', onStart, { passive: true });
+    sheet.addEventListener('touchmove', onMove, { passive: false });
+    sheet.addEventListener('touchend', onEnd);
+    sheet.addEventListener('touchcancel', onEnd);
+    return () => {
+      sheet.removeEventListener('touchstart', onStart);
+      sheet.removeEventListener('touchmove', onMove);
+      sheet.removeEventListener('touchend', onEnd);
+      sheet.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
+      <Backdrop onPress={onBackdrop} tint="rgba(0,0,0,0.4)" />
+      <div
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        className="lumora-sheet"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight,
+          height,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          background: '#fff',
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          transform: up ? 'translateY(0)' : 'translateY(100%)',
+          transition: 'transform 250ms ease-out',
+        }}
+      >
+        <div className="lumora-sheet-handle" aria-hidden="true">
+          <span />
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: number }; onBackdrop: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [pos, setPos] = useState({ left: at.x, top: at.y });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const w = el.offsetWidth;
+    const h = el.offsetHeight;
+    setPos({
+      left: Math.max(8, Math.min(at.x, window.innerWidth - w - 8)),
+      top: Math.max(8, Math.min(at.y, window.innerHeight - h - 8)),
+    });
+  }, [at.x, at.y]);
+  // A menu opened by a long press or on touch-down appears under the finger: the click that ends
+  // that same touch must neither close it nor choose the entry it lands on. Only clicks of a
+  // press that began on the open menu count (keyboard clicks, detail 0, always do).
+  const pressedHere = useRef(false);
+  return (
+    <div
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
+      onPointerDownCapture={() => {
+        pressedHere.current = true;
+      }}
+      onClickCapture={(e) => {
+        if (e.detail > 0 && !pressedHere.current) {
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      }}
+    >
+      <Backdrop onPress={onBackdrop} tint="transparent" />
+      <div
+        ref={ref}
+        role="menu"
+        className="lumora-popup"
+        style={{
+          position: 'absolute',
+          ...pos,
+          minWidth: 120,
+          background: '#fff',
+          borderRadius: 8,
+          boxShadow: '0 4px 20px rgba(0,0,0,0.15)',
+          padding: '4px 0',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
