@@ -119,7 +119,10 @@ interface Part {
 }
 
 /** What the first-load scripts are made of, by owner, biggest first; and the Ionic components in them. */
-function composition(dist: string, files: LoadedFile[]): { parts: Part[]; components: Set<string>; files: Map<string, number>; total: number } {
+function composition(
+  dist: string,
+  files: LoadedFile[],
+): { parts: Part[]; components: Set<string>; files: Map<string, number>; total: number } {
   const byOwner = new Map<string, string[]>();
   const components = new Set<string>();
   const byFile = new Map<string, number>();
@@ -130,7 +133,8 @@ function composition(dist: string, files: LoadedFile[]): { parts: Part[]; compon
       for (const s of slices) list.push(s);
       byOwner.set(owner, list);
       const nm = source.lastIndexOf('node_modules/');
-      if (nm >= 0) byFile.set(source.slice(nm + 13), (byFile.get(source.slice(nm + 13)) ?? 0) + slices.reduce((n, x) => n + Buffer.byteLength(x), 0));
+      if (nm >= 0)
+        byFile.set(source.slice(nm + 13), (byFile.get(source.slice(nm + 13)) ?? 0) + slices.reduce((n, x) => n + Buffer.byteLength(x), 0));
       const component = /@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source);
       if (component && slices.some((s) => s.trim() !== '')) components.add(component[1]);
     }
@@ -152,7 +156,8 @@ async function main() {
     viteBuild({ root: FLOOR_ROOT, outDir: floorDist, sourcemap: 'hidden' });
     const app = firstLoad(appDist);
     const floor = firstLoad(floorDist);
-    const sum = (l: LoadedFile[], k: 'raw' | 'gzip', ext?: string) => l.filter((f) => !ext || f.file.endsWith(ext)).reduce((s, f) => s + f[k], 0);
+    const sum = (l: LoadedFile[], k: 'raw' | 'gzip', ext?: string) =>
+      l.filter((f) => !ext || f.file.endsWith(ext)).reduce((s, f) => s + f[k], 0);
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
     console.log('First load: the entry script, its preloaded chunks and CSS.\n');
@@ -162,7 +167,13 @@ async function main() {
         ['files', String(app.length), String(floor.length), '', ''],
         ['JS raw', kb(sum(app, 'raw', '.js')), kb(sum(floor, 'raw', '.js')), ratio(sum(app, 'raw', '.js'), sum(floor, 'raw', '.js')), ''],
         ['CSS raw', kb(sum(app, 'raw', '.css')), kb(sum(floor, 'raw', '.css')), '', ''],
-        ['gzip (JS + CSS)', kb(sum(app, 'gzip')), kb(sum(floor, 'gzip')), ratio(sum(app, 'gzip'), sum(floor, 'gzip')), `≤ ${TARGET_RATIO.toFixed(2)}×`],
+        [
+          'gzip (JS + CSS)',
+          kb(sum(app, 'gzip')),
+          kb(sum(floor, 'gzip')),
+          ratio(sum(app, 'gzip'), sum(floor, 'gzip')),
+          `≤ ${TARGET_RATIO.toFixed(2)}×`,
+        ],
       ],
     );
 
@@ -187,7 +198,12 @@ async function main() {
 
     const extra = [...mine.components].filter((c) => !theirs.components.has(c)).sort();
     const missing = [...theirs.components].filter((c) => !mine.components.has(c)).sort();
-    console.log(`\nIonic components in both first loads: ${[...mine.components].filter((c) => theirs.components.has(c)).sort().join(', ')}`);
+    console.log(
+      `\nIonic components in both first loads: ${[...mine.components]
+        .filter((c) => theirs.components.has(c))
+        .sort()
+        .join(', ')}`,
+    );
     console.log(`Ionic components only in Lumora's first load: ${extra.join(', ') || 'none'}`);
     const ionicOnly = [...mine.files]
       .filter(([f, bytes]) => /^(@ionic|@stencil|ionicons)\//.test(f) && bytes - (theirs.files.get(f) ?? 0) >= 512)
@@ -197,7 +213,8 @@ async function main() {
       console.log("Ionic files that weigh more in Lumora's first load than in the floor's (minified):");
       for (const [f, bytes] of ionicOnly.slice(0, 10)) console.log(`  ${f.padEnd(60)} +${kb(bytes)}`);
     }
-    if (missing.length > 0) console.log(`Ionic components only in the floor (the floor has grown past the first screen): ${missing.join(', ')}`);
+    if (missing.length > 0)
+      console.log(`Ionic components only in the floor (the floor has grown past the first screen): ${missing.join(', ')}`);
   } finally {
     removeTemps();
   }

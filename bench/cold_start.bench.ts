@@ -10,7 +10,25 @@ import { join } from 'node:path';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, FLOOR_ROOT, machineLoad, median, ms, PHONE, printTable, removeTemp, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
+import {
+  appBuildEnv,
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  CPU_SLOWDOWN,
+  FLOOR_ROOT,
+  machineLoad,
+  median,
+  ms,
+  PHONE,
+  printTable,
+  removeTemp,
+  removeTemps,
+  requireChromium,
+  seedStorage,
+  tempDir,
+  throttle,
+  viteBuild,
+} from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.1;
@@ -72,7 +90,12 @@ interface Start {
 
 async function coldStart(sandbox: Sandbox, storage: Record<string, string>): Promise<Start> {
   const profile = tempDir('profile');
-  const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, args: CHROMIUM_ARGS, headless: true, ...PHONE });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ...PHONE,
+  });
   try {
     await seedStorage(context, storage);
     await context.addInitScript(PROBE);
@@ -82,9 +105,14 @@ async function coldStart(sandbox: Sandbox, storage: Record<string, string>): Pro
     await throttle(page);
     await page.goto(`${sandbox.url}/`, { waitUntil: 'commit' });
     // A function, not source text: the page's policy forbids evaluating strings.
-    const handle = await page.waitForFunction(() => (window as unknown as { __coldStart?: { text: number | null } }).__coldStart?.text, undefined, { timeout: 60_000, polling: 100 }).catch((e: unknown) => {
-      throw new Error(`"${HOME_TEXT}" was never painted at ${sandbox.url}/`, { cause: e });
-    });
+    const handle = await page
+      .waitForFunction(() => (window as unknown as { __coldStart?: { text: number | null } }).__coldStart?.text, undefined, {
+        timeout: 60_000,
+        polling: 100,
+      })
+      .catch((e: unknown) => {
+        throw new Error(`"${HOME_TEXT}" was never painted at ${sandbox.url}/`, { cause: e });
+      });
     const text = (await handle.jsonValue()) as number;
     const fcp = (await page.evaluate('window.__coldStart.fcp')) as number | null;
     const ionic = (await page.evaluate(IONIC_ELEMENTS)) as string[];
@@ -105,14 +133,17 @@ async function main() {
     // The app as `npm start` builds it; the floor with the same settings.
     viteBuild({ outDir: join(root, 'app'), env: appBuildEnv({ VITE_RSA_PUBLIC_KEY: publicPem }) });
     viteBuild({ root: FLOOR_ROOT, outDir: join(root, 'floor') });
-    const open = (name: string) => startSandbox({ dataDir: join(root, `data-${name}`), keyDir, clientDir: join(root, name), delayMs: 300, printSms: false });
+    const open = (name: string) =>
+      startSandbox({ dataDir: join(root, `data-${name}`), keyDir, clientDir: join(root, name), delayMs: 300, printSms: false });
     const app = await open('app');
     sandboxes.push(app);
     const floor = await open('floor');
     sandboxes.push(floor);
     const storage = await signedInStorage(app.url, publicPem, '13800005678');
 
-    console.log(`Cold start of a returning user, ${RUNS} runs, app and floor interleaved; CPU throttled ${CPU_SLOWDOWN}×, fresh profile per run; ${machineLoad()}.`);
+    console.log(
+      `Cold start of a returning user, ${RUNS} runs, app and floor interleaved; CPU throttled ${CPU_SLOWDOWN}×, fresh profile per run; ${machineLoad()}.`,
+    );
     console.log(`Time from navigation to "${HOME_TEXT}" painted (Element Timing); first contentful paint beside it.\n`);
     const apps: Start[] = [];
     const floors: Start[] = [];
@@ -125,7 +156,14 @@ async function main() {
       const b = a ?? (await coldStart(app, storage));
       apps.push(b);
       floors.push(f);
-      rows.push([`run ${i + 1} (${first} first)`, ms(b.text), ms(f.text), `${(b.text / f.text).toFixed(2)}×`, b.fcp === null ? '' : ms(b.fcp), f.fcp === null ? '' : ms(f.fcp)]);
+      rows.push([
+        `run ${i + 1} (${first} first)`,
+        ms(b.text),
+        ms(f.text),
+        `${(b.text / f.text).toFixed(2)}×`,
+        b.fcp === null ? '' : ms(b.fcp),
+        f.fcp === null ? '' : ms(f.fcp),
+      ]);
     }
     const mApp = median(apps.map((s) => s.text));
     const mFloor = median(floors.map((s) => s.text));
@@ -142,7 +180,11 @@ async function main() {
     const floorIonic = new Set(floors[0].ionic);
     console.log(`Ionic elements on Lumora's first screen: ${appIonic.join(', ')}`);
     const missing = appIonic.filter((n) => !floorIonic.has(n));
-    console.log(missing.length === 0 ? 'The floor draws every one of them.' : `Not drawn by the floor (bench/floor/main.tsx is behind the app): ${missing.join(', ')}`);
+    console.log(
+      missing.length === 0
+        ? 'The floor draws every one of them.'
+        : `Not drawn by the floor (bench/floor/main.tsx is behind the app): ${missing.join(', ')}`,
+    );
   } finally {
     for (const s of sandboxes) await s.close();
     removeTemps();

@@ -127,7 +127,9 @@ console.log(`paper: ${n(text.length)} characters; seed library ${seeds.length} d
   const first = time(() => normalizeText('预热'));
   console.log(`fold table: built in ${first.ms.toFixed(0)} ms on first use (65,536 entries, 128 KB)`);
   const run = best(5, () => normalizeText(text));
-  console.log(`normaliser: ${((run.ms * 1e6) / text.length).toFixed(1)} ns per character (best of 5, first ${((run.first * 1e6) / text.length).toFixed(1)})`);
+  console.log(
+    `normaliser: ${((run.ms * 1e6) / text.length).toFixed(1)} ns per character (best of 5, first ${((run.first * 1e6) / text.length).toFixed(1)})`,
+  );
 }
 
 libraryRun('independent library', independentLibrary(10_000), text, '150 ms');
@@ -138,7 +140,12 @@ libraryRun('near-duplicate library', nearDuplicateLibrary(10_000), text, '2 s');
   // takes each finished paper once; indexing the list again on every check is what it replaces.
   const index = new LibraryIndex(seeds);
   const earlier: LibraryDoc[] = Array.from({ length: 50 }, (_, i) => ({
-    id: `own-${i}`, title: `早先的论文${i + 1}`, author: '测试作者', sourceType: '本人历史提交', dbName: '本人历史提交库', text: paper(50_000, 100 + i),
+    id: `own-${i}`,
+    title: `早先的论文${i + 1}`,
+    author: '测试作者',
+    sourceType: '本人历史提交',
+    dbName: '本人历史提交库',
+    text: paper(50_000, 100 + i),
   }));
   const own = new OwnHistoryIndex();
   const adds = earlier.map((doc) => time(() => own.add(doc)).ms);
@@ -154,7 +161,9 @@ libraryRun('near-duplicate library', nearDuplicateLibrary(10_000), text, '2 s');
 {
   const small = paper(50_000, 11);
   const reduction = time(() => buildReductionReport(small));
-  console.log(`reduction report of a 50,000-character paper: ${reduction.ms.toFixed(0)} ms, ${n((reduction.value.wr_sentences as unknown[]).length)} sentences rewritten`);
+  console.log(
+    `reduction report of a 50,000-character paper: ${reduction.ms.toFixed(0)} ms, ${n((reduction.value.wr_sentences as unknown[]).length)} sentences rewritten`,
+  );
 }
 console.log(`peak RSS ${mb(process.resourceUsage().maxRSS * 1024)}`);
 

@@ -8,7 +8,11 @@ import { referenceStart } from '../sandbox/src/engine/references';
 import { CATEGORIES, evalCases, library, LIGHT_EDITS, referenceCases } from '../sandbox/test/eval/cases';
 import { evaluate, type Scores } from '../sandbox/test/eval/score';
 
-const TARGETS: Record<string, string> = { verbatim: 'plagdet ≥ 0.98', 'light edits (pooled)': 'plagdet ≥ 0.85', 'terminology bait': 'false characters ≈ 0' };
+const TARGETS: Record<string, string> = {
+  verbatim: 'plagdet ≥ 0.98',
+  'light edits (pooled)': 'plagdet ≥ 0.85',
+  'terminology bait': 'false characters ≈ 0',
+};
 
 const cases = evalCases();
 const t0 = performance.now();
@@ -40,7 +44,9 @@ const refs = referenceCases().map((c) => {
 });
 console.log(`\nreference section where it belongs: ${refs.filter((x) => x.right).length} of ${refs.length} papers`);
 for (const x of refs) {
-  console.log(`  ${x.right ? 'ok   ' : 'WRONG'} ${x.c.name.padEnd(52)} similar outside the section ${(100 * x.outside).toFixed(2)} %, inside ${(100 * x.inside).toFixed(2)} %`);
+  console.log(
+    `  ${x.right ? 'ok   ' : 'WRONG'} ${x.c.name.padEnd(52)} similar outside the section ${(100 * x.outside).toFixed(2)} %, inside ${(100 * x.inside).toFixed(2)} %`,
+  );
 }
 
 if (process.argv.includes('--cases')) {

@@ -7,7 +7,16 @@ import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { hostileFiles, makeHeavyDocx } from '../sandbox/test/fixtures/hostile';
 import { loadSeedLibrary } from '../sandbox/src/engine/index';
-import { createOrder as create, measure, nextMobile, payAll as pay, signIn, startBenchSandbox, waitChecked as checked, type Envelope } from './sandbox_kit';
+import {
+  createOrder as create,
+  measure,
+  nextMobile,
+  payAll as pay,
+  signIn,
+  startBenchSandbox,
+  waitChecked as checked,
+  type Envelope,
+} from './sandbox_kit';
 
 const sb = await startBenchSandbox('hostile');
 const { base, post, get, encrypt } = sb;
@@ -20,7 +29,9 @@ const rows: { input: string; reply: string; ms: number; peak: number; longest: n
 async function run(input: string, work: () => Promise<string>) {
   const r = await measure(sb, work);
   rows.push({ input, ...r });
-  console.log(`${input.padEnd(44)} ${r.reply.slice(0, 40).padEnd(40)} ${r.ms.toFixed(0).padStart(7)} ms  ${r.peak.toFixed(0).padStart(5)} MB  ${r.longest.toFixed(1).padStart(6)} ms`);
+  console.log(
+    `${input.padEnd(44)} ${r.reply.slice(0, 40).padEnd(40)} ${r.ms.toFixed(0).padStart(7)} ms  ${r.peak.toFixed(0).padStart(5)} MB  ${r.longest.toFixed(1).padStart(6)} ms`,
+  );
 }
 
 /** A multipart body streamed from one reused buffer: 20 parts of 49 MB without holding them. */
@@ -29,12 +40,16 @@ function feedbackFlood(): Promise<string> {
   const part = Buffer.alloc(49 * 1024 * 1024, 0x41);
   return new Promise((done, fail) => {
     let answered = false;
-    const req = request(`${base}/api/feedback/SubmitFeedback`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }, (res) => {
-      answered = true;
-      let body = '';
-      res.on('data', (b: Buffer) => (body += b.toString()));
-      res.on('end', () => done((JSON.parse(body) as Envelope).msg));
-    });
+    const req = request(
+      `${base}/api/feedback/SubmitFeedback`,
+      { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } },
+      (res) => {
+        answered = true;
+        let body = '';
+        res.on('data', (b: Buffer) => (body += b.toString()));
+        res.on('end', () => done((JSON.parse(body) as Envelope).msg));
+      },
+    );
     // The server closes the connection after its refusal: writing on then fails, as it should.
     req.on('error', (err) => {
       if (!answered) fail(err);
@@ -57,7 +72,10 @@ console.log(`${'input'.padEnd(44)} ${'reply'.padEnd(40)} ${'time'.padStart(10)} 
 console.log(`${'(idle)'.padEnd(44)} ${''.padEnd(40)} ${''.padStart(10)}  ${sb.rssMb().toFixed(0).padStart(5)} MB`);
 
 for (const f of hostileFiles({ zipMiB: 256, pdfMiB: 1024, pages: 50_000 })) {
-  await run(`${f.what} (${(f.data.length / 1024).toFixed(0)} KB)`, async () => (await createOrder({}, { name: f.name, data: f.data })).msg || 'accepted');
+  await run(
+    `${f.what} (${(f.data.length / 1024).toFixed(0)} KB)`,
+    async () => (await createOrder({}, { name: f.name, data: f.data })).msg || 'accepted',
+  );
 }
 
 const heavy = makeHeavyDocx(400);
@@ -73,12 +91,25 @@ await run('4 feedback posts of 20 × 49 MB parts', async () => [...new Set(await
 const registered = nextMobile();
 {
   const me = (await post('/api/user/Login', { opt: 105, wx_code: 'sandbox-wx-bench' })).data as unknown as typeof user;
-  const reset = await post('/api/user/ResetPassword', { opt: 302, password: encrypt('right-password'), check_token: '', user_id: me.user_id, user_token: me.user_token });
+  const reset = await post('/api/user/ResetPassword', {
+    opt: 302,
+    password: encrypt('right-password'),
+    check_token: '',
+    user_id: me.user_id,
+    user_token: me.user_token,
+  });
   // Setting a password ends the other sessions and hands out a new token.
   const who = { user_id: me.user_id, user_token: reset.data.user_token as string };
   const sent = await post('/api/user/SendSmsCode', { opt: 304, mobile: encrypt(registered) });
   const sms = await get(`/sandbox/sms?mobile=${registered}`);
-  const bound = await post('/api/user/Bind', { opt: 304, check_token: '', mobile: encrypt(registered), sms_id: sent.data.sms_id, sms_code: sms.data.sms_code, ...who });
+  const bound = await post('/api/user/Bind', {
+    opt: 304,
+    check_token: '',
+    mobile: encrypt(registered),
+    sms_id: sent.data.sms_id,
+    sms_code: sms.data.sms_code,
+    ...who,
+  });
   const check = await post('/api/user/Login', { opt: 102, mobile: encrypt(registered), password: encrypt('right-password') });
   if (bound.code !== 0 || check.code !== 0) throw new Error(`password account not set up: ${bound.msg} ${check.msg}`);
 }
@@ -103,7 +134,9 @@ await run('100 concurrent wrong-password sign-ins', async () => {
   return [...new Set(msgs.map((m) => m.msg))].join(' / ');
 });
 
-const library = loadSeedLibrary().map((d) => d.text).join('\n');
+const library = loadSeedLibrary()
+  .map((d) => d.text)
+  .join('\n');
 const paperOf = (n: number) => {
   let t = '';
   while (t.length < n) t += library;

@@ -13,7 +13,22 @@ import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { NetUtils } from '../src/common/utils/net_utils';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { appBuildEnv, CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, machineLoad, median, PHONE, printTable, removeTemps, requireChromium, seedStorage, tempDir, throttle, viteBuild } from './kit';
+import {
+  appBuildEnv,
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  CPU_SLOWDOWN,
+  machineLoad,
+  median,
+  PHONE,
+  printTable,
+  removeTemps,
+  requireChromium,
+  seedStorage,
+  tempDir,
+  throttle,
+  viteBuild,
+} from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
@@ -264,7 +279,11 @@ async function run(page: Page, newest: string, results: Results) {
 
   await tab('我的').tap();
   for (let i = 0; i < RUNS; i++) {
-    record(results, 'push 查重记录', await measure(page, 'push 查重记录', 'window.__bench.backOnScreen()', () => page.getByText('查重记录', { exact: true }).tap()));
+    record(
+      results,
+      'push 查重记录',
+      await measure(page, 'push 查重记录', 'window.__bench.backOnScreen()', () => page.getByText('查重记录', { exact: true }).tap()),
+    );
     record(results, 'pop 查重记录 (返回)', await measure(page, 'pop 查重记录', 'window.__bench.noBack()', () => back().tap()));
   }
 
@@ -276,7 +295,11 @@ async function run(page: Page, newest: string, results: Results) {
     record(results, 'report tab 全文', await measure(page, 'tab 全文', `window.__bench.tabSelected('全文')`, () => tab('全文').tap()));
     const link = page.locator('.order14-full-text a[href]').first();
     await link.waitFor();
-    record(results, 'fragment sheet', await measure(page, 'fragment sheet', `window.__bench.onScreen('[role="dialog"]')`, () => link.tap()));
+    record(
+      results,
+      'fragment sheet',
+      await measure(page, 'fragment sheet', `window.__bench.onScreen('[role="dialog"]')`, () => link.tap()),
+    );
     await tapAndWaitGone(page, 195, 60, '[role="dialog"]');
     record(results, 'report tab 报告', await measure(page, 'tab 报告', `window.__bench.tabSelected('报告')`, () => tab('报告').tap()));
     record(results, 'close the report (返回)', await measure(page, 'close report', 'window.__bench.noBack()', () => back().tap()));
@@ -299,7 +322,12 @@ async function run(page: Page, newest: string, results: Results) {
   const latencies = [...interactionLatencies(typed).values()];
   const typedLength = (await box.inputValue()).length;
   await box.fill('');
-  return { latencies, interactions: typed.interactions, typedLength, longest: typed.loafs.length > 0 ? Math.max(...typed.loafs.map((l) => l.duration)) : null };
+  return {
+    latencies,
+    interactions: typed.interactions,
+    typedLength,
+    longest: typed.loafs.length > 0 ? Math.max(...typed.loafs.map((l) => l.duration)) : null,
+  };
 }
 
 const SLIDES = new Set(['push 查重记录', 'pop 查重记录 (返回)', 'open a similarity report', 'fragment sheet', 'close the report (返回)']);
@@ -338,7 +366,10 @@ function print(results: Results, typing: Awaited<ReturnType<typeof run>>) {
     '',
     '',
   ]);
-  printTable(['interaction', 'tap→paint median', 'worst', 'shown median', 'target', 'longest frame median', 'worst', 'dropped frames', 'target'], rows);
+  printTable(
+    ['interaction', 'tap→paint median', 'worst', 'shown median', 'target', 'longest frame median', 'worst', 'dropped frames', 'target'],
+    rows,
+  );
   console.log(
     `\nAll figures in ms. "tap→paint": Event Timing's duration of the interaction (input to the next paint; "<16" is under its floor).` +
       `\n"shown": input until the new content was drawn (a long press: after the ${LONG_PRESS_MS} ms hold). "longest frame": the longest` +
@@ -377,7 +408,9 @@ async function main() {
     await throttle(page);
     await page.waitForTimeout(1000);
 
-    console.log(`Interactions with ${ORDERS} records, CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} repetitions each (typing once); ${machineLoad()}.\n`);
+    console.log(
+      `Interactions with ${ORDERS} records, CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} repetitions each (typing once); ${machineLoad()}.\n`,
+    );
     const results: Results = new Map();
     const typing = await run(page, newest, results);
     print(results, typing);

@@ -9,7 +9,13 @@ export const ROOT = resolve(import.meta.dirname, '..');
 export const FLOOR_ROOT = join(ROOT, 'bench/floor');
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 /** The same switches the browser tests start Chromium with: nothing talks to the network behind our back. */
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 /** A mid-range phone: 390×844 at 2×, touch, Chinese. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -66,12 +72,23 @@ export function appBuildEnv(extra: Record<string, string> = {}): Record<string, 
 
 /** Fails early, and says what to do, when there is no browser to run in. */
 export function requireChromium(): void {
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH`);
+  if (!existsSync(CHROMIUM))
+    throw new Error(`no Chromium at ${CHROMIUM}: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH`);
 }
 
 /** `vite build` with the project's own config, into `outDir`; `env` adds build settings. */
 export function viteBuild(opts: { root?: string; outDir: string; env?: Record<string, string>; sourcemap?: 'hidden' }): void {
-  const args = ['build', opts.root ?? ROOT, '--config', join(ROOT, 'vite.config.ts'), '--outDir', opts.outDir, '--emptyOutDir', '--logLevel', 'error'];
+  const args = [
+    'build',
+    opts.root ?? ROOT,
+    '--config',
+    join(ROOT, 'vite.config.ts'),
+    '--outDir',
+    opts.outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ];
   if (opts.sourcemap) args.push('--sourcemap', opts.sourcemap);
   execFileSync(join(ROOT, 'node_modules/.bin/vite'), args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...(opts.env ?? {}) } });
 }
@@ -126,7 +143,11 @@ const pad = (s: string, width: number, left: boolean) => {
 /** Prints rows under a header, the first column left-aligned and the others right-aligned. */
 export function printTable(header: string[], rows: string[][]): void {
   const widths = header.map((h, i) => Math.max(displayWidth(h), ...rows.map((r) => displayWidth(r[i] ?? ''))));
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i], i === 0)).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, widths[i], i === 0))
+      .join('  ')
+      .trimEnd();
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));

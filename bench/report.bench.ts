@@ -44,7 +44,13 @@ const inView = (sel: string) => `() => {
 async function once(url: string, storage: Record<string, string>, report: Record<string, unknown>) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      deviceScaleFactor: 2,
+    });
     await context.addInitScript(
       `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);`,
     );
@@ -73,13 +79,17 @@ async function once(url: string, storage: Record<string, string>, report: Record
     const sheetAt = async (index: number) => {
       const link = page.locator(`.order14-full-text a[href="${index}"]`).first();
       await link.waitFor({ state: 'visible' });
-      const t = armTimer(page, `() => { const s = document.querySelector('.similar-sheet'); return !!s && s.getBoundingClientRect().height > 0; }`);
+      const t = armTimer(
+        page,
+        `() => { const s = document.querySelector('.similar-sheet'); return !!s && s.getBoundingClientRect().height > 0; }`,
+      );
       await link.tap();
       const ms = await t;
       const source = await page.locator('.similar-sheet .similar-source').first().innerText();
       if (!source.includes(`相似文献${index}`)) throw new Error('the sheet shows the wrong fragment: ' + source);
       // The generated text links its fragments in list order, so the next one is index + 1.
-      const shows = (i: number) => `() => { const s = document.querySelector('.similar-sheet'); const src = s && s.querySelector('.similar-source'); return !!s && s.getAttribute('data-index') === '${i}' && !!src && src.textContent.includes('相似文献${i}'); }`;
+      const shows = (i: number) =>
+        `() => { const s = document.querySelector('.similar-sheet'); const src = s && s.querySelector('.similar-source'); return !!s && s.getAttribute('data-index') === '${i}' && !!src && src.textContent.includes('相似文献${i}'); }`;
       const s = armTimer(page, shows(index + 1));
       await page.locator('.similar-sheet .sheet-next').tap();
       const step = await s;
@@ -88,10 +98,14 @@ async function once(url: string, storage: Record<string, string>, report: Record
       return { ms, step };
     };
     const { ms: sheet, step } = await sheetAt(3);
-    await page.waitForFunction(() => {
-      const v = document.querySelector('.order14-full-text .rh');
-      return !!v && v.getAttribute('data-shown') === v.getAttribute('data-chunks');
-    }, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('.order14-full-text .rh');
+        return !!v && v.getAttribute('data-shown') === v.getAttribute('data-chunks');
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
     const { ms: sheetIdle, step: stepIdle } = await sheetAt(5);
     return { open, fullText, sheet, sheetIdle, step, stepIdle };
   } finally {
@@ -112,13 +126,19 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const r = await once(sandbox.url, storage, report);
       rows.push(r);
-      console.log(`run ${i + 1}: report page ${r.open.toFixed(0)} ms, full text shown ${r.fullText.toFixed(0)} ms, fragment sheet ${r.sheet.toFixed(0)} ms (${r.sheetIdle.toFixed(0)} ms once the whole text is drawn), next fragment ${r.step.toFixed(0)} ms (${r.stepIdle.toFixed(0)} ms)`);
+      console.log(
+        `run ${i + 1}: report page ${r.open.toFixed(0)} ms, full text shown ${r.fullText.toFixed(0)} ms, fragment sheet ${r.sheet.toFixed(0)} ms (${r.sheetIdle.toFixed(0)} ms once the whole text is drawn), next fragment ${r.step.toFixed(0)} ms (${r.stepIdle.toFixed(0)} ms)`,
+      );
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(`median: report page ${median(rows.map((r) => r.open)).toFixed(0)} ms`);
     console.log(`median: full-text tab until its text shows ${median(rows.map((r) => r.fullText)).toFixed(0)} ms (target < 1000 ms)`);
-    console.log(`median: fragment tap until the sheet is open ${median(rows.map((r) => r.sheet)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.sheetIdle)).toFixed(0)} ms after (target < 100 ms)`);
-    console.log(`median: "下一处" until the sheet shows the next fragment ${median(rows.map((r) => r.step)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.stepIdle)).toFixed(0)} ms after (target < 100 ms)`);
+    console.log(
+      `median: fragment tap until the sheet is open ${median(rows.map((r) => r.sheet)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.sheetIdle)).toFixed(0)} ms after (target < 100 ms)`,
+    );
+    console.log(
+      `median: "下一处" until the sheet shows the next fragment ${median(rows.map((r) => r.step)).toFixed(0)} ms while the text is still being drawn, ${median(rows.map((r) => r.stepIdle)).toFixed(0)} ms after (target < 100 ms)`,
+    );
   } finally {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -86,7 +86,12 @@ export async function signIn(sb: BenchSandbox): Promise<BenchUser> {
 
 const auth = (u: BenchUser) => ({ user_id: String(u.user_id), user_token: u.user_token });
 
-export function createOrder(sb: BenchSandbox, u: BenchUser, fields: Record<string, string>, file?: { name: string; data: Buffer }): Promise<Envelope> {
+export function createOrder(
+  sb: BenchSandbox,
+  u: BenchUser,
+  fields: Record<string, string>,
+  file?: { name: string; data: Buffer },
+): Promise<Envelope> {
   const f = new FormData();
   const all = { opt: '401', title: '测试', author: '作者', content_type: file ? '2' : '1', service_id: '14', ...fields, ...auth(u) };
   for (const [k, v] of Object.entries(all)) f.append(k, v);
@@ -106,7 +111,8 @@ export async function payAll(sb: BenchSandbox, u: BenchUser, ids: number[]): Pro
 /** Waits until every order is checked (or failed); says how they ended. */
 export async function waitChecked(sb: BenchSandbox, u: BenchUser, ids: number[]): Promise<string> {
   for (;;) {
-    const list = (await sb.get(`/api/order/GetOrderList?opt=402&service_id=0&user_id=${u.user_id}&user_token=${u.user_token}`)).data.list as {
+    const list = (await sb.get(`/api/order/GetOrderList?opt=402&service_id=0&user_id=${u.user_id}&user_token=${u.user_token}`)).data
+      .list as {
       order_id: number;
       check_status: number;
     }[];

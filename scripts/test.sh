@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 . scripts/lib.sh
 ensure_deps
 echo "== lint"; npx eslint . --max-warnings=0
-echo "== format"; npx prettier --check src tests *.ts *.js
+echo "== format"; npx prettier --check .
 echo "== typecheck"; npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p sandbox/tsconfig.json
 echo "== unit and API tests"; npx vitest run
 if [ -f playwright.config.ts ] && ls tests/e2e/*.spec.ts >/dev/null 2>&1; then

@@ -36,7 +36,12 @@ function Bar({ title, onBack }: { title: string; onBack?: () => void }) {
       <IonToolbar>
         <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
           {onBack ? (
-            <button type="button" aria-label="返回" onClick={onBack} style={{ border: 'none', background: 'transparent', width: 44, height: 44 }}>
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={onBack}
+              style={{ border: 'none', background: 'transparent', width: 44, height: 44 }}
+            >
               <IonIcon icon={chevronBack} aria-hidden="true" />
             </button>
           ) : null}
@@ -69,7 +74,10 @@ function Home() {
               <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.5 }}>{p.text}</div>
             </div>
           ))}
-          <button type="button" style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: '#4A7BF7', color: '#fff', fontSize: 16 }}>
+          <button
+            type="button"
+            style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: '#4A7BF7', color: '#fff', fontSize: 16 }}
+          >
             立即查重
           </button>
         </div>
@@ -102,7 +110,12 @@ function Records({ open }: { open: (title: string) => void }) {
           <IonRefresherContent />
         </IonRefresher>
         {rows.map((t) => (
-          <button key={t} type="button" onClick={() => open(t)} style={{ display: 'block', width: '100%', height: 88, border: 'none', background: '#fff', marginTop: 10 }}>
+          <button
+            key={t}
+            type="button"
+            onClick={() => open(t)}
+            style={{ display: 'block', width: '100%', height: 88, border: 'none', background: '#fff', marginTop: 10 }}
+          >
             {t}
             <IonSpinner name="crescent" style={{ width: 12, height: 12 }} />
           </button>
@@ -130,7 +143,11 @@ function Pushed({ title, onClose }: { title: string; onClose: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current!;
-    const slide = createAnimation().addElement(el).duration(350).easing('cubic-bezier(0.32,0.72,0,1)').fromTo('transform', 'translateX(100%)', 'translateX(0)');
+    const slide = createAnimation()
+      .addElement(el)
+      .duration(350)
+      .easing('cubic-bezier(0.32,0.72,0,1)')
+      .fromTo('transform', 'translateX(100%)', 'translateX(0)');
     void slide.play();
     const swipe = createGesture({ el, gestureName: 'floor-back', threshold: 10, onEnd: (d) => d.deltaX > 100 && onClose() });
     swipe.enable(true);
@@ -171,7 +188,14 @@ function App() {
         </div>
         <nav role="tablist" style={{ display: 'flex', background: '#fff' }}>
           {tabs.map((t, i) => (
-            <button key={t.name} type="button" role="tab" aria-selected={i === current} onClick={() => setCurrent(i)} style={{ flex: 1, height: 50, border: 'none', background: 'transparent', fontSize: 10 }}>
+            <button
+              key={t.name}
+              type="button"
+              role="tab"
+              aria-selected={i === current}
+              onClick={() => setCurrent(i)}
+              style={{ flex: 1, height: 50, border: 'none', background: 'transparent', fontSize: 10 }}
+            >
               <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: 24 }} />
               <div>{t.name}</div>
             </button>

@@ -14,11 +14,26 @@ afterAll(async () => {
 });
 
 const USER_KEYS: [string, string][] = [
-  ['user_id', 'number'], ['user_token', 'string'], ['nick_name', 'string'], ['user_name', 'string'],
-  ['mobile', 'string'], ['avatar', 'string'], ['first_login_time', 'string'], ['last_login_time', 'string'],
-  ['wx_status', 'number'], ['wx_nick_name', 'string'], ['wx_avatar', 'string'], ['wb_status', 'number'],
-  ['wb_nick_name', 'string'], ['wb_avatar', 'string'], ['qq_status', 'number'], ['qq_nick_name', 'string'],
-  ['qq_avatar', 'string'], ['orders', 'object'], ['total_amount', 'number'], ['modify_text_free_word_num', 'number'],
+  ['user_id', 'number'],
+  ['user_token', 'string'],
+  ['nick_name', 'string'],
+  ['user_name', 'string'],
+  ['mobile', 'string'],
+  ['avatar', 'string'],
+  ['first_login_time', 'string'],
+  ['last_login_time', 'string'],
+  ['wx_status', 'number'],
+  ['wx_nick_name', 'string'],
+  ['wx_avatar', 'string'],
+  ['wb_status', 'number'],
+  ['wb_nick_name', 'string'],
+  ['wb_avatar', 'string'],
+  ['qq_status', 'number'],
+  ['qq_nick_name', 'string'],
+  ['qq_avatar', 'string'],
+  ['orders', 'object'],
+  ['total_amount', 'number'],
+  ['modify_text_free_word_num', 'number'],
 ];
 
 async function userInfo() {
@@ -71,14 +86,22 @@ describe('sign-in by SMS code', () => {
   it.each([
     ['a wrong code', async (_m: string, code: string) => ({ code: code === '000000' ? '111111' : '000000' }), '验证码错误'],
     ['an expired code', async (_m: string, code: string) => (sb.advance(5 * 60_000 + 1000), { code }), '验证码已过期，请重新获取'],
-    ['a code after five wrong tries', async (m: string, code: string) => {
-      for (let i = 0; i < 5; i++) await NetUtils.loginBySmsCode(m, code === '000000' ? '111111' : '000000');
-      return { code };
-    }, '验证码错误次数过多，请重新获取'],
-    ['a code used once already', async (m: string, code: string) => {
-      expectOk(await NetUtils.loginBySmsCode(m, code));
-      return { code };
-    }, '请先获取验证码'],
+    [
+      'a code after five wrong tries',
+      async (m: string, code: string) => {
+        for (let i = 0; i < 5; i++) await NetUtils.loginBySmsCode(m, code === '000000' ? '111111' : '000000');
+        return { code };
+      },
+      '验证码错误次数过多，请重新获取',
+    ],
+    [
+      'a code used once already',
+      async (m: string, code: string) => {
+        expectOk(await NetUtils.loginBySmsCode(m, code));
+        return { code };
+      },
+      '请先获取验证码',
+    ],
     ['a code never sent', async () => ({ code: '123456', mobile: newMobile() }), '请先获取验证码'],
   ] as const)('refuses %s', async (_name, arrange, msg) => {
     const mobile = newMobile();
@@ -177,10 +200,25 @@ describe('envelope', () => {
     ['an unknown opt', '/api/user/Login', post('{"opt":777}'), '不支持的操作'],
     ['a missing parameter', '/api/user/Login', post('{"opt":103,"sms_code":"1"}'), '缺少参数：mobile'],
     ['an ill-typed parameter', '/api/user/Login', post('{"opt":"abc"}'), '参数格式错误：opt'],
-    ['a credential of the wrong size', '/api/user/Login', post(`{"opt":103,"mobile":"${'A'.repeat(172)}","sms_code":"1"}`), '参数解密失败，请更新应用后重试'],
+    [
+      'a credential of the wrong size',
+      '/api/user/Login',
+      post(`{"opt":103,"mobile":"${'A'.repeat(172)}","sms_code":"1"}`),
+      '参数解密失败，请更新应用后重试',
+    ],
     // Bad padding is answered like a wrong value, never as a decryption failure.
-    ['a credential whose padding is wrong', '/api/user/Login', post(`{"opt":103,"mobile":"${Buffer.alloc(128, 1).toString('base64')}","sms_code":"1"}`), '手机号码格式不正确'],
-    ['a credential that is not Base64', '/api/user/SendSmsCode', post('{"opt":103,"mobile":"13800000000"}'), '参数解密失败，请更新应用后重试'],
+    [
+      'a credential whose padding is wrong',
+      '/api/user/Login',
+      post(`{"opt":103,"mobile":"${Buffer.alloc(128, 1).toString('base64')}","sms_code":"1"}`),
+      '手机号码格式不正确',
+    ],
+    [
+      'a credential that is not Base64',
+      '/api/user/SendSmsCode',
+      post('{"opt":103,"mobile":"13800000000"}'),
+      '参数解密失败，请更新应用后重试',
+    ],
     ['a body that is not JSON', '/api/user/Login', post('{bad'), '请求格式错误，请稍后重试'],
     ['an unknown content type', '/api/user/Login', post('<opt>103</opt>', 'application/xml'), '请求格式错误，请稍后重试'],
     ['an unknown path', '/api/user/Nothing', post('{}'), '接口不存在，请更新应用后重试'],
@@ -237,8 +275,7 @@ describe('bindings', () => {
     const checkId = expectOk(await NetUtils.sendSmsCode(oldMobile, 304)).data.sms_id as number;
     const wrongPurpose = await NetUtils.checkSmsCode(oldMobile, 302, await smsCodeOf(sb, oldMobile), checkId);
     expect(wrongPurpose.msg).toBe('请先获取验证码');
-    const token = expectOk(await NetUtils.checkSmsCode(oldMobile, 304, await smsCodeOf(sb, oldMobile), checkId)).data
-      .check_token as string;
+    const token = expectOk(await NetUtils.checkSmsCode(oldMobile, 304, await smsCodeOf(sb, oldMobile), checkId)).data.check_token as string;
 
     sb.advance(61_000);
     const smsId = expectOk(await NetUtils.sendSmsCode(newNumber, 304)).data.sms_id as number;
@@ -250,7 +287,7 @@ describe('bindings', () => {
     expect((await NetUtils.bindToMobile(newNumber, token, newCode, smsId)).msg).toBe('验证已失效，请重新验证手机号');
   });
 
-  it("refuses a WeChat account or mobile that belongs to someone else", async () => {
+  it('refuses a WeChat account or mobile that belongs to someone else', async () => {
     expectOk(await NetUtils.loginByWeiXin('sandbox-wx-taken'));
     const taken = newMobile();
     await signIn(sb, taken);
@@ -273,10 +310,7 @@ describe('profile', () => {
 
   it('serves an uploaded avatar from its own address and refuses files that are no picture', async () => {
     await signIn(sb);
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    );
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     expectOk(await NetUtils.resetAvatar({ name: 'me.png', blob: new Blob([png]) }));
     const avatar = (await userInfo()).avatar as string;
     expect(avatar.startsWith(`${sb.url}/files/avatar/`)).toBe(true);

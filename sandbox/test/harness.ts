@@ -51,7 +51,9 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
     },
     sandboxGet: async (path) => json(await fetch(sandbox.url + path)),
     sandboxPost: async (path, body) =>
-      json(await fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })),
+      json(
+        await fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+      ),
     close: async () => {
       await sandbox.close();
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });

@@ -42,13 +42,17 @@ describe('work off the event loop', () => {
     const sb = await startTestSandbox({ delayMs: 0 });
     open.push(sb);
     await signIn(sb);
-    const library = loadSeedLibrary().map((d) => d.text).join('\n');
+    const library = loadSeedLibrary()
+      .map((d) => d.text)
+      .join('\n');
     const text = library.repeat(Math.ceil(200_000 / library.length)).slice(0, 200_000);
     const o = expectOk(await NetUtils.createOrder('作者', 1, 14, '长论文', { text })).data as { order_id: number };
     const prepared = expectOk(await NetUtils.orderPay(o.order_id, 1)).data;
     expect((await sb.sandboxPost('/sandbox/pay/confirm', { order_info: prepared.order_info })).code).toBe(0);
     const status = async () =>
-      (expectOk(await NetUtils.getOrderList()).data.list as { order_id: number; check_status: number }[]).find((x) => x.order_id === o.order_id)!.check_status;
+      (expectOk(await NetUtils.getOrderList()).data.list as { order_id: number; check_status: number }[]).find(
+        (x) => x.order_id === o.order_id,
+      )!.check_status;
     // Had the check run on the server's event loop, nothing could be answered before it ended.
     for (let i = 0; i < 5; i++) expect(expectOk(await NetUtils.getTestOrderList()).data.list).toHaveLength(3);
     expect(await status()).toBe(1);
@@ -67,7 +71,9 @@ describe('work off the event loop', () => {
 
   it('fails only the check that breaks its cap; the server lives on', async () => {
     const sb = await sandbox({ checkTimeoutMs: 1 });
-    const o = expectOk(await NetUtils.createOrder('作者', 1, 14, '题目', { text: '城市公共交通的发展与居民出行方式的选择密切相关。'.repeat(4000) })).data;
+    const o = expectOk(
+      await NetUtils.createOrder('作者', 1, 14, '题目', { text: '城市公共交通的发展与居民出行方式的选择密切相关。'.repeat(4000) }),
+    ).data;
     const prepared = expectOk(await NetUtils.orderPay(o.order_id as number, 1)).data;
     expect((await sb.sandboxPost('/sandbox/pay/confirm', { order_info: prepared.order_info })).code).toBe(0);
     const done = await waitFor(async () => {

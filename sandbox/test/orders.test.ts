@@ -24,10 +24,22 @@ const PAPER = [
 ].join('\n');
 
 const ORDER_KEYS: [string, string][] = [
-  ['order_id', 'number'], ['order_no', 'string'], ['title', 'string'], ['author', 'string'], ['publish_date', 'string'],
-  ['paper_words_num', 'number'], ['paper_content_type', 'number'], ['paper_file_extension', 'string'],
-  ['service_id', 'number'], ['pay_status', 'number'], ['check_status', 'number'], ['total_amount', 'number'],
-  ['percent', 'number'], ['report_down', 'object'], ['paper_down', 'object'], ['create_time', 'string'],
+  ['order_id', 'number'],
+  ['order_no', 'string'],
+  ['title', 'string'],
+  ['author', 'string'],
+  ['publish_date', 'string'],
+  ['paper_words_num', 'number'],
+  ['paper_content_type', 'number'],
+  ['paper_file_extension', 'string'],
+  ['service_id', 'number'],
+  ['pay_status', 'number'],
+  ['check_status', 'number'],
+  ['total_amount', 'number'],
+  ['percent', 'number'],
+  ['report_down', 'object'],
+  ['paper_down', 'object'],
+  ['create_time', 'string'],
 ];
 
 type Order = Record<string, unknown> & { order_id: number };
@@ -37,7 +49,9 @@ async function createText(serviceId: number, text: string, title = '公共交通
 }
 
 async function createFile(name: string, data: Buffer | string, serviceId = 14) {
-  return NetUtils.createOrder('作者甲', 2, serviceId, '上传论文', { file: { name, blob: new Blob([typeof data === 'string' ? data : new Uint8Array(data)]) } });
+  return NetUtils.createOrder('作者甲', 2, serviceId, '上传论文', {
+    file: { name, blob: new Blob([typeof data === 'string' ? data : new Uint8Array(data)]) },
+  });
 }
 
 async function pay(order: Order, payType = 1): Promise<void> {
@@ -69,9 +83,18 @@ describe('creating check orders', () => {
     expect(Object.keys(o)).toEqual(ORDER_KEYS.map(([k]) => k));
     for (const [k, type] of ORDER_KEYS) expect(typeof o[k], k).toBe(type);
     expect(o).toMatchObject({
-      title: '公共交通出行研究', author: '作者甲', publish_date: '', paper_content_type: 1, paper_file_extension: 'txt',
-      service_id: 14, pay_status: 0, check_status: 0, total_amount: 30, percent: 0,
-      paper_words_num: countPaperWords(PAPER), report_down: { token: '', file_name: '' },
+      title: '公共交通出行研究',
+      author: '作者甲',
+      publish_date: '',
+      paper_content_type: 1,
+      paper_file_extension: 'txt',
+      service_id: 14,
+      pay_status: 0,
+      check_status: 0,
+      total_amount: 30,
+      percent: 0,
+      paper_words_num: countPaperWords(PAPER),
+      report_down: { token: '', file_name: '' },
     });
     expect(o.paper_down).toEqual({ token: expect.stringMatching(/^[\w-]{43}$/), file_name: '公共交通出行研究.txt' });
     expect(o.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -121,7 +144,8 @@ describe('creating check orders', () => {
   it('takes one paper file per order', async () => {
     const form = new FormData();
     const user = Global.currentUser()!;
-    for (const [k, v] of Object.entries({ opt: '401', title: '题', author: '作者', content_type: '2', service_id: '14' })) form.append(k, v);
+    for (const [k, v] of Object.entries({ opt: '401', title: '题', author: '作者', content_type: '2', service_id: '14' }))
+      form.append(k, v);
     form.append('user_id', String(user.userId));
     form.append('user_token', user.userToken);
     form.append('file', new Blob([PAPER]), 'a.txt');
@@ -139,7 +163,9 @@ describe('creating check orders', () => {
     const fixtures = join(__dirname, 'fixtures');
     const extra = (() => {
       try {
-        return readdirSync(fixtures).filter((f) => f.endsWith('.doc')).map((f) => join(fixtures, f));
+        return readdirSync(fixtures)
+          .filter((f) => f.endsWith('.doc'))
+          .map((f) => join(fixtures, f));
       } catch {
         return [];
       }
@@ -206,7 +232,18 @@ describe('payment and the check', () => {
     });
     expect([...seen]).toContain(1);
     const report = expectOk(await NetUtils.getOrderReport(o.order_id)).data;
-    for (const k of ['text_length', 'paragraph_num', 'valid_text_length', 'similar_count', 'copy_percent', 'check_time', 'checkdb_list', 'record_list', 'similar_list', 'check_text']) {
+    for (const k of [
+      'text_length',
+      'paragraph_num',
+      'valid_text_length',
+      'similar_count',
+      'copy_percent',
+      'check_time',
+      'checkdb_list',
+      'record_list',
+      'similar_list',
+      'check_text',
+    ]) {
       expect(report, k).toHaveProperty(k);
     }
     expect(done.percent).toBe(similarityPercent(report));
@@ -319,7 +356,10 @@ describe('payment and the check', () => {
 
       // What such a folder holds: the report's JSON in its row, no column for a file.
       const db = new Database(join(dataDir, 'sandbox.db'));
-      const rows = db.prepare('SELECT id, report_json_file FROM orders WHERE report_json_file IS NOT NULL').all() as { id: number; report_json_file: string }[];
+      const rows = db.prepare('SELECT id, report_json_file FROM orders WHERE report_json_file IS NOT NULL').all() as {
+        id: number;
+        report_json_file: string;
+      }[];
       for (const r of rows) {
         const file = join(dataDir, 'files', r.report_json_file);
         db.prepare('UPDATE orders SET report_json = ? WHERE id = ?').run(readFileSync(file, 'utf8'), r.id);
@@ -421,7 +461,9 @@ describe('sample orders', () => {
     expect((await NetUtils.getTestOrderReport(real.order_id)).msg).toBe('示例订单不存在');
     // The detail page of an imported sample asks the ordinary report route: it answers with the sample's own.
     for (const o of list) {
-      expect(expectOk(await NetUtils.getOrderReport(o.order_id)).data).toEqual(expectOk(await NetUtils.getTestOrderReport(o.order_id)).data);
+      expect(expectOk(await NetUtils.getOrderReport(o.order_id)).data).toEqual(
+        expectOk(await NetUtils.getTestOrderReport(o.order_id)).data,
+      );
     }
   });
 });

@@ -17,7 +17,17 @@ afterAll(async () => {
 });
 
 const PASSAGE = '随着互联网技术的快速发展，人们获取信息的方式发生了巨大的变化，网络已经成为重要的信息来源。';
-const REWRITE_KEYS = ['order_id', 'order_no', 'origin_text', 'modify_text', 'words_num', 'pay_status', 'check_status', 'total_amount', 'create_time'];
+const REWRITE_KEYS = [
+  'order_id',
+  'order_no',
+  'origin_text',
+  'modify_text',
+  'words_num',
+  'pay_status',
+  'check_status',
+  'total_amount',
+  'create_time',
+];
 
 type Rewrite = Record<string, unknown> & { order_id: number };
 
@@ -37,7 +47,14 @@ describe('AI rewrite', () => {
     await signIn(sb);
     const o = expectOk(await NetUtils.createModifyTextOrder(PASSAGE)).data as Rewrite;
     expect(Object.keys(o)).toEqual(REWRITE_KEYS);
-    expect(o).toMatchObject({ origin_text: PASSAGE, modify_text: '', words_num: PASSAGE.length, pay_status: 1, check_status: 1, total_amount: 0 });
+    expect(o).toMatchObject({
+      origin_text: PASSAGE,
+      modify_text: '',
+      words_num: PASSAGE.length,
+      pay_status: 1,
+      check_status: 1,
+      total_amount: 0,
+    });
     expect(ModifyTextOrderModel.fromJson(o).orderId).toBe(o.order_id);
     expect(await freeWords()).toBe(1000 - PASSAGE.length);
 
@@ -94,7 +111,8 @@ describe('AI rewrite', () => {
       await NetUtils.getModifyTextOrder(o.order_id),
       await NetUtils.orderPayModifyTextOrder(o.order_id, 1),
       await NetUtils.deleteModifyTextOrder(o.order_id),
-    ]) expect(res.msg).toBe('订单不存在');
+    ])
+      expect(res.msg).toBe('订单不存在');
     actAs(owner);
     expectOk(await NetUtils.getModifyTextOrder(o.order_id));
     expectOk(await NetUtils.deleteModifyTextOrder(o.order_id));
@@ -142,7 +160,10 @@ describe('partner programme', () => {
 
 describe('feedback', () => {
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-  const picture = (name: string, data: Buffer | string = png) => ({ name, blob: new Blob([typeof data === 'string' ? data : new Uint8Array(data)]) });
+  const picture = (name: string, data: Buffer | string = png) => ({
+    name,
+    blob: new Blob([typeof data === 'string' ? data : new Uint8Array(data)]),
+  });
 
   it('takes feedback signed out, with order 0 and several pictures', async () => {
     await Global.logout();
@@ -159,7 +180,9 @@ describe('feedback', () => {
     const order = expectOk(await NetUtils.createOrder('作者', 1, 14, '题目', { text: '一篇很短的论文正文。' })).data;
     expectOk(await NetUtils.submitFeedback('', '关于这个订单', [], order.order_id as number));
     expect((await NetUtils.submitFeedback('', '', [], 0)).msg).toBe('反馈内容为空');
-    expect((await NetUtils.submitFeedback('', '图', [picture('a.png', 'plain text')], 0)).msg).toBe('反馈图片只支持PNG、JPG、GIF、WEBP格式');
+    expect((await NetUtils.submitFeedback('', '图', [picture('a.png', 'plain text')], 0)).msg).toBe(
+      '反馈图片只支持PNG、JPG、GIF、WEBP格式',
+    );
     await signIn(sb);
     expect((await NetUtils.submitFeedback('', '别人的订单', [], order.order_id as number)).msg).toBe('所选订单不存在');
     actAs(owner);

@@ -90,7 +90,11 @@ describe('cross-origin reads', () => {
     expect(list.headers.get('access-control-allow-origin')).toBe('*');
     const preflight = await fetch(`${sb.url}/api/user/Login`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');

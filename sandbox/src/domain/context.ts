@@ -38,4 +38,3 @@ export function later(ctx: Context, ms: number, fn: () => void | Promise<void>):
   );
   ctx.timers.add(t);
 }
-

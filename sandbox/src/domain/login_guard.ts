@@ -45,7 +45,11 @@ export function loginFailed(ctx: Context, mobile: string, ip: string): void {
     const fresh = !addr || now - addr.first_at > LOGIN_LIMITS.addressWindowMs;
     const n = fresh ? 1 : addr.fails + 1;
     const first = fresh ? now : addr.first_at;
-    failures.save(addressKey(ip), { fails: n, first_at: first, locked_until: n >= LOGIN_LIMITS.addressFails ? first + LOGIN_LIMITS.addressWindowMs : 0 });
+    failures.save(addressKey(ip), {
+      fails: n,
+      first_at: first,
+      locked_until: n >= LOGIN_LIMITS.addressFails ? first + LOGIN_LIMITS.addressWindowMs : 0,
+    });
   });
 }
 

@@ -43,7 +43,12 @@ export async function ensureSamples(ctx: Context): Promise<void> {
   // The reports are computed first (in a worker, which writes their files); only then is a row stored.
   const settled = await Promise.allSettled(
     papers.map(({ paper, text, service, create, no }) =>
-      computeReport(ctx, { id: 0, user_id: 0, title: paper.title, author: paper.author, service_id: service.id, order_no: no, create_time: create }, [], text),
+      computeReport(
+        ctx,
+        { id: 0, user_id: 0, title: paper.title, author: paper.author, service_id: service.id, order_no: no, create_time: create },
+        [],
+        text,
+      ),
     ),
   );
   const reports = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));

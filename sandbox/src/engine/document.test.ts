@@ -6,7 +6,13 @@ const meta = { title: '城市<绿地>研究', author: 'A&B', orderNo: 'LM2024001
 describe('renderReportDocument', () => {
   const lib = loadSeedLibrary();
   const para = lib[0].text.split('\n').find((l) => l.length > 120)!;
-  const similarity = checkSimilarity({ text: `开头一句。\n${para}`, author: 'x', checkTime: new Date(), index: new LibraryIndex(lib), own: [] });
+  const similarity = checkSimilarity({
+    text: `开头一句。\n${para}`,
+    author: 'x',
+    checkTime: new Date(),
+    index: new LibraryIndex(lib),
+    own: [],
+  });
 
   it('renders a similarity report as a standalone UTF-8 HTML file with its content', () => {
     const doc = renderReportDocument('similarity', similarity, meta);

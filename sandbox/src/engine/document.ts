@@ -54,7 +54,9 @@ function similarityBody(r: Record<string, unknown>, meta: ReportMeta): string {
     `<table><tr><th>原文字数</th><th>原文段落</th><th>检测字数</th><th>相似字数</th></tr><tr><td>${escapeHtml(str(r.text_length))}</td><td>${escapeHtml(str(r.paragraph_num))}</td><td>${escapeHtml(str(r.valid_text_length))}</td><td>${escapeHtml(str(r.similar_count))}</td></tr></table>`,
     `<table><tr><th>参考文献相似度</th><th>去除参考文献相似度</th><th>自引文献相似度</th><th>去除自引文献相似度</th></tr><tr><td>${pct(cp.reference_copy_percent)}</td><td>${pct(cp.exclude_reference_copy_percent)}</td><td>${pct(cp.self_copy_percent)}</td><td>${pct(cp.exclude_self_copy_percent)}</td></tr></table>`,
     '<h2>检测范围</h2>',
-    `<ul>${arr(r.checkdb_list).map((d) => `<li>${d.status ? '✔' : '✘'} ${escapeHtml(str(d.checkdb_name))}</li>`).join('')}</ul>`,
+    `<ul>${arr(r.checkdb_list)
+      .map((d) => `<li>${d.status ? '✔' : '✘'} ${escapeHtml(str(d.checkdb_name))}</li>`)
+      .join('')}</ul>`,
     '<h2>相似文献</h2>',
     `<table><tr><th>#</th><th>文献</th><th>作者</th><th>相似度</th><th>相似字数</th><th>引用</th></tr>${arr(r.record_list)
       .map(

@@ -143,11 +143,13 @@ export async function extractText(data: Buffer, kind: FileKind): Promise<string>
     if (e instanceof ExtractError) throw e;
     throw new ExtractError(EXTRACT_MSG.unreadable, { cause: e });
   }
-  return normalizeLineBreaks(text)
-    .replace(/^\uFEFF/, '')
-    // eslint-disable-next-line no-control-regex -- control characters are what must go
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
-    .replace(/[ \t\u3000]+$/gm, '')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  return (
+    normalizeLineBreaks(text)
+      .replace(/^\uFEFF/, '')
+      // eslint-disable-next-line no-control-regex -- control characters are what must go
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+      .replace(/[ \t\u3000]+$/gm, '')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim()
+  );
 }

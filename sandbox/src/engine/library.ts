@@ -70,7 +70,6 @@ export function loadSeedLibrary(): LibraryDoc[] {
   return seedCache;
 }
 
-
 /**
  * Winnowed fingerprints of documents. The documents' normalised characters are joined into one
  * string; an entry is a hash and a position in that string, in two parallel arrays ordered by the

@@ -7,7 +7,14 @@ import { countPaperWords, foldCodes, normalizeText } from './normalize';
 const SOURCE =
   '这项调查在一个方形的院落里进行，研究者先去见了村里的长者，然后打开学校的门，走进教室。大家都说学习是一辈子的事，老人株式会社般的作息让人印象深刻。我们从高处向下看，风把丽江的旗子吹得很响，Alpha小组记下了12次访谈的全部内容，他们还测量了线缆的长度。';
 
-const source: LibraryDoc = { id: 'src', title: '院落调查记', author: '许知远山', sourceType: '期刊论文', dbName: '学术期刊库', text: SOURCE };
+const source: LibraryDoc = {
+  id: 'src',
+  title: '院落调查记',
+  author: '许知远山',
+  sourceType: '期刊论文',
+  dbName: '学术期刊库',
+  text: SOURCE,
+};
 const index = new LibraryIndex([source]);
 const FILLER_A = '今天的天气不错，我们沿着河边散步，看到有人在钓鱼。';
 const FILLER_B = '回家的路上下起了小雨，街边的店铺陆续亮起了灯。';

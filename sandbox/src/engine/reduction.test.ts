@@ -95,7 +95,13 @@ describe('reduction report', () => {
 
   it.each([
     [{ paper_change: '甲乙丙丁。戊己庚辛。', wr_sentences: [{ old_text: '甲乙丙丁。', new_text: [{ extent_change: '0.5' }] }] }, 75],
-    [{ paper_change: '甲乙丙丁。', wr_sentences: [{ old_text: '甲乙丙丁。', new_text: [{ extent_change: '1' }, { extent_change: '0' }] }] }, 0],
+    [
+      {
+        paper_change: '甲乙丙丁。',
+        wr_sentences: [{ old_text: '甲乙丙丁。', new_text: [{ extent_change: '1' }, { extent_change: '0' }] }],
+      },
+      0,
+    ],
     [{ paper_change: '甲乙丙。', wr_sentences: [{ old_text: '甲乙丙。', new_text: [] }] }, 100],
     [{ paper_change: '', wr_sentences: [] }, 100],
   ])('reductionScore(%j) = %d', (report, score) => {

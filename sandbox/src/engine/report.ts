@@ -168,7 +168,6 @@ export function similarityPercent(report: Record<string, unknown>): number {
   return Math.round((10000 * similar) / total) / 100;
 }
 
-
 export interface Sentence {
   text: string;
   /** Offsets in the text: [start, end). */

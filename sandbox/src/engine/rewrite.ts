@@ -9,7 +9,7 @@ export interface WordHit {
 /** Table words in the text, longest match first, left to right, never overlapping. */
 export function findTableWords(text: string): WordHit[] {
   const hits: WordHit[] = [];
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     let found = '';
     for (let len = Math.min(MAX_WORD, text.length - i); len >= 2; len--) {
       const w = text.substr(i, len);
@@ -59,11 +59,7 @@ export function replaceWords(text: string, choice: number): string {
 
 /** Up to three distinct rewrites of a sentence, each different from it; none when no rule applies. */
 export function rewriteVariants(sentence: string): string[] {
-  const variants = [
-    replaceWords(applyPatterns(sentence), 0),
-    replaceWords(sentence, 1),
-    replaceWords(applyPatterns(sentence), 2),
-  ];
+  const variants = [replaceWords(applyPatterns(sentence), 0), replaceWords(sentence, 1), replaceWords(applyPatterns(sentence), 2)];
   return [...new Set(variants)].filter((v) => v !== sentence);
 }
 
@@ -136,9 +132,7 @@ export function diffChars(a: string, b: string): DiffOp[] {
 }
 
 export function diffHtml(ops: DiffOp[]): string {
-  return ops
-    .map((o) => (o.op === 'eq' ? escapeHtml(o.text) : `<${o.op}>${escapeHtml(o.text)}</${o.op}>`))
-    .join('');
+  return ops.map((o) => (o.op === 'eq' ? escapeHtml(o.text) : `<${o.op}>${escapeHtml(o.text)}</${o.op}>`)).join('');
 }
 
 /** Share of the sentence changed: 1 − common characters ÷ the longer of the two, four decimals. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { checkSimilarity, CHECKDB_NAMES, LibraryIndex, loadSeedLibrary, OwnHistoryIndex, similarityPercent, type LibraryDoc } from './index';
+import {
+  checkSimilarity,
+  CHECKDB_NAMES,
+  LibraryIndex,
+  loadSeedLibrary,
+  OwnHistoryIndex,
+  similarityPercent,
+  type LibraryDoc,
+} from './index';
 import { sharesAuthor } from './report';
 import { htmlToText } from './html';
 
@@ -72,7 +80,11 @@ describe('similarity report', () => {
     for (const e of rec) {
       expect(Object.keys(e).sort()).toEqual(['copy_percent', 'detail_info', 'hit_length', 'is_reference', 'source_type', 'title']);
       expect([typeof e.title, typeof e.source_type, typeof e.is_reference, typeof e.detail_info, typeof e.copy_percent]).toEqual([
-        'string', 'string', 'boolean', 'string', 'number',
+        'string',
+        'string',
+        'boolean',
+        'string',
+        'number',
       ]);
       expect(Number.isInteger(e.hit_length)).toBe(true);
     }
@@ -80,7 +92,15 @@ describe('similarity report', () => {
     expect(sim.length).toBeGreaterThan(0);
     for (const e of sim) {
       expect(Object.keys(e).sort()).toEqual([
-        'author', 'begin_position', 'is_reference', 'length', 'original_similar_chars_length', 'original_text', 'similar_text', 'source_type', 'title',
+        'author',
+        'begin_position',
+        'is_reference',
+        'length',
+        'original_similar_chars_length',
+        'original_text',
+        'similar_text',
+        'source_type',
+        'title',
       ]);
       for (const k of ['begin_position', 'length', 'original_similar_chars_length']) expect(Number.isInteger(e[k]), k).toBe(true);
       for (const k of ['original_text', 'similar_text', 'title', 'source_type', 'author']) expect(typeof e[k], k).toBe('string');
@@ -115,12 +135,16 @@ describe('similarity report', () => {
     // Nothing between the two copies: only the documents' own ends keep the passages apart.
     const r = checkSimilarity({ text: a + b, author: '丙', checkTime: when, index: new LibraryIndex(docs), own: [] });
     const fragments = list(r, 'similar_list').map((f) => [f.title, htmlToText(f.similar_text as string)]);
-    expect(fragments).toEqual([['甲文', a.replace(/。$/, '')], ['乙文', b.replace(/。$/, '')]]);
+    expect(fragments).toEqual([
+      ['甲文', a.replace(/。$/, '')],
+      ['乙文', b.replace(/。$/, '')],
+    ]);
   });
 
   it('finds a copy through edits, full-width forms and changed punctuation', () => {
     const p = lifted[1];
-    const edited = p.slice(0, 60).replace(/，/g, ',') + '（此处有改动）' + p.slice(60).replace(/[0-9]/g, (d) => String.fromCharCode(0xff10 + Number(d)));
+    const edited =
+      p.slice(0, 60).replace(/，/g, ',') + '（此处有改动）' + p.slice(60).replace(/[0-9]/g, (d) => String.fromCharCode(0xff10 + Number(d)));
     const r = check(ORIGINAL + '\n' + edited);
     const frag = list(r, 'similar_list');
     expect(frag.length).toBeGreaterThan(0);
@@ -134,7 +158,14 @@ describe('similarity report', () => {
     for (let i = 0; i < 6; i++) {
       const a = paragraphs(library[i % library.length]);
       const b = paragraphs(library[(i + 1) % library.length]);
-      const parts = [ORIGINAL.split('\n')[i % 3], a[i % a.length], `<b>注${i}</b> & "引号" 'x'`, b[0].slice(20, 200), a[i % a.length], ORIGINAL.split('\n')[(i + 1) % 3]];
+      const parts = [
+        ORIGINAL.split('\n')[i % 3],
+        a[i % a.length],
+        `<b>注${i}</b> & "引号" 'x'`,
+        b[0].slice(20, 200),
+        a[i % a.length],
+        ORIGINAL.split('\n')[(i + 1) % 3],
+      ];
       papers.push(parts.join(i % 2 ? '\r\n' : '\n'));
     }
 
@@ -159,7 +190,11 @@ describe('similarity report', () => {
         expect(htmlToText(f.original_text as string)).toBe(slice);
         expect(f.original_similar_chars_length as number).toBeLessThanOrEqual(len);
         // The marked characters of the source passage are the ones marked in the paper, modulo punctuation.
-        const marked = (s: string) => [...s.matchAll(/<em>([\s\S]*?)<\/em>/g)].map((m) => htmlToText(m[1])).join('').replace(/[^\p{L}\p{N}]/gu, '');
+        const marked = (s: string) =>
+          [...s.matchAll(/<em>([\s\S]*?)<\/em>/g)]
+            .map((m) => htmlToText(m[1]))
+            .join('')
+            .replace(/[^\p{L}\p{N}]/gu, '');
         expect(marked(f.similar_text as string)).toBe(marked(f.original_text as string));
         covered += len;
       });
@@ -195,7 +230,14 @@ describe('similarity report', () => {
   });
 
   it('matches the user’s own earlier submissions, and only those given', () => {
-    const earlier: LibraryDoc = { id: 'own-1', title: '我的课程论文', author: '王小明', sourceType: '本人历史提交', dbName: '本人历史提交库', text: ORIGINAL };
+    const earlier: LibraryDoc = {
+      id: 'own-1',
+      title: '我的课程论文',
+      author: '王小明',
+      sourceType: '本人历史提交',
+      dbName: '本人历史提交库',
+      text: ORIGINAL,
+    };
     const again = ORIGINAL.split('\n').slice(0, 2).join('\n') + '\n这一段是新写的，讨论的是夜市摊位的租金如何决定。';
     const mine = check(again, { own: [earlier] });
     expect(list(mine, 'record_list').map((e) => e.title)).toEqual(['我的课程论文']);
@@ -246,7 +288,14 @@ describe('similarity report', () => {
   describe('a revised resubmission', () => {
     const lifted = paragraphs(library[7])[0];
     const first = [ORIGINAL.split('\n')[0], lifted, ORIGINAL.split('\n')[1]].join('\n');
-    const earlier: LibraryDoc = { id: 'own-7', title: '课程论文第一稿', author: '王小明', sourceType: '本人历史提交', dbName: '本人历史提交库', text: first };
+    const earlier: LibraryDoc = {
+      id: 'own-7',
+      title: '课程论文第一稿',
+      author: '王小明',
+      sourceType: '本人历史提交',
+      dbName: '本人历史提交库',
+      text: first,
+    };
     const revised = `${first}\n${ORIGINAL.split('\n')[2]}`;
 
     it('still names the library document it copies, with its share; the earlier version gets the rest', () => {
@@ -259,8 +308,13 @@ describe('similarity report', () => {
       const cp = r.copy_percent as Json;
       expect(cp.exclude_self_copy_percent).toBe(records[library[7].title].copy_percent);
       // Handed in under another author line, the earlier version is still the user's own.
-      expect((check(revised, { own: [{ ...earlier, author: '笔名' }] }).copy_percent as Json).exclude_self_copy_percent).toBe(cp.exclude_self_copy_percent);
-      expect((cp.self_copy_percent as number) + (cp.exclude_self_copy_percent as number)).toBeCloseTo((r.similar_count as number) / revised.length, 3);
+      expect((check(revised, { own: [{ ...earlier, author: '笔名' }] }).copy_percent as Json).exclude_self_copy_percent).toBe(
+        cp.exclude_self_copy_percent,
+      );
+      expect((cp.self_copy_percent as number) + (cp.exclude_self_copy_percent as number)).toBeCloseTo(
+        (r.similar_count as number) / revised.length,
+        3,
+      );
     });
 
     it('answers from an own-history index kept across checks as from the list, and forgets what is removed', () => {
@@ -277,12 +331,22 @@ describe('similarity report', () => {
     });
   });
 
-  it.each(['啊', '啊哦', '0123456789', '本段重复。'])('checks a paper of "%s" repeated against an earlier one of the same, in one pass', (unit) => {
-    // Every k-gram of such a text sits at thousands of places: looked up naively, this never ends.
-    const text = unit.repeat(Math.ceil(60_000 / unit.length));
-    const earlier: LibraryDoc = { id: 'own-9', title: '重复的旧稿', author: '王小明', sourceType: '本人历史提交', dbName: '本人历史提交库', text };
-    const r = check(text, { own: [earlier] });
-    expect(list(r, 'record_list').map((e) => e.title)).toEqual(['重复的旧稿']);
-    expect(r.similar_count as number).toBeGreaterThan(text.length - 10);
-  });
+  it.each(['啊', '啊哦', '0123456789', '本段重复。'])(
+    'checks a paper of "%s" repeated against an earlier one of the same, in one pass',
+    (unit) => {
+      // Every k-gram of such a text sits at thousands of places: looked up naively, this never ends.
+      const text = unit.repeat(Math.ceil(60_000 / unit.length));
+      const earlier: LibraryDoc = {
+        id: 'own-9',
+        title: '重复的旧稿',
+        author: '王小明',
+        sourceType: '本人历史提交',
+        dbName: '本人历史提交库',
+        text,
+      };
+      const r = check(text, { own: [earlier] });
+      expect(list(r, 'record_list').map((e) => e.title)).toEqual(['重复的旧稿']);
+      expect(r.similar_count as number).toBeGreaterThan(text.length - 10);
+    },
+  );
 });

@@ -31,7 +31,7 @@ interface Entry {
 const MAX32 = 0xffffffff;
 
 function zip64Values(data: Buffer, at: number, len: number, wanted: number): number[] {
-  for (let p = at; p + 4 <= at + len; ) {
+  for (let p = at; p + 4 <= at + len;) {
     const id = data.readUInt16LE(p);
     const size = data.readUInt16LE(p + 2);
     if (id === 0x0001) {
@@ -96,7 +96,11 @@ export function xmlDepth(xml: string, limit = Infinity): number {
   while (i >= 0 && i < xml.length) {
     const next = xml.charCodeAt(i + 1);
     if (next === 0x21 /* ! */) {
-      const close = xml.startsWith('<!--', i) ? xml.indexOf('-->', i) : xml.startsWith('<![CDATA[', i) ? xml.indexOf(']]>', i) : xml.indexOf('>', i);
+      const close = xml.startsWith('<!--', i)
+        ? xml.indexOf('-->', i)
+        : xml.startsWith('<![CDATA[', i)
+          ? xml.indexOf(']]>', i)
+          : xml.indexOf('>', i);
       if (close < 0) break;
       i = xml.indexOf('<', close);
       continue;

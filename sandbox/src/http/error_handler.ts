@@ -59,5 +59,4 @@ export function setErrorHandler(app: FastifyInstance, ctx: Context): void {
     ctx.log(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? String(err)}`);
     return reply.code(200).send(refusal(Code.refused, MSG.serverError));
   });
-
 }

@@ -74,11 +74,7 @@ async function readParams(ctx: Context, req: FastifyRequest, rules: UploadRules,
   return new Params(values, files, ctx.decrypt, stored);
 }
 
-export type Handler = (
-  p: Params,
-  req: FastifyRequest,
-  reply: FastifyReply,
-) => Record<string, unknown> | Promise<Record<string, unknown>>;
+export type Handler = (p: Params, req: FastifyRequest, reply: FastifyReply) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 export interface ApiOptions {
   uploads?: UploadRules;

@@ -10,7 +10,13 @@ export interface CheckTokenRow {
 /** Proofs that a user just verified a mobile, kept as hashes. */
 export class CheckTokens extends Repository {
   insert(hash: string, t: CheckTokenRow): void {
-    this.sql('INSERT INTO check_tokens (token_hash, mobile, opt, user_id, expires) VALUES (?, ?, ?, ?, ?)').run(hash, t.mobile, t.opt, t.user_id, t.expires);
+    this.sql('INSERT INTO check_tokens (token_hash, mobile, opt, user_id, expires) VALUES (?, ?, ?, ?, ?)').run(
+      hash,
+      t.mobile,
+      t.opt,
+      t.user_id,
+      t.expires,
+    );
   }
 
   find(hash: string): CheckTokenRow | undefined {

@@ -21,14 +21,36 @@ export class Devices extends Repository {
     this.sql(
       `UPDATE devices SET uuid = ?, platform = ?, channel = ?, manufacturer = ?, model = ?, os_version = ?,
          app_version = ?, registration_id = ?, push_service_provider = ? WHERE id = ?`,
-    ).run(d.uuid, d.platform, d.channel, d.manufacturer, d.model, d.os_version, d.app_version, d.registration_id, d.push_service_provider, id);
+    ).run(
+      d.uuid,
+      d.platform,
+      d.channel,
+      d.manufacturer,
+      d.model,
+      d.os_version,
+      d.app_version,
+      d.registration_id,
+      d.push_service_provider,
+      id,
+    );
   }
 
   insert(d: DeviceInfo, now: number): number {
     const info = this.sql(
       `INSERT INTO devices (uuid, platform, channel, manufacturer, model, os_version, app_version,
          registration_id, push_service_provider, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(d.uuid, d.platform, d.channel, d.manufacturer, d.model, d.os_version, d.app_version, d.registration_id, d.push_service_provider, now);
+    ).run(
+      d.uuid,
+      d.platform,
+      d.channel,
+      d.manufacturer,
+      d.model,
+      d.os_version,
+      d.app_version,
+      d.registration_id,
+      d.push_service_provider,
+      now,
+    );
     return Number(info.lastInsertRowid);
   }
 }

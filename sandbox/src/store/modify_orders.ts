@@ -40,7 +40,10 @@ export class ModifyOrders extends Repository {
 
   /** Marks the order paid and under way; false when it was paid already (or is gone). */
   pay(id: number, now: number): boolean {
-    return this.sql('UPDATE modify_orders SET pay_status = 1, check_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, id).changes > 0;
+    return (
+      this.sql('UPDATE modify_orders SET pay_status = 1, check_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, id)
+        .changes > 0
+    );
   }
 
   setRewritten(id: number, text: string): void {

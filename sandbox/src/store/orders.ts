@@ -7,9 +7,25 @@ import { Repository } from './repository.js';
  */
 export type ListedOrderRow = Pick<
   OrderRow,
-  | 'id' | 'order_no' | 'title' | 'author' | 'publish_date' | 'paper_words_num' | 'content_type' | 'file_ext' | 'service_id'
-  | 'pay_status' | 'check_status' | 'total_amount' | 'percent' | 'report_file' | 'report_name' | 'report_token' | 'paper_token'
-  | 'paper_name' | 'create_time'
+  | 'id'
+  | 'order_no'
+  | 'title'
+  | 'author'
+  | 'publish_date'
+  | 'paper_words_num'
+  | 'content_type'
+  | 'file_ext'
+  | 'service_id'
+  | 'pay_status'
+  | 'check_status'
+  | 'total_amount'
+  | 'percent'
+  | 'report_file'
+  | 'report_name'
+  | 'report_token'
+  | 'paper_token'
+  | 'paper_name'
+  | 'create_time'
 >;
 
 const LIST_COLUMNS =
@@ -17,7 +33,10 @@ const LIST_COLUMNS =
   'check_status, total_amount, percent, report_file, report_name, report_token, paper_token, paper_name, create_time';
 
 /** What a check needs of its order: never the paper's text, which the worker reads itself. */
-export type CheckedOrderRow = Pick<OrderRow, 'id' | 'user_id' | 'service_id' | 'title' | 'author' | 'order_no' | 'create_time' | 'pay_status' | 'check_status'>;
+export type CheckedOrderRow = Pick<
+  OrderRow,
+  'id' | 'user_id' | 'service_id' | 'title' | 'author' | 'order_no' | 'create_time' | 'pay_status' | 'check_status'
+>;
 
 /** What scheduling needs of an order. */
 export type ScheduledOrderRow = Pick<OrderRow, 'id' | 'check_status' | 'paid_at'>;
@@ -104,8 +123,7 @@ export class Orders extends Repository {
   /** The order whose paper or (existing) report this download token names. */
   byDownloadToken(token: string): OrderRow | undefined {
     return this.sql('SELECT * FROM orders WHERE paper_token = ? OR (report_token = ? AND report_file IS NOT NULL)').get(token, token) as
-      | OrderRow
-      | undefined;
+      OrderRow | undefined;
   }
 
   /** Inserts the order and numbers it from its creation time and id. */
@@ -115,8 +133,21 @@ export class Orders extends Repository {
          service_id, total_amount, text, paper_file, paper_name, paper_token, report_token, create_time)
        VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      o.userId, o.title, o.author, o.publishDate, o.words, o.contentType, o.fileExt, o.serviceId,
-      o.amount, o.text, o.paperFile, o.paperName, o.paperToken, o.reportToken, o.now,
+      o.userId,
+      o.title,
+      o.author,
+      o.publishDate,
+      o.words,
+      o.contentType,
+      o.fileExt,
+      o.serviceId,
+      o.amount,
+      o.text,
+      o.paperFile,
+      o.paperName,
+      o.paperToken,
+      o.reportToken,
+      o.now,
     );
     const id = Number(info.lastInsertRowid);
     this.sql('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(id), id);
@@ -130,9 +161,9 @@ export class Orders extends Repository {
   // Checks
 
   forCheck(id: number): CheckedOrderRow | undefined {
-    return this.sql('SELECT id, user_id, service_id, title, author, order_no, create_time, pay_status, check_status FROM orders WHERE id = ?').get(
-      id,
-    ) as CheckedOrderRow | undefined;
+    return this.sql(
+      'SELECT id, user_id, service_id, title, author, order_no, create_time, pay_status, check_status FROM orders WHERE id = ?',
+    ).get(id) as CheckedOrderRow | undefined;
   }
 
   forSchedule(id: number): ScheduledOrderRow | undefined {
@@ -141,7 +172,9 @@ export class Orders extends Repository {
 
   /** Paid checks that have not finished. */
   pending(): ScheduledOrderRow[] {
-    return this.sql('SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)').all() as ScheduledOrderRow[];
+    return this.sql(
+      'SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)',
+    ).all() as ScheduledOrderRow[];
   }
 
   /** Marks the order paid; false when it was paid already (or is gone). */
@@ -220,8 +253,19 @@ export class Orders extends Repository {
          create_time, paid_at)
        VALUES (0, 1, ?, ?, ?, ?, 1, 'txt', ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      s.orderNo, s.title, s.author, s.words, s.serviceId, s.amount, s.text,
-      s.paperFile, s.paperName, s.paperToken, s.reportToken, s.createTime, s.createTime,
+      s.orderNo,
+      s.title,
+      s.author,
+      s.words,
+      s.serviceId,
+      s.amount,
+      s.text,
+      s.paperFile,
+      s.paperName,
+      s.paperToken,
+      s.reportToken,
+      s.createTime,
+      s.createTime,
     );
     this.storeReport(Number(info.lastInsertRowid), report);
   }

@@ -13,7 +13,8 @@ export interface SmsRow {
 /** SMS codes sent, newest last. */
 export class SmsCodes extends Repository {
   lastSentAt(mobile: string): number | undefined {
-    return (this.sql('SELECT sent_at FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { sent_at: number } | undefined)?.sent_at;
+    return (this.sql('SELECT sent_at FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { sent_at: number } | undefined)
+      ?.sent_at;
   }
 
   insert(mobile: string, opt: number, code: string, now: number): number {
@@ -25,7 +26,8 @@ export class SmsCodes extends Repository {
   }
 
   lastOfAny(mobile: string): { code: string; opt: number } | undefined {
-    return this.sql('SELECT code, opt FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string; opt: number } | undefined;
+    return this.sql('SELECT code, opt FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+      { code: string; opt: number } | undefined;
   }
 
   countTry(id: number): void {

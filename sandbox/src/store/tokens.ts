@@ -7,7 +7,8 @@ export class Tokens extends Repository {
   }
 
   find(hash: string): { user_id: number; last_used: number } | undefined {
-    return this.sql('SELECT user_id, last_used FROM tokens WHERE token_hash = ?').get(hash) as { user_id: number; last_used: number } | undefined;
+    return this.sql('SELECT user_id, last_used FROM tokens WHERE token_hash = ?').get(hash) as
+      { user_id: number; last_used: number } | undefined;
   }
 
   touch(hash: string, now: number): void {

@@ -51,7 +51,20 @@ export class Users extends Repository {
       `INSERT INTO users (nick_name, user_name, mobile, wx_id, wx_nick_name, qq_id, qq_nick_name,
          first_login_time, last_login_time, free_words, partner_code, referrer_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(u.nickName, u.userName, u.mobile, u.wxId, u.wxNickName, u.qqId, u.qqNickName, u.now, u.now, u.freeWords, u.partnerCode, u.referrerId);
+    ).run(
+      u.nickName,
+      u.userName,
+      u.mobile,
+      u.wxId,
+      u.wxNickName,
+      u.qqId,
+      u.qqNickName,
+      u.now,
+      u.now,
+      u.freeWords,
+      u.partnerCode,
+      u.referrerId,
+    );
     return Number(info.lastInsertRowid);
   }
 

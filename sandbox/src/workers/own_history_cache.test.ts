@@ -9,9 +9,24 @@ const lifted = library[2].text.split('\n').filter((l) => l.length > 120);
 
 // Written for this test: three earlier papers of one user, each with its own paragraph.
 const PAPERS: OwnPaper[] = [
-  { id: 3, title: '第一稿', author: '周若溪', text: `老街的茶馆每天清晨五点开门，常客多是附近的退休工人，他们带着自己的茶杯，坐在固定的位置上聊天。\n${lifted[0]}` },
-  { id: 5, title: '第二稿', author: '周若溪', text: '河堤上的夜跑人群在夏天明显增多，路灯的亮度和步道的平整程度是跑者最常提到的两件事。'.repeat(2) },
-  { id: 8, title: '第三稿', author: '笔名', text: '社区食堂推出的老人餐每份只要十二元，午饭时间排队的人从门口一直排到街角的邮筒旁。'.repeat(2) },
+  {
+    id: 3,
+    title: '第一稿',
+    author: '周若溪',
+    text: `老街的茶馆每天清晨五点开门，常客多是附近的退休工人，他们带着自己的茶杯，坐在固定的位置上聊天。\n${lifted[0]}`,
+  },
+  {
+    id: 5,
+    title: '第二稿',
+    author: '周若溪',
+    text: '河堤上的夜跑人群在夏天明显增多，路灯的亮度和步道的平整程度是跑者最常提到的两件事。'.repeat(2),
+  },
+  {
+    id: 8,
+    title: '第三稿',
+    author: '笔名',
+    text: '社区食堂推出的老人餐每份只要十二元，午饭时间排队的人从门口一直排到街角的邮筒旁。'.repeat(2),
+  },
 ];
 const paper = PAPERS.map((p) => p.text.split('\n').at(-1)).join('\n') + '\n这一段是新写的，说的是旧货市场的摊位如何轮换。';
 
@@ -46,7 +61,10 @@ describe('own-history cache', () => {
     c.index(1, [3, 5, 8]);
     c.index(1, [3]);
     expect(c.index(1, [3, 5, 8]).docs.map((d) => d.id)).toEqual(['own-3', 'own-5']);
-    expect(reads).toEqual([[3, 5, 8], [5, 8]]);
+    expect(reads).toEqual([
+      [3, 5, 8],
+      [5, 8],
+    ]);
   });
 
   it.each([

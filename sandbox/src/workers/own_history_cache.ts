@@ -76,7 +76,13 @@ export class OwnHistoryCache {
   }
 
   private build(userId: number, ids: number[]): Entry {
-    const papers = ids.length > 0 ? this.load(userId, ids.sort((a, b) => a - b)) : [];
+    const papers =
+      ids.length > 0
+        ? this.load(
+            userId,
+            ids.sort((a, b) => a - b),
+          )
+        : [];
     return { index: new OwnHistoryIndex(papers.map(ownDoc)), lengths: new Map(papers.map((p) => [p.id, p.text.length])) };
   }
 

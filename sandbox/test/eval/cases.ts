@@ -63,7 +63,11 @@ function rng(seed: number): () => number {
 
 export const library = loadSeedLibrary();
 
-const sentencesOf = (text: string) => text.match(/[^。！？；\n]+[。！？；]?/g)?.map((s) => s.trim()).filter((s) => s.length > 4) ?? [];
+const sentencesOf = (text: string) =>
+  text
+    .match(/[^。！？；\n]+[。！？；]?/g)
+    ?.map((s) => s.trim())
+    .filter((s) => s.length > 4) ?? [];
 
 /** Runs of 3–5 consecutive sentences from the seed documents' long paragraphs. */
 function passage(next: () => number, docIndex: number, count: number): { text: string; source: string } {
@@ -135,7 +139,10 @@ const toHongKong = OpenCC.Converter({ from: 'cn', to: 'hk' });
  */
 const radicalFormOf = (() => {
   const map = new Map<string, string>();
-  const ranges: [number, number][] = [[0x2f00, 0x2fd5], [0xf900, 0xfad9]];
+  const ranges: [number, number][] = [
+    [0x2f00, 0x2fd5],
+    [0xf900, 0xfad9],
+  ];
   for (const [from, to] of ranges) {
     for (let cp = from; cp <= to; cp++) {
       const form = String.fromCodePoint(cp);
@@ -143,7 +150,26 @@ const radicalFormOf = (() => {
       if (standard !== form && [...standard].length === 1 && !map.has(standard)) map.set(standard, form);
     }
   }
-  for (const pair of ['见⻅', '长⻓', '门⻔', '马⻢', '风⻛', '页⻚', '车⻋', '贝⻉', '龙⻰', '鱼⻥', '鸟⻦', '麦⻨', '黄⻩', '齐⻬', '青⻘', '食⻝', '西⻄', '角⻆']) {
+  for (const pair of [
+    '见⻅',
+    '长⻓',
+    '门⻔',
+    '马⻢',
+    '风⻛',
+    '页⻚',
+    '车⻋',
+    '贝⻉',
+    '龙⻰',
+    '鱼⻥',
+    '鸟⻦',
+    '麦⻨',
+    '黄⻩',
+    '齐⻬',
+    '青⻘',
+    '食⻝',
+    '西⻄',
+    '角⻆',
+  ]) {
     map.set(pair[0], pair[1]);
   }
   return map;
@@ -164,7 +190,12 @@ function assemble(parts: (string | { text: string; source: string })[], joiner: 
       return;
     }
     const lead = part.text.search(/[\p{L}\p{N}]/u);
-    const tail = part.text.length - [...part.text].reverse().join('').search(/[\p{L}\p{N}]/u);
+    const tail =
+      part.text.length -
+      [...part.text]
+        .reverse()
+        .join('')
+        .search(/[\p{L}\p{N}]/u);
     truth.push({ begin: text.length + lead, end: text.length + tail, source: part.source });
     text += part.text;
   });
@@ -187,7 +218,12 @@ function twoSourceCase(category: Category, name: string, seed: number, make: (p:
   const next = rng(seed);
   const x = passage(next, seed, 3);
   const y = passage(next, seed + 3, 3);
-  const parts = [ORIGINALS[seed % ORIGINALS.length], { text: make(x.text, next), source: x.source }, ORIGINALS[(seed + 2) % ORIGINALS.length], { text: make(y.text, next), source: y.source }];
+  const parts = [
+    ORIGINALS[seed % ORIGINALS.length],
+    { text: make(x.text, next), source: x.source },
+    ORIGINALS[(seed + 2) % ORIGINALS.length],
+    { text: make(y.text, next), source: y.source },
+  ];
   const { text, truth } = assemble(parts, '\n');
   return { name, category, text, truth, author: AUTHOR, own: [] };
 }
@@ -207,21 +243,41 @@ function resubmission(seed: number, revise: boolean): EvalCase {
   const b = ORIGINALS[(seed + 3) % ORIGINALS.length];
   const added = ORIGINALS[(seed + 7) % ORIGINALS.length];
   const first = [a, lib.text, b].join('\n');
-  const earlier: LibraryDoc = { id: `own-${seed}`, title: `课程论文初稿${seed}`, author: AUTHOR, sourceType: '本人历史提交', dbName: '本人历史提交库', text: first };
+  const earlier: LibraryDoc = {
+    id: `own-${seed}`,
+    title: `课程论文初稿${seed}`,
+    author: AUTHOR,
+    sourceType: '本人历史提交',
+    dbName: '本人历史提交库',
+    text: first,
+  };
   const own = (text: string) => ({ text, source: earlier.id });
   const libPart = { text: lib.text, source: lib.source };
   // The revision may also put a new sentence in front of the student's own first paragraph.
   const opening = revise ? ['本节先交代研究缘起。', own(a.slice(a.indexOf('。') + 1))] : [own(a)];
   const { text, truth } = assemble([...opening, '\n', libPart, '\n', own(b), '\n' + added], '');
-  return { name: `resubmission #${seed}${revise ? ', new opening sentence' : ''}`, category: 'revised resubmission', text, truth, author: AUTHOR, own: [earlier] };
+  return {
+    name: `resubmission #${seed}${revise ? ', new opening sentence' : ''}`,
+    category: 'revised resubmission',
+    text,
+    truth,
+    author: AUTHOR,
+    own: [earlier],
+  };
 }
 
 /** Original papers that list standard terms a library document also uses, each under 28 characters. */
 const BAIT: string[] = [
   '本课题得到教育部人文社会科学研究青年基金项目和国家重点研发计划政府间国际科技创新合作重点专项的支持。' + ORIGINALS[1] + ORIGINALS[4],
-  ORIGINALS[2] + '问卷设计参照了普通高等学校本科专业类教学质量国家标准，' + '访谈提纲则结合了中华人民共和国国民经济和社会发展第十四个五年规划中关于公共服务的论述。' + ORIGINALS[8],
-  ORIGINALS[6] + '报销环节依据关于进一步完善中央财政科研项目资金管理等政策的若干意见执行，数据采集遵守中华人民共和国个人信息保护法。' + ORIGINALS[10],
-  '相关文件包括：教育部人文社会科学研究青年基金项目管理办法、普通高等学校本科专业类教学质量国家标准、中华人民共和国国民经济和社会发展第十四个五年规划。' + ORIGINALS[12],
+  ORIGINALS[2] +
+    '问卷设计参照了普通高等学校本科专业类教学质量国家标准，' +
+    '访谈提纲则结合了中华人民共和国国民经济和社会发展第十四个五年规划中关于公共服务的论述。' +
+    ORIGINALS[8],
+  ORIGINALS[6] +
+    '报销环节依据关于进一步完善中央财政科研项目资金管理等政策的若干意见执行，数据采集遵守中华人民共和国个人信息保护法。' +
+    ORIGINALS[10],
+  '相关文件包括：教育部人文社会科学研究青年基金项目管理办法、普通高等学校本科专业类教学质量国家标准、中华人民共和国国民经济和社会发展第十四个五年规划。' +
+    ORIGINALS[12],
 ];
 
 export function evalCases(): EvalCase[] {
@@ -249,7 +305,18 @@ export interface ReferenceCase {
   start: number;
 }
 
-const HEADINGS = ['参考文献', '参考文献：', '【参考文献】', '[参考文献]', '五、参考文献', '第五章 参考文献', '主要参考文献', '参 考 文 献', 'References', 'REFERENCES'];
+const HEADINGS = [
+  '参考文献',
+  '参考文献：',
+  '【参考文献】',
+  '[参考文献]',
+  '五、参考文献',
+  '第五章 参考文献',
+  '主要参考文献',
+  '参 考 文 献',
+  'References',
+  'REFERENCES',
+];
 const ENTRIES = '[1] 林一禾. 社区菜市场的日常经营[J]. 城市观察, 2021(2): 33-40.\n[2] 陈可. 老城区的公共空间[M]. 北京: 城市出版社, 2019.';
 
 /** Each heading spelling after a body with a copied passage, and contents blocks listing the heading. */
@@ -261,7 +328,11 @@ export function referenceCases(): ReferenceCase[] {
     const contents = `目录\n一、研究缘起 1\n二、调查与发现 4\n${entry}\n致谢`;
     const text = `${contents}\n${body}\n参考文献\n${ENTRIES}`;
     out.push({ name: `contents entry "${entry}"`, text, start: contents.length + 1 + body.length + 1 });
-    out.push({ name: `contents entry "${entry}", no reference section`, text: `${contents}\n${body}`, start: contents.length + 1 + body.length });
+    out.push({
+      name: `contents entry "${entry}", no reference section`,
+      text: `${contents}\n${body}`,
+      start: contents.length + 1 + body.length,
+    });
   }
   return out;
 }

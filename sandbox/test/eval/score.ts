@@ -35,7 +35,8 @@ export function detect(c: EvalCase, index: LibraryIndex): Detection[] {
   }));
 }
 
-const overlap = (a: { begin: number; end: number }, b: { begin: number; end: number }) => Math.max(0, Math.min(a.end, b.end) - Math.max(a.begin, b.begin));
+const overlap = (a: { begin: number; end: number }, b: { begin: number; end: number }) =>
+  Math.max(0, Math.min(a.end, b.end) - Math.max(a.begin, b.begin));
 
 /** Characters of `of` covered by the given ranges (which may overlap each other). */
 function covered(of: { begin: number; end: number }, by: { begin: number; end: number }[]): number {

@@ -39,8 +39,10 @@ const JOB_REFUSAL: Record<JobFailure, string> = {
 
 /** A file name as the user gave it, without any folder part or control characters. */
 function cleanFileName(name: string, fallback: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = basename(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const base = basename(name.replace(/\\/g, '/'))
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
   return base === '' || base === '.' || base === '..' ? fallback : base;
 }
 
@@ -59,7 +61,13 @@ async function paperOf(ctx: Context, p: Params, contentType: number, title: stri
     const text = p.str('text', '').replace(/\r\n?/g, '\n');
     if (text.trim() === '') refuse('论文内容为空');
     if (text.length > MAX_PAPER_CHARS) refuse(EXTRACT_MSG.tooLong);
-    return { text, words: countPaperWords(text), ext: 'txt', source: { data: Buffer.from(text, 'utf8') }, fileName: cleanFileName(`${title}.txt`, 'paper.txt') };
+    return {
+      text,
+      words: countPaperWords(text),
+      ext: 'txt',
+      source: { data: Buffer.from(text, 'utf8') },
+      fileName: cleanFileName(`${title}.txt`, 'paper.txt'),
+    };
   }
   const file = p.storedFile('file');
   if (!file) refuse('论文内容为空');
@@ -86,48 +94,58 @@ async function paperOf(ctx: Context, p: Params, contentType: number, title: stri
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   const { orders } = ctx.store;
 
-  api(app, ctx, 'POST', '/api/order/CreateOrder', async (p) => {
-    p.opt([401]);
-    const user = requireUser(ctx, p);
-    const title = p.str('title', '');
-    const author = p.str('author', '');
-    if (title === '') refuse('论文标题为空');
-    if (author === '') refuse('论文作者为空');
-    if ([...title].length > 200) refuse('论文标题不能超过200个字');
-    if ([...author].length > 100) refuse('论文作者不能超过100个字');
-    const contentType = p.int('content_type');
-    if (contentType !== 1 && contentType !== 2) refuse('论文内容类型错误');
-    const service = serviceById(p.int('service_id'));
-    if (!service) refuse('检测服务不存在');
-    const paper = await paperOf(ctx, p, contentType, title);
-    // Only a paper whose text was read and counted becomes an order, so nothing unreadable is paid.
-    if (paper.words === 0) refuse(NO_TEXT);
-    const words = paper.words;
-    const publishDate = p.str('publish_date', '');
-    const now = ctx.now();
-    const paperFile = 'path' in paper.source ? keepFile(ctx, 'paper', paper.ext, paper.source.path) : saveFile(ctx, 'paper', paper.ext, paper.source.data);
-    const id = orders.insert(
-      {
-        userId: user.id,
-        title,
-        author,
-        publishDate,
-        words,
-        contentType,
-        fileExt: paper.ext,
-        serviceId: service.id,
-        amount: orderAmount(service, words),
-        text: paper.text,
-        paperFile,
-        paperName: paper.fileName,
-        paperToken: randomToken(),
-        reportToken: randomToken(),
-        now,
-      },
-      (newId) => orderNo(now, newId),
-    );
-    return listedOrder(ctx, id);
-  }, { uploads: PAPER_UPLOAD });
+  api(
+    app,
+    ctx,
+    'POST',
+    '/api/order/CreateOrder',
+    async (p) => {
+      p.opt([401]);
+      const user = requireUser(ctx, p);
+      const title = p.str('title', '');
+      const author = p.str('author', '');
+      if (title === '') refuse('论文标题为空');
+      if (author === '') refuse('论文作者为空');
+      if ([...title].length > 200) refuse('论文标题不能超过200个字');
+      if ([...author].length > 100) refuse('论文作者不能超过100个字');
+      const contentType = p.int('content_type');
+      if (contentType !== 1 && contentType !== 2) refuse('论文内容类型错误');
+      const service = serviceById(p.int('service_id'));
+      if (!service) refuse('检测服务不存在');
+      const paper = await paperOf(ctx, p, contentType, title);
+      // Only a paper whose text was read and counted becomes an order, so nothing unreadable is paid.
+      if (paper.words === 0) refuse(NO_TEXT);
+      const words = paper.words;
+      const publishDate = p.str('publish_date', '');
+      const now = ctx.now();
+      const paperFile =
+        'path' in paper.source
+          ? keepFile(ctx, 'paper', paper.ext, paper.source.path)
+          : saveFile(ctx, 'paper', paper.ext, paper.source.data);
+      const id = orders.insert(
+        {
+          userId: user.id,
+          title,
+          author,
+          publishDate,
+          words,
+          contentType,
+          fileExt: paper.ext,
+          serviceId: service.id,
+          amount: orderAmount(service, words),
+          text: paper.text,
+          paperFile,
+          paperName: paper.fileName,
+          paperToken: randomToken(),
+          reportToken: randomToken(),
+          now,
+        },
+        (newId) => orderNo(now, newId),
+      );
+      return listedOrder(ctx, id);
+    },
+    { uploads: PAPER_UPLOAD },
+  );
 
   api(app, ctx, 'POST', '/api/order/OrderPay', (p) => {
     p.opt([501]);

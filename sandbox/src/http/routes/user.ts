@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkToken, createUser, deleteAccount, findUser, issueCheckToken, loginWays, weChatIdentity, type Identity } from '../../domain/accounts.js';
+import {
+  checkToken,
+  createUser,
+  deleteAccount,
+  findUser,
+  issueCheckToken,
+  loginWays,
+  weChatIdentity,
+  type Identity,
+} from '../../domain/accounts.js';
 import { getUser, issueToken, requireUser, revokeTokens } from '../../domain/auth.js';
 import type { Context } from '../../domain/context.js';
 import { api, origin } from '../route.js';
@@ -64,40 +73,47 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return { sms_id: sendSms(ctx, mobile, opt) };
   });
 
-  api(app, ctx, 'POST', '/api/user/Login', async (p, req) => {
-    const opt = p.opt([102, 103, 105, 106]);
-    const partnerCode = p.str('partner_code', '');
-    let id: Identity;
-    if (opt === 103) {
-      const mobile = p.secret('mobile');
-      checkMobile(mobile);
-      const code = p.str('sms_code');
-      if (code === '') refuse('验证码为空');
-      consumeSms(ctx, mobile, 103, code);
-      id = { kind: 'mobile', mobile };
-    } else if (opt === 102) {
-      const mobile = p.secret('mobile');
-      const password = p.secret('password');
-      if (mobile === '' || password === '') refuse('手机号或密码为空');
-      // Locked before anything is looked up, so a lock says nothing about the account either.
-      if (loginLocked(ctx, mobile, req.ip)) refuse(LOGIN_LOCKED);
-      const user = findUser(ctx, { kind: 'mobile', mobile });
-      // An unknown mobile is checked against a stand-in hash: same answer, same time.
-      const right = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !right) {
-        loginFailed(ctx, mobile, req.ip);
-        refuse('手机号或密码错误');
+  api(
+    app,
+    ctx,
+    'POST',
+    '/api/user/Login',
+    async (p, req) => {
+      const opt = p.opt([102, 103, 105, 106]);
+      const partnerCode = p.str('partner_code', '');
+      let id: Identity;
+      if (opt === 103) {
+        const mobile = p.secret('mobile');
+        checkMobile(mobile);
+        const code = p.str('sms_code');
+        if (code === '') refuse('验证码为空');
+        consumeSms(ctx, mobile, 103, code);
+        id = { kind: 'mobile', mobile };
+      } else if (opt === 102) {
+        const mobile = p.secret('mobile');
+        const password = p.secret('password');
+        if (mobile === '' || password === '') refuse('手机号或密码为空');
+        // Locked before anything is looked up, so a lock says nothing about the account either.
+        if (loginLocked(ctx, mobile, req.ip)) refuse(LOGIN_LOCKED);
+        const user = findUser(ctx, { kind: 'mobile', mobile });
+        // An unknown mobile is checked against a stand-in hash: same answer, same time.
+        const right = await verifyPassword(password, user?.password_hash ?? null);
+        if (!user || !right) {
+          loginFailed(ctx, mobile, req.ip);
+          refuse('手机号或密码错误');
+        }
+        loginSucceeded(ctx, mobile);
+        return signIn(ctx, req, user);
+      } else if (opt === 105) {
+        id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
+      } else {
+        id = { kind: 'qq', id: qqIdentity(p) };
       }
-      loginSucceeded(ctx, mobile);
+      const user = findUser(ctx, id) ?? createUser(ctx, id, partnerCode);
       return signIn(ctx, req, user);
-    } else if (opt === 105) {
-      id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
-    } else {
-      id = { kind: 'qq', id: qqIdentity(p) };
-    }
-    const user = findUser(ctx, id) ?? createUser(ctx, id, partnerCode);
-    return signIn(ctx, req, user);
-  }, { config: { rateLimit: SIGN_IN_RATE } });
+    },
+    { config: { rateLimit: SIGN_IN_RATE } },
+  );
 
   api(app, ctx, 'GET', '/api/user/GetUserInfo', (p, req) => {
     p.opt([303]);
@@ -177,19 +193,26 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return {};
   });
 
-  api(app, ctx, 'POST', '/api/user/ResetAvatar', (p) => {
-    const user = requireUser(ctx, p);
-    const file = p.file('file');
-    if (!file || file.data.length === 0) refuse('请选择头像图片');
-    const data = file.data;
-    if (data.length > AVATAR_MAX_BYTES) refuse('头像图片不能超过5M');
-    const ext = imageType(data);
-    if (!ext) refuse('请上传PNG、JPG、GIF或WEBP格式的图片');
-    const rel = saveFile(ctx, 'avatar', ext, data);
-    users.setAvatarFile(user.id, rel.slice('avatar/'.length));
-    if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
-    return {};
-  }, { uploads: { files: 1, fileSize: AVATAR_MAX_BYTES, tooMany: '只能上传一张头像图片', tooLarge: '头像图片不能超过5M' } });
+  api(
+    app,
+    ctx,
+    'POST',
+    '/api/user/ResetAvatar',
+    (p) => {
+      const user = requireUser(ctx, p);
+      const file = p.file('file');
+      if (!file || file.data.length === 0) refuse('请选择头像图片');
+      const data = file.data;
+      if (data.length > AVATAR_MAX_BYTES) refuse('头像图片不能超过5M');
+      const ext = imageType(data);
+      if (!ext) refuse('请上传PNG、JPG、GIF或WEBP格式的图片');
+      const rel = saveFile(ctx, 'avatar', ext, data);
+      users.setAvatarFile(user.id, rel.slice('avatar/'.length));
+      if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
+      return {};
+    },
+    { uploads: { files: 1, fileSize: AVATAR_MAX_BYTES, tooMany: '只能上传一张头像图片', tooLarge: '头像图片不能超过5M' } },
+  );
 
   api(app, ctx, 'POST', '/api/user/DeleteAccount', (p) => {
     p.opt([313]);
@@ -202,9 +225,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     p.opt([314]);
     const user = requireUser(ctx, p);
     const events = rewardEvents(p);
-    const rewarded = events.some(
-      (e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).action === 'onAdReward',
-    );
+    const rewarded = events.some((e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).action === 'onAdReward');
     if (!rewarded) refuse('未完整观看广告，无法发放奖励');
     const today = localDay(ctx.now());
     const count = user.ad_day === today ? user.ad_count : 0;
