@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { NavigatorUtils, usePageDepth } from '#/common/utils/navigator_utils';
 import { Screen } from '#/common/utils/screen_utils';
+import styles from './global_ui.module.css';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -102,6 +103,8 @@ export class GlobalUI {
   };
   static readonly boxShadow: CSSProperties = boxShadow;
   static readonly boxDecoration: CSSProperties = { background: ColorUtils.white, ...borderRadius, ...boxShadow };
+  /** `boxDecoration` as a class, for styles kept in CSS. */
+  static readonly boxClass: string = styles.box;
 
   /** The application's app bar; its back control closes the top page as a user's back. */
   static appBar(title: ReactNode, opts: AppBarOptions = {}) {
