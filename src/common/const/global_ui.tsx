@@ -17,26 +17,8 @@ export interface AppBarOptions {
 
 function AppBarBack() {
   return (
-    <button
-      type="button"
-      aria-label="返回"
-      className="app-bar-back"
-      onClick={() => NavigatorUtils.back()}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: ColorUtils.black,
-        width: 44,
-        height: 44,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        flex: 'none',
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
+    <button type="button" aria-label="返回" className={`app-bar-back ${styles.back}`} onClick={() => NavigatorUtils.back()}>
+      <IonIcon icon={chevronBack} aria-hidden="true" className={styles.backIcon} />
     </button>
   );
 }
@@ -49,44 +31,15 @@ function AppBar({ title, opts }: { title: ReactNode; opts: AppBarOptions }) {
   const center = opts.centerTitle ?? false;
   return (
     <IonHeader
-      className={elevation > 0 ? 'app-bar' : 'app-bar ion-no-border'}
+      className={elevation > 0 ? `app-bar ${styles.header}` : `app-bar ion-no-border ${styles.header}`}
       style={{ boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.12)` : 'none' }}
     >
-      <IonToolbar
-        style={
-          {
-            '--background': background,
-            '--color': ColorUtils.black,
-            '--min-height': '44px',
-            '--padding-start': '0',
-            '--padding-end': '0',
-            '--border-width': '0',
-          } as CSSProperties
-        }
-      >
-        <div style={{ display: 'flex', alignItems: 'center', height: 44, position: 'relative', color: ColorUtils.black }}>
-          {showBack ? <AppBarBack /> : <span style={{ width: 16, flex: 'none' }} />}
-          <h1
-            className="app-bar-title"
-            style={{
-              margin: 0,
-              fontSize: 14,
-              fontWeight: 600,
-              color: ColorUtils.black,
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...(center ? { position: 'absolute', left: 60, right: 60, textAlign: 'center' } : {}),
-            }}
-          >
-            {title}
-          </h1>
-          {center ? <span style={{ flex: 1 }} /> : null}
-          <div className="app-bar-actions" style={{ display: 'flex', alignItems: 'center', paddingRight: 8, flex: 'none' }}>
-            {opts.actions}
-          </div>
+      <IonToolbar className={styles.toolbar} style={{ '--background': background } as CSSProperties}>
+        <div className={styles.bar}>
+          {showBack ? <AppBarBack /> : <span className={styles.backSpace} />}
+          <h1 className={center ? `app-bar-title ${styles.title} ${styles.titleCentred}` : `app-bar-title ${styles.title}`}>{title}</h1>
+          {center ? <span className={styles.fill} /> : null}
+          <div className={`app-bar-actions ${styles.actions}`}>{opts.actions}</div>
         </div>
       </IonToolbar>
     </IonHeader>
@@ -116,8 +69,8 @@ export class GlobalUI {
       <img
         src="assets/img/ic_empty_nodata.png"
         alt="暂无数据"
-        className="empty-data"
-        style={{ width: Screen.width() / 1.5, display: 'block', margin: '0 auto' }}
+        className={`empty-data ${styles.emptyData}`}
+        style={{ width: Screen.width() / 1.5 }}
       />
     );
   }

@@ -1,5 +1,6 @@
 import { dashPositions } from '#/pages/order/report_format';
 import { useWidth } from '#/pages/order/view/use_width';
+import styles from './dotted_line.module.css';
 
 interface Props {
   /** Kept for callers' symmetry; dashes are always 1 high. */
@@ -11,9 +12,9 @@ interface Props {
 export function DottedLine({ color }: Props) {
   const [ref, width] = useWidth<HTMLDivElement>();
   return (
-    <div ref={ref} className="dotted-line" style={{ position: 'relative', height: 1, width: '100%' }}>
+    <div ref={ref} className={`dotted-line ${styles.line}`}>
       {dashPositions(width).map((x, i) => (
-        <span key={i} style={{ position: 'absolute', left: x, top: 0, width: 3, height: 1, background: color }} />
+        <span key={i} className={styles.dash} style={{ left: x, background: color }} />
       ))}
     </div>
   );

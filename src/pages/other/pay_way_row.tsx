@@ -1,20 +1,17 @@
 import { ColorUtils } from '#/common/color_utils';
+import styles from './pay_way_row.module.css';
 
 /** A round choice mark: a ring, with a dot of the colour when on. */
 export function RoundMark({ on, size, color, border = 1.5 }: { on: boolean; size: number; color: string; border?: number }) {
   return (
     <span
       aria-hidden="true"
-      className="round-mark"
+      className={`round-mark ${styles.mark}`}
       style={{
-        display: 'inline-block',
         width: size,
         height: size,
-        borderRadius: '50%',
-        boxSizing: 'border-box',
         border: `${border}px solid ${on ? color : ColorUtils.black3}`,
         background: on ? `radial-gradient(${color} 42%, transparent 47%)` : 'transparent',
-        flex: 'none',
       }}
     />
   );
@@ -32,10 +29,10 @@ export function PayWayRow({ icon, label, chosen, onPress }: { icon: string; labe
         if (e.key === 'Enter' || e.key === ' ') onPress();
       }}
       data-testid={`pay-type-${label}`}
-      style={{ display: 'flex', alignItems: 'center', padding: '12px 0', cursor: 'pointer' }}
+      className={styles.row}
     >
       <img src={icon} alt="" width={26} height={26} />
-      <span style={{ flex: 1, marginLeft: 12, fontSize: 15, color: ColorUtils.black }}>{label}</span>
+      <span className={styles.label}>{label}</span>
       <RoundMark on={chosen} size={18} color={ColorUtils.blue} />
     </div>
   );
