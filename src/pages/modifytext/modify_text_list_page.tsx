@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { copyOutline, ellipsisHorizontal, funnelOutline, refreshOutline, trashOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ColorUtils } from '#/common/color_utils';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -15,9 +14,12 @@ import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Clipboard } from '#/platform/clipboard';
 import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_logic';
+import styles from './modify_text_list_page.module.css';
 import { ModifyTextListCell } from './view/modify_text_list_cell';
 
-const icon = (i: string, color: string = ColorUtils.black) => <IonIcon icon={i} style={{ fontSize: 18, color }} />;
+const icon = (i: string, danger = false) => (
+  <IonIcon icon={i} className={danger ? `${styles.menuIcon} ${styles.danger}` : styles.menuIcon} />
+);
 
 const rowIcons: Record<number, string> = {
   [RowAction.copyOrigin]: copyOutline,
@@ -33,22 +35,13 @@ async function copy(text: string) {
 }
 
 function showText(order: ModifyTextOrderModel) {
-  const heading: CSSProperties = { fontSize: 15, fontWeight: 'bold', color: ColorUtils.black, margin: '0 0 8px' };
-  const body: CSSProperties = {
-    fontSize: 14,
-    lineHeight: 1.6,
-    color: ColorUtils.black2,
-    whiteSpace: 'pre-wrap',
-    wordBreak: 'break-all',
-    margin: 0,
-  };
   void ToastUtils.showBottomSheetDialog(
     () => (
-      <div style={{ padding: 16, overflowY: 'auto', maxHeight: '75vh', boxSizing: 'border-box' }} data-testid="modify-text-sheet">
-        <h3 style={heading}>原文</h3>
-        <p style={body}>{order.originText}</p>
-        <h3 style={{ ...heading, marginTop: 16 }}>改写</h3>
-        <p style={body}>{order.modifyText}</p>
+      <div className={styles.sheet} data-testid="modify-text-sheet">
+        <h3 className={styles.heading}>原文</h3>
+        <p className={styles.body}>{order.originText}</p>
+        <h3 className={`${styles.heading} ${styles.headingNext}`}>改写</h3>
+        <p className={styles.body}>{order.modifyText}</p>
       </div>
     ),
     { maxHeight: '75%' },
@@ -124,7 +117,7 @@ export function ModifyTextListPage() {
       rowMenuEntries(order).map((e) => ({
         value: e.value,
         label: e.label,
-        icon: icon(rowIcons[e.value], e.value === RowAction.delete ? ColorUtils.red : ColorUtils.black),
+        icon: icon(rowIcons[e.value], e.value === RowAction.delete),
       })),
     );
     switch (value) {
@@ -160,22 +153,22 @@ export function ModifyTextListPage() {
       {GlobalUI.appBar('改写历史', {
         actions: (
           <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-list-more">
-            <IonIcon slot="icon-only" icon={ellipsisHorizontal} style={{ color: ColorUtils.black }} />
+            <IonIcon slot="icon-only" icon={ellipsisHorizontal} className={styles.moreIcon} />
           </IonButton>
         ),
       })}
-      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
+      <IonContent className="content-background">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 0' }} data-testid="modify-list">
+        <div className={styles.list} data-testid="modify-list">
           {orders.map((o) => (
             <ModifyTextListCell key={o.orderId} order={o} showText={showText} showMenu={(ord, at) => void rowPopupMenu(ord, at)} />
           ))}
           {loaded && orders.length === 0 && (
-            <div className="modify-list-empty" style={{ paddingTop: 40, textAlign: 'center' }}>
+            <div className={`modify-list-empty ${styles.empty}`}>
               {GlobalUI.emptyDataView()}
-              <div style={{ marginTop: 12, fontSize: 14, color: ColorUtils.black2 }}>暂无改写记录</div>
+              <div className={styles.emptyText}>暂无改写记录</div>
             </div>
           )}
         </div>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
@@ -12,6 +12,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Clipboard } from '#/platform/clipboard';
 import { ModifyTextListPage } from './modify_text_list_page';
+import styles from './modify_text_scene.module.css';
 import { MAX_WORDS, ModifyStatus, ModifyTextSceneFlow, statusText, type ModifyTextSceneDeps } from './modify_text_scene_logic';
 
 const ROBOT = 'assets/img/ic_robot.png';
@@ -29,14 +30,14 @@ const sceneDeps: ModifyTextSceneDeps = {
   now: () => new Date(),
 };
 
-const menuIcon = (icon: string) => <IonIcon icon={icon} style={{ fontSize: 18, color: ColorUtils.black }} />;
+const menuIcon = (icon: string) => <IonIcon icon={icon} className={styles.menuIcon} />;
 
 /** The robot in its own colours, or its silhouette filled with one colour. */
 function RobotMark({ tint }: { tint: string | null }) {
-  const box: CSSProperties = { width: 28, height: 28, flex: 'none' };
-  if (!tint) return <img src={ROBOT} alt="" style={box} data-robot="own" />;
+  if (!tint) return <img src={ROBOT} alt="" className={styles.robot} data-robot="own" />;
+  // The mask stays inline: in CSS the picture's address would be taken as a module's.
   const mask = `url(${ROBOT}) center / contain no-repeat`;
-  return <div style={{ ...box, background: tint, WebkitMask: mask, mask }} data-robot={tint} aria-hidden="true" />;
+  return <div className={styles.robot} style={{ background: tint, WebkitMask: mask, mask }} data-robot={tint} aria-hidden="true" />;
 }
 
 /** The AI rewrite tab. */
@@ -81,9 +82,7 @@ export function ModifyTextScene() {
   const done = status === ModifyStatus.done;
   const negative = status < 0;
   const robotTint = done ? null : negative ? ColorUtils.red : ColorUtils.black3;
-  const statusColor = done ? ColorUtils.black2 : negative ? ColorUtils.red : ColorUtils.black3;
-
-  const card: CSSProperties = { ...GlobalUI.boxDecoration, margin: '12px 16px 0', padding: 12 };
+  const statusTone = done ? 'done' : negative ? 'failed' : 'waiting';
 
   return (
     <IonPage>
@@ -92,13 +91,13 @@ export function ModifyTextScene() {
         showBack: false,
         actions: (
           <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-more">
-            <IonIcon slot="icon-only" icon={ellipsisHorizontal} style={{ color: ColorUtils.black }} />
+            <IonIcon slot="icon-only" icon={ellipsisHorizontal} className={styles.moreIcon} />
           </IonButton>
         ),
       })}
-      <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingBottom: 12, boxSizing: 'border-box' }}>
-          <div style={card}>
+      <IonContent scrollY={false} className="content-background">
+        <div className={styles.column}>
+          <div className={`${GlobalUI.boxClass} ${styles.card}`}>
             <textarea
               ref={inputRef}
               value={state.text}
@@ -107,37 +106,16 @@ export function ModifyTextScene() {
               placeholder="请输入需要改写的内容，字数不要超过2000个字, 并且要大于10个字"
               onChange={(e) => model.setText(e.target.value)}
               aria-label="改写内容"
-              style={{
-                display: 'block',
-                width: '100%',
-                height: (Screen.width() * 2.5) / 6,
-                border: 'none',
-                outline: 'none',
-                resize: 'none',
-                padding: 0,
-                fontSize: 14,
-                lineHeight: 1.5,
-                color: ColorUtils.black,
-                background: 'transparent',
-                fontFamily: 'inherit',
-              }}
+              className={styles.input}
+              style={{ height: (Screen.width() * 2.5) / 6 }}
             />
-            <div style={{ textAlign: 'right', fontSize: 12, color: ColorUtils.black3, marginTop: 4 }} data-testid="modify-counter">
+            <div className={styles.counter} data-testid="modify-counter">
               {state.text.length}/{MAX_WORDS}
             </div>
             <button
               type="button"
               onClick={submit}
-              style={{
-                width: '100%',
-                height: 40,
-                marginTop: 10,
-                border: 'none',
-                borderRadius: 20,
-                background: ColorUtils.blue,
-                color: processing ? 'rgba(255,255,255,0.4)' : ColorUtils.white,
-                fontSize: 15,
-              }}
+              className={processing ? `${styles.submit} ${styles.submitBusy}` : styles.submit}
               data-testid="modify-submit"
             >
               提交
@@ -145,47 +123,24 @@ export function ModifyTextScene() {
           </div>
 
           <div
-            style={{ ...card, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+            className={`${GlobalUI.boxClass} ${styles.card} ${styles.result}`}
             data-testid="modify-result"
             data-order-id={state.order?.orderId ?? ''}
           >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 30 }}>
+            <div className={styles.resultHead}>
               <RobotMark tint={robotTint} />
-              <span style={{ fontWeight: 'bold', fontSize: 14, color: statusColor }} data-testid="modify-status">
+              <span className={styles.status} data-tone={statusTone} data-testid="modify-status">
                 {statusText(status)}
               </span>
-              {processing && <IonSpinner name="crescent" style={{ width: 14, height: 14, color: ColorUtils.black3 }} />}
-              <span style={{ flex: 1 }} />
+              {processing && <IonSpinner name="crescent" className={styles.spinner} />}
+              <span className={styles.fill} />
               {done && (
-                <button
-                  type="button"
-                  onClick={() => void copy()}
-                  style={{
-                    border: 'none',
-                    borderRadius: 12,
-                    padding: '3px 12px',
-                    background: ColorUtils.black4,
-                    color: ColorUtils.black2,
-                    fontSize: 12,
-                  }}
-                >
+                <button type="button" onClick={() => void copy()} className={styles.copy}>
                   复制
                 </button>
               )}
             </div>
-            <div
-              style={{
-                flex: 1,
-                overflowY: 'auto',
-                marginTop: 8,
-                fontSize: 14,
-                lineHeight: 1.6,
-                color: ColorUtils.black,
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-all',
-              }}
-              data-testid="modify-text"
-            >
+            <div className={styles.text} data-testid="modify-text">
               {state.order?.modifyText ?? ''}
             </div>
           </div>

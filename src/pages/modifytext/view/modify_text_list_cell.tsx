@@ -1,36 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import type { CSSProperties, PointerEvent } from 'react';
-import { ColorUtils } from '#/common/color_utils';
+import type { PointerEvent } from 'react';
 import { DatePattern, formatDate } from '#/common/utils/format';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { oneLine, statusMarker } from '#/pages/modifytext/modify_text_list_logic';
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: lines,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  wordBreak: 'break-all',
-});
-
-const label: CSSProperties = { flex: 'none', width: 40, fontSize: 13, fontWeight: 'bold', color: ColorUtils.black };
-const text: CSSProperties = { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 1.5, color: ColorUtils.black2 };
+import styles from './modify_text_list_cell.module.css';
 
 export function Marker({ order }: { order: ModifyTextOrderModel }) {
   const marker = statusMarker(order);
   if (marker.kind === 'more') {
-    return <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 20, color: ColorUtils.black3 }} aria-label="更多" />;
+    return <IonIcon icon={ellipsisHorizontal} className={styles.more} aria-label="更多" />;
   }
   return (
-    <span
-      style={{
-        fontSize: 13,
-        color: marker.color === 'red' ? ColorUtils.red : ColorUtils.blue,
-        fontWeight: marker.bold ? 'bold' : 'normal',
-      }}
-    >
+    <span className={styles.marker} data-color={marker.color} data-bold={marker.bold || undefined}>
       {marker.text}
     </span>
   );
@@ -47,33 +29,25 @@ export function ModifyTextListCell(props: {
     props.showMenu(order, { x: e.clientX, y: e.clientY });
   };
   return (
-    <div
-      style={{ background: ColorUtils.white, borderRadius: 8, padding: '12px 12px 0', margin: '0 12px' }}
-      data-testid="modify-cell"
-      data-order-id={order.orderId}
-    >
-      <button type="button" className="plain-button plain-block" onClick={() => props.showText(order)} style={{ cursor: 'pointer' }}>
-        <div style={{ display: 'flex', gap: 6 }}>
-          <span style={label}>原文</span>
-          <span style={{ ...text, ...clamp(2) }} data-testid="cell-origin">
+    <div className={styles.cell} data-testid="modify-cell" data-order-id={order.orderId}>
+      <button type="button" className="plain-button plain-block" onClick={() => props.showText(order)}>
+        <div className={styles.line}>
+          <span className={styles.label}>原文</span>
+          <span className={`${styles.text} ${styles.clamp2}`} data-testid="cell-origin">
             {oneLine(order.originText)}
           </span>
         </div>
-        <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
-          <span style={label}>改写</span>
-          <span style={{ ...text, ...clamp(3) }} data-testid="cell-modify">
+        <div className={`${styles.line} ${styles.lineNext}`}>
+          <span className={styles.label}>改写</span>
+          <span className={`${styles.text} ${styles.clamp3}`} data-testid="cell-modify">
             {oneLine(order.modifyText) || '...'}
           </span>
         </div>
       </button>
-      <div style={{ height: 0.5, background: ColorUtils.black4, marginTop: 10 }} />
-      <div style={{ display: 'flex', alignItems: 'center', height: 45 }}>
-        <span style={{ flex: 1, fontSize: 12, color: ColorUtils.black3 }}>{formatDate(order.createTime, DatePattern.chinese)}</span>
-        <div
-          onPointerDown={onMarkerDown}
-          style={{ height: 45, display: 'flex', alignItems: 'center', paddingLeft: 16, cursor: 'pointer', touchAction: 'manipulation' }}
-          data-testid="cell-marker"
-        >
+      <div className={styles.rule} />
+      <div className={styles.foot}>
+        <span className={styles.date}>{formatDate(order.createTime, DatePattern.chinese)}</span>
+        <div onPointerDown={onMarkerDown} className={styles.markerArea} data-testid="cell-marker">
           <Marker order={order} />
         </div>
       </div>
