@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorUtils } from '#/common/color_utils';
+import { useRef, useState, type ReactNode } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import { ContentType } from '#/common/const/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
@@ -22,38 +21,11 @@ import {
   submittingText,
   titleFromFileName,
 } from './create_order_logic';
-
-const label: CSSProperties = { fontSize: 15, color: ColorUtils.black, fontWeight: 600, margin: '18px 0 8px' };
-const input: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  border: 'none',
-  borderBottom: `1px solid ${ColorUtils.black4}`,
-  outline: 'none',
-  fontSize: 15,
-  padding: '8px 0',
-  color: ColorUtils.black,
-  background: 'transparent',
-};
+import styles from './create_order_page.module.css';
 
 function Choice({ chosen, onPress, children }: { chosen: boolean; onPress: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={chosen}
-      onClick={onPress}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: '4px 0',
-        marginRight: 24,
-        fontSize: 15,
-        color: chosen ? ColorUtils.blue : ColorUtils.black3,
-        fontWeight: chosen ? 700 : 400,
-        borderBottom: `2px solid ${chosen ? ColorUtils.blue : 'transparent'}`,
-      }}
-    >
+    <button type="button" role="tab" aria-selected={chosen} onClick={onPress} className={styles.choice}>
       {children}
     </button>
   );
@@ -137,25 +109,25 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
   return (
     <IonPage>
       {GlobalUI.appBar(name)}
-      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
-        <div style={{ ...GlobalUI.boxDecoration, margin: 16, padding: '4px 16px 24px' }}>
-          <div style={label}>论文标题</div>
+      <IonContent className="content-background">
+        <div className={`${GlobalUI.boxClass} ${styles.card}`}>
+          <div className={styles.label}>论文标题</div>
           <input
-            style={input}
+            className={styles.input}
             placeholder="请填入论文标题"
             aria-label="论文标题"
             value={title}
             onChange={(e) => setTitle(e.target.value)}
           />
-          <div style={label}>论文作者</div>
+          <div className={styles.label}>论文作者</div>
           <input
-            style={input}
+            className={styles.input}
             placeholder="请填入论文作者（可选）"
             aria-label="论文作者"
             value={author}
             onChange={(e) => setAuthor(e.target.value)}
           />
-          <div style={label}>检测类型</div>
+          <div className={styles.label}>检测类型</div>
           <div role="tablist" aria-label="检测类型">
             {serviceList.map((s) => (
               <Choice key={s.serviceId} chosen={s.serviceId === serviceModel.serviceId} onPress={() => setServiceModel(s)}>
@@ -163,7 +135,7 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
               </Choice>
             ))}
           </div>
-          <div style={label}>论文内容</div>
+          <div className={styles.label}>论文内容</div>
           <div role="tablist" aria-label="论文内容">
             <Choice chosen={contentType === ContentType.file} onPress={() => setContentType(ContentType.file)}>
               上传文件
@@ -172,42 +144,14 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
               粘贴文本
             </Choice>
           </div>
-          <div style={{ marginTop: 12 }}>
+          <div className={styles.content}>
             {contentType === ContentType.file ? (
               <>
-                <button
-                  type="button"
-                  className="order-upload-box"
-                  onClick={() => void pick()}
-                  style={{
-                    width: '100%',
-                    height: 200,
-                    border: `1px dashed ${ColorUtils.splitline}`,
-                    borderRadius: 8,
-                    background: ColorUtils.black5,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    color: ColorUtils.black2,
-                    fontSize: 14,
-                  }}
-                >
+                <button type="button" onClick={() => void pick()} className={`order-upload-box ${styles.upload}`}>
                   <img src="assets/img/ic_order_openfile.png" alt="" width={48} height={48} />
-                  <span style={{ marginTop: 10, wordBreak: 'break-all', padding: '0 12px' }}>{picked ? picked.name : '上传文件'}</span>
+                  <span className={styles.fileName}>{picked ? picked.name : '上传文件'}</span>
                 </button>
-                <div
-                  style={{
-                    textAlign: 'center',
-                    whiteSpace: 'pre-line',
-                    fontSize: 12,
-                    color: ColorUtils.black3,
-                    marginTop: 10,
-                    lineHeight: 1.6,
-                  }}
-                >
-                  {'支持Doc、Docx、PDF、TXT文档格式\n文件大小最多不要超过50M'}
-                </div>
+                <div className={styles.hint}>{'支持Doc、Docx、PDF、TXT文档格式\n文件大小最多不要超过50M'}</div>
               </>
             ) : (
               <textarea
@@ -216,37 +160,11 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
                 value={text}
                 onChange={(e) => setText(e.target.value)}
                 rows={10}
-                style={{
-                  width: '100%',
-                  height: 200,
-                  boxSizing: 'border-box',
-                  border: `1px solid ${ColorUtils.black4}`,
-                  borderRadius: 8,
-                  padding: 10,
-                  fontSize: 14,
-                  lineHeight: 1.35,
-                  resize: 'none',
-                  outline: 'none',
-                  color: ColorUtils.black,
-                  background: ColorUtils.white,
-                }}
+                className={styles.textArea}
               />
             )}
           </div>
-          <button
-            type="button"
-            onClick={() => void submitOrder()}
-            style={{
-              width: '100%',
-              height: 44,
-              marginTop: 24,
-              border: 'none',
-              borderRadius: 22,
-              background: ColorUtils.blue,
-              color: ColorUtils.white,
-              fontSize: 16,
-            }}
-          >
+          <button type="button" onClick={() => void submitOrder()} className={styles.submit}>
             提交
           </button>
         </div>

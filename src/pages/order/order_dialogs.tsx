@@ -1,4 +1,3 @@
-import { ColorUtils } from '#/common/color_utils';
 import { eventBus, EventType } from '#/common/event_bus';
 import { errorText } from '#/common/utils/error_text';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -7,6 +6,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Clipboard } from '#/platform/clipboard';
 import { StoragePermission } from '#/platform/storage_permission';
+import styles from './order_dialogs.module.css';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
@@ -23,11 +23,7 @@ export const TEST_NOTICE_LINES = [
 export function showTestDialog(): void {
   ToastUtils.showDialog({
     title: '提示',
-    content: (
-      <div className="test-notice" style={{ fontSize: 13, lineHeight: 1.6, color: ColorUtils.black2, whiteSpace: 'pre-line' }}>
-        {TEST_NOTICE_LINES.join('\n')}
-      </div>
-    ),
+    content: <div className={`test-notice ${styles.notice}`}>{TEST_NOTICE_LINES.join('\n')}</div>,
     actions: [{ label: '确定' }],
   });
 }
@@ -69,23 +65,7 @@ export function showDownDialog(fileName: string, title: string, token: string): 
   ToastUtils.showDialog({
     title,
     dismissible: true,
-    content: (
-      <div
-        className="down-link"
-        style={{
-          fontSize: 12,
-          lineHeight: 1.5,
-          color: ColorUtils.black2,
-          background: ColorUtils.black5,
-          borderRadius: 8,
-          padding: 10,
-          wordBreak: 'break-all',
-          userSelect: 'text',
-        }}
-      >
-        {url}
-      </div>
-    ),
+    content: <div className={`down-link ${styles.link}`}>{url}</div>,
     actions: [
       {
         label: '复制链接',
@@ -108,7 +88,7 @@ export function showDeleteOrderDialog(order: OrderModel): void {
     title: '删除',
     dismissible: true,
     content: (
-      <div style={{ fontSize: 13, lineHeight: 1.6, color: ColorUtils.black2 }}>
+      <div className={styles.text}>
         <div>系统会删除与之相关的所有数据、文档。</div>
         <div>本次操作将无法还原，请知悉！</div>
       </div>

@@ -1,4 +1,3 @@
-import { ColorUtils } from '#/common/color_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import {
   arrayOf,
@@ -14,8 +13,9 @@ import {
   type TextLinks,
 } from '#/pages/order/report_format';
 import { HtmlView } from '#/pages/order/view/html_view';
-import { headingStyle } from '#/pages/order/view/order_similar_cell';
+import { headingClass, nextHeadingClass } from '#/pages/order/view/order_similar_cell';
 import { SteppingSheet } from '#/pages/order/view/sheet_stepper';
+import styles from './order01_full_text_page.module.css';
 
 /** The suggestion cards of one sentence, in array order. */
 export function buildSentence(entry: ReportEntry) {
@@ -23,16 +23,16 @@ export function buildSentence(entry: ReportEntry) {
     const percent = fractionText(s['extent_change']);
     const n = parseDecimal(s['extent_change']);
     return (
-      <div key={i} className="sentence-suggestion" style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: 12 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-          <span style={headingStyle}>修改建议</span>
-          <b className="suggestion-change" style={{ color: ColorUtils.red, fontFamily: 'DIN-Regular', fontSize: 18 }}>
+      <div key={i} className={`sentence-suggestion ${styles.suggestion}`}>
+        <div className={styles.suggestionHead}>
+          <span className={headingClass}>修改建议</span>
+          <b className={`suggestion-change ${styles.change}`}>
             {Number.isNaN(n) ? percent : percent.slice(0, -1)}
-            {!Number.isNaN(n) && <i style={{ fontSize: 12 }}>%</i>}
+            {!Number.isNaN(n) && <i className={styles.percent}>%</i>}
           </b>
         </div>
         <HtmlView html={htmlOf(s, 'new_text')} field="new_text" />
-        <div style={{ ...headingStyle, marginTop: 10 }}>修改对比</div>
+        <div className={nextHeadingClass}>修改对比</div>
         <HtmlView html={htmlOf(s, 'diff_text')} field="diff_text" />
       </div>
     );
@@ -42,14 +42,14 @@ export function buildSentence(entry: ReportEntry) {
 /** The synonym hints of one sentence; the heading shows even without any. */
 export function buildKeyword(entry: ReportEntry) {
   return (
-    <div className="sentence-keywords" style={{ border: `1px solid ${ColorUtils.black4}`, borderRadius: 8, padding: 12, marginTop: 12 }}>
-      <div style={headingStyle}>同义词建议</div>
+    <div className={`sentence-keywords ${styles.keywords}`}>
+      <div className={headingClass}>同义词建议</div>
       {arrayOf(entry, 'keywords').map((k, i) => {
         const values = Array.isArray(k['values']) ? (k['values'] as unknown[]).map(textOf) : [];
         return (
-          <div key={i} className="keyword" style={{ marginTop: 8, fontSize: 13, color: ColorUtils.black }}>
+          <div key={i} className={`keyword ${styles.keyword}`}>
             <b>{textOf(k['key'])}</b>
-            <div style={{ color: ColorUtils.black2, marginTop: 2 }}>{values.join('、')}</div>
+            <div className={styles.synonyms}>{values.join('、')}</div>
           </div>
         );
       })}
@@ -72,7 +72,7 @@ export function showSentence(sentences: ReportEntry[], index: number, links: Tex
         start={index}
         body={(i) => (
           <div key={i}>
-            <div style={headingStyle}>原文片段</div>
+            <div className={headingClass}>原文片段</div>
             <HtmlView html={htmlOf(sentences[i], 'old_text')} field="old_text" />
             {buildSentence(sentences[i])}
             {buildKeyword(sentences[i])}
@@ -97,7 +97,7 @@ export function Order01FullTextPage({ report }: { report: Report }) {
     if (i !== null) openSentence(report, i);
   };
   return (
-    <div className="order01-full-text" style={{ background: ColorUtils.white, padding: 16, minHeight: '100%', boxSizing: 'border-box' }}>
+    <div className={`order01-full-text ${styles.page}`}>
       <HtmlView html={htmlOf(report, 'paper_change')} field="paper_change" onLink={onLink} chunked marked={suggestedSentences(report)} />
     </div>
   );

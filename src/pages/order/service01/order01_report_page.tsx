@@ -30,12 +30,12 @@ import { NumTitleView } from '#/pages/order/view/num_title_view';
 import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
 import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
 import { openSentence } from './order01_full_text_page';
+import styles from './order01_report_page.module.css';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 const LINE_FROM = '#3FD8FF';
 const LINE_TO = '#4C7BFF';
-const PANEL = '#232D37';
 const GRID = 'rgba(255, 255, 255, 0.12)';
 const LABEL = 'rgba(255, 255, 255, 0.7)';
 
@@ -170,28 +170,12 @@ function ChangeChart({ report }: { report: Report }) {
 
   return (
     <>
-      <div
-        className="change-chart"
-        data-points={JSON.stringify(config.data.datasets[0].data)}
-        style={{
-          background: PANEL,
-          borderRadius: 8,
-          aspectRatio: '1.7',
-          width: '100%',
-          padding: 6,
-          boxSizing: 'border-box',
-          contain: 'layout paint',
-        }}
-      >
-        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-          <canvas ref={canvasRef} onClick={onTap} style={{ cursor: points.length > 0 ? 'pointer' : undefined }} />
+      <div className={`change-chart ${styles.chart}`} data-points={JSON.stringify(config.data.datasets[0].data)}>
+        <div className={styles.chartBox}>
+          <canvas ref={canvasRef} onClick={onTap} className={points.length > 0 ? styles.tappable : undefined} />
         </div>
       </div>
-      {points.length > 0 && (
-        <div className="change-chart-hint" style={{ marginTop: 8, fontSize: 12, color: ColorUtils.black2, textAlign: 'center' }}>
-          轻触曲线上的点，查看该句的修改建议
-        </div>
-      )}
+      {points.length > 0 && <div className={`change-chart-hint ${styles.hint}`}>轻触曲线上的点，查看该句的修改建议</div>}
     </>
   );
 }
@@ -221,14 +205,14 @@ const tile = (report: Report, key: string, caption: string) => (
 /** The reduction report summary: header, figures and the change distribution. */
 export function Order01ReportPage({ order, report }: { order: OrderModel; report: Report }) {
   return (
-    <div className="order01-report" style={{ paddingBottom: 24 }}>
+    <div className={`order01-report ${styles.report}`}>
       {buildHeader(order)}
       <OrderDetailCell title="检测结果">
-        <div style={{ display: 'flex', gap: 1, borderRadius: 6, overflow: 'hidden' }}>
+        <div className={styles.tiles}>
           {tile(report, 'wr_sentence_count', '降重句子个数')}
           {tile(report, 'wr_word_count', '降重字数')}
         </div>
-        <div style={{ display: 'flex', gap: 1, borderRadius: 6, overflow: 'hidden', marginTop: 1 }}>
+        <div className={`${styles.tiles} ${styles.tilesNext}`}>
           {tile(report, 'suggest_sentence_count', '建议句子')}
           {tile(report, 'paragraph_count', '段落个数')}
           {tile(report, 'sentence_count', '句子个数')}

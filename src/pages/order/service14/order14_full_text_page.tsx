@@ -1,4 +1,3 @@
-import { ColorUtils } from '#/common/color_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import {
   arrayOf,
@@ -11,8 +10,9 @@ import {
   type TextLinks,
 } from '#/pages/order/report_format';
 import { HtmlView, type Focus } from '#/pages/order/view/html_view';
-import { FragmentNumber, headingStyle, OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
+import { bareHeadingClass, FragmentNumber, OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
 import { SteppingSheet } from '#/pages/order/view/sheet_stepper';
+import styles from './order14_full_text_page.module.css';
 
 /** The fragments' numbers and reading order, from the report's full text. */
 export function fragmentLinks(report: Report): TextLinks {
@@ -21,9 +21,9 @@ export function fragmentLinks(report: Report): TextLinks {
 
 function SimilarSheetHeader({ number }: { number?: string }) {
   return (
-    <div className="similar-sheet-header" style={{ display: 'flex', alignItems: 'center', padding: '14px 16px 6px' }}>
+    <div className={`similar-sheet-header ${styles.sheetHeader}`}>
       {number !== undefined && <FragmentNumber number={number} />}
-      <span style={{ ...headingStyle, margin: 0 }}>相似片段</span>
+      <span className={bareHeadingClass}>相似片段</span>
     </div>
   );
 }
@@ -52,7 +52,7 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
     if (i !== null) void showSimilar(similars, i, fragmentLinks(report));
   };
   return (
-    <div className="order14-full-text" style={{ background: ColorUtils.white, padding: 16, minHeight: '100%', boxSizing: 'border-box' }}>
+    <div className={`order14-full-text ${styles.page}`}>
       <HtmlView
         html={htmlOf(report, 'check_text')}
         field="check_text"

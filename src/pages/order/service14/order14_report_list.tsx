@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import type { ReportEntry } from '#/pages/order/report_format';
 import { ReportEmpty } from '#/pages/order/view/report_empty';
+import styles from './order14_report_list.module.css';
 
 interface Props {
   title: string;
@@ -19,17 +19,16 @@ export function ReportListPage({ title, list, item, empty }: Props) {
   return (
     <IonPage>
       {GlobalUI.appBar(title)}
-      <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
+      <IonContent scrollY={false} className="content-background">
         {list.length === 0 ? (
           <ReportEmpty text={empty} size="page" />
         ) : (
           <Virtuoso
-            className="report-list"
-            style={{ height: '100%' }}
+            className={`report-list ${styles.list}`}
             data={list}
             increaseViewportBy={400}
-            itemContent={(i, entry) => <div style={{ padding: '12px 12px 0' }}>{item(entry, i)}</div>}
-            components={{ Footer: () => <div style={{ height: 16 }} /> }}
+            itemContent={(i, entry) => <div className={styles.item}>{item(entry, i)}</div>}
+            components={{ Footer: () => <div className={styles.footer} /> }}
           />
         )}
       </IonContent>

@@ -21,12 +21,13 @@ import { NumTitleView } from '#/pages/order/view/num_title_view';
 import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
 import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
 import { OrderReferenceCell, referenceFields } from '#/pages/order/view/order_reference_cell';
-import { FragmentHeading, headingStyle, SimilarCharsLabel, similarFields } from '#/pages/order/view/order_similar_cell';
+import { FragmentHeading, headingClass, SimilarCharsLabel, similarFields } from '#/pages/order/view/order_similar_cell';
 import { ReportEmpty } from '#/pages/order/view/report_empty';
 import { OrderSimilarChart, STRIP_COLOR } from '#/pages/order/view/order_similar_chart';
 import { fragmentLinks } from './order14_full_text_page';
 import { Order14ReferencePage } from './order14_reference_page';
 import { Order14SimilarPage } from './order14_similar_page';
+import styles from './order14_report_page.module.css';
 
 const MORE = 'assets/img/ic_order_more.png';
 const CHECKDB = 'assets/img/ic_order_checkdb.png';
@@ -51,7 +52,7 @@ export function buildHeader(order: OrderModel, report: Report) {
       score={
         <>
           {order.percent.toFixed(2)}
-          <span style={{ fontSize: 16 }}> %</span>
+          <span className={styles.percent}> %</span>
         </>
       }
       scoreCaption="重复率"
@@ -63,27 +64,15 @@ export function buildHeader(order: OrderModel, report: Report) {
 export function showCheckDB(report: Report): void {
   const rows = arrayOf(report, 'checkdb_list').map((e, i) => {
     const on = e['status'] === true;
-    const tint = on ? ColorUtils.black2 : ColorUtils.black3;
     return (
-      <div
-        key={i}
-        className="checkdb-row"
-        data-status={String(on)}
-        style={{ display: 'flex', alignItems: 'center', padding: '6px 0', color: tint, fontSize: 14 }}
-      >
+      <div key={i} data-status={String(on)} className={`checkdb-row ${styles.checkdbRow}`}>
         <span
-          className="checkdb-icon"
+          className={`checkdb-icon ${styles.checkdbIcon}`}
           aria-hidden
+          // The masks stay inline: in CSS the pictures' addresses would be taken as modules'.
           style={{
-            width: 18,
-            height: 18,
-            marginRight: 10,
-            flex: 'none',
-            backgroundColor: tint,
             WebkitMaskImage: `url(assets/img/${on ? 'ic_check_off' : 'ic_check_on'}.png)`,
             maskImage: `url(assets/img/${on ? 'ic_check_off' : 'ic_check_on'}.png)`,
-            maskSize: 'contain',
-            WebkitMaskSize: 'contain',
           }}
           data-icon={on ? 'ic_check_off' : 'ic_check_on'}
         />
@@ -93,32 +82,17 @@ export function showCheckDB(report: Report): void {
   });
   ToastUtils.showDialog({
     title: '检测范围',
-    content: <div style={{ maxHeight: '50vh', overflowY: 'auto', textAlign: 'left' }}>{rows}</div>,
+    content: <div className={styles.checkdbList}>{rows}</div>,
     actions: [{ label: '关闭' }],
     dismissible: true,
   });
 }
 
 export function buildChart(report: Report) {
-  const swatch = (fill: string) => (
-    <span
-      style={{
-        display: 'inline-block',
-        width: 10,
-        height: 10,
-        background: fill,
-        border: `1px solid ${STRIP_COLOR}`,
-        margin: '0 6px 0 0',
-        verticalAlign: -1,
-      }}
-    />
-  );
+  const swatch = (fill: string) => <span className={styles.swatch} style={{ background: fill, borderColor: STRIP_COLOR }} />;
   return (
     <>
-      <div
-        className="strip-legend"
-        style={{ display: 'flex', justifyContent: 'center', gap: 20, fontSize: 12, color: ColorUtils.black2, marginBottom: 10 }}
-      >
+      <div className={`strip-legend ${styles.legend}`}>
         <span>{swatch(STRIP_COLOR)}相似片段</span>
         <span>{swatch(ColorUtils.white)}不相似片段</span>
       </div>
@@ -130,7 +104,7 @@ export function buildChart(report: Report) {
 export function buildRecord(list: ReportEntry[]) {
   if (list.length === 0) return <ReportEmpty text="未发现相似文献" />;
   return list.slice(0, 3).map((e, i) => (
-    <div key={i} style={{ marginTop: i === 0 ? 0 : 10 }}>
+    <div key={i} className={styles.stacked}>
       <OrderReferenceCell {...referenceFields(e)} background={ColorUtils.black4} />
     </div>
   ));
@@ -146,34 +120,31 @@ export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?
       // The card widens the target of its "在全文中查看" button for a finger.
       <div
         key={i}
-        className="similar-preview"
+        className={
+          show
+            ? `similar-preview ${styles.stacked} ${styles.preview} ${styles.tappable}`
+            : `similar-preview ${styles.stacked} ${styles.preview}`
+        }
         role="presentation"
         onClick={show}
-        style={{
-          background: ColorUtils.black4,
-          borderRadius: 8,
-          padding: 12,
-          marginTop: i === 0 ? 0 : 10,
-          cursor: show ? 'pointer' : undefined,
-        }}
       >
         <FragmentHeading number={links && fragmentNumber(links, i)} onShowInText={show} />
         <HtmlView html={f.originalText} field="original_text" />
-        <div style={{ margin: '10px 0' }}>
+        <div className={styles.rule}>
           <DottedLine thickness={1} color={ColorUtils.black3} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={headingStyle}>相似文献片段</span>
+        <div className={styles.sourceHead}>
+          <span className={headingClass}>相似文献片段</span>
           <SimilarCharsLabel count={f.similarChars} />
         </div>
         <HtmlView html={f.similarText} field="similar_text" />
-        <div style={{ margin: '10px 0' }}>
+        <div className={styles.rule}>
           <DottedLine thickness={1} color={ColorUtils.black3} />
         </div>
-        <div style={headingStyle}>文献来源</div>
-        <div className="similar-source" style={{ fontSize: 13, color: ColorUtils.black, lineHeight: 1.5, wordBreak: 'break-all' }}>
+        <div className={headingClass}>文献来源</div>
+        <div className={`similar-source ${styles.sourceText}`}>
           {f.title}
-          <span style={{ fontSize: 12, color: ColorUtils.black2 }}>
+          <span className={styles.sourceKind}>
             {' [' + f.sourceType + '] [' + (f.cited ? '引用' : '未引用') + ']'}
             <br />
             {'作者：' + f.author}
@@ -184,7 +155,7 @@ export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?
   });
 }
 
-const divider = <span style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: ColorUtils.splitline }} />;
+const divider = <span className={styles.divider} />;
 
 /** The similarity report summary. */
 export function Order14ReportPage({
@@ -211,10 +182,10 @@ export function Order14ReportPage({
     <NumTitleView value={fractionText(rates[key])} caption={caption} background={background} padding="12px 4px" />
   );
   return (
-    <div className="order14-report" style={{ paddingBottom: 24 }}>
+    <div className={`order14-report ${styles.report}`}>
       {buildHeader(order, report)}
       <OrderDetailCell title="检测结果" icon={CHECKDB} onTap={() => showCheckDB(report)}>
-        <div className="figures" style={{ display: 'flex' }}>
+        <div className={`figures ${styles.row}`}>
           <NumTitleView value={textOf(report['text_length'])} caption="原文字数" />
           {divider}
           <NumTitleView value={textOf(report['paragraph_num'])} caption="原文段落" />
@@ -223,12 +194,12 @@ export function Order14ReportPage({
           {divider}
           <NumTitleView value={textOf(report['similar_count'])} caption="相似字数" />
         </div>
-        <div className="rates" style={{ borderRadius: 6, overflow: 'hidden', marginTop: 8 }}>
-          <div style={{ display: 'flex' }}>
+        <div className={`rates ${styles.rates}`}>
+          <div className={styles.row}>
             {rate('reference_copy_percent', '参考文献相似度', GREY_A)}
             {rate('exclude_reference_copy_percent', '去除参考文献相似度', GREY_B)}
           </div>
-          <div style={{ display: 'flex' }}>
+          <div className={styles.row}>
             {rate('self_copy_percent', '自引文献相似度', GREY_B)}
             {rate('exclude_self_copy_percent', '去除自引文献相似度', GREY_A)}
           </div>

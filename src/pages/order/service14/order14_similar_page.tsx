@@ -1,6 +1,6 @@
-import { ColorUtils } from '#/common/color_utils';
 import { fragmentNumber, type ReportEntry, type TextLinks } from '#/pages/order/report_format';
 import { OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
+import styles from './order14_similar_page.module.css';
 import { ReportListPage } from './order14_report_list';
 
 interface Props {
@@ -21,10 +21,9 @@ export function Order14SimilarPage({ list, links, onShowInText }: Props) {
       item={(e, i) => (
         // The card widens the target of its "在全文中查看" button for a finger.
         <div
-          className="similar-item"
+          className={onShowInText ? `similar-item ${styles.item} ${styles.tappable}` : `similar-item ${styles.item}`}
           role="presentation"
           onClick={onShowInText && (() => onShowInText(i))}
-          style={{ background: ColorUtils.white, borderRadius: 8, padding: 12, cursor: onShowInText ? 'pointer' : undefined }}
         >
           <OrderSimilarCell
             {...similarFields(e)}

@@ -1,4 +1,5 @@
 import { ColorUtils } from '#/common/color_utils';
+import styles from './num_title_view.module.css';
 
 interface Props {
   value: string;
@@ -11,16 +12,9 @@ interface Props {
 export function NumTitleView({ value, caption, background = ColorUtils.white, padding = '10px 4px' }: Props) {
   const small = value === '是' || value === '否';
   return (
-    <div className="num-title-view" style={{ background, padding, textAlign: 'center', flex: 1, minWidth: 0 }}>
-      <div
-        className="num-title-value"
-        style={{ fontFamily: 'DIN-Regular', fontSize: small ? 13 : 14, color: ColorUtils.black, lineHeight: '20px' }}
-      >
-        {value}
-      </div>
-      <div className="num-title-caption" style={{ fontSize: 11, color: ColorUtils.black2, marginTop: 2 }}>
-        {caption}
-      </div>
+    <div className={`num-title-view ${styles.tile}`} style={{ background, padding }}>
+      <div className={small ? `num-title-value ${styles.value} ${styles.small}` : `num-title-value ${styles.value}`}>{value}</div>
+      <div className={`num-title-caption ${styles.caption}`}>{caption}</div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { ColorUtils } from '#/common/color_utils';
 import { fractionText, textOf, type ReportEntry } from '#/pages/order/report_format';
 import { NumTitleView } from './num_title_view';
+import styles from './order_reference_cell.module.css';
 
 export interface ReferenceFields {
   title: string;
@@ -23,21 +23,21 @@ export function referenceFields(e: ReportEntry): ReferenceFields {
   };
 }
 
-const divider = <span style={{ width: 1, alignSelf: 'stretch', margin: '10px 0', background: ColorUtils.splitline }} />;
+const divider = <span className={styles.divider} />;
 
 /** A similar source document: title, kind and author, then its rate, characters and citation. */
 export function OrderReferenceCell({ background, ...f }: ReferenceFields & { background: string }) {
   return (
-    <div className="order-reference-cell" style={{ background, borderRadius: 8, padding: '12px 12px 4px' }}>
-      <div style={{ fontSize: 14, color: ColorUtils.black, lineHeight: 1.5, wordBreak: 'break-all' }}>
+    <div className={`order-reference-cell ${styles.cell}`} style={{ background }}>
+      <div className={styles.head}>
         <span className="ref-title">{f.title}</span>
-        <span style={{ fontSize: 12, color: ColorUtils.black2 }}>
+        <span className={styles.source}>
           {' [' + f.sourceType + ']'}
           <br />
           {'作者：' + f.detail}
         </span>
       </div>
-      <div style={{ display: 'flex', background }}>
+      <div className={styles.figures} style={{ background }}>
         <NumTitleView value={fractionText(f.copyPercent)} caption="相似度" background={background} />
         {divider}
         <NumTitleView value={textOf(f.hitLength)} caption="相似字数" background={background} />

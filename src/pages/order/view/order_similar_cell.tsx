@@ -1,6 +1,6 @@
-import { ColorUtils } from '#/common/color_utils';
 import { htmlOf, textOf, type ReportEntry } from '#/pages/order/report_format';
 import { HtmlView } from './html_view';
+import styles from './order_similar_cell.module.css';
 
 export interface SimilarFields {
   originalText: string;
@@ -25,67 +25,45 @@ export function similarFields(e: ReportEntry): SimilarFields {
   };
 }
 
-export const headingStyle = { fontSize: 14, fontWeight: 600, color: ColorUtils.black, margin: '4px 0 6px' } as const;
+/** The small heading of report cards and sheets. */
+export const headingClass = styles.heading;
+/** The heading with no margin of its own, for a row that spaces it. */
+export const bareHeadingClass = `${styles.heading} ${styles.bare}`;
+/** The heading under a block of the same card. */
+export const nextHeadingClass = `${styles.heading} ${styles.next}`;
 
 /** The similar-characters count: "相似字符 N 个", the count in the hit colour. */
 export function SimilarCharsLabel({ count }: { count: string }) {
   return (
-    <span className="similar-chars" style={{ fontSize: 12, color: ColorUtils.black2 }}>
+    <span className={`similar-chars ${styles.chars}`}>
       相似字符
-      <b style={{ color: ColorUtils.red, fontFamily: 'DIN-Regular', fontSize: 14 }}>{' ' + count + ' '}</b>个
+      <b className={styles.count}>{' ' + count + ' '}</b>个
     </span>
   );
 }
 
 /** The fragment's number as its superscript in the full text shows it. */
 export function FragmentNumber({ number }: { number: string }) {
-  return (
-    <span
-      className="fragment-number"
-      style={{
-        flex: 'none',
-        color: ColorUtils.blue,
-        background: 'rgba(76, 123, 255, 0.1)',
-        borderRadius: 4,
-        padding: '1px 5px',
-        marginRight: 6,
-        fontSize: 12,
-        fontWeight: 700,
-        fontFamily: 'DIN-Regular',
-        lineHeight: '18px',
-      }}
-    >
-      {'[' + number + ']'}
-    </span>
-  );
+  return <span className={`fragment-number ${styles.number}`}>{'[' + number + ']'}</span>;
 }
 
 /** "原文片段", with the fragment's number before it and a way to its place in the full text after it. */
 export function FragmentHeading({ number, onShowInText }: { number?: string; onShowInText?: () => void }) {
   return (
-    <div className="fragment-heading" style={{ display: 'flex', alignItems: 'center', minHeight: 28, margin: '0 0 4px' }}>
+    <div className={`fragment-heading ${styles.fragmentHeading}`}>
       {number !== undefined && <FragmentNumber number={number} />}
-      <span style={{ ...headingStyle, margin: 0, flex: 1 }}>原文片段</span>
+      <span className={`${bareHeadingClass} ${styles.fill}`}>原文片段</span>
       {onShowInText && (
         <button
           type="button"
-          className="show-in-text"
           onClick={(e) => {
             e.stopPropagation();
             onShowInText();
           }}
-          style={{
-            flex: 'none',
-            background: 'none',
-            border: 0,
-            padding: '4px 0 4px 8px',
-            color: ColorUtils.blue,
-            fontSize: 13,
-            cursor: 'pointer',
-          }}
+          className={`show-in-text ${styles.showInText}`}
         >
           在全文中查看
-          <span aria-hidden="true" style={{ marginLeft: 2 }}>
+          <span aria-hidden="true" className={styles.arrow}>
             ›
           </span>
         </button>
@@ -97,23 +75,23 @@ export function FragmentHeading({ number, onShowInText }: { number?: string; onS
 /** A similar fragment beside its source passage and the source document. */
 export function OrderSimilarCell({ number, onShowInText, ...f }: SimilarFields & { number?: string; onShowInText?: () => void }) {
   return (
-    <div className="order-similar-cell" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className={`order-similar-cell ${styles.cell}`}>
       {number !== undefined || onShowInText ? (
         <FragmentHeading number={number} onShowInText={onShowInText} />
       ) : (
-        <div style={headingStyle}>原文片段</div>
+        <div className={headingClass}>原文片段</div>
       )}
       <HtmlView html={f.originalText} field="original_text" />
-      <div style={{ background: ColorUtils.black4, borderRadius: 8, padding: 12, marginTop: 10 }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={headingStyle}>相似文献片段</span>
+      <div className={styles.source}>
+        <div className={styles.sourceHead}>
+          <span className={headingClass}>相似文献片段</span>
           <SimilarCharsLabel count={f.similarChars} />
         </div>
         <HtmlView html={f.similarText} field="similar_text" />
-        <div style={{ ...headingStyle, marginTop: 10 }}>文献来源</div>
-        <div className="similar-source" style={{ fontSize: 13, color: ColorUtils.black, lineHeight: 1.5, wordBreak: 'break-all' }}>
+        <div className={nextHeadingClass}>文献来源</div>
+        <div className={`similar-source ${styles.sourceText}`}>
           {f.title}
-          <span style={{ color: ColorUtils.black2 }}>
+          <span className={styles.sourceKind}>
             {' [' + f.sourceType + ']'}
             {' [' + (f.cited ? '引用' : '未引用') + ']'}
             <br />

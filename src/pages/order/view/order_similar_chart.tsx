@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { PainterData, stripSegments, type ReportEntry } from '#/pages/order/report_format';
 import { useWidth } from './use_width';
+import styles from './order_similar_chart.module.css';
 
 export { PainterData };
 
@@ -62,30 +62,21 @@ export function OrderSimilarChart({ textLength, similarList }: Props) {
     painted.current = { painter, width };
   }, [painter, width]);
 
-  const label = { fontSize: 12, color: ColorUtils.black2, lineHeight: `${LABELS}px` } as const;
+  const label = { lineHeight: `${LABELS}px` };
+  // The heights stay here: the painter draws to the same numbers.
   return (
-    <div
-      ref={boxRef}
-      className="order-similar-chart"
-      data-segments={painter.data.length}
-      style={{ position: 'relative', height: HEIGHT, background: ColorUtils.white, contain: 'strict', width: '100%' }}
-    >
-      <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: HEIGHT }} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: LABELS,
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'flex-end',
-        }}
-      >
-        <span style={label}>前</span>
-        <span style={label}>中</span>
-        <span style={label}>后</span>
+    <div ref={boxRef} data-segments={painter.data.length} className={`order-similar-chart ${styles.chart}`} style={{ height: HEIGHT }}>
+      <canvas ref={canvasRef} className={styles.canvas} style={{ height: HEIGHT }} />
+      <div className={styles.labels} style={{ height: LABELS }}>
+        <span className={styles.label} style={label}>
+          前
+        </span>
+        <span className={styles.label} style={label}>
+          中
+        </span>
+        <span className={styles.label} style={label}>
+          后
+        </span>
       </div>
     </div>
   );
