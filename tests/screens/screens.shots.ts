@@ -138,6 +138,11 @@ test('signed out', async ({ page, sandbox }) => {
   await expect(heading(page, '问题反馈')).toBeVisible();
   await snap(page, 'feedback-signed-out');
   await back(page);
+  await tabPanel(page, '我的').locator('[data-partner-banner]').tap();
+  await expect(top(page).getByText('登录后即可获得您的专属推荐码')).toBeVisible();
+  await expect(page.locator('.lumora-toast')).toHaveCount(0, { timeout: 10_000 });
+  await snap(page, 'partner-signed-out');
+  await back(page);
 
   await tabPanel(page, '我的').getByRole('button', { name: /登录/ }).first().tap();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
