@@ -138,6 +138,11 @@ test('signed out', async ({ page, sandbox }) => {
   await expect(heading(page, '问题反馈')).toBeVisible();
   await snap(page, 'feedback-signed-out');
   await back(page);
+  await tabPanel(page, '我的').locator('[data-partner-banner]').tap();
+  await expect(top(page).getByText('登录后即可获得您的专属推荐码')).toBeVisible();
+  await expect(page.locator('.lumora-toast')).toHaveCount(0, { timeout: 10_000 });
+  await snap(page, 'partner-signed-out');
+  await back(page);
 
   await tabPanel(page, '我的').getByRole('button', { name: /登录/ }).first().tap();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
@@ -146,6 +151,11 @@ test('signed out', async ({ page, sandbox }) => {
   await page.getByRole('button', { name: /密码登录/ }).tap();
   await page.getByPlaceholder('请输入密码').fill('secret');
   await snap(page, 'login-password');
+  // The web build's stand-in for the QQ sign-in.
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).tap();
+  await page.getByRole('button', { name: 'QQ登录' }).tap();
+  await expect(page.locator('.sandbox-sheet')).toBeVisible();
+  await snap(page, 'login-qq-sheet');
 });
 
 test('the reader: records and reports', async ({ page, sandbox, seed }) => {
@@ -324,6 +334,11 @@ test('the reader: rewrite and the Me tab', async ({ page, sandbox, seed }) => {
   await (await chooser).setFiles(PICTURE);
   await expect(top(page).locator('[data-pictures] img').first()).toBeVisible();
   await snap(page, 'feedback-picture');
+  await top(page).locator('[data-pictures] img').first().tap();
+  await expect(page.getByText('删除图片', { exact: true })).toBeVisible();
+  await snap(page, 'feedback-remove-picture');
+  await androidBack(page);
+  await expect(page.getByText('删除图片', { exact: true })).toHaveCount(0);
   await back(page);
 
   await cell(page, '关于我们').tap();

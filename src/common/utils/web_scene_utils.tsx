@@ -1,17 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { shareWithNotice } from './share_utils';
 import { GlobalUI } from '#/common/const/global_ui';
+import styles from './web_scene_utils.module.css';
 
 /** The in-app web page: the shared app bar with a share action over a framed web view. */
 export function WebSceneUtils({ url, title }: { url: string; title: string }) {
   const share = (
-    <button
-      type="button"
-      aria-label="分享"
-      onClick={() => void shareWithNotice(url)}
-      style={{ border: 'none', background: 'transparent', padding: 8, display: 'inline-flex', cursor: 'pointer' }}
-    >
-      <img src="assets/img/icon_menu_share.png" alt="" style={{ width: 20, height: 20 }} />
+    <button type="button" aria-label="分享" onClick={() => void shareWithNotice(url)} className={styles.share}>
+      <img src="assets/img/icon_menu_share.png" alt="" className={styles.shareIcon} />
     </button>
   );
   return (
@@ -24,7 +20,7 @@ export function WebSceneUtils({ url, title }: { url: string; title: string }) {
           // Scripts and forms run, but the page never gets script access to the app's origin.
           sandbox="allow-scripts allow-forms allow-popups"
           allow="autoplay 'none'"
-          style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+          className={styles.frame}
         />
       </IonContent>
     </IonPage>

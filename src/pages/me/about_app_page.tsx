@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useReducer } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -10,7 +9,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { Clipboard } from '#/platform/clipboard';
 import { sampleCount, samplePillText } from './me_logic';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
-import { ionBackground } from './view/me_style';
+import styles from './about_app_page.module.css';
 
 async function copy(text: string): Promise<void> {
   await Clipboard.write(text);
@@ -49,8 +48,8 @@ export function AboutAppPage() {
   return (
     <IonPage>
       {GlobalUI.appBar('关于我们')}
-      <IonContent style={ionBackground(ColorUtils.background)}>
-        <div data-about="" style={{ paddingTop: 10 }}>
+      <IonContent className="content-background">
+        <div data-about="" className={styles.list}>
           <MeSection>
             <MeCell
               title="客服QQ"

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
@@ -19,6 +19,7 @@ import { useCountDown } from '#/pages/other/code_button';
 import { loginProblem, POLICY_TOAST, readSmsId } from './login_logic';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
+import styles from './login_page.module.css';
 
 /** Sign-in by SMS code, password, QQ or WeChat. */
 export function LoginPage() {
@@ -143,20 +144,11 @@ export function LoginPage() {
     void NavigatorUtils.pushWeb(Settings.webBaseUrl + path, title);
   };
 
-  const link = {
-    color: ColorUtils.green,
-    cursor: 'pointer',
-    border: 'none',
-    background: 'transparent',
-    padding: 0,
-    font: 'inherit',
-  } as const;
-
   return (
     <IonPage>
       {GlobalUI.appBar('登录', { backgroundColor: ColorUtils.background, elevation: 0 })}
-      <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
-        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', paddingTop: 24, boxSizing: 'border-box' }}>
+      <IonContent className="content-background">
+        <div className={styles.form}>
           <MeTextField hint="请输入手机号" keyboard="phone" value={mobile} onChange={setMobile} />
           {mode === LoginMode.sms ? (
             <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
@@ -164,33 +156,24 @@ export function LoginPage() {
             <MeTextField hint="请输入密码" keyboard="text" masked value={password} onChange={setPassword} />
           )}
           <GreyButton label="登录" onPress={login} margin={{ top: 34 }} />
-          <div style={{ textAlign: 'center', marginTop: 20 }}>
+          <div className={styles.modeRow}>
             <button
               type="button"
-              className="plain-button"
-              style={{ color: ColorUtils.green, fontSize: 14, cursor: 'pointer' }}
+              className={`plain-button ${styles.mode}`}
               onClick={() => setMode((m) => (m === LoginMode.sms ? LoginMode.password : LoginMode.sms))}
             >
               {mode === LoginMode.sms ? '密码登录' : '短信验证码登录'}
             </button>
           </div>
-          <div style={{ flex: 1 }} />
-          <div
-            className="login-auth-row"
-            style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginBottom: 24 }}
-          >
+          <div className={styles.spacer} />
+          <div className={`login-auth-row ${styles.authRow}`}>
             {qqAvailable && (
-              <button type="button" aria-label="QQ登录" onClick={() => void loginQQ()} style={iconButton}>
+              <button type="button" aria-label="QQ登录" onClick={() => void loginQQ()} className={styles.authButton}>
                 <img src="assets/img/ic_login_qq.png" alt="" width={44} height={44} />
               </button>
             )}
             {weChatAvailable && (
-              <button
-                type="button"
-                aria-label="微信登录"
-                onClick={() => void loginWeChat()}
-                style={{ ...iconButton, marginLeft: qqAvailable ? 50 : 0 }}
-              >
+              <button type="button" aria-label="微信登录" onClick={() => void loginWeChat()} className={styles.authButton}>
                 <img src="assets/img/ic_login_weixin.png" alt="" width={44} height={44} />
               </button>
             )}
@@ -198,30 +181,29 @@ export function LoginPage() {
           {/* The whole line ticks the box except the two links themselves, so a tap anywhere
               off the titles (its centre included) agrees; keyboards use the box itself. */}
           <div
-            className="login-policy"
+            className={`login-policy ${styles.policy}`}
             role="presentation"
             onClick={(e) => {
               if (!(e.target as HTMLElement).closest('.login-policy-link')) setAgreed((a) => !a);
             }}
-            style={{ textAlign: 'center', color: ColorUtils.black2, fontSize: 13, padding: '8px 16px 34px', cursor: 'pointer' }}
           >
             <button
               type="button"
               role="checkbox"
               aria-checked={agreed}
               aria-label="我已阅读并同意《用户协议》和《隐私政策》"
-              style={policyBox}
+              className={styles.policyBox}
             >
-              <span style={{ verticalAlign: -1, display: 'inline-flex' }}>
+              <span className={styles.policyMark}>
                 <RoundMark on={agreed} size={12} color={ColorUtils.green} border={1} />
               </span>
               <span> 我已阅读并同意</span>
             </button>
-            <button type="button" className="login-policy-link" style={link} onClick={(e) => openLink(e, '/protocal.html', '用户协议')}>
+            <button type="button" className={`login-policy-link ${styles.link}`} onClick={(e) => openLink(e, '/protocal.html', '用户协议')}>
               《用户协议》
             </button>
             <span>和</span>
-            <button type="button" className="login-policy-link" style={link} onClick={(e) => openLink(e, '/privacy.html', '隐私政策')}>
+            <button type="button" className={`login-policy-link ${styles.link}`} onClick={(e) => openLink(e, '/privacy.html', '隐私政策')}>
               《隐私政策》
             </button>
           </div>
@@ -230,15 +212,3 @@ export function LoginPage() {
     </IonPage>
   );
 }
-
-const policyBox = {
-  border: 'none',
-  background: 'transparent',
-  padding: '8px 0',
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-} as const;
-
-const iconButton = { border: 'none', background: 'transparent', padding: 0, width: 44, height: 44 } as const;

@@ -8,10 +8,11 @@ import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { useCountDown } from '#/pages/other/code_button';
 import { GreyButton } from '#/pages/other/grey_button';
-import { formStyle, pageStyle, requestSmsCode } from './me_check_mobile_page';
+import { requestSmsCode } from './me_check_mobile_page';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
+import fieldStyles from './view/me_text_field.module.css';
 
 /** Binds a mobile, first time (no token) or after the old one was verified. */
 export function MeBindMobilePage(props: { checkToken?: string }) {
@@ -49,8 +50,8 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
   return (
     <IonPage>
       {GlobalUI.appBar('绑定手机号')}
-      <IonContent style={pageStyle}>
-        <div style={formStyle}>
+      <IonContent className="content-background">
+        <div className={fieldStyles.form}>
           <MeTextField hint="请输入手机号" value={mobile} onChange={setMobile} keyboard="phone" />
           <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
         </div>

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import type { SmsPurpose } from '#/common/const/protocol';
 import { Global } from '#/common/global';
@@ -12,8 +11,8 @@ import { useCountDown } from '#/pages/other/code_button';
 import { GreyButton } from '#/pages/other/grey_button';
 import { request } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
-import { ionBackground } from './view/me_style';
 import { MeTextField } from './view/me_text_field';
+import fieldStyles from './view/me_text_field.module.css';
 
 /**
  * Asks for a code and shows the overlay while the request runs; resolves the new SMS id, or null
@@ -35,10 +34,6 @@ export async function requestSmsCode(context: PageContext, mobile: string, opt: 
   );
   return context.mounted ? smsId : null;
 }
-
-export const pageStyle = ionBackground(ColorUtils.background);
-// The inputs bring their own side margins.
-export const formStyle = { paddingTop: 16 } as const;
 
 /** Proves the bound mobile with an SMS code and hands the check token on, with this page's handle. */
 export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: PageContext, checkToken: string) => void }) {
@@ -68,8 +63,8 @@ export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: Pa
   return (
     <IonPage>
       {GlobalUI.appBar('验证手机号码')}
-      <IonContent style={pageStyle}>
-        <div style={formStyle}>
+      <IonContent className="content-background">
+        <div className={fieldStyles.form}>
           <MeTextField hint="请输入手机号" value={mobile} onChange={setMobile} enabled={false} keyboard="phone" />
           <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
         </div>

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { ColorUtils } from '#/common/color_utils';
+import { useEffect, useMemo, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
@@ -16,21 +15,14 @@ import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from '.
 import { MeOrderListPage } from './me_order_list_page';
 import { errorText } from '#/common/utils/error_text';
 import { request } from '#/common/utils/request';
-import { ionBackground } from './view/me_style';
-
-const box = { ...GlobalUI.boxDecoration, margin: '0 16px' } as const;
+import styles from './me_feedback_page.module.css';
 
 function PictureTile(props: { file: PickedFile; side: number; onPress: () => void }) {
   const url = useMemo(() => URL.createObjectURL(props.file.blob), [props.file.blob]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
     <button type="button" className="plain-button" onClick={props.onPress}>
-      <img
-        data-picture=""
-        src={url}
-        alt={props.file.name}
-        style={{ width: props.side, height: props.side, objectFit: 'cover', borderRadius: 8, display: 'block' }}
-      />
+      <img data-picture="" src={url} alt={props.file.name} className={styles.picture} style={{ width: props.side, height: props.side }} />
     </button>
   );
 }
@@ -40,17 +32,16 @@ function showRemoveSheet(remove: () => void): void {
     (close) => (
       <button
         type="button"
-        className="plain-button plain-block"
+        className={`plain-button ${styles.sheetEntry}`}
         onClick={() => {
           close();
           remove();
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '20px 20px', cursor: 'pointer' }}
       >
-        <IonIcon icon={closeCircleOutline} style={{ fontSize: 24, color: ColorUtils.black2 }} />
+        <IonIcon icon={closeCircleOutline} className={styles.sheetIcon} />
         <div>
-          <div style={{ fontSize: 15, color: ColorUtils.black }}>删除图片</div>
-          <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>点击快速删除图片</div>
+          <div className={styles.sheetTitle}>删除图片</div>
+          <div className={styles.sheetSubtitle}>点击快速删除图片</div>
         </div>
       </button>
     ),
@@ -109,73 +100,54 @@ export function MeFeedbackPage() {
   return (
     <IonPage>
       {GlobalUI.appBar('问题反馈')}
-      <IonContent style={ionBackground(ColorUtils.background)}>
-        <div style={{ paddingTop: 16, paddingBottom: 32, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div style={{ ...box, height: 270, padding: '4px 12px', boxSizing: 'border-box' }}>
+      <IonContent className="content-background">
+        <div className={styles.form}>
+          <div className={`${styles.box} ${styles.contentBox}`}>
             <IonTextarea
               data-feedback-content=""
               value={content}
               rows={12}
               placeholder="请详细描述您所要反馈的问题"
               onIonInput={(e) => setContent(e.detail.value ?? '')}
-              style={{
-                fontSize: 14,
-                height: '100%',
-                ...({ '--placeholder-color': '#BBBBBB', '--placeholder-opacity': 1 } as CSSProperties),
-              }}
+              className={styles.content}
             />
           </div>
           {Global.isLogin() ? (
-            <div data-related-record="" style={{ ...box, height: 50, display: 'flex', alignItems: 'center' }}>
+            <div data-related-record="" className={`${styles.box} ${styles.recordBox}`}>
               {/* The row chooses a record; its clear mark beside it is a button of its own. */}
-              <button
-                type="button"
-                className="plain-button"
-                onClick={() => void chooseOrder()}
-                style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', paddingLeft: 12 }}
-              >
-                <img src="assets/img/ic_fb_order.png" alt="" style={{ width: 20, height: 20, marginRight: 10 }} />
+              <button type="button" className={`plain-button ${styles.record}`} onClick={() => void chooseOrder()}>
+                <img src="assets/img/ic_fb_order.png" alt="" className={styles.recordIcon} />
                 {order ? (
-                  <span
-                    style={{
-                      maxWidth: Screen.width() - 130,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                      fontSize: 14,
-                      color: ColorUtils.black,
-                    }}
-                  >
+                  <span className={styles.recordTitle} style={{ maxWidth: Screen.width() - 130 }}>
                     {recordRowTitle(order)}
                   </span>
                 ) : (
-                  <span style={{ fontSize: 14, color: ColorUtils.black }}>相关记录</span>
+                  <span className={styles.recordPlaceholder}>相关记录</span>
                 )}
               </button>
               {order ? (
                 <button
                   type="button"
-                  className="plain-button"
+                  className={`plain-button ${styles.clearRecord}`}
                   aria-label="清除相关记录"
                   data-clear-record=""
                   onClick={() => setOrder(null)}
-                  style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
                 >
-                  <img src="assets/img/ic_close.png" alt="" style={{ width: 16, height: 16 }} />
+                  <img src="assets/img/ic_close.png" alt="" />
                 </button>
               ) : null}
             </div>
           ) : null}
-          <div style={{ ...box, height: 50, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
+          <div className={`${styles.box} ${styles.contactBox}`}>
             <input
               data-feedback-contact=""
               value={contact}
               placeholder="请留下您的联系方式，例如：QQ，123456789"
               onChange={(e) => setContact(e.target.value)}
-              style={{ border: 'none', outline: 'none', width: '100%', fontSize: 14, background: 'transparent', color: ColorUtils.black }}
+              className={styles.contact}
             />
           </div>
-          <div data-pictures="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: '0 16px' }}>
+          <div data-pictures="" className={styles.pictures}>
             {pictures.map((p, i) => (
               <PictureTile
                 key={`${i}-${p.name}`}
@@ -187,29 +159,17 @@ export function MeFeedbackPage() {
             {pictures.length < MAX_PICTURES ? (
               <button
                 type="button"
-                className="plain-button"
+                className={`plain-button ${styles.addPicture}`}
                 data-add-picture=""
                 onClick={() => void addPicture()}
-                style={{
-                  ...GlobalUI.boxDecoration,
-                  width: side,
-                  height: side,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 12,
-                  color: '#999999',
-                  cursor: 'pointer',
-                }}
+                style={{ width: side, height: side }}
               >
                 + 选择图片
               </button>
             ) : null}
           </div>
           <GreyButton label="提交" onPress={submitFeedback} />
-          <div style={{ fontSize: 12, color: '#999999', margin: '0 16px' }}>
-            {`备注：您还可以通过客服QQ「${Settings.serviceQQ}」与我们取得联系。`}
-          </div>
+          <div className={styles.note}>{`备注：您还可以通过客服QQ「${Settings.serviceQQ}」与我们取得联系。`}</div>
         </div>
       </IonContent>
     </IonPage>

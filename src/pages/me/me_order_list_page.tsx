@@ -1,6 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -9,7 +8,7 @@ import { OrderModel } from '#/models/order';
 import { sortOrdersNewestFirst } from './me_logic';
 import { request } from '#/common/utils/request';
 import { MeOrderListCell } from './view/me_order_list_cell';
-import { ionBackground } from './view/me_style';
+import styles from './me_order_list_page.module.css';
 
 /** Picks the check order a feedback is about. */
 export function MeOrderListPage(props: { order?: OrderModel | null }) {
@@ -36,23 +35,23 @@ export function MeOrderListPage(props: { order?: OrderModel | null }) {
   return (
     <IonPage>
       {GlobalUI.appBar('选择记录')}
-      <IonContent style={ionBackground(ColorUtils.background)}>
+      <IonContent className="content-background">
         {!loaded && failed ? (
-          <div className="me-order-list-failed" style={{ paddingTop: 50, textAlign: 'center' }}>
+          <div className={`me-order-list-failed ${styles.message}`}>
             {GlobalUI.emptyDataView()}
-            <div style={{ marginTop: 12, fontSize: 14, color: ColorUtils.black2 }}>记录加载失败，请返回后重试</div>
+            <div className={styles.messageText}>记录加载失败，请返回后重试</div>
           </div>
         ) : !loaded ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 50 }}>
+          <div className={styles.loading}>
             <IonSpinner name="lines-small" />
           </div>
         ) : orders.length === 0 ? (
-          <div className="me-order-list-empty" style={{ paddingTop: 50, textAlign: 'center' }}>
+          <div className={`me-order-list-empty ${styles.message}`}>
             {GlobalUI.emptyDataView()}
-            <div style={{ marginTop: 12, fontSize: 14, color: ColorUtils.black2 }}>暂无检测记录</div>
+            <div className={styles.messageText}>暂无检测记录</div>
           </div>
         ) : (
-          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div className={styles.list}>
             {orders.map((o) => (
               <MeOrderListCell
                 key={o.orderId}

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { headsetOutline, listOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { Settings } from '#/common/settings';
 import { EventType, useEvent } from '#/common/event_bus';
@@ -18,9 +17,7 @@ import { GreyButton } from '#/pages/other/grey_button';
 import { partnerUrlOf } from './me_logic';
 import { MePartnerUserListPage } from './me_partner_user_list_page';
 import { request } from '#/common/utils/request';
-import { ionBackground } from './view/me_style';
-
-const AMBER = '#A8742E';
+import styles from './me_partner_page.module.css';
 
 export const PARTNER_RULES =
   '活动说明：\n您邀请注册的用户，在应用内的每一笔成功完成的检测，您都将获得该笔检测总金额5%～10%不等的佣金返现。佣金提现时间为次月1～3号。\n本活动长期有效，但本活动最终解释权归本App所有。';
@@ -56,23 +53,22 @@ function showOperate(): void {
   const entry = (icon: string, title: string, subtitle: string | null, onPress: () => void, close: () => void) => (
     <button
       type="button"
-      className="plain-button plain-block"
+      className={`plain-button ${styles.sheetEntry}`}
       onClick={() => {
         close();
         onPress();
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '14px 20px', cursor: 'pointer' }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 24, color: ColorUtils.black2 }} />
+      <IonIcon icon={icon} className={styles.sheetIcon} />
       <div>
-        <div style={{ fontSize: 15, color: ColorUtils.black }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>{subtitle}</div> : null}
+        <div className={styles.sheetTitle}>{title}</div>
+        {subtitle ? <div className={styles.sheetSubtitle}>{subtitle}</div> : null}
       </div>
     </button>
   );
   void ToastUtils.showBottomSheetDialog(
     (close) => (
-      <div style={{ paddingTop: 8 }}>
+      <div className={styles.sheet}>
         {entry(listOutline, '查看推荐用户', null, () => void NavigatorUtils.push(<MePartnerUserListPage />), close)}
         {entry(
           headsetOutline,
@@ -89,38 +85,20 @@ function showOperate(): void {
 
 type PartnerState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; code: string; url: string };
 
-// The card's upper half is at least as tall as the notch line's usual place, so the outline looks
-// the same whether the code is there or not, and the line always runs below all of it.
-const HEAD_MIN_HEIGHT = 360;
-
 /** In place of the code, the QR code and the address while there is no code to show. */
 function NoCode(props: { state: 'loading' | 'failed'; signedIn: boolean }) {
   const text =
     props.state === 'loading' ? '正在获取推荐码…' : props.signedIn ? '推荐码获取失败，请稍后重试' : '登录后即可获得您的专属推荐码';
   return (
-    <div
-      data-partner-no-code={props.state}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: 8 }}
-    >
-      <div
-        style={{
-          width: 150,
-          height: 150,
-          marginTop: 20,
-          borderRadius: 8,
-          background: '#F7F7F9',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-partner-no-code={props.state} className={styles.noCode}>
+      <div className={styles.noCodeBox}>
         {props.state === 'loading' ? (
-          <IonSpinner name="crescent" style={{ color: '#C8C8CC' }} />
+          <IonSpinner name="crescent" className={styles.noCodeSpinner} />
         ) : (
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" style={{ fontSize: 72, color: '#D8D8DC' }} />
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" className={styles.noCodeIcon} />
         )}
       </div>
-      <div style={{ marginTop: 24, fontSize: 14, color: ColorUtils.black2, textAlign: 'center' }}>{text}</div>
+      <div className={styles.noCodeText}>{text}</div>
     </div>
   );
 }
@@ -158,45 +136,18 @@ export function MePartnerPage() {
   useEvent(EventType.UserLogin, fetchData);
 
   const head = (
-    <div
-      style={{
-        minHeight: HEAD_MIN_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '24px 20px 24px',
-      }}
-    >
-      <div style={{ fontSize: 15, color: AMBER, fontWeight: 500 }}>我的专属推荐码</div>
-      <div style={{ width: 40, height: 3, borderRadius: 2, background: '#EEEEEE', marginTop: 8 }} />
+    <div className={styles.head}>
+      <div className={styles.headTitle}>我的专属推荐码</div>
+      <div className={styles.headBar} />
       {partner.kind === 'shown' ? (
         <>
-          <div
-            data-partner-code=""
-            style={{ fontSize: 35, fontWeight: 'bold', fontFamily: 'DIN-Regular', letterSpacing: 5, color: AMBER, marginTop: 14 }}
-          >
+          <div data-partner-code="" className={styles.code}>
             {partner.code}
           </div>
-          <div style={{ marginTop: 14 }}>
+          <div className={styles.qr}>
             <QrCode text={partner.code} size={150} />
           </div>
-          <button
-            type="button"
-            className="plain-button"
-            data-partner-url=""
-            onClick={() => void copy(partner.url)}
-            style={{
-              ...GlobalUI.boxDecoration,
-              marginTop: 36,
-              padding: '8px 12px',
-              fontSize: 11,
-              color: '#BBBBBB',
-              wordBreak: 'break-all',
-              textAlign: 'center',
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" className={`plain-button ${styles.url}`} data-partner-url="" onClick={() => void copy(partner.url)}>
             {partner.url}
           </button>
         </>
@@ -216,22 +167,16 @@ export function MePartnerPage() {
       {GlobalUI.appBar('合伙人计划', {
         actions: (
           <IonButton fill="clear" aria-label="更多" onClick={showOperate}>
-            <img src="assets/img/ic_order_more.png" alt="" style={{ width: 20, height: 20 }} />
+            <img src="assets/img/ic_order_more.png" alt="" className={styles.moreIcon} />
           </IonButton>
         ),
       })}
-      <IonContent style={ionBackground(ColorUtils.background)}>
-        <div style={{ padding: 16 }}>
-          <img
-            src="assets/img/recommender_banner02.png"
-            alt=""
-            style={{ display: 'block', width: '100%', borderRadius: GlobalUI.borderRadius.borderRadius ?? 8 }}
-          />
-          <CouponShapeCard style={{ marginTop: 16 }} head={head}>
+      <IonContent className="content-background">
+        <div className={styles.page}>
+          <img src="assets/img/recommender_banner02.png" alt="" className={styles.banner} />
+          <CouponShapeCard className={styles.card} head={head}>
             {action ? <GreyButton label={action.label} onPress={action.onPress} margin={{ top: 24 }} /> : null}
-            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>
-              {PARTNER_RULES}
-            </div>
+            <div className={styles.rules}>{PARTNER_RULES}</div>
           </CouponShapeCard>
         </div>
       </IonContent>

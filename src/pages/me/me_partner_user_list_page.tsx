@@ -1,6 +1,5 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { NetUtils } from '#/common/utils/net_utils';
 import { formatDate } from '#/common/utils/format';
@@ -8,7 +7,7 @@ import { readList } from '#/models/decode';
 import { PartnerUserModel } from '#/models/partner_user';
 import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_logic';
 import { request } from '#/common/utils/request';
-import { ionBackground } from './view/me_style';
+import styles from './me_partner_user_list_page.module.css';
 
 /** The users who registered with the partner's code. */
 export function MePartnerUserListPage() {
@@ -30,7 +29,7 @@ export function MePartnerUserListPage() {
   return (
     <IonPage>
       {GlobalUI.appBar('推荐用户')}
-      <IonContent style={ionBackground(ColorUtils.background)}>
+      <IonContent className="content-background">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())}
@@ -38,25 +37,21 @@ export function MePartnerUserListPage() {
           <IonRefresherContent />
         </IonRefresher>
         {users.length === 0 ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>{GlobalUI.emptyDataView()}</div>
+          <div className={styles.empty}>{GlobalUI.emptyDataView()}</div>
         ) : (
-          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div className={styles.list}>
             {users.map((u) => (
-              <div
-                key={u.userId}
-                data-partner-user={u.userId}
-                style={{ background: '#FFFFFF', borderRadius: 8, padding: '14px 16px', display: 'flex', alignItems: 'center' }}
-              >
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ color: ColorUtils.black }}>
-                    <span style={{ fontSize: 16 }}>{partnerMobileText(u.mobile)}</span>
-                    <span style={{ fontSize: 12, color: ColorUtils.black2 }}>{partnerNickText(u.userNickname)}</span>
+              <div key={u.userId} data-partner-user={u.userId} className={styles.user}>
+                <div className={styles.who}>
+                  <div className={styles.names}>
+                    <span className={styles.mobile}>{partnerMobileText(u.mobile)}</span>
+                    <span className={styles.nick}>{partnerNickText(u.userNickname)}</span>
                   </div>
-                  <div style={{ fontSize: 12, color: '#999999', marginTop: 6 }}>{formatDate(u.regTime, 'yyyy/MM/dd')}</div>
+                  <div className={styles.date}>{formatDate(u.regTime, 'yyyy/MM/dd')}</div>
                 </div>
-                <div style={{ textAlign: 'center' }}>
-                  <div style={{ fontWeight: 'bold', fontFamily: 'DIN-Regular', fontSize: 18, color: ColorUtils.black }}>{u.totalCount}</div>
-                  <div style={{ fontSize: 12, color: '#999999' }}>订单量</div>
+                <div className={styles.count}>
+                  <div className={styles.countValue}>{u.totalCount}</div>
+                  <div className={styles.countLabel}>订单量</div>
                 </div>
               </div>
             ))}

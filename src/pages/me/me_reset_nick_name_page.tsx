@@ -6,9 +6,9 @@ import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { GreyButton } from '#/pages/other/grey_button';
-import { formStyle, pageStyle } from './me_check_mobile_page';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeTextField } from './view/me_text_field';
+import fieldStyles from './view/me_text_field.module.css';
 
 /** Sets the nickname; only an empty one is refused here. */
 export function MeResetNickNamePage() {
@@ -34,8 +34,8 @@ export function MeResetNickNamePage() {
   return (
     <IonPage>
       {GlobalUI.appBar('设置昵称')}
-      <IonContent style={pageStyle}>
-        <div style={formStyle}>
+      <IonContent className="content-background">
+        <div className={fieldStyles.form}>
           <MeTextField hint="请输入昵称" value={nickName} onChange={setNickName} keyboard="text" />
         </div>
         <GreyButton label="提交" onPress={resetNickname} />

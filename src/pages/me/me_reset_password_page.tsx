@@ -8,9 +8,9 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { ResponseBean } from '#/models/bean/response_bean';
 import { readText } from '#/models/decode';
 import { GreyButton } from '#/pages/other/grey_button';
-import { formStyle, pageStyle } from './me_check_mobile_page';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeTextField } from './view/me_text_field';
+import fieldStyles from './view/me_text_field.module.css';
 
 /** Sets a new password; the server answers with a new user token. */
 export function MeResetPasswordPage(props: { checkToken?: string }) {
@@ -34,8 +34,8 @@ export function MeResetPasswordPage(props: { checkToken?: string }) {
   return (
     <IonPage>
       {GlobalUI.appBar('设置密码')}
-      <IonContent style={pageStyle}>
-        <div style={formStyle}>
+      <IonContent className="content-background">
+        <div className={fieldStyles.form}>
           <MeTextField hint="请输入新密码" value={password} onChange={setPassword} keyboard="text" masked />
         </div>
         <GreyButton label="提交" onPress={resetPassword} />

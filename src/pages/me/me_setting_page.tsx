@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { SmsPurpose } from '#/common/const/protocol';
 import { useCurrentUser } from '#/common/hooks/use_current_user';
@@ -24,7 +23,7 @@ import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';
 import { MeResetPasswordPage } from './me_reset_password_page';
 import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
-import { ionBackground } from './view/me_style';
+import styles from './me_setting_page.module.css';
 
 async function accountDeleted(): Promise<void> {
   ToastUtils.show('注销成功');
@@ -245,8 +244,8 @@ export function MeSettingPage() {
   return (
     <IonPage>
       {GlobalUI.appBar('设置')}
-      <IonContent style={ionBackground(ColorUtils.background)}>
-        <div style={{ paddingTop: 16, paddingBottom: 24 }}>
+      <IonContent className="content-background">
+        <div className={styles.list}>
           <MeSection>
             <MeCell title="头像" trailing={<MeCellImageSubView imageUrl={user.avatar} />} onPress={() => void resetAvatar()} />
             <MeCell
@@ -262,7 +261,7 @@ export function MeSettingPage() {
               onPress={() => void context.push(<MeResetNickNamePage />)}
             />
           </MeSection>
-          <div style={{ height: 8 }} />
+          <div className={styles.gap} />
           <MeSection>
             <MeCell
               title="手机"
@@ -287,12 +286,12 @@ export function MeSettingPage() {
               onPress={showDialogBindToQQ}
             />
           </MeSection>
-          <div style={{ height: 8 }} />
+          <div className={styles.gap} />
           <MeSection>
             <MeCell title="设置密码" onPress={resetPassword} />
             <MeCell title="注销账户" onPress={deleteAccount} />
           </MeSection>
-          <div style={{ height: 8 }} />
+          <div className={styles.gap} />
           <MeSection>
             <MeCell title="退出登录" icon="assets/img/ic_me_logout.png" onPress={logout} />
           </MeSection>

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ColorUtils } from '#/common/color_utils';
-
-const WIDTH = 95;
+import styles from './code_button.module.css';
 
 /**
  * "获取验证码", or the seconds left ("60s" … "1s") while locked. Both forms are
@@ -12,22 +10,10 @@ export function CodeButton({ onPress, countDown }: { onPress: () => void; countD
   return (
     <button
       type="button"
-      className="code-button"
+      className={locked ? `code-button ${styles.button} ${styles.locked}` : `code-button ${styles.button}`}
       aria-disabled={locked}
       onClick={() => {
         if (!locked) onPress();
-      }}
-      style={{
-        width: WIDTH,
-        flex: 'none',
-        border: 'none',
-        background: 'transparent',
-        color: ColorUtils.green,
-        fontSize: 14,
-        textAlign: 'center',
-        padding: 0,
-        height: '100%',
-        cursor: locked ? 'default' : 'pointer',
       }}
     >
       {locked ? `${countDown}s` : '获取验证码'}

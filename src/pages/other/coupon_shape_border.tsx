@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import styles from './coupon_shape_border.module.css';
 
 /** The ticket outline: two notches on the sides joined by a dashed line. */
 export const CouponShapeBorder = {
@@ -79,15 +80,9 @@ export function CouponShapeCard(props: {
 
   const g = CouponShapeBorder;
   return (
-    <div ref={ref} className={props.className} style={{ position: 'relative', ...props.style }} data-coupon-card="">
+    <div ref={ref} className={props.className ? `${styles.card} ${props.className}` : styles.card} style={props.style} data-coupon-card="">
       {size && (
-        <svg
-          width={size.w}
-          height={size.h}
-          viewBox={`0 0 ${size.w} ${size.h}`}
-          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-          aria-hidden="true"
-        >
+        <svg width={size.w} height={size.h} viewBox={`0 0 ${size.w} ${size.h}`} className={styles.outline} aria-hidden="true">
           <path d={couponOutlinePath(size.w, size.h, g, size.top)} fill={props.fill ?? '#FFFFFF'} fillRule="evenodd" />
           {size.h > size.top &&
             couponDashes(size.w).map(([x1, x2]) => (
@@ -96,11 +91,11 @@ export function CouponShapeCard(props: {
         </svg>
       )}
       {hasHead ? (
-        <div ref={headRef} data-coupon-head="" style={{ position: 'relative' }}>
+        <div ref={headRef} data-coupon-head="" className={styles.layer}>
           {props.head}
         </div>
       ) : null}
-      <div style={{ position: 'relative' }}>{props.children}</div>
+      <div className={styles.layer}>{props.children}</div>
     </div>
   );
 }

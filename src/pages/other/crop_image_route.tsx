@@ -4,8 +4,8 @@ import Cropper from 'react-easy-crop';
 import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { ToastUtils, type LoadingHandle } from '#/common/utils/toast_utils';
-import { ionBackground } from '#/pages/me/view/me_style';
 import { ImageCrop, type CropArea, type CropFile } from '#/platform/image_crop';
+import styles from './crop_image_route.module.css';
 
 export type { CropFile };
 
@@ -53,9 +53,9 @@ export function CropImageRoute(props: { file: CropFile }) {
 
   return (
     <IonPage>
-      <IonContent style={ionBackground('#333333')}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#333333' }}>
-          <div data-crop-view="" style={{ position: 'relative', height: '80%', width: '100%' }}>
+      <IonContent className={styles.content}>
+        <div className={styles.page}>
+          <div data-crop-view="" className={styles.cropView}>
             <Cropper
               image={url}
               crop={crop}
@@ -68,26 +68,11 @@ export function CropImageRoute(props: { file: CropFile }) {
               onCropComplete={(pct) => {
                 area.current = { x: pct.x / 100, y: pct.y / 100, width: pct.width / 100, height: pct.height / 100 };
               }}
-              // a clear frame and a dark surround, so the square that will be kept stands out
-              style={{
-                containerStyle: { background: '#333333' },
-                cropAreaStyle: { border: '2px solid #FFFFFF', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.65)' },
-              }}
+              classes={{ containerClassName: styles.container, cropAreaClassName: styles.cropArea }}
             />
           </div>
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <button
-              type="button"
-              onClick={() => void ok()}
-              style={{
-                color: '#FFFFFF',
-                background: 'transparent',
-                border: '1px solid #FFFFFF',
-                borderRadius: 8,
-                padding: '8px 32px',
-                fontSize: 16,
-              }}
-            >
+          <div className={styles.actions}>
+            <button type="button" onClick={() => void ok()} className={styles.ok}>
               ok
             </button>
           </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ColorUtils } from '#/common/color_utils';
+import styles from './grey_button.module.css';
 
 type Edges = number | { left?: number; top?: number; right?: number; bottom?: number };
 
@@ -33,29 +34,19 @@ export function GreyButton({
 }: GreyButtonProps) {
   return (
     <div
-      className="grey-button"
-      style={{ boxSizing: 'border-box', height: 40, margin: edges(margin ?? {}, { left: 16, top: 50, right: 16, bottom: 0 }), ...style }}
+      className={`grey-button ${styles.box}`}
+      style={{ margin: edges(margin ?? {}, { left: 16, top: 50, right: 16, bottom: 0 }), ...style }}
     >
       <button
         type="button"
         onClick={busy ? undefined : onPress}
         disabled={busy}
         aria-busy={busy || undefined}
+        className={busy ? `${styles.button} ${styles.busy}` : styles.button}
         style={{
-          width: '100%',
-          height: '100%',
           padding: edges(padding ?? {}, { left: 8, top: 0, right: 8, bottom: 0 }),
           borderRadius: radius,
           background: color,
-          color: ColorUtils.white,
-          border: 'none',
-          fontSize: 15,
-          cursor: busy ? 'default' : 'pointer',
-          opacity: busy ? 0.75 : 1,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
         }}
       >
         {busy ? <span className="grey-button-spinner" aria-hidden="true" /> : null}

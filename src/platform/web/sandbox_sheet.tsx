@@ -1,6 +1,6 @@
-import { ColorUtils } from '#/common/color_utils';
 import { Settings } from '#/common/settings';
 import { ToastUtils } from '#/common/utils/toast_utils';
+import styles from './sandbox_sheet.module.css';
 
 export interface SandboxOption<T> {
   /** The button's text, also its accessible name. */
@@ -20,15 +20,13 @@ export function chooseSandboxOutcome<T>(title: string, detail: string, options: 
     let result: T = dismissed;
     let busy = false;
     void ToastUtils.showBottomSheetDialog((close) => (
-      <div className="sandbox-sheet" style={{ padding: '16px 16px 20px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ background: '#FFB020', color: '#fff', fontSize: 12, fontWeight: 700, borderRadius: 4, padding: '2px 6px' }}>
-            沙箱模拟
-          </span>
-          <span style={{ fontSize: 16, fontWeight: 600, color: ColorUtils.black }}>{title}</span>
+      <div className={`sandbox-sheet ${styles.sheet}`}>
+        <div className={styles.titleRow}>
+          <span className={styles.badge}>沙箱模拟</span>
+          <span className={styles.title}>{title}</span>
         </div>
-        <div style={{ fontSize: 12, color: ColorUtils.black2, margin: '8px 0 12px', wordBreak: 'break-all' }}>{detail}</div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div className={styles.detail}>{detail}</div>
+        <div className={styles.options}>
           {options.map((o) => (
             <button
               key={o.label}
@@ -44,15 +42,7 @@ export function chooseSandboxOutcome<T>(title: string, detail: string, options: 
                 }
                 close();
               }}
-              style={{
-                height: 40,
-                borderRadius: 8,
-                border: `0.5px solid ${ColorUtils.splitline}`,
-                background: ColorUtils.black5,
-                color: ColorUtils.black,
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
+              className={styles.option}
             >
               {o.label}
             </button>

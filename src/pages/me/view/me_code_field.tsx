@@ -1,6 +1,5 @@
-import { ColorUtils } from '#/common/color_utils';
 import { CodeButton } from '#/pages/other/code_button';
-import { fieldBox, fieldInput } from './me_text_field';
+import styles from './me_text_field.module.css';
 
 /** The SMS code input with its send button, in one card row. */
 export function MeCodeField({
@@ -15,10 +14,9 @@ export function MeCodeField({
   countDown: number;
 }) {
   return (
-    <div className="me-code-field" style={{ ...fieldBox, paddingRight: 0 }}>
+    <div className={`me-code-field ${styles.field} ${styles.codeField}`}>
       <input
-        className="me-field-input"
-        style={fieldInput}
+        className={`me-field-input ${styles.input}`}
         placeholder="请输入验证码"
         aria-label="请输入验证码"
         value={value}
@@ -27,7 +25,7 @@ export function MeCodeField({
         autoComplete="one-time-code"
         onChange={(e) => onChange(e.target.value)}
       />
-      <div style={{ width: 1, height: 20, background: ColorUtils.splitline, flex: 'none' }} />
+      <div className={styles.divider} />
       <CodeButton onPress={onSend} countDown={countDown} />
     </div>
   );

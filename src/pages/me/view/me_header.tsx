@@ -1,27 +1,25 @@
-import { ColorUtils } from '#/common/color_utils';
-import { GlobalUI } from '#/common/const/global_ui';
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { orderCounters } from '#/pages/me/me_logic';
+import styles from './me_header.module.css';
 import { CircleImage } from './me_section';
 
 function Counter(props: { value: number; unit: string; label: string; onPress?: () => void }) {
   const { onPress } = props;
   const body = (
     <>
-      <div style={{ color: ColorUtils.black, whiteSpace: 'nowrap' }}>
-        <span data-value="" style={{ fontFamily: 'DIN-Regular', fontWeight: 'bold', fontSize: 20 }}>
+      <div className={styles.counterLine}>
+        <span data-value="" className={styles.counterValue}>
           {props.value}
         </span>
-        <span style={{ fontSize: 11 }}>{props.unit}</span>
+        <span className={styles.counterUnit}>{props.unit}</span>
       </div>
-      <div style={{ color: '#999999', fontSize: 12, marginTop: 2 }}>{props.label}</div>
+      <div className={styles.counterLabel}>{props.label}</div>
     </>
   );
-  const style = { flex: 1, textAlign: 'left', cursor: onPress ? 'pointer' : undefined } as const;
   if (!onPress) {
     return (
-      <div data-counter={props.label} style={style}>
+      <div data-counter={props.label} className={styles.counter}>
         {body}
       </div>
     );
@@ -29,13 +27,12 @@ function Counter(props: { value: number; unit: string; label: string; onPress?: 
   return (
     <button
       type="button"
-      className="plain-button"
+      className={`plain-button ${styles.counter} ${styles.pressable}`}
       data-counter={props.label}
       onClick={(e) => {
         e.stopPropagation();
         onPress();
       }}
-      style={style}
     >
       {body}
     </button>
@@ -54,30 +51,22 @@ export function MeHeader(props: { onFreeWordsPress: () => void }) {
       onClick={() => {
         if (!Global.isLogin()) void NavigatorUtils.pushLogin();
       }}
-      style={{
-        ...GlobalUI.gradient,
-        padding: 'calc(env(safe-area-inset-top, 0px) + 30px) 20px 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 15,
-      }}
+      className={styles.header}
     >
       <CircleImage url={user ? user.avatar : ''} size={50} />
       {user && counts ? (
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 'bold', fontSize: 18, color: ColorUtils.black, marginBottom: 8 }}>
-            {user.nickName === '' ? '热心网友' : user.nickName}
-          </div>
-          <div style={{ display: 'flex' }}>
+        <div className={styles.info}>
+          <div className={styles.name}>{user.nickName === '' ? '热心网友' : user.nickName}</div>
+          <div className={styles.counters}>
             <Counter value={counts.check} unit=" 次" label="查重" />
             <Counter value={counts.reduction} unit=" 次" label="降重" />
             <Counter value={user.modifyTextFreeWordNum} unit=" 字" label="免费AI改写" onPress={props.onFreeWordsPress} />
           </div>
         </div>
       ) : (
-        <button type="button" className="plain-button" style={{ flex: 1 }}>
-          <div style={{ fontSize: 18, color: ColorUtils.black }}>登录</div>
-          <div style={{ fontSize: 13, color: '#999999', marginTop: 6 }}>登录后可进行更多操作</div>
+        <button type="button" className={`plain-button ${styles.signIn}`}>
+          <div className={styles.signInTitle}>登录</div>
+          <div className={styles.signInHint}>登录后可进行更多操作</div>
         </button>
       )}
     </div>
