@@ -1,15 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { home, list, person } from 'ionicons/icons';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
+import { LazyView } from '#/pages/other/lazy_view';
 import { HomeScene } from './home/home_scene';
-import { MeScene } from './me/me_scene';
-import { ModifyTextScene } from './modifytext/modify_text_scene';
-import { OrderScene } from './order/order_scene';
 
 /** A head with a spark inside: the rewrite tab's mark. */
 function PsychologyIcon() {
@@ -21,11 +19,13 @@ function PsychologyIcon() {
   );
 }
 
+/** A tab: its scene (drawn at once, or loaded by `load` once the first screen is up), mark and name. */
 export class RootSceneModel {
   constructor(
-    readonly scene: ReactElement,
+    readonly scene: ComponentType | (() => Promise<ComponentType>),
     readonly icon: ReactNode,
     readonly name: string,
+    readonly lazy = false,
   ) {}
 }
 
@@ -40,24 +40,53 @@ function showModifyTextTip() {
   });
 }
 
-/** The four tabs, all mounted at once and kept alive while hidden. */
+// Only the home tab is in the app's first load; the other three follow once it is drawn.
+const TABS = [
+  new RootSceneModel(HomeScene, ion(home), '检测'),
+  new RootSceneModel(() => import('./modifytext/modify_text_scene').then((m) => m.ModifyTextScene), <PsychologyIcon />, 'AI改写', true),
+  new RootSceneModel(() => import('./order/order_scene').then((m) => m.OrderScene), ion(list), '报告', true),
+  new RootSceneModel(() => import('./me/me_scene').then((m) => m.MeScene), ion(person), '我的', true),
+];
+
+function TabScene({ tab }: { tab: RootSceneModel }) {
+  if (!tab.lazy) {
+    const Scene = tab.scene as ComponentType;
+    return <Scene />;
+  }
+  return <LazyView load={tab.scene as () => Promise<ComponentType>} props={{}} />;
+}
+
+/** The four tabs, each mounted once and kept alive while hidden. */
 export function RootScene() {
-  const [tabs] = useState(() => [
-    new RootSceneModel(<HomeScene />, ion(home), '检测'),
-    new RootSceneModel(<ModifyTextScene />, <PsychologyIcon />, 'AI改写'),
-    new RootSceneModel(<OrderScene />, ion(list), '报告'),
-    new RootSceneModel(<MeScene />, ion(person), '我的'),
-  ]);
+  const tabs = TABS;
   const [current, setCurrent] = useState(0);
+  // Hidden tabs are built after the first screen has been painted, or at once when chosen.
+  const [built, setBuilt] = useState(() => tabs.map((t) => !t.lazy));
+
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setBuilt(tabs.map(() => true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [tabs]);
+
+  const choose = (i: number) => {
+    setCurrent(i);
+    setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
+  };
 
   useEvent(EventType.RootSceneChooseTab, (arg) => {
     const i = Number(arg?.[0]);
-    if (Number.isInteger(i) && i >= 0 && i < tabs.length) setCurrent(i);
+    if (Number.isInteger(i) && i >= 0 && i < tabs.length) choose(i);
   });
   useEvent(EventType.RootSceneShowModifyTextTip, showModifyTextTip);
 
   const onTap = (i: number) => {
-    setCurrent(i);
+    choose(i);
     if (i === 1 && Global.showModifyTextTip() !== true) {
       eventBus.emit(EventType.RootSceneShowModifyTextTip);
       Global.setShowModifyTextTip();
@@ -68,8 +97,10 @@ export function RootScene() {
     <div className="root-scene ion-page" style={{ display: 'flex', flexDirection: 'column', background: ColorUtils.background }}>
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {tabs.map((t, i) => (
-          <div key={t.name} className="root-tab-page" role="tabpanel" aria-label={t.name} hidden={i !== current} inert={i !== current}>
-            {t.scene}
+          // Hidden tabs skip style, layout and paint (content-visibility), which also keeps them out
+          // of reach of taps, focus and screen readers; nothing else is toggled on a switch.
+          <div key={t.name} id={`root-tab-${i}`} className="root-tab-page" role="tabpanel" aria-label={t.name} hidden={i !== current}>
+            {built[i] ? <TabScene tab={t} /> : null}
           </div>
         ))}
       </div>
@@ -90,10 +121,11 @@ export function RootScene() {
             type="button"
             role="tab"
             aria-selected={i === current}
+            aria-controls={`root-tab-${i}`}
             onClick={() => onTap(i)}
             style={{
               flex: 1,
-              height: 50,
+              minHeight: 50,
               border: 'none',
               background: 'transparent',
               display: 'flex',

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { Global } from '#/common/global';
@@ -112,17 +112,14 @@ export function MeFeedbackPage() {
       <IonContent style={ionBackground(ColorUtils.background)}>
         <div style={{ paddingTop: 16, paddingBottom: 32, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <div style={{ ...box, height: 270, padding: '4px 12px', boxSizing: 'border-box' }}>
-            <IonTextarea
+            <textarea
               data-feedback-content=""
+              className="plain-textarea"
+              aria-label="反馈内容"
               value={content}
               rows={12}
               placeholder="请详细描述您所要反馈的问题"
-              onIonInput={(e) => setContent(e.detail.value ?? '')}
-              style={{
-                fontSize: 14,
-                height: '100%',
-                ...({ '--placeholder-color': '#BBBBBB', '--placeholder-opacity': 1 } as CSSProperties),
-              }}
+              onChange={(e) => setContent(e.target.value)}
             />
           </div>
           {Global.isLogin() ? (

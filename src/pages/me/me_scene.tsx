@@ -10,12 +10,8 @@ import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { ModifyTextListPage } from '#/pages/modifytext/modify_text_list_page';
 import { OrderScene } from '#/pages/order/order_scene';
-import { AboutAppPage } from './about_app_page';
-import { MeFeedbackPage } from './me_feedback_page';
 import { unpaidCount, unpaidPillText } from './me_logic';
 import { registerAdListener, showAdOfferDialog } from './reward_ad_flow';
-import { MePartnerPage } from './me_partner_page';
-import { MeSettingPage } from './me_setting_page';
 import { MeHeader } from './view/me_header';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import { ionBackground } from './view/me_style';
@@ -26,6 +22,14 @@ function requireLogin(toast: boolean): boolean {
   void NavigatorUtils.pushLogin();
   return false;
 }
+
+// The pages below the tab load with their first opening: the QR code, cropper and text box they
+// bring stay out of the app's first load.
+const openPartner = () => void NavigatorUtils.pushLazy(() => import('./me_partner_page').then(({ MePartnerPage }) => <MePartnerPage />));
+const openSetting = () => void NavigatorUtils.pushLazy(() => import('./me_setting_page').then(({ MeSettingPage }) => <MeSettingPage />));
+const openAbout = () => void NavigatorUtils.pushLazy(() => import('./about_app_page').then(({ AboutAppPage }) => <AboutAppPage />));
+const openFeedback = () =>
+  void NavigatorUtils.pushLazy(() => import('./me_feedback_page').then(({ MeFeedbackPage }) => <MeFeedbackPage />));
 
 function UnpaidPill(props: { ids: readonly number[] }) {
   const user = Global.currentUser();
@@ -46,7 +50,7 @@ export function MeScene() {
       <IonContent style={ionBackground(ColorUtils.background)}>
         <div style={{ background: ColorUtils.background, minHeight: '100%', paddingBottom: 24 }}>
           <MeHeader onFreeWordsPress={showAdOfferDialog} />
-          <button type="button" className="plain-button plain-block" onClick={() => void NavigatorUtils.push(<MePartnerPage />)}>
+          <button type="button" className="plain-button plain-block" onClick={openPartner}>
             <img
               src="assets/img/recommender_banner01.png"
               alt="合伙人计划"
@@ -87,11 +91,11 @@ export function MeScene() {
               title="个人设置"
               icon="assets/img/ic_me_setting.png"
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<MeSettingPage />);
+                if (requireLogin(true)) openSetting();
               }}
             />
-            <MeCell title="关于我们" icon="assets/img/ic_me_about.png" onPress={() => void NavigatorUtils.push(<AboutAppPage />)} />
-            <MeCell title="问题反馈" icon="assets/img/ic_me_feedback.png" onPress={() => void NavigatorUtils.push(<MeFeedbackPage />)} />
+            <MeCell title="关于我们" icon="assets/img/ic_me_about.png" onPress={openAbout} />
+            <MeCell title="问题反馈" icon="assets/img/ic_me_feedback.png" onPress={openFeedback} />
           </MeSection>
         </div>
       </IonContent>

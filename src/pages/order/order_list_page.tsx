@@ -15,7 +15,6 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { GreyButton } from '#/pages/other/grey_button';
-import { CreateOrderPage } from './create_order_page';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell } from './view/order_list_cell';
 import { isPending, reportPageOf } from './view/order_list_cell_logic';
@@ -183,7 +182,13 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
           margin={{ left: 60, top: 30, right: 60 }}
           style={{ alignSelf: 'stretch' }}
           onPress={() =>
-            void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />)
+            void NavigatorUtils.pushLazy(
+              () =>
+                import('./create_order_page').then(({ CreateOrderPage }) => (
+                  <CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />
+                )),
+              context,
+            )
           }
         />
         <button
