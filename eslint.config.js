@@ -87,6 +87,21 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
+    // SQL lives in the sandbox's repositories, one per table; everything else calls them.
+    files: ['sandbox/src/**/*.ts'],
+    ignores: ['sandbox/src/store/**', 'sandbox/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression[callee.property.name=/^(prepare|pragma)$/]', message: 'SQL belongs in sandbox/src/store/.' },
+        {
+          selector: "CallExpression[callee.property.name='exec'][callee.object.name=/db$/i]",
+          message: 'SQL belongs in sandbox/src/store/.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
+import './styles/palette.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
@@ -208,6 +209,7 @@ export async function main(): Promise<void> {
       EventType,
     };
   }
+  ColorUtils.install();
   createRoot(root).render(<MyApp />);
 }
 

@@ -13,4 +13,16 @@ export class ColorUtils {
   static readonly black5 = '#F5F5F5';
   static readonly statusBar = '#D3E4FF';
   static readonly white = '#FFFFFF';
+
+  /** Sets the palette's CSS variables (`--c-blue`, `--c-main-gray` …) on the document, once at start-up. */
+  static install(root: HTMLElement = document.documentElement): void {
+    for (const [name, value] of Object.entries(ColorUtils)) {
+      if (typeof value === 'string') root.style.setProperty(cssVariable(name), value);
+    }
+  }
+}
+
+/** `mainGray` → `--c-main-gray`, `black2` → `--c-black2`. */
+export function cssVariable(name: string): string {
+  return '--c-' + name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
