@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { forwardRef, useEffect, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
@@ -16,23 +17,48 @@ import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { GreyButton } from '#/pages/other/grey_button';
 import { buildOrderList } from './order_list_logic';
-import { OrderListCell } from './view/order_list_cell';
+import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
 import { isPending, reportPageOf } from './view/order_list_cell_logic';
 
 export const REFRESH_MS = 20_000;
+/** Rows drawn beyond each edge of the screen, in px, so a fling does not show blanks. */
+const VIEWPORT_EXTRA = 600;
+
+// The rows keep the list's look: 10 px between cards and at both ends.
+const LIST_PARTS: Components<OrderModel> = {
+  List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function RecordList(props, ref) {
+    return <div {...props} ref={ref} role="list" aria-label="检测记录" />;
+  }),
+  Item: ({ children, ...props }) => (
+    <div {...props} style={{ ...props.style, paddingTop: 10 }}>
+      {children}
+    </div>
+  ),
+  Footer: () => <div style={{ height: 10 }} />,
+};
 
 const slogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black, fontSize: 15, marginTop: 16 };
 const subSlogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black3, fontSize: 13, marginTop: 6 };
 
-async function openReport(context: PageContext, order: OrderModel): Promise<void> {
+/** The detail page's code for a record, by service; null when the record opens none. */
+function detailModule(order: OrderModel) {
   const which = reportPageOf(order);
-  if (which === '01') {
-    const { Order01DetailPage } = await import('./service01/order01_detail_page');
-    await context.push(<Order01DetailPage order={order} />);
-  } else if (which === '14') {
-    const { Order14DetailPage } = await import('./service14/order14_detail_page');
-    await context.push(<Order14DetailPage order={order} />);
-  }
+  if (which === '01') return import('./service01/order01_detail_page').then((m) => m.detailPage);
+  if (which === '14') return import('./service14/order14_detail_page').then((m) => m.detailPage);
+  return null;
+}
+
+/** A finger on a row that opens: its page's code and its report start coming before the tap ends. */
+function prepareReport(order: OrderModel): void {
+  void detailModule(order)
+    ?.then((page) => page.prefetch(order))
+    .catch(() => undefined);
+}
+
+async function openReport(context: PageContext, order: OrderModel): Promise<void> {
+  const load = detailModule(order);
+  if (!load) return;
+  await NavigatorUtils.pushLazy(() => load.then((page) => page.build(order)), context);
 }
 
 function download(order: OrderModel): void {
@@ -128,6 +154,15 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     };
   }, []);
 
+  // One set for every row, so a rebuilt list leaves unchanged rows alone.
+  const [cellActions] = useState<OrderListCellActions>(() => ({
+    onOpen: (order) => void openReport(context, order),
+    onPay: (order) => void Global.showOrderPayPage(context, order),
+    onDownload: download,
+    onLongPress: (order, at) => void rowPopupMenu(order, at),
+    onPressStart: prepareReport,
+  }));
+
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void fetchRef.current().finally(() => e.detail.complete());
   };
@@ -156,6 +191,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     </div>
   );
 
+  const windowed = Global.isLogin() && orders.length > 0;
   let body;
   if (!Global.isLogin()) {
     body = (
@@ -212,18 +248,15 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     );
   } else {
     body = (
-      <div role="list" className="order-list" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 0' }}>
-        {orders.map((o) => (
-          <OrderListCell
-            key={`${o.isTest ? 's' : 'o'}${o.orderId}`}
-            order={o}
-            onOpen={(order) => void openReport(context, order)}
-            onPay={(order) => void Global.showOrderPayPage(context, order)}
-            onDownload={download}
-            onLongPress={(order, at) => void rowPopupMenu(order, at)}
-          />
-        ))}
-      </div>
+      <Virtuoso
+        className="order-list ion-content-scroll-host"
+        style={{ height: '100%' }}
+        data={orders}
+        computeItemKey={(_, o) => `${o.isTest ? 's' : 'o'}${o.orderId}`}
+        increaseViewportBy={VIEWPORT_EXTRA}
+        components={LIST_PARTS}
+        itemContent={(_, o) => <OrderListCell order={o} {...cellActions} />}
+      />
     );
   }
 
@@ -231,6 +264,8 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     <IonContent
       className="order-list-page"
       aria-hidden={hidden}
+      // The records scroll inside the windowed list, which the pull-to-refresh follows.
+      scrollY={!windowed}
       style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}
     >
       {Global.isLogin() && orders.length > 0 && (

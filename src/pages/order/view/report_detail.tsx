@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
-import { usePageContext } from '#/common/utils/navigator_utils';
+import { usePageContext, usePageShown } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
@@ -39,6 +39,37 @@ export async function loadReport(order: OrderModel): Promise<ReportLoad> {
   } catch (e) {
     return { problem: errorText(e) };
   }
+}
+
+/** How long a report asked for ahead of its page (a finger on its row) is kept for that page. */
+const AHEAD_MS = 30_000;
+
+// Only the last one: a report can be large.
+let ahead: { key: string; at: number; load: Promise<ReportLoad> } | null = null;
+
+const recordKey = (order: OrderModel) => `${order.isTest ? 's' : 'o'}${order.orderId}`;
+
+/** Starts loading a record's report before its page opens; a second call for it meanwhile does nothing. */
+export function prefetchReport(order: OrderModel, load: () => Promise<ReportLoad>): void {
+  const key = recordKey(order);
+  if (ahead?.key === key && Date.now() - ahead.at < AHEAD_MS) return;
+  ahead = { key, at: Date.now(), load: load() };
+}
+
+/** The report asked for ahead, once, while it is recent; otherwise `load` asks now. */
+export function reportFor(order: OrderModel, load: () => Promise<ReportLoad>): Promise<ReportLoad> {
+  const a = ahead;
+  if (a?.key === recordKey(order) && Date.now() - a.at < AHEAD_MS) {
+    ahead = null;
+    return a.load;
+  }
+  return load();
+}
+
+/** What the records list needs of a detail page: build it, and start its report early. */
+export interface DetailPage {
+  build(order: OrderModel): ReactElement;
+  prefetch(order: OrderModel): void;
 }
 
 export interface ReportState {
@@ -138,11 +169,16 @@ interface Props {
   /** `showInText` switches to the full text and brings an entry's passage into view. */
   summary: (report: Report, showInText: (index: number) => void) => ReactNode;
   fullText: (report: Report, focus: Focus | null) => ReactNode;
+  /** Starts readying the full text in idle time once the summary shows; returns what stops it. */
+  prepareFullText?: (report: Report) => () => void;
 }
 
 /** A report detail page: the spinner page until the report is there (or why it is not), then the two tabs. */
-export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summary, fullText }: Props) {
+export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summary, fullText, prepareFullText }: Props) {
   const tabs = useRef<ReportTabsHandle>(null);
+  // The summary is built once the page has slid in, never in the middle of the slide.
+  const shown = usePageShown();
+  useEffect(() => (report && shown && prepareFullText ? prepareFullText(report) : undefined), [report, shown, prepareFullText]);
   const [focus, setFocus] = useState<Focus | null>(null);
   const showInText = useCallback((index: number) => {
     tabs.current?.choose(1);
@@ -195,6 +231,7 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
       <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
         <ReportTabs
           handle={tabs}
+          ready={shown}
           tabs={[
             { label: '报告', content: () => summary(report, showInText) },
             { label: '全文', content: () => fullText(report, focus) },

@@ -1,4 +1,4 @@
-import { memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 
 /** Lets the page switch tabs itself, e.g. to show a passage in the full text. */
@@ -37,12 +37,24 @@ const Pane = memo(function Pane({ tab, built }: { tab: ReportTab; built: boolean
 
 /**
  * Tabs under the app bar over horizontally swipeable panes, each scrolling on its own.
- * A pane is built the first time it comes into view, so the summary does not wait for the full text.
+ * A pane is built the first time it comes into view, so the summary does not wait for the full
+ * text; none is built while `ready` is false (the page is still sliding in).
  */
-export function ReportTabs({ tabs, handle }: { tabs: ReportTab[]; handle?: Ref<ReportTabsHandle> }) {
+export function ReportTabs({ tabs, handle, ready = true }: { tabs: ReportTab[]; handle?: Ref<ReportTabsHandle>; ready?: boolean }) {
   const [selected, setSelected] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const pager = useRef<HTMLDivElement>(null);
+  // The pager's width as last laid out: reading it during a smooth scroll would force a layout per event.
+  const pageWidth = useRef(0);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const ro = new ResizeObserver((entries) => {
+      pageWidth.current = entries[entries.length - 1].contentRect.width;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
   const build = (i: number) => setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
 
@@ -50,14 +62,14 @@ export function ReportTabs({ tabs, handle }: { tabs: ReportTab[]; handle?: Ref<R
     build(i);
     setSelected(i);
     const el = pager.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (el) el.scrollTo({ left: i * (pageWidth.current || el.clientWidth), behavior: 'smooth' });
   };
   useImperativeHandle(handle, () => ({ choose }));
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.clientWidth === 0) return;
-    const pos = el.scrollLeft / el.clientWidth;
+    const width = pageWidth.current;
+    if (width === 0) return;
+    const pos = e.currentTarget.scrollLeft / width;
     // Start building the pane a swipe is heading to.
     build(Math.ceil(pos));
     const i = Math.round(pos);
@@ -111,7 +123,7 @@ export function ReportTabs({ tabs, handle }: { tabs: ReportTab[]; handle?: Ref<R
         }}
       >
         {tabs.map((t, i) => (
-          <Pane key={t.label} tab={t} built={built.has(i)} />
+          <Pane key={t.label} tab={t} built={ready && built.has(i)} />
         ))}
       </div>
     </div>
