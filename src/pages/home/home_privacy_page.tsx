@@ -13,7 +13,7 @@ function Link({ children, href, onPress }: { children: ReactNode; href: string; 
         e.preventDefault();
         onPress();
       }}
-      style={{ color: ColorUtils.green, textDecoration: 'none' }}
+      style={{ color: ColorUtils.green, textDecoration: 'underline' }}
     >
       {children}
     </a>

@@ -76,7 +76,7 @@ export function HomeScene() {
               <div
                 style={{ display: 'flex', alignItems: 'center', fontSize: 16, fontWeight: 600, color: ColorUtils.black, whiteSpace: 'pre' }}
               >
-                <IonIcon icon={p.icon} style={{ color: ColorUtils.blue, fontSize: 18 }} />
+                <IonIcon icon={p.icon} aria-hidden="true" style={{ color: ColorUtils.blue, fontSize: 18 }} />
                 <span>{p.title}</span>
               </div>
               <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.5, color: ColorUtils.black2 }}>{p.text}</div>

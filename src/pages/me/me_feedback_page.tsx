@@ -50,7 +50,7 @@ function showRemoveSheet(remove: () => void): void {
         <IonIcon icon={closeCircleOutline} style={{ fontSize: 24, color: ColorUtils.black2 }} />
         <div>
           <div style={{ fontSize: 15, color: ColorUtils.black }}>删除图片</div>
-          <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>点击快速删除图片</div>
+          <div style={{ fontSize: 12, color: 'var(--c-black3)', marginTop: 4 }}>点击快速删除图片</div>
         </div>
       </button>
     ),
@@ -195,7 +195,7 @@ export function MeFeedbackPage() {
                   alignItems: 'center',
                   justifyContent: 'center',
                   fontSize: 12,
-                  color: '#999999',
+                  color: 'var(--c-black3)',
                   cursor: 'pointer',
                 }}
               >
@@ -204,7 +204,7 @@ export function MeFeedbackPage() {
             ) : null}
           </div>
           <GreyButton label="提交" onPress={submitFeedback} />
-          <div style={{ fontSize: 12, color: '#999999', margin: '0 16px' }}>
+          <div style={{ fontSize: 12, color: 'var(--c-black3)', margin: '0 16px' }}>
             {`备注：您还可以通过客服QQ「${Settings.serviceQQ}」与我们取得联系。`}
           </div>
         </div>

@@ -66,7 +66,7 @@ function showOperate(): void {
       <IonIcon icon={icon} style={{ fontSize: 24, color: ColorUtils.black2 }} />
       <div>
         <div style={{ fontSize: 15, color: ColorUtils.black }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: 12, color: '#999999', marginTop: 4 }}>{subtitle}</div> : null}
+        {subtitle ? <div style={{ fontSize: 12, color: 'var(--c-black3)', marginTop: 4 }}>{subtitle}</div> : null}
       </div>
     </button>
   );
@@ -191,7 +191,7 @@ export function MePartnerPage() {
               marginTop: 36,
               padding: '8px 12px',
               fontSize: 11,
-              color: '#BBBBBB',
+              color: 'var(--c-black3)',
               wordBreak: 'break-all',
               textAlign: 'center',
               cursor: 'pointer',
@@ -229,7 +229,7 @@ export function MePartnerPage() {
           />
           <CouponShapeCard style={{ marginTop: 16 }} head={head}>
             {action ? <GreyButton label={action.label} onPress={action.onPress} margin={{ top: 24 }} /> : null}
-            <div style={{ fontSize: 12, color: '#BBBBBB', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>
+            <div style={{ fontSize: 12, color: 'var(--c-black3)', whiteSpace: 'pre-wrap', lineHeight: 1.6, padding: '20px 20px 24px' }}>
               {PARTNER_RULES}
             </div>
           </CouponShapeCard>

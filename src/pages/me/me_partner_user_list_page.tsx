@@ -52,11 +52,11 @@ export function MePartnerUserListPage() {
                     <span style={{ fontSize: 16 }}>{partnerMobileText(u.mobile)}</span>
                     <span style={{ fontSize: 12, color: ColorUtils.black2 }}>{partnerNickText(u.userNickname)}</span>
                   </div>
-                  <div style={{ fontSize: 12, color: '#999999', marginTop: 6 }}>{formatDate(u.regTime, 'yyyy/MM/dd')}</div>
+                  <div style={{ fontSize: 12, color: 'var(--c-black3)', marginTop: 6 }}>{formatDate(u.regTime, 'yyyy/MM/dd')}</div>
                 </div>
                 <div style={{ textAlign: 'center' }}>
                   <div style={{ fontWeight: 'bold', fontFamily: 'DIN-Regular', fontSize: 18, color: ColorUtils.black }}>{u.totalCount}</div>
-                  <div style={{ fontSize: 12, color: '#999999' }}>订单量</div>
+                  <div style={{ fontSize: 12, color: 'var(--c-black3)' }}>订单量</div>
                 </div>
               </div>
             ))}

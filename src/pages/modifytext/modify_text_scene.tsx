@@ -29,7 +29,7 @@ const sceneDeps: ModifyTextSceneDeps = {
   now: () => new Date(),
 };
 
-const menuIcon = (icon: string) => <IonIcon icon={icon} style={{ fontSize: 18, color: ColorUtils.black }} />;
+const menuIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: ColorUtils.black }} />;
 
 /** The robot in its own colours, or its silhouette filled with one colour. */
 function RobotMark({ tint }: { tint: string | null }) {
@@ -92,7 +92,7 @@ export function ModifyTextScene() {
         showBack: false,
         actions: (
           <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-more">
-            <IonIcon slot="icon-only" icon={ellipsisHorizontal} style={{ color: ColorUtils.black }} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={ellipsisHorizontal} style={{ color: ColorUtils.black }} />
           </IonButton>
         ),
       })}

@@ -67,7 +67,9 @@ function download(order: OrderModel): void {
 }
 
 async function rowPopupMenu(order: OrderModel, at: { x: number; y: number }): Promise<void> {
-  const chosen = await ToastUtils.showPopupMenu(at, [{ value: 1, label: '删除', icon: <IonIcon icon={trashOutline} /> }]);
+  const chosen = await ToastUtils.showPopupMenu(at, [
+    { value: 1, label: '删除', icon: <IonIcon icon={trashOutline} aria-hidden="true" /> },
+  ]);
   if (chosen !== 1 || isPending(order)) return;
   Global.showDeleteOrderDialog(order);
 }

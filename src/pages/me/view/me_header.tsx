@@ -15,7 +15,7 @@ function Counter(props: { value: number; unit: string; label: string; onPress?: 
         </span>
         <span style={{ fontSize: 11 }}>{props.unit}</span>
       </div>
-      <div style={{ color: '#999999', fontSize: 12, marginTop: 2 }}>{props.label}</div>
+      <div style={{ color: 'var(--c-black3)', fontSize: 12, marginTop: 2 }}>{props.label}</div>
     </>
   );
   const style = { flex: 1, textAlign: 'left', cursor: onPress ? 'pointer' : undefined } as const;
@@ -77,7 +77,7 @@ export function MeHeader(props: { onFreeWordsPress: () => void }) {
       ) : (
         <button type="button" className="plain-button" style={{ flex: 1 }}>
           <div style={{ fontSize: 18, color: ColorUtils.black }}>登录</div>
-          <div style={{ fontSize: 13, color: '#999999', marginTop: 6 }}>登录后可进行更多操作</div>
+          <div style={{ fontSize: 13, color: 'var(--c-black3)', marginTop: 6 }}>登录后可进行更多操作</div>
         </button>
       )}
     </div>

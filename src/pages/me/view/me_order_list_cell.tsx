@@ -32,7 +32,7 @@ export function MeOrderListCell(props: { selectedOrderId: number; order: OrderMo
         style={{
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          color: '#999999',
+          color: 'var(--c-black3)',
           fontSize: 12,
           fontFamily: 'DIN-Regular',
           lineHeight: 1.5,

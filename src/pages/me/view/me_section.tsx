@@ -4,7 +4,7 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { ColorUtils } from '#/common/color_utils';
 
 const PLACEHOLDER_AVATAR = 'assets/img/placeholder_avatar.png';
-const LIGHT_GREY = '#BBBBBB';
+const LIGHT_GREY = 'var(--c-black3)';
 
 /** A titled group of rows in the card look. */
 export function MeSection(props: { title?: string; children: ReactNode }) {
@@ -84,7 +84,7 @@ export function MeCellTextSubView(props: { isPlaceholder?: boolean; placeholder?
           borderRadius: 10,
           padding: '0 8px',
           background: '#EEF1F6',
-          color: '#7A8499',
+          color: 'var(--c-main-gray)',
           fontSize: 10,
           whiteSpace: 'nowrap',
         }}
@@ -94,7 +94,9 @@ export function MeCellTextSubView(props: { isPlaceholder?: boolean; placeholder?
     );
   }
   return (
-    <span style={{ fontSize: 13, color: '#999999', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.text}</span>
+    <span style={{ fontSize: 13, color: 'var(--c-black3)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {props.text}
+    </span>
   );
 }
 

@@ -34,7 +34,7 @@ import { openSentence } from './order01_full_text_page';
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 const LINE_FROM = '#3FD8FF';
-const LINE_TO = '#4C7BFF';
+const LINE_TO = ColorUtils.blue;
 const PANEL = '#232D37';
 const GRID = 'rgba(255, 255, 255, 0.12)';
 const LABEL = 'rgba(255, 255, 255, 0.7)';

@@ -146,7 +146,7 @@ export function showOperateSheet(operations: Operation[]): Promise<void> {
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={op.icon} style={{ fontSize: 24, color: ColorUtils.black2, marginRight: 20, flex: 'none' }} />
+          <IonIcon icon={op.icon} aria-hidden="true" style={{ fontSize: 24, color: ColorUtils.black2, marginRight: 20, flex: 'none' }} />
           <span>
             <span style={{ display: 'block', fontSize: 15, color: ColorUtils.black }}>{op.title}</span>
             <span style={{ display: 'block', fontSize: 12, color: ColorUtils.black2, marginTop: 2 }}>{op.subtitle}</span>
