@@ -139,7 +139,8 @@ export function RootScene() {
             }}
           >
             {t.icon}
-            <span>{t.name}</span>
+            {/* Room for the glyphs when large fonts blow the label up. */}
+            <span style={{ lineHeight: 1.5 }}>{t.name}</span>
           </button>
         ))}
       </div>

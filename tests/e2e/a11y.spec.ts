@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, lumora, openApp, test } from './fixtures';
 import { orderJson, similarityReport } from './report_data';
@@ -233,5 +236,73 @@ test.describe('dialogs and sheets', () => {
     await dialog.getByRole('button', { name: '取消' }).press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect(more).toBeFocused();
+  });
+});
+
+/** Text a box cuts off: outside an ancestor that hides its overflow and is no scroller; a text shortened with an ellipsis on purpose does not count. */
+function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.textOverflow === 'ellipsis' || a.tagName === 'ION-CONTENT') break;
+        const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+        if (scrolls) break;
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        if (r.right > b.right + 1 || r.left < b.left - 1 || r.bottom > b.bottom + 1 || r.top < b.top - 1) {
+          out.push(n.textContent.trim().slice(0, 20));
+          break;
+        }
+      }
+    }
+    return out;
+  });
+}
+
+const LARGE_TEXT = ['home', 'login', 'order creation', 'records', 'similarity report', 'reduction report', 'Me', 'settings', 'About'];
+
+test.describe('large text', () => {
+  // Text below 28 px is drawn at 28 px (twice the app's body size), as a phone set to large fonts does.
+  test('at twice the size, the main screens cut no text off', async ({ sandbox }) => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'lumora-large-text-'));
+    mkdirSync(join(profile, 'Default'));
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 28, minimum_logical_font_size: 28 } } }),
+    );
+    const context = await chromium.launchPersistentContext(profile, {
+      ...devices['Pixel 7'],
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    });
+    try {
+      const clipped: Record<string, string[]> = {};
+      for (const name of LARGE_TEXT) {
+        const page = await context.newPage();
+        await SCREENS.find((s) => s.name === name)!.open(page, sandbox);
+        expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px');
+        await shot(page, `large-text-${name.replace(/\W+/g, '_')}`);
+        const cut = await clippedText(page);
+        if (cut.length > 0) clipped[name] = cut;
+        await page.close();
+      }
+      expect(clipped).toEqual({});
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
