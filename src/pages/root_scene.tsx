@@ -8,6 +8,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { LazyView } from '#/pages/other/lazy_view';
 import { HomeScene } from './home/home_scene';
+import css from './root_scene.module.css';
 
 /** A head with a spark inside: the rewrite tab's mark. */
 function PsychologyIcon() {
@@ -29,7 +30,7 @@ export class RootSceneModel {
   ) {}
 }
 
-const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />;
+const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className={css.icon} />;
 
 export const MODIFY_TEXT_TIP =
   '我们为您准备了「1000字」的免费AI改写额度，供您体验本功能。\n\n如您还想获得免费字数，可通过观看广告获得相应奖励，路径：\n\n「我的」->「免费AI改写」-> 点击观看广告\n\n快来体验吧！';
@@ -94,8 +95,8 @@ export function RootScene() {
   };
 
   return (
-    <div className="root-scene ion-page" style={{ display: 'flex', flexDirection: 'column', background: ColorUtils.background }}>
-      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+    <div className={`root-scene ion-page ${css.scene}`}>
+      <div className={css.pages}>
         {tabs.map((t, i) => (
           // Hidden tabs skip style, layout and paint (content-visibility), which also keeps them out
           // of reach of taps, focus and screen readers; nothing else is toggled on a switch.
@@ -104,43 +105,19 @@ export function RootScene() {
           </div>
         ))}
       </div>
-      <div
-        role="tablist"
-        className="root-tab-bar"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          background: ColorUtils.white,
-          borderTop: '0.55px solid rgba(0,0,0,0.2)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <div role="tablist" className={`root-tab-bar ${css.bar}`}>
         {tabs.map((t, i) => (
           <button
             key={t.name}
             type="button"
             role="tab"
+            className={css.tab}
             aria-selected={i === current}
             aria-controls={`root-tab-${i}`}
             onClick={() => onTap(i)}
-            style={{
-              flex: 1,
-              minHeight: 50,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: i === current ? ColorUtils.mainGray : ColorUtils.black3,
-              fontSize: 10,
-              cursor: 'pointer',
-            }}
           >
             {t.icon}
-            {/* Room for the glyphs when large fonts blow the label up. */}
-            <span style={{ lineHeight: 1.5 }}>{t.name}</span>
+            <span className={css.label}>{t.name}</span>
           </button>
         ))}
       </div>

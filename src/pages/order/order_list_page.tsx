@@ -1,9 +1,8 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { forwardRef, useEffect, useReducer, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
+import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { ServiceGroup } from '#/common/const/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
@@ -19,26 +18,23 @@ import { GreyButton } from '#/pages/other/grey_button';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
 import { isPending, reportPageOf } from './view/order_list_cell_logic';
+import css from './order_list_page.module.css';
 
 export const REFRESH_MS = 20_000;
 /** Rows drawn beyond each edge of the screen, in px, so a fling does not show blanks. */
 const VIEWPORT_EXTRA = 600;
 
-// The rows keep the list's look: 10 px between cards and at both ends.
 const LIST_PARTS: Components<OrderModel> = {
   List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function RecordList(props, ref) {
     return <div {...props} ref={ref} role="list" aria-label="检测记录" />;
   }),
   Item: ({ children, ...props }) => (
-    <div {...props} style={{ ...props.style, paddingTop: 10 }}>
+    <div {...props} className={css.item}>
       {children}
     </div>
   ),
-  Footer: () => <div style={{ height: 10 }} />,
+  Footer: () => <div className={css.footer} />,
 };
-
-const slogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black, fontSize: 15, marginTop: 16 };
-const subSlogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black3, fontSize: 13, marginTop: 6 };
 
 /** The detail page's code for a record, by service; null when the record opens none. */
 function detailModule(order: OrderModel) {
@@ -181,13 +177,8 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     });
 
   const refreshText = (
-    <div style={{ textAlign: 'center', marginTop: 18 }}>
-      <button
-        type="button"
-        className="plain-button"
-        style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }}
-        onClick={() => void withOverlay(() => fetchData())}
-      >
+    <div className={css.refresh}>
+      <button type="button" className={`plain-button ${css.refreshButton}`} onClick={() => void withOverlay(() => fetchData())}>
         刷新
       </button>
     </div>
@@ -197,10 +188,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   let body;
   if (!Global.isLogin()) {
     body = (
-      <div className="order-list-logged-out" style={{ paddingTop: 60, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={`order-list-logged-out ${css.placeholder} ${css.loggedOut}`}>
         <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5 }} />
-        <div style={slogan}>Lumora为你加油助力</div>
-        <div style={subSlogan}>更快、更准、更懂你</div>
+        <div className={css.slogan}>Lumora为你加油助力</div>
+        <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton
           label="立即登录"
           onPress={() => void NavigatorUtils.pushLogin()}
@@ -211,10 +202,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     );
   } else if (orders.length === 0) {
     body = (
-      <div className="order-list-empty" style={{ paddingTop: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={`order-list-empty ${css.placeholder} ${css.empty}`}>
         {GlobalUI.emptyDataView()}
-        <div style={slogan}>Lumora为你加油助力</div>
-        <div style={subSlogan}>更快、更准、更懂你</div>
+        <div className={css.slogan}>Lumora为你加油助力</div>
+        <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton
           label="立即检测"
           margin={{ left: 60, top: 30, right: 60 }}
@@ -229,20 +220,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
             )
           }
         />
-        <button
-          type="button"
-          onClick={() => void importSamples()}
-          style={{
-            marginTop: 16,
-            border: `1px solid ${ColorUtils.blue}`,
-            borderRadius: 8,
-            background: 'transparent',
-            color: ColorUtils.blue,
-            fontSize: 14,
-            height: 40,
-            padding: '0 24px',
-          }}
-        >
+        <button type="button" className={css.samples} onClick={() => void importSamples()}>
           导入示例，立即体验
         </button>
         {refreshText}
@@ -251,8 +229,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   } else {
     body = (
       <Virtuoso
-        className="order-list ion-content-scroll-host"
-        style={{ height: '100%' }}
+        className={`order-list ion-content-scroll-host ${css.list}`}
         data={orders}
         computeItemKey={(_, o) => `${o.isTest ? 's' : 'o'}${o.orderId}`}
         increaseViewportBy={VIEWPORT_EXTRA}
@@ -264,11 +241,11 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   return (
     <IonContent
-      className="order-list-page"
+      className="order-list-page content-background"
       aria-hidden={hidden}
       // The records scroll inside the windowed list, which the pull-to-refresh follows.
       scrollY={!windowed}
-      style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}
+      style={hidden ? { display: 'none' } : undefined}
     >
       {Global.isLogin() && orders.length > 0 && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

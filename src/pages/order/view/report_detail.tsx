@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { usePageContext, usePageShown } from '#/common/utils/navigator_utils';
@@ -11,6 +11,7 @@ import type { OrderModel } from '#/models/order';
 import type { Report } from '#/pages/order/report_format';
 import { GreyButton } from '#/pages/other/grey_button';
 import type { Focus } from './html_view';
+import css from './report_detail.module.css';
 import { ReportTabs, type ReportTabsHandle } from './report_tabs';
 
 /** The sample store's report for an order, or null when it is missing or not a JSON object. */
@@ -125,31 +126,21 @@ export interface Operation {
 /** The operations sheet: each entry closes the sheet, then runs. */
 export function showOperateSheet(operations: Operation[]): Promise<void> {
   return ToastUtils.showBottomSheetDialog((close: () => void) => (
-    <div className="operate-sheet" style={{ padding: '8px 0 16px' }}>
+    <div className={`operate-sheet ${css.operations}`}>
       {operations.map((op) => (
         <button
           key={op.title}
           type="button"
-          className="operate-item"
+          className={`operate-item ${css.operation}`}
           onClick={() => {
             close();
             op.run();
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            background: 'none',
-            border: 0,
-            padding: '10px 16px',
-            textAlign: 'left',
-            cursor: 'pointer',
-          }}
         >
-          <IonIcon icon={op.icon} aria-hidden="true" style={{ fontSize: 24, color: ColorUtils.black2, marginRight: 20, flex: 'none' }} />
+          <IonIcon icon={op.icon} aria-hidden="true" className={css.operationIcon} />
           <span>
-            <span style={{ display: 'block', fontSize: 15, color: ColorUtils.black }}>{op.title}</span>
-            <span style={{ display: 'block', fontSize: 12, color: ColorUtils.black2, marginTop: 2 }}>{op.subtitle}</span>
+            <span className={css.operationTitle}>{op.title}</span>
+            <span className={css.operationSubtitle}>{op.subtitle}</span>
           </span>
         </button>
       ))}
@@ -188,26 +179,18 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
     return (
       <IonPage>
         {GlobalUI.appBar('详情')}
-        <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
+        <IonContent className="content-background">
           {problem ? (
-            <div
-              className="report-problem"
-              role="alert"
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}
-            >
+            <div className={`report-problem ${css.problem}`} role="alert">
               {GlobalUI.emptyDataView()}
-              <div
-                style={{ marginTop: 16, padding: '0 32px', fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, textAlign: 'center' }}
-              >
-                {problem}
-              </div>
+              <div className={css.problemText}>{problem}</div>
               {onRetry ? (
                 <GreyButton label="重新加载" onPress={onRetry} margin={{ left: 60, top: 24, right: 60 }} style={{ alignSelf: 'stretch' }} />
               ) : null}
             </div>
           ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-              <IonSpinner name="circular" className="report-loading" style={{ width: 24, height: 24 }} />
+            <div className={css.loading}>
+              <IonSpinner name="circular" className={`report-loading ${css.spinner}`} />
             </div>
           )}
         </IonContent>
@@ -215,20 +198,14 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
     );
   }
   const more = (
-    <button
-      type="button"
-      className="report-more"
-      aria-label="更多"
-      onClick={onOperate}
-      style={{ background: 'none', border: 0, padding: '0 12px', height: 44, cursor: 'pointer' }}
-    >
+    <button type="button" className={`report-more ${css.more}`} aria-label="更多" onClick={onOperate}>
       <img src="assets/img/ic_order_more.png" alt="" width={22} height={22} />
     </button>
   );
   return (
     <IonPage>
       {GlobalUI.appBar('', { actions: more, elevation: 0, backgroundColor: ColorUtils.white })}
-      <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
+      <IonContent scrollY={false} className="content-background">
         <ReportTabs
           handle={tabs}
           ready={shown}
