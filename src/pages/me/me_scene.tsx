@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { CheckService } from '#/common/check_service';
-import { ColorUtils } from '#/common/color_utils';
 import { ServiceGroup } from '#/common/const/protocol';
 import { EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -13,8 +12,8 @@ import { OrderScene } from '#/pages/order/order_scene';
 import { unpaidCount, unpaidPillText } from './me_logic';
 import { registerAdListener, showAdOfferDialog } from './reward_ad_flow';
 import { MeHeader } from './view/me_header';
+import css from './me_scene.module.css';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
-import { ionBackground } from './view/me_style';
 
 function requireLogin(toast: boolean): boolean {
   if (Global.isLogin()) return true;
@@ -47,16 +46,11 @@ export function MeScene() {
 
   return (
     <IonPage>
-      <IonContent style={ionBackground(ColorUtils.background)}>
-        <div style={{ background: ColorUtils.background, minHeight: '100%', paddingBottom: 24 }}>
+      <IonContent className="content-background">
+        <div className={css.page}>
           <MeHeader onFreeWordsPress={showAdOfferDialog} />
           <button type="button" className="plain-button plain-block" onClick={openPartner}>
-            <img
-              src="assets/img/recommender_banner01.png"
-              alt="合伙人计划"
-              data-partner-banner=""
-              style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
-            />
+            <img src="assets/img/recommender_banner01.png" alt="合伙人计划" data-partner-banner="" className={css.banner} />
           </button>
           <MeSection title="检测记录">
             <MeCell
@@ -85,7 +79,7 @@ export function MeScene() {
               }}
             />
           </MeSection>
-          <div style={{ height: 8 }} />
+          <div className={css.gap} />
           <MeSection title="更多设置">
             <MeCell
               title="个人设置"

@@ -21,6 +21,7 @@ import {
   type Layer,
   type PageContext,
 } from './page_stack';
+import css from './navigator_host.module.css';
 import { slide } from './slide';
 
 interface LayerInfo {
@@ -66,8 +67,6 @@ export function useBackHandler(handler: () => void): void {
     };
   }, [id]);
 }
-
-const layerStyle = { position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff', outline: 'none' } as const;
 
 function LayerView({
   layer,
@@ -125,15 +124,10 @@ function LayerView({
     // it is gone. No `inert`, whose toggling restyles a whole page on every push and pop.
     <div
       ref={ref}
-      className={`nav-layer${covered ? ' nav-covered' : ''}`}
+      className={`nav-layer ${css.layer}${depth > 0 ? ' ' + css.pushed : ''}${covered ? ' nav-covered ' + css.covered : ''}`}
       data-depth={depth}
       tabIndex={-1}
-      style={{
-        ...layerStyle,
-        zIndex: depth,
-        visibility: covered ? 'hidden' : 'visible',
-        boxShadow: depth > 0 ? '0 0 12px rgba(0,0,0,0.12)' : undefined,
-      }}
+      style={{ zIndex: depth }}
       aria-hidden={(!active && layer.state !== 'leaving') || undefined}
     >
       <LayerContext.Provider value={{ id: layer.id, depth }}>{children}</LayerContext.Provider>
@@ -154,7 +148,7 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
   // While a page slides, taps wait: the page half under it must not take them.
   const sliding = stack.some((l) => l.state !== 'shown');
   return (
-    <div ref={hostRef} className="nav-host" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div ref={hostRef} className={`nav-host ${css.host}`}>
       {all.map((layer, depth) => {
         const covered = all.slice(depth + 1).some((l) => l.state === 'shown');
         const active = top ? top.id === layer.id : depth === 0;
@@ -164,7 +158,7 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
           </LayerView>
         );
       })}
-      {sliding ? <div className="nav-shield" style={{ position: 'absolute', inset: 0, zIndex: all.length }} /> : null}
+      {sliding ? <div className={`nav-shield ${css.shield}`} style={{ zIndex: all.length }} /> : null}
     </div>
   );
 }

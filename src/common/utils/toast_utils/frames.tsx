@@ -28,7 +28,10 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     if (!box) return;
     const opener = document.activeElement;
     traps.push(box);
-    box.focus({ preventScroll: true });
+    // A frame later: focusing forces a layout, which must not hold up the frame's first paint.
+    const raf = requestAnimationFrame(() => {
+      if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || traps[traps.length - 1] !== box) return;
       const items = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
@@ -46,6 +49,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
+      cancelAnimationFrame(raf);
       document.removeEventListener('keydown', onKey, true);
       traps.splice(traps.indexOf(box), 1);
       const back = traps[traps.length - 1] ?? opener;
