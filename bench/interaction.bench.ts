@@ -267,7 +267,7 @@ async function tapAndWaitGone(page: Page, x: number, y: number, selector: string
 }
 
 async function run(page: Page, newest: string, results: Results) {
-  // Tabs under a pushed page are inert, so a name finds the bottom tab or the top page's own.
+  // Tabs under a pushed page are hidden from screen readers, so a name finds the bottom tab or the top page's own.
   const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   const back = () => page.getByRole('button', { name: '返回', exact: true });
 
@@ -403,8 +403,11 @@ async function main() {
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/`);
-    // The records tab fills while hidden: wait for the newest row before slowing the page down.
-    await page.getByText(newest, { exact: true }).first().waitFor({ state: 'attached', timeout: 60_000 });
+    // The records list is windowed and draws its rows once it has a height: show the tab once,
+    // wait for the newest row, and come back before slowing the page down.
+    await page.getByRole('tab', { name: '报告', exact: true }).tap();
+    await page.getByText(newest, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByRole('tab', { name: '检测', exact: true }).tap();
     await throttle(page);
     await page.waitForTimeout(1000);
 

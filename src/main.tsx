@@ -13,12 +13,12 @@ import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
 import { assertProductionSettings, Settings } from './common/settings';
 import { installBrowserHistory } from './common/utils/browser_history';
+import { DEncryptUtils } from './common/utils/dencrypt_utils';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { NetUtils } from './common/utils/net_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
-import { HomePrivacyPage } from './pages/home/home_privacy_page';
-import { SplashScreenPage } from './pages/other/splash_screen_page';
+import { LazyView } from './pages/other/lazy_view';
 import { RootScene } from './pages/root_scene';
 import { Analytics } from './platform/analytics';
 import { AppInfo } from './platform/app_info';
@@ -119,10 +119,14 @@ function ClosedPage() {
   );
 }
 
+// Shown on the first starts only: a returning user's first load does without them.
+const loadPrivacyPage = () => import('./pages/home/home_privacy_page').then((m) => m.HomePrivacyPage);
+const loadSplashPage = () => import('./pages/other/splash_screen_page').then((m) => m.SplashScreenPage);
+
 /** The first page, from the two stored flags. */
 export function buildHome(onConsent: (agree: boolean) => void, onSplashFinished: () => void): ReactElement {
-  if (Global.isAgreePrivacyProtocol() !== true) return <HomePrivacyPage onAnswer={onConsent} />;
-  if (Global.isShowSplashScene() !== true) return <SplashScreenPage onFinish={onSplashFinished} />;
+  if (Global.isAgreePrivacyProtocol() !== true) return <LazyView key="privacy" load={loadPrivacyPage} props={{ onAnswer: onConsent }} />;
+  if (Global.isShowSplashScene() !== true) return <LazyView key="splash" load={loadSplashPage} props={{ onFinish: onSplashFinished }} />;
   return <RootScene />;
 }
 
@@ -166,7 +170,11 @@ export function MyApp() {
 export function registerPages(): void {
   Global.registerPageShortcuts(() => import('./pages/page_shortcuts'));
   NavigatorUtils.registerPages({
-    login: () => import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />),
+    login: () => {
+      // Signing in encrypts the credentials: their library loads while the page slides in.
+      DEncryptUtils.preload();
+      return import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />);
+    },
     web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
   });
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { DatePattern, formatDate } from '#/common/utils/format';
 import type { JsonObject } from './decode';
 
 /** One rewarded-video ad event, reported to the server. */
@@ -20,7 +20,7 @@ export class AdEventModel {
     return {
       ad_id: this.adId,
       action: this.action,
-      date_time: format(this.dateTime, 'yyyy-MM-dd hh:mm:ss'),
+      date_time: formatDate(this.dateTime, DatePattern.full12),
       other: this.other,
     };
   }

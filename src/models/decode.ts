@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns';
+import { DatePattern, formatDate, parseIsoDate } from '#/common/utils/format';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -91,7 +91,7 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?
 export function parseTime(text: string): Date | null {
   const t = text.trim();
   if (!ISO_DATE_TIME.test(t)) return null;
-  const d = parseISO(t.replace(' ', 'T'));
+  const d = parseIsoDate(t);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
@@ -105,7 +105,7 @@ export function readTime(obj: JsonObject, key: string): Date {
 
 /** "yyyy-MM-dd HH:mm:ss" in local time, the form records are stored in. */
 export function writeTime(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+  return formatDate(date, DatePattern.full);
 }
 
 /** Decodes every element of a list with `decode`; an error names the index. */

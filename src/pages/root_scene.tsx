@@ -1,15 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { home, list, person } from 'ionicons/icons';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
+import { LazyView } from '#/pages/other/lazy_view';
 import { HomeScene } from './home/home_scene';
-import { MeScene } from './me/me_scene';
-import { ModifyTextScene } from './modifytext/modify_text_scene';
-import { OrderScene } from './order/order_scene';
+import css from './root_scene.module.css';
 
 /** A head with a spark inside: the rewrite tab's mark. */
 function PsychologyIcon() {
@@ -21,15 +20,17 @@ function PsychologyIcon() {
   );
 }
 
+/** A tab: its scene (drawn at once, or loaded by `load` once the first screen is up), mark and name. */
 export class RootSceneModel {
   constructor(
-    readonly scene: ReactElement,
+    readonly scene: ComponentType | (() => Promise<ComponentType>),
     readonly icon: ReactNode,
     readonly name: string,
+    readonly lazy = false,
   ) {}
 }
 
-const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24 }} />;
+const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className={css.icon} />;
 
 export const MODIFY_TEXT_TIP =
   '我们为您准备了「1000字」的免费AI改写额度，供您体验本功能。\n\n如您还想获得免费字数，可通过观看广告获得相应奖励，路径：\n\n「我的」->「免费AI改写」-> 点击观看广告\n\n快来体验吧！';
@@ -40,24 +41,53 @@ function showModifyTextTip() {
   });
 }
 
-/** The four tabs, all mounted at once and kept alive while hidden. */
+// Only the home tab is in the app's first load; the other three follow once it is drawn.
+const TABS = [
+  new RootSceneModel(HomeScene, ion(home), '检测'),
+  new RootSceneModel(() => import('./modifytext/modify_text_scene').then((m) => m.ModifyTextScene), <PsychologyIcon />, 'AI改写', true),
+  new RootSceneModel(() => import('./order/order_scene').then((m) => m.OrderScene), ion(list), '报告', true),
+  new RootSceneModel(() => import('./me/me_scene').then((m) => m.MeScene), ion(person), '我的', true),
+];
+
+function TabScene({ tab }: { tab: RootSceneModel }) {
+  if (!tab.lazy) {
+    const Scene = tab.scene as ComponentType;
+    return <Scene />;
+  }
+  return <LazyView load={tab.scene as () => Promise<ComponentType>} props={{}} />;
+}
+
+/** The four tabs, each mounted once and kept alive while hidden. */
 export function RootScene() {
-  const [tabs] = useState(() => [
-    new RootSceneModel(<HomeScene />, ion(home), '检测'),
-    new RootSceneModel(<ModifyTextScene />, <PsychologyIcon />, 'AI改写'),
-    new RootSceneModel(<OrderScene />, ion(list), '报告'),
-    new RootSceneModel(<MeScene />, ion(person), '我的'),
-  ]);
+  const tabs = TABS;
   const [current, setCurrent] = useState(0);
+  // Hidden tabs are built after the first screen has been painted, or at once when chosen.
+  const [built, setBuilt] = useState(() => tabs.map((t) => !t.lazy));
+
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setBuilt(tabs.map(() => true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [tabs]);
+
+  const choose = (i: number) => {
+    setCurrent(i);
+    setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
+  };
 
   useEvent(EventType.RootSceneChooseTab, (arg) => {
     const i = Number(arg?.[0]);
-    if (Number.isInteger(i) && i >= 0 && i < tabs.length) setCurrent(i);
+    if (Number.isInteger(i) && i >= 0 && i < tabs.length) choose(i);
   });
   useEvent(EventType.RootSceneShowModifyTextTip, showModifyTextTip);
 
   const onTap = (i: number) => {
-    setCurrent(i);
+    choose(i);
     if (i === 1 && Global.showModifyTextTip() !== true) {
       eventBus.emit(EventType.RootSceneShowModifyTextTip);
       Global.setShowModifyTextTip();
@@ -65,49 +95,29 @@ export function RootScene() {
   };
 
   return (
-    <div className="root-scene ion-page" style={{ display: 'flex', flexDirection: 'column', background: ColorUtils.background }}>
-      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+    <div className={`root-scene ion-page ${css.scene}`}>
+      <div className={css.pages}>
         {tabs.map((t, i) => (
-          <div key={t.name} className="root-tab-page" role="tabpanel" aria-label={t.name} hidden={i !== current} inert={i !== current}>
-            {t.scene}
+          // Hidden tabs skip style, layout and paint (content-visibility), which also keeps them out
+          // of reach of taps, focus and screen readers; nothing else is toggled on a switch.
+          <div key={t.name} id={`root-tab-${i}`} className="root-tab-page" role="tabpanel" aria-label={t.name} hidden={i !== current}>
+            {built[i] ? <TabScene tab={t} /> : null}
           </div>
         ))}
       </div>
-      <div
-        role="tablist"
-        className="root-tab-bar"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          background: ColorUtils.white,
-          borderTop: '0.55px solid rgba(0,0,0,0.2)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <div role="tablist" className={`root-tab-bar ${css.bar}`}>
         {tabs.map((t, i) => (
           <button
             key={t.name}
             type="button"
             role="tab"
+            className={css.tab}
             aria-selected={i === current}
+            aria-controls={`root-tab-${i}`}
             onClick={() => onTap(i)}
-            style={{
-              flex: 1,
-              height: 50,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: i === current ? ColorUtils.mainGray : ColorUtils.black3,
-              fontSize: 10,
-              cursor: 'pointer',
-            }}
           >
             {t.icon}
-            <span>{t.name}</span>
+            <span className={css.label}>{t.name}</span>
           </button>
         ))}
       </div>

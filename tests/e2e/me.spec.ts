@@ -287,7 +287,8 @@ test.describe('settings', () => {
       await page.getByRole('button', { name: '验证' }).click();
 
       await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
-      await expect(page.getByRole('heading', { name: '验证手机号码' })).toHaveCount(0);
+      // Gone, not only hidden from screen readers under the page sliding in.
+      await expect(page.getByRole('heading', { name: '验证手机号码', includeHidden: true })).toHaveCount(0);
       const sent = api.requests.find((r) => r.url().includes('/api/user/CheckSmsCode'));
       expect(sent?.postDataJSON()).toMatchObject({ opt: 304 });
       await page.getByPlaceholder('请输入手机号').fill('13900000044');

@@ -84,3 +84,48 @@ test.describe('record card', () => {
     await shot(page, 'long_author_unknown_type');
   });
 });
+
+test.describe('a long record list', () => {
+  test('only the rows near the screen are drawn; a row far down is long-pressed and deleted', async ({ page, sandbox }) => {
+    let list = Array.from({ length: 200 }, (_, i) =>
+      orderJson({ order_id: 1000 + i, order_no: `NO${1000 + i}`, title: `第${i + 1}篇论文`, create_time: '2026-03-02 10:00:00' }),
+    );
+    const deleted: unknown[] = [];
+    await page.route('**/api/order/GetOrderList**', (route) => route.fulfill({ json: { code: 0, msg: '', data: { list } } }));
+    await page.route('**/api/order/DeleteOrder**', (route) => {
+      const id = (route.request().postDataJSON() as { order_id: number }).order_id;
+      deleted.push(id);
+      list = list.filter((o) => o.order_id !== id);
+      return route.fulfill({ json: { code: 0, msg: '', data: {} } });
+    });
+    await page.clock.install();
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13800000902');
+    await page.getByRole('tab', { name: '报告', exact: true }).click();
+    await expect(page.locator('.order-cell[data-order-id="1000"]')).toBeVisible();
+    expect(await page.locator('.order-cell').count()).toBeLessThan(40);
+
+    const target = page.locator('.order-cell[data-order-id="1190"]');
+    // Down the list as a fling would go, a screen at a time; the list redraws on animation
+    // frames, which the installed clock holds.
+    for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+      await page.locator('.order-list').evaluate((el) => el.scrollBy(0, 800));
+      await page.clock.runFor(50);
+    }
+    await target.scrollIntoViewIfNeeded();
+    await expect(page.locator('.order-cell[data-order-id="1000"]')).toHaveCount(0);
+
+    const box = (await target.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + 30 }] });
+    await page.clock.runFor(600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确定删除' }).click();
+    await expect(target).toHaveCount(0);
+    expect(deleted).toEqual([1190]);
+    await expect(page.locator('.order-cell[data-order-id="1189"]')).toBeVisible();
+    await shot(page, 'long_list_after_delete');
+  });
+});

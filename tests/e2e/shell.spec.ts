@@ -16,7 +16,8 @@ async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: n
   await cdp.detach();
 }
 
-const rewriteInput = (page: Page) => page.getByRole('tabpanel', { name: 'AI改写' }).locator('textarea');
+// Found also while a page slides over it (hidden from screen readers at once, from sight after the slide).
+const rewriteInput = (page: Page) => page.getByRole('tabpanel', { name: 'AI改写', includeHidden: true }).locator('textarea');
 
 test.describe('first run', () => {
   test('declining closes the app without a request, and the next start asks again', async ({ page, sandbox, api }) => {

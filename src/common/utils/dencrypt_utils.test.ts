@@ -1,5 +1,5 @@
 import forge from 'node-forge';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings } from '#/common/settings';
 import { DEncryptUtils } from './dencrypt_utils';
 
@@ -43,5 +43,37 @@ describe('DEncryptUtils.rsaEncrypt', () => {
   it('reads a key given with "\\n" escapes in one line', async () => {
     configureSettings({ rsaPublicKey: publicPem.trim().replace(/\r?\n/g, '\\n') });
     expect(decrypt(await DEncryptUtils.rsaEncrypt('a'))).toBe('a');
+  });
+});
+
+describe('DEncryptUtils.rsaEncrypt loading its library', () => {
+  afterEach(() => {
+    vi.doUnmock('node-forge');
+    vi.resetModules();
+  });
+
+  it('fails as a network failure when the library does not load, and loads it again on the next call', async () => {
+    vi.resetModules();
+    vi.doMock('node-forge', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const settings = await import('#/common/settings');
+    const fresh = await import('./dencrypt_utils');
+    const { NetworkError } = await import('./net_errors');
+    settings.configureSettings({ rsaPublicKey: publicPem });
+    await expect(fresh.DEncryptUtils.rsaEncrypt('13812345678')).rejects.toBeInstanceOf(NetworkError);
+    vi.doUnmock('node-forge');
+    expect(decrypt(await fresh.DEncryptUtils.rsaEncrypt('13812345678'))).toBe('13812345678');
+    settings.configureSettings({ rsaPublicKey: '' });
+  });
+
+  it('checks the length and the key before it loads anything', async () => {
+    vi.resetModules();
+    vi.doMock('node-forge', () => {
+      throw new Error('must not be loaded');
+    });
+    const fresh = await import('./dencrypt_utils');
+    await expect(fresh.DEncryptUtils.rsaEncrypt('x')).rejects.toMatchObject({ reason: 'noKey' });
+    await expect(fresh.DEncryptUtils.rsaEncrypt('密'.repeat(40))).rejects.toMatchObject({ reason: 'tooLong' });
   });
 });

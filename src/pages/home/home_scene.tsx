@@ -7,7 +7,6 @@ import { ServiceGroup } from '#/common/const/protocol';
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import type { ServiceModel } from '#/models/service';
-import { CreateOrderPage } from '#/pages/order/create_order_page';
 import styles from './home_scene.module.css';
 
 /** A product group as the home scene offers it. */
@@ -27,7 +26,12 @@ export function homeGroups(): HomeSceneModel[] {
 
 /** Signed out, every entry opens the login page; nothing is resumed afterwards. */
 export function createOrder(group: HomeSceneModel): void {
-  if (Global.isLogin()) void NavigatorUtils.push(<CreateOrderPage name={group.name} serviceList={group.serviceList} />);
+  if (Global.isLogin())
+    void NavigatorUtils.pushLazy(() =>
+      import('#/pages/order/create_order_page').then(({ CreateOrderPage }) => (
+        <CreateOrderPage name={group.name} serviceList={group.serviceList} />
+      )),
+    );
   else void NavigatorUtils.pushLogin();
 }
 
@@ -60,7 +64,7 @@ export function HomeScene() {
           {SELLING_POINTS.map((p) => (
             <div key={p.title} className={styles.point}>
               <div className={styles.pointTitle}>
-                <IonIcon icon={p.icon} className={styles.pointIcon} />
+                <IonIcon icon={p.icon} aria-hidden="true" className={styles.pointIcon} />
                 <span>{p.title}</span>
               </div>
               <div className={styles.pointText}>{p.text}</div>

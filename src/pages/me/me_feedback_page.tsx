@@ -105,6 +105,7 @@ export function MeFeedbackPage() {
           <div className={`${styles.box} ${styles.contentBox}`}>
             <IonTextarea
               data-feedback-content=""
+              aria-label="反馈内容"
               value={content}
               rows={12}
               placeholder="请详细描述您所要反馈的问题"

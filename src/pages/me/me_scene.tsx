@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { CheckService } from '#/common/check_service';
-import { ColorUtils } from '#/common/color_utils';
 import { ServiceGroup } from '#/common/const/protocol';
 import { EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -10,15 +9,11 @@ import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { ModifyTextListPage } from '#/pages/modifytext/modify_text_list_page';
 import { OrderScene } from '#/pages/order/order_scene';
-import { AboutAppPage } from './about_app_page';
-import { MeFeedbackPage } from './me_feedback_page';
 import { unpaidCount, unpaidPillText } from './me_logic';
 import { registerAdListener, showAdOfferDialog } from './reward_ad_flow';
-import { MePartnerPage } from './me_partner_page';
-import { MeSettingPage } from './me_setting_page';
 import { MeHeader } from './view/me_header';
+import css from './me_scene.module.css';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
-import { ionBackground } from './view/me_style';
 
 function requireLogin(toast: boolean): boolean {
   if (Global.isLogin()) return true;
@@ -26,6 +21,14 @@ function requireLogin(toast: boolean): boolean {
   void NavigatorUtils.pushLogin();
   return false;
 }
+
+// The pages below the tab load with their first opening: the QR code, cropper and text box they
+// bring stay out of the app's first load.
+const openPartner = () => void NavigatorUtils.pushLazy(() => import('./me_partner_page').then(({ MePartnerPage }) => <MePartnerPage />));
+const openSetting = () => void NavigatorUtils.pushLazy(() => import('./me_setting_page').then(({ MeSettingPage }) => <MeSettingPage />));
+const openAbout = () => void NavigatorUtils.pushLazy(() => import('./about_app_page').then(({ AboutAppPage }) => <AboutAppPage />));
+const openFeedback = () =>
+  void NavigatorUtils.pushLazy(() => import('./me_feedback_page').then(({ MeFeedbackPage }) => <MeFeedbackPage />));
 
 function UnpaidPill(props: { ids: readonly number[] }) {
   const user = Global.currentUser();
@@ -43,16 +46,11 @@ export function MeScene() {
 
   return (
     <IonPage>
-      <IonContent style={ionBackground(ColorUtils.background)}>
-        <div style={{ background: ColorUtils.background, minHeight: '100%', paddingBottom: 24 }}>
+      <IonContent className="content-background">
+        <div className={css.page}>
           <MeHeader onFreeWordsPress={showAdOfferDialog} />
-          <button type="button" className="plain-button plain-block" onClick={() => void NavigatorUtils.push(<MePartnerPage />)}>
-            <img
-              src="assets/img/recommender_banner01.png"
-              alt="合伙人计划"
-              data-partner-banner=""
-              style={{ display: 'block', width: 'calc(100% - 20px)', margin: '0 10px 8px', borderRadius: 8, cursor: 'pointer' }}
-            />
+          <button type="button" className="plain-button plain-block" onClick={openPartner}>
+            <img src="assets/img/recommender_banner01.png" alt="合伙人计划" data-partner-banner="" className={css.banner} />
           </button>
           <MeSection title="检测记录">
             <MeCell
@@ -81,17 +79,17 @@ export function MeScene() {
               }}
             />
           </MeSection>
-          <div style={{ height: 8 }} />
+          <div className={css.gap} />
           <MeSection title="更多设置">
             <MeCell
               title="个人设置"
               icon="assets/img/ic_me_setting.png"
               onPress={() => {
-                if (requireLogin(true)) void NavigatorUtils.push(<MeSettingPage />);
+                if (requireLogin(true)) openSetting();
               }}
             />
-            <MeCell title="关于我们" icon="assets/img/ic_me_about.png" onPress={() => void NavigatorUtils.push(<AboutAppPage />)} />
-            <MeCell title="问题反馈" icon="assets/img/ic_me_feedback.png" onPress={() => void NavigatorUtils.push(<MeFeedbackPage />)} />
+            <MeCell title="关于我们" icon="assets/img/ic_me_about.png" onPress={openAbout} />
+            <MeCell title="问题反馈" icon="assets/img/ic_me_feedback.png" onPress={openFeedback} />
           </MeSection>
         </div>
       </IonContent>

@@ -30,7 +30,7 @@ const sceneDeps: ModifyTextSceneDeps = {
   now: () => new Date(),
 };
 
-const menuIcon = (icon: string) => <IonIcon icon={icon} className={styles.menuIcon} />;
+const menuIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className={styles.menuIcon} />;
 
 /** The robot in its own colours, or its silhouette filled with one colour. */
 function RobotMark({ tint }: { tint: string | null }) {
@@ -91,7 +91,7 @@ export function ModifyTextScene() {
         showBack: false,
         actions: (
           <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-more">
-            <IonIcon slot="icon-only" icon={ellipsisHorizontal} className={styles.moreIcon} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={ellipsisHorizontal} className={styles.moreIcon} />
           </IonButton>
         ),
       })}

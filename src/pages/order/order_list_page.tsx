@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { ServiceGroup } from '#/common/const/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
@@ -15,25 +15,46 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { GreyButton } from '#/pages/other/grey_button';
-import { CreateOrderPage } from './create_order_page';
 import { buildOrderList } from './order_list_logic';
-import { OrderListCell } from './view/order_list_cell';
+import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
 import { isPending, reportPageOf } from './view/order_list_cell_logic';
+import css from './order_list_page.module.css';
 
 export const REFRESH_MS = 20_000;
+/** Rows drawn beyond each edge of the screen, in px, so a fling does not show blanks. */
+const VIEWPORT_EXTRA = 600;
 
-const slogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black, fontSize: 15, marginTop: 16 };
-const subSlogan: CSSProperties = { textAlign: 'center', color: ColorUtils.black3, fontSize: 13, marginTop: 6 };
+const LIST_PARTS: Components<OrderModel> = {
+  List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function RecordList(props, ref) {
+    return <div {...props} ref={ref} role="list" aria-label="检测记录" />;
+  }),
+  Item: ({ children, ...props }) => (
+    <div {...props} className={css.item}>
+      {children}
+    </div>
+  ),
+  Footer: () => <div className={css.footer} />,
+};
+
+/** The detail page's code for a record, by service; null when the record opens none. */
+function detailModule(order: OrderModel) {
+  const which = reportPageOf(order);
+  if (which === '01') return import('./service01/order01_detail_page').then((m) => m.detailPage);
+  if (which === '14') return import('./service14/order14_detail_page').then((m) => m.detailPage);
+  return null;
+}
+
+/** A finger on a row that opens: its page's code and its report start coming before the tap ends. */
+function prepareReport(order: OrderModel): void {
+  void detailModule(order)
+    ?.then((page) => page.prefetch(order))
+    .catch(() => undefined);
+}
 
 async function openReport(context: PageContext, order: OrderModel): Promise<void> {
-  const which = reportPageOf(order);
-  if (which === '01') {
-    const { Order01DetailPage } = await import('./service01/order01_detail_page');
-    await context.push(<Order01DetailPage order={order} />);
-  } else if (which === '14') {
-    const { Order14DetailPage } = await import('./service14/order14_detail_page');
-    await context.push(<Order14DetailPage order={order} />);
-  }
+  const load = detailModule(order);
+  if (!load) return;
+  await NavigatorUtils.pushLazy(() => load.then((page) => page.build(order)), context);
 }
 
 function download(order: OrderModel): void {
@@ -42,7 +63,9 @@ function download(order: OrderModel): void {
 }
 
 async function rowPopupMenu(order: OrderModel, at: { x: number; y: number }): Promise<void> {
-  const chosen = await ToastUtils.showPopupMenu(at, [{ value: 1, label: '删除', icon: <IonIcon icon={trashOutline} /> }]);
+  const chosen = await ToastUtils.showPopupMenu(at, [
+    { value: 1, label: '删除', icon: <IonIcon icon={trashOutline} aria-hidden="true" /> },
+  ]);
   if (chosen !== 1 || isPending(order)) return;
   Global.showDeleteOrderDialog(order);
 }
@@ -129,6 +152,15 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     };
   }, []);
 
+  // One set for every row, so a rebuilt list leaves unchanged rows alone.
+  const [cellActions] = useState<OrderListCellActions>(() => ({
+    onOpen: (order) => void openReport(context, order),
+    onPay: (order) => void Global.showOrderPayPage(context, order),
+    onDownload: download,
+    onLongPress: (order, at) => void rowPopupMenu(order, at),
+    onPressStart: prepareReport,
+  }));
+
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void fetchRef.current().finally(() => e.detail.complete());
   };
@@ -145,25 +177,21 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     });
 
   const refreshText = (
-    <div style={{ textAlign: 'center', marginTop: 18 }}>
-      <button
-        type="button"
-        className="plain-button"
-        style={{ color: ColorUtils.blue, fontSize: 14, cursor: 'pointer' }}
-        onClick={() => void withOverlay(() => fetchData())}
-      >
+    <div className={css.refresh}>
+      <button type="button" className={`plain-button ${css.refreshButton}`} onClick={() => void withOverlay(() => fetchData())}>
         刷新
       </button>
     </div>
   );
 
+  const windowed = Global.isLogin() && orders.length > 0;
   let body;
   if (!Global.isLogin()) {
     body = (
-      <div className="order-list-logged-out" style={{ paddingTop: 60, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={`order-list-logged-out ${css.placeholder} ${css.loggedOut}`}>
         <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5 }} />
-        <div style={slogan}>Lumora为你加油助力</div>
-        <div style={subSlogan}>更快、更准、更懂你</div>
+        <div className={css.slogan}>Lumora为你加油助力</div>
+        <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton
           label="立即登录"
           onPress={() => void NavigatorUtils.pushLogin()}
@@ -174,32 +202,25 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     );
   } else if (orders.length === 0) {
     body = (
-      <div className="order-list-empty" style={{ paddingTop: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className={`order-list-empty ${css.placeholder} ${css.empty}`}>
         {GlobalUI.emptyDataView()}
-        <div style={slogan}>Lumora为你加油助力</div>
-        <div style={subSlogan}>更快、更准、更懂你</div>
+        <div className={css.slogan}>Lumora为你加油助力</div>
+        <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton
           label="立即检测"
           margin={{ left: 60, top: 30, right: 60 }}
           style={{ alignSelf: 'stretch' }}
           onPress={() =>
-            void context.push(<CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />)
+            void NavigatorUtils.pushLazy(
+              () =>
+                import('./create_order_page').then(({ CreateOrderPage }) => (
+                  <CreateOrderPage name="论文查重" serviceList={CheckService.fetchServiceList(ServiceGroup.check)} />
+                )),
+              context,
+            )
           }
         />
-        <button
-          type="button"
-          onClick={() => void importSamples()}
-          style={{
-            marginTop: 16,
-            border: `1px solid ${ColorUtils.blue}`,
-            borderRadius: 8,
-            background: 'transparent',
-            color: ColorUtils.blue,
-            fontSize: 14,
-            height: 40,
-            padding: '0 24px',
-          }}
-        >
+        <button type="button" className={css.samples} onClick={() => void importSamples()}>
           导入示例，立即体验
         </button>
         {refreshText}
@@ -207,26 +228,24 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     );
   } else {
     body = (
-      <div role="list" className="order-list" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 0' }}>
-        {orders.map((o) => (
-          <OrderListCell
-            key={`${o.isTest ? 's' : 'o'}${o.orderId}`}
-            order={o}
-            onOpen={(order) => void openReport(context, order)}
-            onPay={(order) => void Global.showOrderPayPage(context, order)}
-            onDownload={download}
-            onLongPress={(order, at) => void rowPopupMenu(order, at)}
-          />
-        ))}
-      </div>
+      <Virtuoso
+        className={`order-list ion-content-scroll-host ${css.list}`}
+        data={orders}
+        computeItemKey={(_, o) => `${o.isTest ? 's' : 'o'}${o.orderId}`}
+        increaseViewportBy={VIEWPORT_EXTRA}
+        components={LIST_PARTS}
+        itemContent={(_, o) => <OrderListCell order={o} {...cellActions} />}
+      />
     );
   }
 
   return (
     <IonContent
-      className="order-list-page"
+      className="order-list-page content-background"
       aria-hidden={hidden}
-      style={{ '--background': ColorUtils.background, display: hidden ? 'none' : undefined } as CSSProperties}
+      // The records scroll inside the windowed list, which the pull-to-refresh follows.
+      scrollY={!windowed}
+      style={hidden ? { display: 'none' } : undefined}
     >
       {Global.isLogin() && orders.length > 0 && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

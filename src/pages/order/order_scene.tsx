@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState, type TouchEvent } from 'react';
 import { CheckService } from '#/common/check_service';
-import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { ServiceGroup, ServiceId } from '#/common/const/protocol';
 import type { ServiceModel } from '#/models/service';
 import { OrderListPage } from './order_list_page';
+import css from './order_scene.module.css';
 
 /** A product group as the records scene shows it. */
 export class OrderSceneModel {
@@ -60,35 +60,16 @@ export function OrderScene({ services }: { services?: ServiceModel[] }) {
   return (
     <IonPage>
       {GlobalUI.appBar(
-        <div
-          role="tablist"
-          aria-label="检测记录"
-          style={{ display: 'flex', justifyContent: 'center', gap: 40, height: 44, alignItems: 'stretch' }}
-        >
+        <div role="tablist" aria-label="检测记录" className={css.groups}>
           {groups.map((g, i) => (
-            <button
-              key={g.name}
-              type="button"
-              role="tab"
-              aria-selected={i === tabIndex}
-              onClick={() => choose(i)}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                fontSize: 15,
-                padding: '0 4px',
-                color: i === tabIndex ? ColorUtils.mainGray : ColorUtils.black3,
-                fontWeight: i === tabIndex ? 700 : 400,
-                borderBottom: `2px solid ${i === tabIndex ? ColorUtils.mainGray : 'transparent'}`,
-              }}
-            >
+            <button key={g.name} type="button" role="tab" aria-selected={i === tabIndex} className={css.group} onClick={() => choose(i)}>
               {g.name}
             </button>
           ))}
         </div>,
         { centerTitle: true },
       )}
-      <div style={{ display: 'contents' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div className={css.swipe} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {groups.map((g, i) => (built[i] ? <OrderListPage key={g.name} serviceList={g.serviceList} hidden={i !== tabIndex} /> : null))}
       </div>
     </IonPage>

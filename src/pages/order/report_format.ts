@@ -1,4 +1,4 @@
-import { format, parseISO } from 'date-fns';
+import { formatDate, parseIsoDate } from '#/common/utils/format';
 
 /** A report as decoded from the server: read by key, never changed. */
 export type Report = Record<string, unknown>;
@@ -40,8 +40,8 @@ export function amountText(value: number): string {
 /** "check_time" in ISO form (T or blank between date and time) as yyyy/MM/dd HH:mm:ss. */
 export function checkTimeText(value: unknown): string {
   const text = textOf(value).trim();
-  const d = parseISO(text);
-  return Number.isNaN(d.getTime()) ? text : format(d, 'yyyy/MM/dd HH:mm:ss');
+  const d = parseIsoDate(text);
+  return Number.isNaN(d.getTime()) ? text : formatDate(d, 'yyyy/MM/dd HH:mm:ss');
 }
 
 export function arrayOf(report: Report, key: string): ReportEntry[] {

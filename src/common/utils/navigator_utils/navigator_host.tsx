@@ -21,6 +21,7 @@ import {
   type Layer,
   type PageContext,
 } from './page_stack';
+import css from './navigator_host.module.css';
 import { slide } from './slide';
 
 interface LayerInfo {
@@ -38,6 +39,15 @@ export function usePageContext(): PageContext {
 /** Whether the component sits on a pushed page (so an app bar shows its back control). */
 export function usePageDepth(): number {
   return useContext(LayerContext).depth;
+}
+
+/**
+ * Whether this page has finished sliding in (the first page always has): heavy content waits
+ * for it, so the slide keeps its frames.
+ */
+export function usePageShown(): boolean {
+  const { id } = useContext(LayerContext);
+  return useSyncExternalStore(subscribePages, () => id === 0 || currentLayers().find((l) => l.id === id)?.state !== 'entering');
 }
 
 /** Runs when the user leaves this page by the back control, Android back or the back swipe. */
@@ -58,8 +68,6 @@ export function useBackHandler(handler: () => void): void {
   }, [id]);
 }
 
-const layerStyle = { position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' } as const;
-
 function LayerView({
   layer,
   depth,
@@ -77,8 +85,13 @@ function LayerView({
   useLayoutEffect(() => {
     const el = ref.current!;
     elements.set(layer.id, el);
+    // Where the reader was when this page opened: back there when it closes.
+    const opener = layer.id === 0 ? null : document.activeElement;
     return () => {
       elements.delete(layer.id);
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[aria-hidden="true"]')) {
+        opener.focus({ preventScroll: true });
+      }
     };
   }, [layer.id]);
   useLayoutEffect(() => {
@@ -97,19 +110,25 @@ function LayerView({
     // Runs once per layer: the slide-in belongs to its mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    // A page that has slid in takes the focus from the page it covers, so keyboards and screen
+    // readers go on from its top.
+    const el = ref.current;
+    if (!el || layer.id === 0 || layer.state !== 'shown' || !active) return;
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || !el.contains(focused)) el.focus({ preventScroll: true });
+  }, [layer.id, layer.state, active]);
   return (
+    // Covered pages are hidden (after the slide) and a page slid over is hidden from screen
+    // readers at once; a page sliding out stays readable, since it may still hold the focus, until
+    // it is gone. No `inert`, whose toggling restyles a whole page on every push and pop.
     <div
       ref={ref}
-      className={`nav-layer${covered ? ' nav-covered' : ''}`}
+      className={`nav-layer ${css.layer}${depth > 0 ? ' ' + css.pushed : ''}${covered ? ' nav-covered ' + css.covered : ''}`}
       data-depth={depth}
-      style={{
-        ...layerStyle,
-        zIndex: depth,
-        visibility: covered ? 'hidden' : 'visible',
-        boxShadow: depth > 0 ? '0 0 12px rgba(0,0,0,0.12)' : undefined,
-      }}
-      inert={!active}
-      aria-hidden={covered || undefined}
+      tabIndex={-1}
+      style={{ zIndex: depth }}
+      aria-hidden={(!active && layer.state !== 'leaving') || undefined}
     >
       <LayerContext.Provider value={{ id: layer.id, depth }}>{children}</LayerContext.Provider>
     </div>
@@ -126,8 +145,10 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
   useBackSwipe(hostRef);
   const all = [{ ...rootLayer, element: root }, ...stack];
   const top = topLayer();
+  // While a page slides, taps wait: the page half under it must not take them.
+  const sliding = stack.some((l) => l.state !== 'shown');
   return (
-    <div ref={hostRef} className="nav-host" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div ref={hostRef} className={`nav-host ${css.host}`}>
       {all.map((layer, depth) => {
         const covered = all.slice(depth + 1).some((l) => l.state === 'shown');
         const active = top ? top.id === layer.id : depth === 0;
@@ -137,6 +158,7 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
           </LayerView>
         );
       })}
+      {sliding ? <div className={`nav-shield ${css.shield}`} style={{ zIndex: all.length }} /> : null}
     </div>
   );
 }

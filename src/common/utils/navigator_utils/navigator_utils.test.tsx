@@ -40,7 +40,7 @@ const step = (fn: () => unknown) =>
 
 const visiblePages = () =>
   Array.from(container.querySelectorAll<HTMLElement>('.nav-layer'))
-    .filter((l) => l.style.visibility !== 'hidden')
+    .filter((l) => !l.classList.contains('nav-covered'))
     .map((l) => l.querySelector('[data-page]')?.getAttribute('data-page'));
 
 beforeEach(async () => {

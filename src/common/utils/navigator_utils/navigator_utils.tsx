@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
+import { ToastUtils } from '#/common/utils/toast_utils';
 import { handleBackButton, setExitHandler } from './back_button';
-import { animateOut, currentLayers, pushLayer, topLayer, userBack } from './page_stack';
+import { animateOut, currentLayers, pushLayer, topLayer, userBack, type PageContext } from './page_stack';
+
+/** Said when a page's code could not be loaded. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请稍后重试';
 
 /** The pages opened from everywhere: sign-in, and the in-app web page. */
 export interface SharedPages {
@@ -18,6 +22,21 @@ function registered(): SharedPages {
 export class NavigatorUtils {
   static push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return pushLayer<T>(page);
+  }
+
+  /**
+   * Pushes a page whose code loads on first use (through `via`, a page's own handle, when
+   * given); a failed load is said in a toast and the push completes without a result.
+   */
+  static async pushLazy<T = unknown>(load: () => Promise<ReactElement>, via?: PageContext): Promise<T | undefined> {
+    let page: ReactElement;
+    try {
+      page = await load();
+    } catch {
+      ToastUtils.show(PAGE_LOAD_FAILED);
+      return undefined;
+    }
+    return via ? via.push<T>(page) : pushLayer<T>(page);
   }
 
   /** Replaces the current page; the replaced page's own push completes without a result. */

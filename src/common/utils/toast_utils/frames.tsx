@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 
 /* The frames a toast's content is drawn in: the dialog, the bottom sheet with its swipe, the popup menu. */
@@ -11,6 +11,53 @@ export function Spinner() {
   );
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Open frames, newest last: only the top one keeps the focus.
+const traps: HTMLElement[] = [];
+
+/**
+ * Takes the focus into an open dialog, sheet or menu, keeps Tab and Shift+Tab inside it, and
+ * gives the focus back to where it was once it closes, so keyboards and screen readers never
+ * wander into the page beneath.
+ */
+export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const opener = document.activeElement;
+    traps.push(box);
+    // A frame later: focusing forces a layout, which must not hold up the frame's first paint.
+    const raf = requestAnimationFrame(() => {
+      if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || traps[traps.length - 1] !== box) return;
+      const items = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
+      const at = document.activeElement;
+      if (items.length === 0) {
+        e.preventDefault();
+        box.focus({ preventScroll: true });
+      } else if (e.shiftKey && (at === items[0] || at === box || !box.contains(at))) {
+        e.preventDefault();
+        items[items.length - 1].focus();
+      } else if (!e.shiftKey && (at === items[items.length - 1] || !box.contains(at))) {
+        e.preventDefault();
+        items[0].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(raf);
+      document.removeEventListener('keydown', onKey, true);
+      traps.splice(traps.indexOf(box), 1);
+      const back = traps[traps.length - 1] ?? opener;
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
+
 function Backdrop({ onPress, tint }: { onPress?: () => void; tint: string }) {
   // A tap beside the dialog or sheet; keyboards and screen readers use its own buttons or back.
   return (
@@ -19,15 +66,20 @@ function Backdrop({ onPress, tint }: { onPress?: () => void; tint: string }) {
 }
 
 export function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
       <Backdrop onPress={onBackdrop} tint="rgba(0,0,0,0.4)" />
       <div
+        ref={ref}
         role="alertdialog"
         aria-modal="true"
         aria-label={title}
+        tabIndex={-1}
         className="lumora-dialog"
         style={{
+          outline: 'none',
           position: 'relative',
           width: 'min(320px, calc(100% - 64px))',
           maxHeight: '80%',
@@ -74,6 +126,7 @@ export function SheetFrame({
   const ref = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onBackdrop);
   closeRef.current = onBackdrop;
+  useFocusTrap(ref);
   useEffect(() => {
     const raf = requestAnimationFrame(() => setUp(true));
     return () => cancelAnimationFrame(raf);
@@ -142,8 +195,10 @@ export function SheetFrame({
         ref={ref}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         className="lumora-sheet"
         style={{
+          outline: 'none',
           position: 'absolute',
           left: 0,
           right: 0,
@@ -171,6 +226,7 @@ export function SheetFrame({
 
 export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: number }; onBackdrop: () => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
   const [pos, setPos] = useState({ left: at.x, top: at.y });
   useLayoutEffect(() => {
     const el = ref.current;
@@ -203,8 +259,10 @@ export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: n
       <div
         ref={ref}
         role="menu"
+        tabIndex={-1}
         className="lumora-popup"
         style={{
+          outline: 'none',
           position: 'absolute',
           ...pos,
           minWidth: 120,

@@ -1,12 +1,17 @@
 import { Global } from '#/common/global';
 import type { OrderModel } from '#/models/order';
+import { htmlOf, suggestedSentences, type Report } from '#/pages/order/report_format';
+import { prepareLongHtml } from '#/pages/order/view/html_view';
 import {
   deleteIcon,
   downloadIcon,
   loadReport,
+  prefetchReport,
   ReportDetailScaffold,
+  reportFor,
   showOperateSheet,
   useReport,
+  type DetailPage,
   type ReportLoad,
 } from '#/pages/order/view/report_detail';
 import { Order01FullTextPage } from './order01_full_text_page';
@@ -29,9 +34,11 @@ export function showOperate(order: OrderModel): Promise<void> {
   ]);
 }
 
+const prepareFullText = (report: Report) => prepareLongHtml(htmlOf(report, 'paper_change'), suggestedSentences(report));
+
 /** The reduction report of a finished order: summary and full text. */
 export function Order01DetailPage({ order }: { order: OrderModel }) {
-  const { report, problem, retry } = useReport(() => fetchData(order));
+  const { report, problem, retry } = useReport(() => reportFor(order, () => fetchData(order)));
   return (
     <ReportDetailScaffold
       report={report}
@@ -40,6 +47,13 @@ export function Order01DetailPage({ order }: { order: OrderModel }) {
       onOperate={() => void showOperate(order)}
       summary={(r) => <Order01ReportPage order={order} report={r} />}
       fullText={(r) => <Order01FullTextPage report={r} />}
+      prepareFullText={prepareFullText}
     />
   );
 }
+
+/** How the records list opens this page and starts its report early. */
+export const detailPage: DetailPage = {
+  build: (order) => <Order01DetailPage order={order} />,
+  prefetch: (order) => prefetchReport(order, () => fetchData(order)),
+};

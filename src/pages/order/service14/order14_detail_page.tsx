@@ -1,14 +1,19 @@
 import { Global } from '#/common/global';
 import type { OrderModel } from '#/models/order';
+import { htmlOf, type Report } from '#/pages/order/report_format';
+import { prepareLongHtml } from '#/pages/order/view/html_view';
 import {
   deleteIcon,
   downloadIcon,
   loadReport,
+  prefetchReport,
   ReportDetailScaffold,
+  reportFor,
   SAMPLE_REPORT_MISSING,
   showOperateSheet,
   storedReport,
   useReport,
+  type DetailPage,
   type ReportLoad,
 } from '#/pages/order/view/report_detail';
 import { Order14FullTextPage } from './order14_full_text_page';
@@ -41,10 +46,14 @@ export function showOperate(order: OrderModel): Promise<void> {
   ]);
 }
 
+const prepareFullText = (report: Report) => prepareLongHtml(htmlOf(report, 'check_text'));
+
 /** The similarity report of a finished order: summary and full text. */
 export function Order14DetailPage({ order }: { order: OrderModel }) {
   // A sample's missing report is said on the page only: it was never asked for.
-  const { report, problem, retry } = useReport(() => fetchData(order), { quiet: (p) => p === SAMPLE_REPORT_MISSING });
+  const { report, problem, retry } = useReport(() => reportFor(order, () => fetchData(order)), {
+    quiet: (p) => p === SAMPLE_REPORT_MISSING,
+  });
   return (
     <ReportDetailScaffold
       report={report}
@@ -53,6 +62,13 @@ export function Order14DetailPage({ order }: { order: OrderModel }) {
       onOperate={() => void showOperate(order)}
       summary={(r, showInText) => <Order14ReportPage order={order} report={r} showInText={showInText} />}
       fullText={(r, focus) => <Order14FullTextPage report={r} focus={focus} />}
+      prepareFullText={prepareFullText}
     />
   );
 }
+
+/** How the records list opens this page and starts its report early. */
+export const detailPage: DetailPage = {
+  build: (order) => <Order14DetailPage order={order} />,
+  prefetch: (order) => prefetchReport(order, () => fetchData(order)),
+};

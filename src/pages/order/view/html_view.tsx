@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { fieldClass, linkPiece, markLinks, sanitizeReportHtml, splitHtml, type HtmlChunk, type ReportField } from './report_html';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { fieldClass, linkPiece, markLinkNodes, sanitizeReportFragment, splitHtml, type HtmlChunk, type ReportField } from './report_html';
 import './html_view.css';
 
 /** A request to bring an entry's link into view; a new `seq` asks again for the same entry. */
@@ -23,12 +23,15 @@ interface Props {
   onFocusMissing?: () => void;
 }
 
-/** Pieces drawn at once; the rest follow while the page is idle, so taps are never kept waiting. */
 /** Characters of text per piece: small enough that hit tests and first layout stay cheap. */
 const PIECE = 1500;
-const FIRST = 4;
-/** At most this many more per idle turn: sanitising and drawing them must stay a short task. */
+/** Pieces drawn at once; the rest follow while the page is idle, so taps are never kept waiting. */
+const FIRST = 1;
+/** At most this many more per idle turn: pieces still to sanitise, and pieces ready to append. */
 const STEP = 1;
+const STEP_READY = 6;
+/** Idle time an idle turn leaves alone, in ms. */
+const SPARE = 8;
 
 type Idle = { timeRemaining(): number };
 const whenIdle: (cb: (d: Idle) => void) => number =
@@ -41,22 +44,41 @@ interface LongText {
   html: string;
   marked: ReadonlySet<number> | undefined;
   raw: HtmlChunk[];
-  clean: string[];
+  /** Sanitised pieces, in order; each is cloned into the page, so it can be drawn again. */
+  clean: DocumentFragment[];
 }
 
 // The full text stays the same while its page lives; keep the last one so a rebuild reuses it.
 let last: LongText | null = null;
 
+const sameMarks = (a: ReadonlySet<number> | undefined, b: ReadonlySet<number> | undefined) =>
+  a === b || (!!a && !!b && a.size === b.size && [...a].every((x) => b.has(x)));
+
 function longText(html: string, marked: ReadonlySet<number> | undefined): LongText {
-  if (last?.html !== html || last.marked !== marked) last = { html, marked, raw: splitHtml(html, PIECE), clean: [] };
+  if (last?.html !== html || !sameMarks(last.marked, marked)) last = { html, marked, raw: splitHtml(html, PIECE), clean: [] };
   return last;
 }
 
 function cleanUpTo(t: LongText, n: number): void {
   for (let i = t.clean.length; i < n && i < t.raw.length; i++) {
-    const clean = sanitizeReportHtml(t.raw[i].html);
-    t.clean.push(t.marked ? markLinks(clean, t.marked, 'rh-mark') : clean);
+    const clean = sanitizeReportFragment(t.raw[i].html);
+    t.clean.push(t.marked ? markLinkNodes(clean, t.marked, 'rh-mark') : clean);
   }
+}
+
+/**
+ * Sanitises a long text's pieces in idle time, before its view is shown, so that showing it only
+ * appends them. Returns the function that stops it (the page closed).
+ */
+export function prepareLongHtml(html: string, marked?: ReadonlySet<number>): () => void {
+  const t = longText(html, marked);
+  let id = 0;
+  const turn = (deadline: Idle) => {
+    while (last === t && t.clean.length < t.raw.length && deadline.timeRemaining() > SPARE) cleanUpTo(t, t.clean.length + 1);
+    if (last === t && t.clean.length < t.raw.length) id = whenIdle(turn);
+  };
+  id = whenIdle(turn);
+  return () => cancelIdle(id);
 }
 
 function onLinkClick(onLink: Props['onLink']) {
@@ -116,7 +138,7 @@ function linksTo(box: HTMLElement, from: number, index: number): HTMLElement[] {
 
 function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props) {
   const text = useMemo(() => longText(html, marked), [html, marked]);
-  const [shown, setShown] = useState(() => Math.min(text.raw.length, Math.max(FIRST, text.clean.length)));
+  const [shown, setShown] = useState(() => Math.min(text.raw.length, FIRST));
   const box = useRef<HTMLDivElement>(null);
   const handled = useRef<number | null>(null);
   const missing = useRef(onFocusMissing);
@@ -128,7 +150,7 @@ function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props)
     const id = whenIdle((deadline) => {
       let n = shown;
       do cleanUpTo(text, ++n);
-      while (n < text.raw.length && n - shown < STEP && deadline.timeRemaining() > 8);
+      while (n < text.raw.length && n - shown < (n < text.clean.length ? STEP_READY : STEP) && deadline.timeRemaining() > SPARE);
       setShown(n);
     });
     return () => cancelIdle(id);
@@ -159,22 +181,32 @@ function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props)
       data-shown={shown}
     >
       {text.clean.slice(0, shown).map((c, i) => (
-        <div
+        <Nodes
           key={i}
+          content={c}
           className={'rh-chunk' + (text.raw[i].contStart ? ' rh-cut-start' : '') + (text.raw[i].contEnd ? ' rh-cut-end' : '')}
-          dangerouslySetInnerHTML={{ __html: c }}
         />
       ))}
     </div>
   );
 }
 
+/** Sanitised nodes in a box of their own; React never looks inside it. */
+const Nodes = memo(function Nodes({ content, className }: { content: DocumentFragment; className: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current!.replaceChildren(content.cloneNode(true));
+  }, [content]);
+  return <div ref={ref} className={className} />;
+});
+
 /** A report HTML fragment: sanitised, styled by field, link taps reported by delegation. */
 export function HtmlView(props: Props) {
   const { html, field, onLink, chunked = false } = props;
-  const clean = useMemo(() => (chunked ? '' : sanitizeReportHtml(html)), [html, chunked]);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!chunked) ref.current!.replaceChildren(sanitizeReportFragment(html));
+  }, [html, chunked]);
   if (chunked) return <LongHtml {...props} />;
-  return (
-    <div className={fieldClass(field)} role="presentation" onClick={onLinkClick(onLink)} dangerouslySetInnerHTML={{ __html: clean }} />
-  );
+  return <div ref={ref} className={fieldClass(field)} role="presentation" onClick={onLinkClick(onLink)} />;
 }

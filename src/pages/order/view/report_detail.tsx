@@ -1,16 +1,17 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
-import { usePageContext } from '#/common/utils/navigator_utils';
+import { usePageContext, usePageShown } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { Report } from '#/pages/order/report_format';
 import { GreyButton } from '#/pages/other/grey_button';
 import type { Focus } from './html_view';
+import css from './report_detail.module.css';
 import { ReportTabs, type ReportTabsHandle } from './report_tabs';
 
 /** The sample store's report for an order, or null when it is missing or not a JSON object. */
@@ -39,6 +40,37 @@ export async function loadReport(order: OrderModel): Promise<ReportLoad> {
   } catch (e) {
     return { problem: errorText(e) };
   }
+}
+
+/** How long a report asked for ahead of its page (a finger on its row) is kept for that page. */
+const AHEAD_MS = 30_000;
+
+// Only the last one: a report can be large.
+let ahead: { key: string; at: number; load: Promise<ReportLoad> } | null = null;
+
+const recordKey = (order: OrderModel) => `${order.isTest ? 's' : 'o'}${order.orderId}`;
+
+/** Starts loading a record's report before its page opens; a second call for it meanwhile does nothing. */
+export function prefetchReport(order: OrderModel, load: () => Promise<ReportLoad>): void {
+  const key = recordKey(order);
+  if (ahead?.key === key && Date.now() - ahead.at < AHEAD_MS) return;
+  ahead = { key, at: Date.now(), load: load() };
+}
+
+/** The report asked for ahead, once, while it is recent; otherwise `load` asks now. */
+export function reportFor(order: OrderModel, load: () => Promise<ReportLoad>): Promise<ReportLoad> {
+  const a = ahead;
+  if (a?.key === recordKey(order) && Date.now() - a.at < AHEAD_MS) {
+    ahead = null;
+    return a.load;
+  }
+  return load();
+}
+
+/** What the records list needs of a detail page: build it, and start its report early. */
+export interface DetailPage {
+  build(order: OrderModel): ReactElement;
+  prefetch(order: OrderModel): void;
 }
 
 export interface ReportState {
@@ -94,31 +126,21 @@ export interface Operation {
 /** The operations sheet: each entry closes the sheet, then runs. */
 export function showOperateSheet(operations: Operation[]): Promise<void> {
   return ToastUtils.showBottomSheetDialog((close: () => void) => (
-    <div className="operate-sheet" style={{ padding: '8px 0 16px' }}>
+    <div className={`operate-sheet ${css.operations}`}>
       {operations.map((op) => (
         <button
           key={op.title}
           type="button"
-          className="operate-item"
+          className={`operate-item ${css.operation}`}
           onClick={() => {
             close();
             op.run();
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            width: '100%',
-            background: 'none',
-            border: 0,
-            padding: '10px 16px',
-            textAlign: 'left',
-            cursor: 'pointer',
-          }}
         >
-          <IonIcon icon={op.icon} style={{ fontSize: 24, color: ColorUtils.black2, marginRight: 20, flex: 'none' }} />
+          <IonIcon icon={op.icon} aria-hidden="true" className={css.operationIcon} />
           <span>
-            <span style={{ display: 'block', fontSize: 15, color: ColorUtils.black }}>{op.title}</span>
-            <span style={{ display: 'block', fontSize: 12, color: ColorUtils.black2, marginTop: 2 }}>{op.subtitle}</span>
+            <span className={css.operationTitle}>{op.title}</span>
+            <span className={css.operationSubtitle}>{op.subtitle}</span>
           </span>
         </button>
       ))}
@@ -138,11 +160,16 @@ interface Props {
   /** `showInText` switches to the full text and brings an entry's passage into view. */
   summary: (report: Report, showInText: (index: number) => void) => ReactNode;
   fullText: (report: Report, focus: Focus | null) => ReactNode;
+  /** Starts readying the full text in idle time once the summary shows; returns what stops it. */
+  prepareFullText?: (report: Report) => () => void;
 }
 
 /** A report detail page: the spinner page until the report is there (or why it is not), then the two tabs. */
-export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summary, fullText }: Props) {
+export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summary, fullText, prepareFullText }: Props) {
   const tabs = useRef<ReportTabsHandle>(null);
+  // The summary is built once the page has slid in, never in the middle of the slide.
+  const shown = usePageShown();
+  useEffect(() => (report && shown && prepareFullText ? prepareFullText(report) : undefined), [report, shown, prepareFullText]);
   const [focus, setFocus] = useState<Focus | null>(null);
   const showInText = useCallback((index: number) => {
     tabs.current?.choose(1);
@@ -152,26 +179,18 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
     return (
       <IonPage>
         {GlobalUI.appBar('详情')}
-        <IonContent style={{ '--background': ColorUtils.background } as CSSProperties}>
+        <IonContent className="content-background">
           {problem ? (
-            <div
-              className="report-problem"
-              role="alert"
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}
-            >
+            <div className={`report-problem ${css.problem}`} role="alert">
               {GlobalUI.emptyDataView()}
-              <div
-                style={{ marginTop: 16, padding: '0 32px', fontSize: 14, lineHeight: 1.6, color: ColorUtils.black2, textAlign: 'center' }}
-              >
-                {problem}
-              </div>
+              <div className={css.problemText}>{problem}</div>
               {onRetry ? (
                 <GreyButton label="重新加载" onPress={onRetry} margin={{ left: 60, top: 24, right: 60 }} style={{ alignSelf: 'stretch' }} />
               ) : null}
             </div>
           ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 24 }}>
-              <IonSpinner name="circular" className="report-loading" style={{ width: 24, height: 24 }} />
+            <div className={css.loading}>
+              <IonSpinner name="circular" className={`report-loading ${css.spinner}`} />
             </div>
           )}
         </IonContent>
@@ -179,22 +198,17 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
     );
   }
   const more = (
-    <button
-      type="button"
-      className="report-more"
-      aria-label="更多"
-      onClick={onOperate}
-      style={{ background: 'none', border: 0, padding: '0 12px', height: 44, cursor: 'pointer' }}
-    >
+    <button type="button" className={`report-more ${css.more}`} aria-label="更多" onClick={onOperate}>
       <img src="assets/img/ic_order_more.png" alt="" width={22} height={22} />
     </button>
   );
   return (
     <IonPage>
       {GlobalUI.appBar('', { actions: more, elevation: 0, backgroundColor: ColorUtils.white })}
-      <IonContent scrollY={false} style={{ '--background': ColorUtils.background } as CSSProperties}>
+      <IonContent scrollY={false} className="content-background">
         <ReportTabs
           handle={tabs}
+          ready={shown}
           tabs={[
             { label: '报告', content: () => summary(report, showInText) },
             { label: '全文', content: () => fullText(report, focus) },

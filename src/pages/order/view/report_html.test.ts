@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { linkPiece, markLinks, sanitizeReportHtml, splitHtml } from './report_html';
+import { linkPiece, markLinkNodes, sanitizeReportFragment, sanitizeReportHtml, splitHtml } from './report_html';
 
 function textOfHtml(html: string): string {
   const d = document.createElement('div');
@@ -85,11 +85,13 @@ describe('links in pieces', () => {
   });
 
   it('marks only the links to the given entries, after sanitising', () => {
-    const clean = sanitizeReportHtml('<a href="0">甲</a><a href="1" onclick="x()">乙</a><a href="+2">丙</a><a>丁</a>');
+    const clean = () => sanitizeReportFragment('<a href="0">甲</a><a href="1" onclick="x()">乙</a><a href="+2">丙</a><a>丁</a>');
     const d = document.createElement('div');
-    d.innerHTML = markLinks(clean, new Set([1, 2]), 'rh-mark');
+    d.append(markLinkNodes(clean(), new Set([1, 2]), 'rh-mark'));
     expect(Array.from(d.querySelectorAll('a.rh-mark')).map((a) => a.textContent)).toEqual(['乙', '丙']);
     expect(d.querySelectorAll('a[onclick]')).toHaveLength(0);
-    expect(markLinks(clean, new Set(), 'rh-mark')).toBe(clean);
+    const unmarked = document.createElement('div');
+    unmarked.append(markLinkNodes(clean(), new Set(), 'rh-mark'));
+    expect(unmarked.querySelectorAll('.rh-mark')).toHaveLength(0);
   });
 });

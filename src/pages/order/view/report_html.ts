@@ -15,11 +15,27 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOWED_URI_REGEXP: /^[+-]?\d+$/,
+  // The result goes into the page as nodes: nothing parses it a second time.
+  RETURN_DOM_FRAGMENT: true,
 };
+
+let configured = false;
+
+/** The fragment reduced to the report allowlist, as nodes ready to be appended. */
+export function sanitizeReportFragment(html: string): DocumentFragment {
+  // Set once: a config handed to every call is read and checked again each time.
+  if (!configured) {
+    DOMPurify.setConfig(CONFIG);
+    configured = true;
+  }
+  return DOMPurify.sanitize(html) as unknown as DocumentFragment;
+}
 
 /** The fragment reduced to the report allowlist, as HTML text. */
 export function sanitizeReportHtml(html: string): string {
-  return DOMPurify.sanitize(html, CONFIG) as unknown as string;
+  const box = document.createElement('div');
+  box.append(sanitizeReportFragment(html));
+  return box.innerHTML;
 }
 
 const VOID = new Set(['br', 'img', 'hr', 'wbr', 'input', 'meta', 'link', 'area', 'base', 'col', 'embed', 'source', 'track', 'param']);
@@ -112,13 +128,10 @@ export function linkPiece(chunks: readonly HtmlChunk[], index: number): number {
   return -1;
 }
 
-/**
- * Sanitised HTML with the class `cls` on every link whose target is in `marked`. Runs on
- * DOMPurify's own output, whose links always read `<a href="…">`, and adds a fixed name only.
- */
-export function markLinks(clean: string, marked: ReadonlySet<number>, cls: string): string {
+/** Sanitised nodes with the class `cls` on every link whose target is in `marked`. */
+export function markLinkNodes(clean: DocumentFragment, marked: ReadonlySet<number>, cls: string): DocumentFragment {
   if (marked.size === 0) return clean;
-  return clean.replace(/<a href="([^"]*)"/g, (all, href: string) =>
-    marked.has(hrefIndex(href)) ? `<a class="${cls}" href="${href}"` : all,
-  );
+  for (const a of Array.from(clean.querySelectorAll('a[href]')))
+    if (marked.has(hrefIndex(a.getAttribute('href') ?? ''))) a.classList.add(cls);
+  return clean;
 }
