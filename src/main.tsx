@@ -209,7 +209,6 @@ export async function main(): Promise<void> {
       EventType,
     };
   }
-  ColorUtils.install();
   createRoot(root).render(<MyApp />);
 }
 

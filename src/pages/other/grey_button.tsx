@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ColorUtils } from '#/common/color_utils';
+import { ColorUtils, cssColor } from '#/common/color_utils';
 import styles from './grey_button.module.css';
 
 type Edges = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -46,7 +46,7 @@ export function GreyButton({
         style={{
           padding: edges(padding ?? {}, { left: 8, top: 0, right: 8, bottom: 0 }),
           borderRadius: radius,
-          background: color,
+          background: cssColor(color),
         }}
       >
         {busy ? <span className="grey-button-spinner" aria-hidden="true" /> : null}
