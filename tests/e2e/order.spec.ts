@@ -359,7 +359,7 @@ test.describe('check records', () => {
     await titles.first().click();
     await expect(page.locator('.report-loading')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
-    await expect(page.getByText('基于深度学习的图像识别技术综述').first()).toBeVisible();
+    await expect(page.locator('.order01-report').getByText('基于深度学习的图像识别技术综述')).toBeVisible();
     await page.waitForTimeout(450); // the slide-in, for the picture only
     await shot(page, 'sample-reduction-report');
     await page.getByRole('button', { name: '返回' }).click();
