@@ -258,8 +258,8 @@ test.describe('the road of one check order', () => {
     await page.getByRole('button', { name: '返回' }).click();
 
     await tab(page, '报告');
-    await expect(row(page, '已填标题').locator('img[alt="txt"]')).toBeVisible();
-    await expect(row(page, '论文').locator('img[alt="docx"]')).toBeVisible();
+    await expect(row(page, '已填标题').locator('img[alt="txt文件"]')).toBeVisible();
+    await expect(row(page, '论文').locator('img[alt="docx文件"]')).toBeVisible();
     await expect(row(page, '论文').locator('.order-status')).toHaveText(/^等待付款 \d+\.\d{2} 元$/);
     // Newest first.
     await expect(page.locator('.order-cell .order-title').first()).toHaveText('已填标题');
