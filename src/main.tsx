@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
 import './styles/palette.css';
+import css from './main.module.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
@@ -102,21 +103,7 @@ export function resetInitGlobalForTests(): void {
 
 /** Shown in a browser after the user declines: a web page cannot close its own tab. */
 function ClosedPage() {
-  return (
-    <div
-      className="ion-page"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: ColorUtils.background,
-        color: ColorUtils.black2,
-        fontSize: 14,
-      }}
-    >
-      应用已关闭
-    </div>
-  );
+  return <div className={`ion-page ${css.closed}`}>应用已关闭</div>;
 }
 
 // Shown on the first starts only: a returning user's first load does without them.
@@ -156,7 +143,7 @@ export function MyApp() {
   };
 
   return (
-    <IonApp style={{ background: ColorUtils.background }}>
+    <IonApp className={css.app}>
       <NavigatorHost root={closed ? <ClosedPage /> : buildHome(onConsent, onSplashFinished)} />
       <OverlayHost />
     </IonApp>

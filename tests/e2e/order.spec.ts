@@ -258,8 +258,8 @@ test.describe('the road of one check order', () => {
     await page.getByRole('button', { name: '返回' }).click();
 
     await tab(page, '报告');
-    await expect(row(page, '已填标题').locator('img[alt="txt"]')).toBeVisible();
-    await expect(row(page, '论文').locator('img[alt="docx"]')).toBeVisible();
+    await expect(row(page, '已填标题').locator('img[alt="txt文件"]')).toBeVisible();
+    await expect(row(page, '论文').locator('img[alt="docx文件"]')).toBeVisible();
     await expect(row(page, '论文').locator('.order-status')).toHaveText(/^等待付款 \d+\.\d{2} 元$/);
     // Newest first.
     await expect(page.locator('.order-cell .order-title').first()).toHaveText('已填标题');
@@ -359,7 +359,7 @@ test.describe('check records', () => {
     await titles.first().click();
     await expect(page.locator('.report-loading')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '更多' })).toBeVisible();
-    await expect(page.getByText('基于深度学习的图像识别技术综述').first()).toBeVisible();
+    await expect(page.locator('.order01-report').getByText('基于深度学习的图像识别技术综述')).toBeVisible();
     await page.waitForTimeout(450); // the slide-in, for the picture only
     await shot(page, 'sample-reduction-report');
     await page.getByRole('button', { name: '返回' }).click();

@@ -78,7 +78,7 @@ test.describe('record card', () => {
       expect(line.bottom - line.top).toBeLessThan(24);
     }
 
-    const unknown = page.locator('.order-cell[data-order-id="902"] img[alt="wps"]');
+    const unknown = page.locator('.order-cell[data-order-id="902"] img[alt="wps文件"]');
     await expect(unknown).toHaveAttribute('src', /ic_filetype_file\.png$/);
     await expect.poll(() => unknown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'long_author_unknown_type');

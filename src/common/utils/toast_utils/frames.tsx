@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ColorUtils } from '#/common/color_utils';
+import css from './frames.module.css';
 
 /* The frames a toast's content is drawn in: the dialog, the bottom sheet with its swipe, the popup menu. */
 
@@ -58,39 +58,19 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
-function Backdrop({ onPress, tint }: { onPress?: () => void; tint: string }) {
+function Backdrop({ onPress, dim }: { onPress?: () => void; dim: boolean }) {
   // A tap beside the dialog or sheet; keyboards and screen readers use its own buttons or back.
-  return (
-    <div className="lumora-backdrop" role="presentation" onClick={onPress} style={{ position: 'fixed', inset: 0, background: tint }} />
-  );
+  return <div className={`lumora-backdrop ${css.backdrop}${dim ? ' ' + css.dim : ''}`} role="presentation" onClick={onPress} />;
 }
 
 export function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusTrap(ref);
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
-      <Backdrop onPress={onBackdrop} tint="rgba(0,0,0,0.4)" />
-      <div
-        ref={ref}
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
-        className="lumora-dialog"
-        style={{
-          outline: 'none',
-          position: 'relative',
-          width: 'min(320px, calc(100% - 64px))',
-          maxHeight: '80%',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          background: '#fff',
-          borderRadius: 8,
-          padding: '20px 16px 8px 24px',
-        }}
-      >
-        <div style={{ fontSize: 15, fontWeight: 600, color: ColorUtils.black, marginBottom: 12 }}>{title}</div>
+    <div className={`${css.layer} ${css.centred}`}>
+      <Backdrop onPress={onBackdrop} dim />
+      <div ref={ref} role="alertdialog" aria-modal="true" aria-label={title} tabIndex={-1} className={`lumora-dialog ${css.dialog}`}>
+        <div className={css.title}>{title}</div>
         {children}
       </div>
     </div>
@@ -189,31 +169,15 @@ export function SheetFrame({
   }, []);
 
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}>
-      <Backdrop onPress={onBackdrop} tint="rgba(0,0,0,0.4)" />
+    <div className={css.layer}>
+      <Backdrop onPress={onBackdrop} dim />
       <div
         ref={ref}
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
-        className="lumora-sheet"
-        style={{
-          outline: 'none',
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight,
-          height,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          background: '#fff',
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          transform: up ? 'translateY(0)' : 'translateY(100%)',
-          transition: 'transform 250ms ease-out',
-        }}
+        className={`lumora-sheet ${css.sheet}`}
+        style={{ maxHeight, height, transform: up ? 'translateY(0)' : 'translateY(100%)' }}
       >
         <div className="lumora-sheet-handle" aria-hidden="true">
           <span />
@@ -244,7 +208,7 @@ export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: n
   const pressedHere = useRef(false);
   return (
     <div
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
+      className={css.layer}
       onPointerDownCapture={() => {
         pressedHere.current = true;
       }}
@@ -255,23 +219,8 @@ export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: n
         }
       }}
     >
-      <Backdrop onPress={onBackdrop} tint="transparent" />
-      <div
-        ref={ref}
-        role="menu"
-        tabIndex={-1}
-        className="lumora-popup"
-        style={{
-          outline: 'none',
-          position: 'absolute',
-          ...pos,
-          minWidth: 120,
-          background: '#fff',
-          borderRadius: 8,
-          boxShadow: '0 4px 20px rgba(0,0,0,0.15)',
-          padding: '4px 0',
-        }}
-      >
+      <Backdrop onPress={onBackdrop} dim={false} />
+      <div ref={ref} role="menu" tabIndex={-1} className={`lumora-popup ${css.popup}`} style={pos}>
         {children}
       </div>
     </div>

@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, playCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ColorUtils } from '#/common/color_utils';
 import type { AlertDialogButton } from '#/models/alert_dialog_button';
 import { DialogFrame, PopupFrame, SheetFrame, Spinner } from './frames';
 import { add, close, currentOverlays, rearm, type Handle, type LoadingHandle } from './overlay_store';
-import { dialogButton, dim, toastStyle, topToastStyle } from './styles';
+import css from './toast_utils.module.css';
 
 const TOAST_SECONDS = 3.5;
 const TOP_TOAST_SECONDS = 60;
@@ -21,7 +20,7 @@ export class ToastUtils {
         kind: 'toast',
         dismissible: false,
         render: () => (
-          <div className="lumora-toast" role="status" aria-live="polite" style={toastStyle}>
+          <div className={`lumora-toast ${css.toast}`} role="status" aria-live="polite">
             {text}
           </div>
         ),
@@ -37,7 +36,7 @@ export class ToastUtils {
         kind: 'topToast',
         dismissible: false,
         render: () => (
-          <div className="lumora-top-toast" role="status" style={topToastStyle}>
+          <div className={`lumora-top-toast ${css.topToast}`} role="status">
             {STORAGE_NOTICE}
           </div>
         ),
@@ -49,28 +48,10 @@ export class ToastUtils {
   static loading(opts: { text?: string; duration?: number } = {}): LoadingHandle {
     const seconds = opts.duration ?? 15;
     const render = (text: string | undefined) => () => (
-      <div
-        className="lumora-loading"
-        style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}
-      >
-        <div
-          role="progressbar"
-          aria-label={text || '加载中'}
-          style={{
-            width: 100,
-            height: 100,
-            boxSizing: 'border-box',
-            padding: 16,
-            borderRadius: 8,
-            background: dim,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div className={`lumora-loading ${css.loadingLayer}`}>
+        <div role="progressbar" aria-label={text || '加载中'} className={css.loading}>
           <Spinner />
-          {text ? <div style={{ marginTop: 10, color: '#fff', fontSize: 13, textAlign: 'center' }}>{text}</div> : null}
+          {text ? <div className={css.loadingText}>{text}</div> : null}
         </div>
       </div>
     );
@@ -85,10 +66,10 @@ export class ToastUtils {
       dismissible: true,
       render: (close) => (
         <DialogFrame title={title} onBackdrop={close}>
-          <div style={{ fontSize: 13, lineHeight: 1.5, color: ColorUtils.black, whiteSpace: 'pre-wrap' }}>{content}</div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 }}>
+          <div className={`${css.message} ${css.alertMessage}`}>{content}</div>
+          <div className={css.actions}>
             {isCloseButton ? (
-              <button type="button" style={dialogButton} onClick={close}>
+              <button type="button" className={css.action} onClick={close}>
                 取消
               </button>
             ) : null}
@@ -96,13 +77,13 @@ export class ToastUtils {
               <button
                 key={b.label}
                 type="button"
-                style={dialogButton}
+                className={css.action}
                 onClick={() => {
                   close();
                   b.action?.();
                 }}
               >
-                {b.icon ? <IonIcon icon={playCircle} aria-hidden="true" style={{ fontSize: 20 }} /> : null}
+                {b.icon ? <IonIcon icon={playCircle} aria-hidden="true" className={css.actionIcon} /> : null}
                 {b.label}
               </button>
             ))}
@@ -124,13 +105,13 @@ export class ToastUtils {
       dismissible,
       render: (close) => (
         <DialogFrame title={opts.title} onBackdrop={dismissible ? close : undefined}>
-          <div style={{ fontSize: 13, lineHeight: 1.5, color: ColorUtils.black }}>{opts.content}</div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 }}>
+          <div className={css.message}>{opts.content}</div>
+          <div className={css.actions}>
             {opts.actions.map((a) => (
               <button
                 key={a.label}
                 type="button"
-                style={dialogButton}
+                className={css.action}
                 onClick={() => {
                   close();
                   a.onPress?.();
@@ -186,28 +167,15 @@ export class ToastUtils {
                   chosen = item.value;
                   close();
                 }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  width: '100%',
-                  border: 'none',
-                  background: 'transparent',
-                  padding: '12px 16px',
-                  fontSize: 14,
-                  color: ColorUtils.black,
-                  textAlign: 'left',
-                  whiteSpace: 'nowrap',
-                  cursor: 'pointer',
-                }}
+                className={css.menuItem}
               >
                 {item.icon ? (
-                  <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+                  <span aria-hidden="true" className={css.menuIcon}>
                     {item.icon}
                   </span>
                 ) : null}
-                <span style={{ flex: 1 }}>{item.label}</span>
-                {item.checked ? <IonIcon icon={checkmark} aria-hidden="true" style={{ color: ColorUtils.blue }} /> : null}
+                <span className={css.menuLabel}>{item.label}</span>
+                {item.checked ? <IonIcon icon={checkmark} aria-hidden="true" className={css.menuCheck} /> : null}
               </button>
             ))}
           </PopupFrame>

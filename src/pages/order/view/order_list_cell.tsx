@@ -145,7 +145,7 @@ export const OrderListCell = memo(function OrderListCell({
           <span className={`order-title ${css.title}`}>{order.title}</span>
         )}
         <span className={css.gap}>{'   '}</span>
-        <img className={css.fileType} src={fileTypeIcon(order.paperFileExtension)} alt={order.paperFileExtension} />
+        <img className={css.fileType} src={fileTypeIcon(order.paperFileExtension)} alt={`${order.paperFileExtension}文件`} />
       </div>
       <div className={css.body}>
         <div className={css.facts}>

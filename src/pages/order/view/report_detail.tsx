@@ -175,7 +175,8 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
     tabs.current?.choose(1);
     setFocus((f) => ({ index, seq: (f?.seq ?? 0) + 1 }));
   }, []);
-  if (!report) {
+  // A report that lands mid-slide waits for its end: swapping pages then would cost the slide frames.
+  if (!report || !shown) {
     return (
       <IonPage>
         {GlobalUI.appBar('详情')}
