@@ -171,7 +171,7 @@ test.describe('rewrite scene', () => {
     await page.getByTestId('modify-submit').click();
     await expect(toast(page)).toHaveText('服务繁忙');
     await expect(status(page)).toHaveText('出错了！');
-    await expect(page.locator('[data-robot="#D12338"]')).toBeVisible();
+    await expect(page.locator('[data-robot="#FF2B45"]')).toBeVisible();
     await shot(page, 'error');
 
     // The tip entry asks the root scene for the rewrite tip.

@@ -163,7 +163,7 @@ test.describe('similarity report of a real check', () => {
       const icon = row.locator('.checkdb-icon');
       const mask = await icon.evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
       expect(mask).toContain(dbs[i].status ? 'ic_check_off.png' : 'ic_check_on.png');
-      const tint = dbs[i].status ? 'rgb(102, 102, 102)' : 'rgb(112, 112, 112)';
+      const tint = dbs[i].status ? 'rgb(102, 102, 102)' : 'rgb(170, 170, 170)';
       await expect(icon).toHaveCSS('background-color', tint);
       await expect(row).toHaveCSS('color', tint);
     }
@@ -365,8 +365,8 @@ test('a reduction report draws its chart and opens a sentence with its suggestio
   await expect(cards.nth(0).locator('.suggestion-change')).toHaveText('42.00%');
   await expect(cards.nth(0).locator('.rh-new-text')).toHaveText('本文探究了模型。');
   await expect(cards.nth(1).locator('.suggestion-change')).toHaveText('90.00%');
-  await expect(cards.nth(1).locator('.rh-diff-text del')).toHaveCSS('color', 'rgb(209, 35, 56)');
-  await expect(cards.nth(1).locator('.rh-diff-text ins')).toHaveCSS('color', 'rgb(23, 121, 96)');
+  await expect(cards.nth(1).locator('.rh-diff-text del')).toHaveCSS('color', 'rgb(255, 43, 69)');
+  await expect(cards.nth(1).locator('.rh-diff-text ins')).toHaveCSS('color', 'rgb(35, 179, 142)');
   await expect(sheet.locator('.keyword')).toHaveText('研究探究、考察');
   await shot(page, 'sentence-sheet');
 });
