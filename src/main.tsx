@@ -9,7 +9,6 @@ import css from './main.module.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ColorUtils } from './common/color_utils';
 import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
 import { assertProductionSettings, Settings } from './common/settings';
