@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
@@ -103,13 +103,13 @@ export function MeFeedbackPage() {
       <IonContent className="content-background">
         <div className={styles.form}>
           <div className={`${styles.box} ${styles.contentBox}`}>
-            <IonTextarea
+            <textarea
               data-feedback-content=""
               aria-label="反馈内容"
               value={content}
               rows={12}
               placeholder="请详细描述您所要反馈的问题"
-              onIonInput={(e) => setContent(e.detail.value ?? '')}
+              onChange={(e) => setContent(e.target.value)}
               className={styles.content}
             />
           </div>
