@@ -13,7 +13,6 @@ import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
 import { assertProductionSettings } from './common/settings';
 import { installBrowserHistory } from './common/utils/browser_history';
-import { DEncryptUtils } from './common/utils/dencrypt_utils';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
@@ -98,7 +97,10 @@ export function registerPages(): void {
   NavigatorUtils.registerPages({
     login: () => {
       // Signing in encrypts the credentials: their library loads while the page slides in.
-      DEncryptUtils.preload();
+      void import('./common/utils/dencrypt_utils').then(
+        (m) => m.DEncryptUtils.preload(),
+        () => undefined,
+      );
       return import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />);
     },
     web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
