@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 /** `#/common/global` is `src/common/global`, as package.json's "imports" and tsconfig's paths say. */
@@ -8,6 +10,52 @@ const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', i
 // Ionic and Stencil ship without a sideEffects field; declaring their JS
 // modules pure lets the bundler drop the components the app never uses.
 const pureModule = /node_modules\/(@ionic\/(core|react)|@stencil\/core|ionicons)\/.*\.js$/;
+
+const ICON_PREFIX = '\0lumora-icon:';
+
+/**
+ * Rewrites the app's `import { a, b } from 'ionicons/icons'` into one module per icon, so each
+ * icon's SVG travels with the chunk that draws it; the icons index is one module, and whatever
+ * any page imports from it would otherwise land in the first load.
+ */
+function perIconImports(): Plugin {
+  let table: Map<string, string> | null = null;
+  const icons = () => {
+    if (table) return table;
+    const file = createRequire(import.meta.url)
+      .resolve('ionicons/icons')
+      .replace(/index\.js$/, 'index.mjs');
+    table = new Map([...readFileSync(file, 'utf8').matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1], m[2]]));
+    return table;
+  };
+  return {
+    name: 'lumora-per-icon',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const name = id.slice(ICON_PREFIX.length);
+      const svg = icons().get(name);
+      if (svg === undefined) throw new Error(`ionicons has no icon ${name}`);
+      return `export default ${svg};`;
+    },
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      // Kept on the import's own lines, so the source map still lines up.
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n !== '')
+          .map((n) => `import ${n} from ${JSON.stringify(ICON_PREFIX + n)};`)
+          .join(' '),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
 
 function origin(url: string | undefined): string {
   if (!url || url.trim() === '') return "'self'";
@@ -52,7 +100,7 @@ function cspPlugin(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) };
   return {
-    plugins: [react(), cspPlugin(env)],
+    plugins: [perIconImports(), react(), cspPlugin(env)],
     resolve: { alias: srcAlias },
     base: './',
     build: {

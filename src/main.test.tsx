@@ -66,7 +66,11 @@ beforeEach(() => {
 describe('_initGlobal', () => {
   it('starts every service in order without waiting for any, and only once', async () => {
     _initGlobal();
-    // Started synchronously although push, WeChat, QQ and the ad SDK never answer.
+    // Nothing starts before the services' module has loaded; then all start at once although push,
+    // WeChat, QQ and the ad SDK never answer.
+    expect(calls).toEqual([]);
+    await Promise.resolve(import('./services'));
+    await Promise.resolve();
     expect(calls.filter((c) => !c.startsWith('push.') || c === 'push.receiver')).toEqual([
       'push.receiver',
       'analytics.init',

@@ -11,65 +11,15 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
-import { assertProductionSettings, Settings } from './common/settings';
+import { assertProductionSettings } from './common/settings';
 import { installBrowserHistory } from './common/utils/browser_history';
-import { DEncryptUtils } from './common/utils/dencrypt_utils';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
-import { NetUtils } from './common/utils/net_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
 import { LazyView } from './pages/other/lazy_view';
 import { RootScene } from './pages/root_scene';
-import { Analytics } from './platform/analytics';
-import { AppInfo } from './platform/app_info';
 import { isNativePlatform } from './platform/native';
-import { Push } from './platform/push';
-import { QQ } from './platform/qq';
-import { RewardAd } from './platform/reward_ad';
 import { SystemUI } from './platform/system_ui';
-import { WeChat } from './platform/wechat';
-
-// The push receiver's callbacks take no action.
-function _onEvent(_e: unknown): void {}
-function _onError(_e: unknown): void {}
-
-async function _initMobPush(): Promise<void> {
-  Push.addPushReceiver(_onEvent, _onError);
-  void Push.updatePrivatePermissionStatus(true).catch(() => undefined);
-  await Push.getSdkVersion().catch(() => undefined);
-  await Push.getRegistrationId().catch(() => undefined);
-}
-
-async function _initUmeng(): Promise<void> {
-  await Analytics.initCommon(Settings.umengAppKey, Settings.umengAppKey, Settings.umengChannel);
-  await Analytics.setPageCollectionModeManual();
-}
-
-async function _initWeiXin(): Promise<void> {
-  await WeChat.registerApp({ appId: Settings.weChatAppId, universalLink: Settings.weChatUniversalLink, doOnAndroid: true, doOnIOS: false });
-  await WeChat.isInstalled();
-}
-
-async function _initQQ(): Promise<void> {
-  await QQ.registerApp(Settings.qqAppId);
-}
-
-async function _submitDevice(): Promise<void> {
-  const reg = await Push.getRegistrationId();
-  const device = await AppInfo.deviceInfo();
-  const version = await AppInfo.versionName();
-  const res = await NetUtils.submitDevice({
-    appVersion: version,
-    manufacturer: device.manufacturer,
-    model: device.model,
-    osVersion: device.osRelease,
-    registrationId: String(reg?.res ?? ''),
-    uuid: device.buildId,
-  });
-  if (res.code !== 0) return;
-  const id = res.data['device_id'];
-  if (typeof id === 'number' && Number.isInteger(id)) Global.updateDeviceId(id);
-}
 
 let servicesStarted = false;
 
@@ -77,22 +27,11 @@ let servicesStarted = false;
 export function _initGlobal(): void {
   if (servicesStarted) return;
   servicesStarted = true;
-  const steps: (() => Promise<unknown>)[] = [
-    _initMobPush,
-    _initUmeng,
-    _initWeiXin,
-    _initQQ,
-    _submitDevice,
-    () => RewardAd.init({ appId: Settings.pangleAppId }),
-    () => Global.fetchUser(),
-  ];
-  for (const step of steps) {
-    try {
-      void step().catch(() => undefined);
-    } catch {
-      // A service that throws at once stops nothing else.
-    }
-  }
+  // The SDKs and the first server calls are not needed to draw the first screen.
+  void import('./services').then(
+    (m) => m.startServices(),
+    () => undefined,
+  );
 }
 
 /** Test seam: lets a unit test start the services again. */
@@ -158,7 +97,10 @@ export function registerPages(): void {
   NavigatorUtils.registerPages({
     login: () => {
       // Signing in encrypts the credentials: their library loads while the page slides in.
-      DEncryptUtils.preload();
+      void import('./common/utils/dencrypt_utils').then(
+        (m) => m.DEncryptUtils.preload(),
+        () => undefined,
+      );
       return import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />);
     },
     web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),

@@ -1,7 +1,5 @@
 import { Prefs } from './prefs';
-import { errorText } from './utils/error_text';
 import { eventBus, EventType } from './event_bus';
-import { NetUtils } from './utils/net_utils';
 import type { PageContext } from './utils/navigator_utils';
 import { UserInfo } from '#/models/user_info';
 import { forgetStoredUser, PrefsKey, storedDeviceId, storedUser, storeUser } from './user_store';
@@ -10,6 +8,9 @@ import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { readList, type JsonObject } from '#/models/decode';
 
 export { PrefsKey };
+
+// The network layer is not needed to draw the first screen; every call waits for it here.
+const net = () => import('./utils/net_utils').then((m) => m.NetUtils);
 
 function reportKey(orderId: number): string {
   return `${PrefsKey.TestOrderReport}_${orderId}`;
@@ -85,7 +86,7 @@ export class Global {
     const before = Global.currentUser();
     if (!before) return;
     try {
-      const res = await NetUtils.getUserInfo();
+      const res = await (await net()).getUserInfo();
       // Signed out (or in as someone else) meanwhile: the reply must not bring the old user back.
       if (res.code !== 0 || Global.currentUser()?.userId !== before.userId) return;
       const next = UserInfo.fromJson(res.data);
@@ -160,7 +161,7 @@ export class Global {
   /** The sample's report object from the server, or null; never fails. */
   static async testOrderReport(orderId: number): Promise<JsonObject | null> {
     try {
-      const res = await NetUtils.getTestOrderReport(orderId);
+      const res = await (await net()).getTestOrderReport(orderId);
       return res.code === 0 ? res.data : null;
     } catch {
       return null;
@@ -170,7 +171,7 @@ export class Global {
   /** Imports the server's samples; "" on success, otherwise the message to show. */
   static async syncTestOrder(): Promise<string> {
     try {
-      const res = await NetUtils.getTestOrderList();
+      const res = await (await net()).getTestOrderList();
       if (res.code !== 0) return res.msg;
       const orders = readList(res.data, 'list', (v) => OrderModel.fromJson(v));
       const texts: string[] = [];
@@ -183,6 +184,7 @@ export class Global {
       Global.saveTestOrderList(texts);
       return '';
     } catch (e) {
+      const { errorText } = await import('./utils/error_text');
       return errorText(e);
     }
   }

@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import type { PrefsBackend } from '#/common/prefs';
+import { isNativePlatform } from './native';
 
 /** Kept in Keystore-backed storage on Android: the user record holds the token. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['PrefsKey_Global_UserInfo']);
 
 /** @capacitor/preferences (SharedPreferences on Android, localStorage on the web), but `SECURE_KEYS` on Android. */
 export function capacitorBackend(): PrefsBackend {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   // Plugin proxies answer every property, `then` included, so they must never
   // be the value a promise resolves to: hand out the module instead.
   const prefsModule = () => import('@capacitor/preferences');

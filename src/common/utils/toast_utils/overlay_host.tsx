@@ -1,16 +1,28 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { close, currentOverlays, subscribeOverlays } from './overlay_store';
+import { loadOverlayViews, overlayViews } from './toast_utils';
 
 /** Draws every shown toast and overlay above the pages. */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribeOverlays, currentOverlays);
+  const [ready, setReady] = useState(() => overlayViews() !== null);
+  useEffect(() => {
+    // Started once the first screen is drawn; a failed load is tried again when an overlay opens.
+    if (!ready)
+      void loadOverlayViews().then(
+        () => setReady(true),
+        () => undefined,
+      );
+  }, [ready, list]);
   return (
     <div className="overlay-host" style={{ position: 'fixed', inset: 0, zIndex: 20000, pointerEvents: 'none' }}>
-      {list.map((o) => (
-        <div key={o.id} className={`overlay overlay-${o.kind}`} style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
-          {o.render(() => close(o.id))}
-        </div>
-      ))}
+      {ready
+        ? list.map((o) => (
+            <div key={o.id} className={`overlay overlay-${o.kind}`} style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+              {o.render(() => close(o.id))}
+            </div>
+          ))
+        : null}
     </div>
   );
 }

@@ -1,0 +1,124 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, playCircle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { AlertDialogButton } from '#/models/alert_dialog_button';
+import { DialogFrame, PopupFrame, SheetFrame, Spinner } from './frames';
+import css from './views.module.css';
+
+const STORAGE_NOTICE = "'Lumora论文查重'想获取您手机存储空间的访问权限，用于上传你所选择的需要检测的论文文件！";
+
+export interface MenuItem<T> {
+  value: T;
+  label: string;
+  icon?: ReactNode;
+  checked?: boolean;
+}
+
+/** What each kind of overlay draws; loaded after the first screen, the store holds what opens before. */
+export const views = {
+  toast: (text: string) => (
+    <div className={`lumora-toast ${css.toast}`} role="status" aria-live="polite">
+      {text}
+    </div>
+  ),
+
+  topToast: () => (
+    <div className={`lumora-top-toast ${css.topToast}`} role="status">
+      {STORAGE_NOTICE}
+    </div>
+  ),
+
+  loading: (text: string | undefined) => (
+    <div className={`lumora-loading ${css.loadingLayer}`}>
+      <div role="progressbar" aria-label={text || '加载中'} className={css.loading}>
+        <Spinner />
+        {text ? <div className={css.loadingText}>{text}</div> : null}
+      </div>
+    </div>
+  ),
+
+  alertDialog: (close: () => void, content: string, buttons: AlertDialogButton[], isCloseButton: boolean, title: string) => (
+    <DialogFrame title={title} onBackdrop={close}>
+      <div className={`${css.message} ${css.alertMessage}`}>{content}</div>
+      <div className={css.actions}>
+        {isCloseButton ? (
+          <button type="button" className={css.action} onClick={close}>
+            取消
+          </button>
+        ) : null}
+        {buttons.map((b) => (
+          <button
+            key={b.label}
+            type="button"
+            className={css.action}
+            onClick={() => {
+              close();
+              b.action?.();
+            }}
+          >
+            {b.icon ? <IonIcon icon={playCircle} aria-hidden="true" className={css.actionIcon} /> : null}
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </DialogFrame>
+  ),
+
+  dialog: (
+    close: () => void,
+    opts: { title: string; content: ReactNode; actions: { label: string; onPress?: () => void }[] },
+    dismissible: boolean,
+  ) => (
+    <DialogFrame title={opts.title} onBackdrop={dismissible ? close : undefined}>
+      <div className={css.message}>{opts.content}</div>
+      <div className={css.actions}>
+        {opts.actions.map((a) => (
+          <button
+            key={a.label}
+            type="button"
+            className={css.action}
+            onClick={() => {
+              close();
+              a.onPress?.();
+            }}
+          >
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </DialogFrame>
+  ),
+
+  sheet: (close: () => void, body: ReactNode, maxHeight: string, height: string | undefined) => (
+    <SheetFrame onBackdrop={close} maxHeight={maxHeight} height={height}>
+      {body}
+    </SheetFrame>
+  ),
+
+  popup: <T,>(close: () => void, at: { x: number; y: number }, items: MenuItem<T>[], choose: (value: T) => void) => (
+    <PopupFrame at={at} onBackdrop={close}>
+      {items.map((item, i) => (
+        <button
+          key={i}
+          type="button"
+          role="menuitem"
+          onClick={() => {
+            choose(item.value);
+            close();
+          }}
+          className={css.menuItem}
+        >
+          {item.icon ? (
+            <span aria-hidden="true" className={css.menuIcon}>
+              {item.icon}
+            </span>
+          ) : null}
+          <span className={css.menuLabel}>{item.label}</span>
+          {item.checked ? <IonIcon icon={checkmark} aria-hidden="true" className={css.menuCheck} /> : null}
+        </button>
+      ))}
+    </PopupFrame>
+  ),
+};
+
+export type Views = typeof views;

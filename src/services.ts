@@ -1,0 +1,71 @@
+import { Global } from './common/global';
+import { Settings } from './common/settings';
+import { NetUtils } from './common/utils/net_utils';
+import { Analytics } from './platform/analytics';
+import { AppInfo } from './platform/app_info';
+import { Push } from './platform/push';
+import { QQ } from './platform/qq';
+import { RewardAd } from './platform/reward_ad';
+import { WeChat } from './platform/wechat';
+
+// The push receiver's callbacks take no action.
+function _onEvent(_e: unknown): void {}
+function _onError(_e: unknown): void {}
+
+async function _initMobPush(): Promise<void> {
+  Push.addPushReceiver(_onEvent, _onError);
+  void Push.updatePrivatePermissionStatus(true).catch(() => undefined);
+  await Push.getSdkVersion().catch(() => undefined);
+  await Push.getRegistrationId().catch(() => undefined);
+}
+
+async function _initUmeng(): Promise<void> {
+  await Analytics.initCommon(Settings.umengAppKey, Settings.umengAppKey, Settings.umengChannel);
+  await Analytics.setPageCollectionModeManual();
+}
+
+async function _initWeiXin(): Promise<void> {
+  await WeChat.registerApp({ appId: Settings.weChatAppId, universalLink: Settings.weChatUniversalLink, doOnAndroid: true, doOnIOS: false });
+  await WeChat.isInstalled();
+}
+
+async function _initQQ(): Promise<void> {
+  await QQ.registerApp(Settings.qqAppId);
+}
+
+async function _submitDevice(): Promise<void> {
+  const reg = await Push.getRegistrationId();
+  const device = await AppInfo.deviceInfo();
+  const version = await AppInfo.versionName();
+  const res = await NetUtils.submitDevice({
+    appVersion: version,
+    manufacturer: device.manufacturer,
+    model: device.model,
+    osVersion: device.osRelease,
+    registrationId: String(reg?.res ?? ''),
+    uuid: device.buildId,
+  });
+  if (res.code !== 0) return;
+  const id = res.data['device_id'];
+  if (typeof id === 'number' && Number.isInteger(id)) Global.updateDeviceId(id);
+}
+
+/** Starts every platform service and the first server calls, none waiting for another. */
+export function startServices(): void {
+  const steps: (() => Promise<unknown>)[] = [
+    _initMobPush,
+    _initUmeng,
+    _initWeiXin,
+    _initQQ,
+    _submitDevice,
+    () => RewardAd.init({ appId: Settings.pangleAppId }),
+    () => Global.fetchUser(),
+  ];
+  for (const step of steps) {
+    try {
+      void step().catch(() => undefined);
+    } catch {
+      // A service that throws at once stops nothing else.
+    }
+  }
+}
