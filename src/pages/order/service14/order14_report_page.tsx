@@ -1,3 +1,4 @@
+import { useNextFrame } from '#/common/hooks/use_next_frame';
 import { ColorUtils } from '#/common/color_utils';
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
@@ -170,7 +171,9 @@ export function Order14ReportPage({
   const rates = objectOf(report, 'copy_percent');
   const records = arrayOf(report, 'record_list');
   const similars = arrayOf(report, 'similar_list');
-  const links = fragmentLinks(report);
+  // The two previews lie below the fold, and their fragment numbers need a scan of the whole text.
+  const later = useNextFrame();
+  const links = later ? fragmentLinks(report) : undefined;
   // From the list page: close it first, so the full text is what the reader sees.
   const showFromList =
     showInText &&
@@ -206,16 +209,20 @@ export function Order14ReportPage({
         </div>
       </OrderDetailCell>
       <OrderDetailCell title="相似片段分布">{buildChart(report)}</OrderDetailCell>
-      <OrderDetailCell title="相似文献" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14ReferencePage list={records} />)}>
-        <div className="record-preview">{buildRecord(records)}</div>
-      </OrderDetailCell>
-      <OrderDetailCell
-        title="相似片段"
-        icon={MORE}
-        onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}
-      >
-        <div className="similar-preview-list">{buildSimilar(similars, links, showInText)}</div>
-      </OrderDetailCell>
+      {later ? (
+        <>
+          <OrderDetailCell title="相似文献" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14ReferencePage list={records} />)}>
+            <div className="record-preview">{buildRecord(records)}</div>
+          </OrderDetailCell>
+          <OrderDetailCell
+            title="相似片段"
+            icon={MORE}
+            onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}
+          >
+            <div className="similar-preview-list">{buildSimilar(similars, links, showInText)}</div>
+          </OrderDetailCell>
+        </>
+      ) : null}
     </div>
   );
 }
