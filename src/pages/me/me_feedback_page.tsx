@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
@@ -15,6 +15,7 @@ import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from '.
 import { MeOrderListPage } from './me_order_list_page';
 import { errorText } from '#/common/utils/error_text';
 import { request } from '#/common/utils/request';
+import { SheetEntry } from '#/pages/other/sheet_entry';
 import styles from './me_feedback_page.module.css';
 
 function PictureTile(props: { file: PickedFile; side: number; onPress: () => void }) {
@@ -29,22 +30,7 @@ function PictureTile(props: { file: PickedFile; side: number; onPress: () => voi
 
 function showRemoveSheet(remove: () => void): void {
   void ToastUtils.showBottomSheetDialog(
-    (close) => (
-      <button
-        type="button"
-        className={`plain-button ${styles.sheetEntry}`}
-        onClick={() => {
-          close();
-          remove();
-        }}
-      >
-        <IonIcon icon={closeCircleOutline} className={styles.sheetIcon} />
-        <div>
-          <div className={styles.sheetTitle}>删除图片</div>
-          <div className={styles.sheetSubtitle}>点击快速删除图片</div>
-        </div>
-      </button>
-    ),
+    (close) => <SheetEntry tall icon={closeCircleOutline} title="删除图片" subtitle="点击快速删除图片" close={close} onPress={remove} />,
     { height: '100px' },
   );
 }

@@ -17,6 +17,7 @@ import { GreyButton } from '#/pages/other/grey_button';
 import { partnerUrlOf } from './me_logic';
 import { MePartnerUserListPage } from './me_partner_user_list_page';
 import { request } from '#/common/utils/request';
+import { SheetEntry } from '#/pages/other/sheet_entry';
 import styles from './me_partner_page.module.css';
 
 export const PARTNER_RULES =
@@ -51,20 +52,7 @@ function QrCode(props: { text: string; size: number }) {
 
 function showOperate(): void {
   const entry = (icon: string, title: string, subtitle: string | null, onPress: () => void, close: () => void) => (
-    <button
-      type="button"
-      className={`plain-button ${styles.sheetEntry}`}
-      onClick={() => {
-        close();
-        onPress();
-      }}
-    >
-      <IonIcon icon={icon} className={styles.sheetIcon} />
-      <div>
-        <div className={styles.sheetTitle}>{title}</div>
-        {subtitle ? <div className={styles.sheetSubtitle}>{subtitle}</div> : null}
-      </div>
-    </button>
+    <SheetEntry icon={icon} title={title} subtitle={subtitle} close={close} onPress={onPress} />
   );
   void ToastUtils.showBottomSheetDialog(
     (close) => (
