@@ -4,7 +4,8 @@
  * at 390×844 with touch under 4× CPU throttling. For each interaction it prints the tap to the
  * next paint (Event Timing), the time until the new content is on screen, and the longest
  * animation frame (Long Animation Frames) and dropped frames while a page or sheet slides.
- *   npm run bench:interaction      BENCH_RUNS=5 repetitions, BENCH_ORDERS=200, BENCH_TYPE_DELAY=50 ms a key
+ *   npm run bench:interaction      BENCH_RUNS=5 repetitions, BENCH_ORDERS=200, BENCH_TYPE_DELAY=50 ms a key;
+ *                                  BENCH_DETAIL=1 also prints what each frame of 50 ms or more spent its time on
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -32,6 +33,7 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
+const DETAIL = process.env.BENCH_DETAIL === '1';
 const TYPE_DELAY = Number(process.env.BENCH_TYPE_DELAY ?? 50);
 const TYPED = 1000;
 const TAP_TARGET = 100;
@@ -53,7 +55,14 @@ const PROBE = `(() => {
     for (const e of list.getEntries()) if (e.interactionId) b.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) b.loafs.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      b.loafs.push({
+        start: e.startTime,
+        duration: e.duration,
+        render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+        style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((x) => ({ invoker: x.invoker, duration: x.duration, forced: x.forcedStyleAndLayoutDuration, at: x.sourceURL.split('/').pop() + ':' + x.sourceCharPosition + ' ' + x.sourceFunctionName })),
+      });
   }).observe({ type: 'long-animation-frame', buffered: true });
   for (const type of ['pointerdown', 'keydown'])
     addEventListener(type, (e) => { if (b.running && b.inputAt === null) b.inputAt = e.timeStamp; }, { capture: true });
@@ -77,6 +86,8 @@ const PROBE = `(() => {
     b.frames = [];
     b.inputAt = null;
     b.shownAt = null;
+    b.slideStart = null;
+    b.slideEnd = null;
     b.condition = condition;
     b.count0 = performance.interactionCount || 0;
     b.armedAt = performance.now();
@@ -89,6 +100,12 @@ const PROBE = `(() => {
       if (!b.running || b.gen !== gen) return;
       const t = performance.now();
       b.frames.push(t);
+      // The first frame that moves a slide, and the one that draws it at its end.
+      if (b.inputAt !== null && b.slideEnd === null) {
+        const moving = sliding();
+        if (moving && b.slideStart === null) b.slideStart = t;
+        else if (!moving && b.slideStart !== null) b.slideEnd = t;
+      }
       // The change was drawn in the frame it was first seen in: the next frame starts after that paint.
       if (seen && b.shownAt === null) b.shownAt = t;
       else if (!seen && b.inputAt !== null && (!condition || condition())) seen = true;
@@ -123,6 +140,8 @@ const PROBE = `(() => {
       inputAt: b.inputAt,
       shownAt: b.shownAt,
       settledAt,
+      slideStart: b.slideStart,
+      slideEnd: b.slideEnd,
       frames: b.frames.slice(),
       events: b.events.slice(),
       loafs: b.loafs.slice(),
@@ -131,14 +150,26 @@ const PROBE = `(() => {
   };
 })();`;
 
+interface Loaf {
+  start: number;
+  duration: number;
+  /** From the start of rendering (rAF callbacks, style, layout, paint) to the frame's end. */
+  render: number;
+  /** From the start of style and layout to the frame's end. */
+  style: number;
+  scripts: { invoker: string; duration: number; forced: number; at: string }[];
+}
+
 interface Settled {
   timedOut: boolean;
   inputAt: number;
   shownAt: number;
   settledAt: number;
+  slideStart: number | null;
+  slideEnd: number | null;
   frames: number[];
   events: { id: number; name: string; start: number; duration: number }[];
-  loafs: { start: number; duration: number }[];
+  loafs: Loaf[];
   interactions: number;
 }
 
@@ -147,8 +178,13 @@ interface Sample {
   paint: number | null;
   /** Input until the awaited change was drawn. */
   shown: number;
-  /** Longest animation frame from the input until the slide ended; null when none reached 50 ms. */
+  /** Longest animation frame from the input until all was still; null when none reached 50 ms. */
   longest: number | null;
+  /**
+   * Longest animation frame while a slide moved: from the frame after the one that started it to
+   * the one that drew it at its end; null when none reached 50 ms or nothing slid.
+   */
+  sliding: number | null;
   dropped: number;
 }
 
@@ -165,10 +201,14 @@ function summarise(s: Settled): Sample {
   const frames = s.frames.filter((t) => t >= s.inputAt && t <= s.settledAt);
   let dropped = 0;
   for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  // A frame that started before the slide's first moving frame is the one that handled the tap
+  // and started the slide (counted in tap→paint); one after its last is the page's own work.
+  const moving = s.slideStart === null ? [] : overlapping.filter((l) => l.start >= s.slideStart! && l.start <= (s.slideEnd ?? s.settledAt));
   return {
     paint: latencies.length > 0 ? latencies[0][1] : null,
     shown: s.shownAt - s.inputAt,
     longest: overlapping.length > 0 ? Math.max(...overlapping.map((l) => l.duration)) : null,
+    sliding: moving.length > 0 ? Math.max(...moving.map((l) => l.duration)) : null,
     dropped,
   };
 }
@@ -183,7 +223,23 @@ async function settle(page: Page, what: string, timeoutMs = 30_000): Promise<Set
 async function measure(page: Page, what: string, condition: string, act: () => Promise<void>): Promise<Sample> {
   await page.evaluate(`window.__bench.arm(() => ${condition})`);
   await act();
-  return summarise(await settle(page, what));
+  const s = await settle(page, what);
+  if (DETAIL) explain(what, s);
+  return summarise(s);
+}
+
+/** With BENCH_DETAIL=1: what the frames of 50 ms or more spent their time on. */
+function explain(what: string, s: Settled) {
+  for (const l of s.loafs.filter((x) => x.duration >= 50 && x.start + x.duration > s.inputAt && x.start < s.settledAt)) {
+    const scripts = l.scripts
+      .filter((x) => x.duration >= (process.env.BENCH_DETAIL_MIN ? Number(process.env.BENCH_DETAIL_MIN) : 3))
+      .map((x) => `${x.invoker} ${Math.round(x.duration)}${x.forced >= 1 ? ` (forced ${Math.round(x.forced)})` : ''} ${x.at}`);
+    const moving = s.slideStart !== null && l.start >= s.slideStart && l.start <= (s.slideEnd ?? s.settledAt);
+    console.log(
+      `  ${what}: ${moving ? 'sliding, ' : ''}frame of ${Math.round(l.duration)} ms at +${Math.round(l.start - s.inputAt)}; render ${Math.round(l.render)}, style+layout ${Math.round(l.style)}` +
+        (scripts.length > 0 ? `\n    ${scripts.join('\n    ')}` : ''),
+    );
+  }
 }
 
 const q = JSON.stringify;
@@ -341,16 +397,20 @@ function print(results: Results, typing: Awaited<ReturnType<typeof run>>) {
     const paints = samples.map((s) => s.paint);
     const longest = samples.map((s) => s.longest);
     const isPress = label.startsWith('long press');
+    const slid = SLIDES.has(label);
+    const moving = samples.map((s) => s.sliding);
     rows.push([
       label,
       isPress ? '' : fmt(med(paints, 16), 16),
       isPress ? '' : fmt(Math.max(...paints.map((p) => p ?? 0)), 16),
       String(Math.round(median(samples.map((s) => s.shown)))),
       `< ${TAP_TARGET}`,
+      slid ? fmt(med(moving, 50), 50) : '',
+      slid ? fmt(Math.max(...moving.map((l) => l ?? 0)), 50) : '',
+      slid ? `≤ ${FRAME_TARGET}` : '',
       fmt(med(longest, 50), 50),
       fmt(Math.max(...longest.map((l) => l ?? 0)), 50),
       String(median(samples.map((s) => s.dropped))),
-      SLIDES.has(label) ? `≤ ${FRAME_TARGET}` : '',
     ]);
   }
   const reported = typing.latencies.length;
@@ -362,18 +422,34 @@ function print(results: Results, typing: Awaited<ReturnType<typeof run>>) {
     '',
     `< ${TAP_TARGET}`,
     '',
-    fmt(typing.longest, 50),
     '',
+    '',
+    '',
+    fmt(typing.longest, 50),
     '',
   ]);
   printTable(
-    ['interaction', 'tap→paint median', 'worst', 'shown median', 'target', 'longest frame median', 'worst', 'dropped frames', 'target'],
+    [
+      'interaction',
+      'tap→paint median',
+      'worst',
+      'shown median',
+      'target',
+      'frame while sliding median',
+      'worst',
+      'target',
+      'longest frame, tap to still: median',
+      'worst',
+      'dropped frames',
+    ],
     rows,
   );
   console.log(
     `\nAll figures in ms. "tap→paint": Event Timing's duration of the interaction (input to the next paint; "<16" is under its floor).` +
-      `\n"shown": input until the new content was drawn (a long press: after the ${LONG_PRESS_MS} ms hold). "longest frame": the longest` +
-      `\nanimation frame from the input until the slide ended ("<50": none reached 50 ms); "dropped frames" at 60 Hz in the same time.` +
+      `\n"shown": input until the new content was drawn (a long press: after the ${LONG_PRESS_MS} ms hold). "frame while sliding": the` +
+      `\nlongest animation frame while a page or sheet moved, from the frame after the one that handled the tap to the one that drew` +
+      `\nthe slide's end ("<50": none reached 50 ms). "longest frame, tap to still" adds the tap's own frame (in tap→paint) and the` +
+      `\npage's work after its slide; "dropped frames" at 60 Hz in that time.` +
       `\nTyping: ${typing.interactions} keystrokes counted, ${reported} at or over 16 ms; p90 ${fmt(all[Math.floor(all.length * 0.9)] ?? null, 16)} ms;` +
       ` the box then held ${typing.typedLength} characters.`,
   );

@@ -387,11 +387,24 @@ test.describe('check records', () => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000007');
     await tab(page, '我的');
+    // Until the list answers, the page says nothing rather than "no records".
+    let answer = () => undefined as void;
+    const held = new Promise<void>((r) => (answer = r));
+    await page.route('**/api/order/GetOrderList**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByText('降重记录').click();
     const reduction = page.getByRole('tab', { name: '智能降重' }).last();
     await expect(reduction).toHaveAttribute('aria-selected', 'true');
     // The slide-in has finished once the root page counts as covered.
     await expect(page.locator('.nav-layer').first()).toHaveClass(/nav-covered/);
+    const records = page.locator('.nav-layer').last();
+    await page.waitForTimeout(300);
+    await expect(records.getByText('立即检测')).toHaveCount(0);
+    answer();
+    await expect(records.locator('.order-list-page:visible').getByText('立即检测')).toBeVisible();
+    await page.unroute('**/api/order/GetOrderList**');
     const cdp = await page.context().newCDPSession(page);
     const at = (x: number) => [{ x, y: 400, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(60) });

@@ -3,11 +3,12 @@ import { trashOutline } from 'ionicons/icons';
 import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
+import { useNextFrame } from '#/common/hooks/use_next_frame';
 import { GlobalUI } from '#/common/const/global_ui';
 import { ServiceGroup } from '#/common/const/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
-import { NavigatorUtils, usePageContext, type PageContext } from '#/common/utils/navigator_utils';
+import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { request } from '#/common/utils/request';
@@ -23,6 +24,8 @@ import css from './order_list_page.module.css';
 export const REFRESH_MS = 20_000;
 /** Rows drawn beyond each edge of the screen, in px, so a fling does not show blanks. */
 const VIEWPORT_EXTRA = 600;
+/** About one record's height: the first rows are drawn at once instead of after one is measured. */
+const ROW_HEIGHT = 120;
 
 const LIST_PARTS: Components<OrderModel> = {
   List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function RecordList(props, ref) {
@@ -82,10 +85,15 @@ async function withOverlay(work: () => Promise<void>): Promise<void> {
 /** One records tab: the user's orders of one product group, samples first. */
 export function OrderListPage({ serviceList, hidden = false }: { serviceList: ServiceModel[]; hidden?: boolean }) {
   const [orders, setOrders] = useState<OrderModel[]>([]);
+  // Until the first answer the list is blank, not "no records".
+  const [loaded, setLoaded] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const fetchRef = useRef<(byTimer?: boolean) => Promise<void>>(async () => {});
   const context = usePageContext();
+  const shown = usePageShown();
+  // The rows beyond the screen come a frame after those on it.
+  const still = useNextFrame(shown);
   // The last failure the refresh timer showed: the same failure is not shown again every 20 s.
   const timerFailure = useRef<string | null>(null);
 
@@ -129,9 +137,13 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       },
     );
   };
-  fetchRef.current = fetchData;
+  fetchRef.current = async (byTimer) => {
+    await fetchData(byTimer);
+    if (context.mounted) setLoaded(true);
+  };
 
   useEvent(EventType.UserLogin, () => {
+    setLoaded(false);
     rebuild();
     void fetchRef.current();
   });
@@ -200,6 +212,9 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         />
       </div>
     );
+  } else if (!loaded || (orders.length > 0 && !shown)) {
+    // Rows that come while the page slides in are drawn once it is still.
+    body = null;
   } else if (orders.length === 0) {
     body = (
       <div className={`order-list-empty ${css.placeholder} ${css.empty}`}>
@@ -232,7 +247,12 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         className={`order-list ion-content-scroll-host ${css.list}`}
         data={orders}
         computeItemKey={(_, o) => `${o.isTest ? 's' : 'o'}${o.orderId}`}
-        increaseViewportBy={VIEWPORT_EXTRA}
+        // While the page slides in, only the rows on screen are drawn; the rest once it is still.
+        increaseViewportBy={still ? VIEWPORT_EXTRA : 0}
+        defaultItemHeight={ROW_HEIGHT}
+        // Rows are measured where the browser reports their sizes, after its own layout, instead of
+        // a frame later by asking for a layout of the whole page again.
+        skipAnimationFrameInResizeObserver
         components={LIST_PARTS}
         itemContent={(_, o) => <OrderListCell order={o} {...cellActions} />}
       />

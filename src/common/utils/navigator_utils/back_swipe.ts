@@ -24,8 +24,8 @@ export function useBackSwipe(hostRef: RefObject<HTMLDivElement | null>): void {
         if (!swiping) return;
         const below = belowElement(swiping.id);
         if (below) {
-          belowVisibility = below.style.visibility;
-          below.style.visibility = 'visible';
+          belowVisibility = below.style.contentVisibility;
+          below.style.contentVisibility = 'visible';
         }
         anim = slide(elements.get(swiping.id), below, 'out');
         anim.progressStart(true, 0);
@@ -45,7 +45,7 @@ export function useBackSwipe(hostRef: RefObject<HTMLDivElement | null>): void {
         const below = belowElement(layer.id);
         a.onFinish(
           () => {
-            if (below) below.style.visibility = belowVisibility;
+            if (below) below.style.contentVisibility = belowVisibility;
             if (complete) {
               layer.backHandlers.forEach((h) => h.current());
               removeLayer(layer, undefined);

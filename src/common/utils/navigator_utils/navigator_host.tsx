@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useBackSwipe } from './back_swipe';
 import {
+  afterThisTask,
   belowElement,
   currentLayers,
   elements,
@@ -99,11 +100,14 @@ function LayerView({
     const anim = slide(ref.current ?? undefined, belowElement(layer.id), 'in');
     entering.set(layer.id, anim);
     anim.onFinish(
-      () => {
-        if (!entering.delete(layer.id)) return;
-        finishEnter(currentLayers().find((l) => l.id === layer.id) ?? layer);
-        anim.destroy();
-      },
+      // After the frame that draws the page in place: what waited for the slide (the page's own
+      // content, hiding the page beneath) then costs a frame of its own, not the slide's last one.
+      () =>
+        afterThisTask(() => {
+          if (!entering.delete(layer.id)) return;
+          finishEnter(currentLayers().find((l) => l.id === layer.id) ?? layer);
+          anim.destroy();
+        }),
       { oneTimeCallback: true },
     );
     void anim.play();

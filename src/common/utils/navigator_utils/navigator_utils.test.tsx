@@ -36,6 +36,8 @@ const step = (fn: () => unknown) =>
   act(async () => {
     fn();
     for (let i = 0; i < 5; i++) await Promise.resolve();
+    // A slide's end is taken up in a task of its own.
+    await new Promise((r) => setTimeout(r, 0));
   });
 
 const visiblePages = () =>

@@ -22,6 +22,19 @@ export interface Layer {
   replaces?: number;
 }
 
+/**
+ * Runs `fn` in a task of its own, after the current one (and the frame it draws). A message, not
+ * a timer: nothing that holds timers back (a paused test clock) may keep a page from arriving.
+ */
+export function afterThisTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
 let nextId = 1;
 let layers: readonly Layer[] = [];
 const changes = listeners();
@@ -103,11 +116,13 @@ export function animateOut(layer: Layer, result: unknown) {
   const done = () => removeLayer(layer, result);
   leaving.set(layer.id, { anim, done });
   anim.onFinish(
-    () => {
-      if (!leaving.delete(layer.id)) return;
-      done();
-      anim.destroy();
-    },
+    // The page is taken down after the frame that draws it gone, not inside that frame.
+    () =>
+      afterThisTask(() => {
+        if (!leaving.delete(layer.id)) return;
+        done();
+        anim.destroy();
+      }),
     { oneTimeCallback: true },
   );
   void anim.play();

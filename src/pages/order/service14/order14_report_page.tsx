@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useNextFrame } from '#/common/hooks/use_next_frame';
 import { ColorUtils } from '#/common/color_utils';
 import { Global } from '#/common/global';
@@ -171,9 +172,11 @@ export function Order14ReportPage({
   const rates = objectOf(report, 'copy_percent');
   const records = arrayOf(report, 'record_list');
   const similars = arrayOf(report, 'similar_list');
-  // The two previews lie below the fold, and their fragment numbers need a scan of the whole text.
-  const later = useNextFrame();
-  const links = later ? fragmentLinks(report) : undefined;
+  // Drawn a frame apart, so no frame grows long: what is above the fold first, then the chart and
+  // the sources, then the fragment previews, whose numbers need a scan of the whole text.
+  const chart = useNextFrame();
+  const later = useNextFrame(chart);
+  const links = useMemo(() => (later ? fragmentLinks(report) : undefined), [later, report]);
   // From the list page: close it first, so the full text is what the reader sees.
   const showFromList =
     showInText &&
@@ -208,12 +211,16 @@ export function Order14ReportPage({
           </div>
         </div>
       </OrderDetailCell>
-      <OrderDetailCell title="相似片段分布">{buildChart(report)}</OrderDetailCell>
-      {later ? (
+      {chart ? (
         <>
+          <OrderDetailCell title="相似片段分布">{buildChart(report)}</OrderDetailCell>
           <OrderDetailCell title="相似文献" icon={MORE} onTap={() => void NavigatorUtils.push(<Order14ReferencePage list={records} />)}>
             <div className="record-preview">{buildRecord(records)}</div>
           </OrderDetailCell>
+        </>
+      ) : null}
+      {later ? (
+        <>
           <OrderDetailCell
             title="相似片段"
             icon={MORE}
