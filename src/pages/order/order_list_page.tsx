@@ -25,7 +25,7 @@ export const REFRESH_MS = 20_000;
 /** Rows drawn beyond each edge of the screen, in px, so a fling does not show blanks. */
 const VIEWPORT_EXTRA = 600;
 /** About one record's height: the first rows are drawn at once instead of after one is measured. */
-const ROW_HEIGHT = 120;
+const ROW_HEIGHT = 145;
 
 const LIST_PARTS: Components<OrderModel> = {
   List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function RecordList(props, ref) {
@@ -250,9 +250,6 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         // While the page slides in, only the rows on screen are drawn; the rest once it is still.
         increaseViewportBy={still ? VIEWPORT_EXTRA : 0}
         defaultItemHeight={ROW_HEIGHT}
-        // Rows are measured where the browser reports their sizes, after its own layout, instead of
-        // a frame later by asking for a layout of the whole page again.
-        skipAnimationFrameInResizeObserver
         components={LIST_PARTS}
         itemContent={(_, o) => <OrderListCell order={o} {...cellActions} />}
       />
