@@ -387,7 +387,7 @@ test.describe('check records', () => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000007');
     await tab(page, '我的');
-    // Until the list answers, the page says nothing rather than "no records".
+    // Until the list answers, the page says it is loading, not "no records".
     let answer = () => undefined as void;
     const held = new Promise<void>((r) => (answer = r));
     await page.route('**/api/order/GetOrderList**', async (route) => {
@@ -400,10 +400,12 @@ test.describe('check records', () => {
     // The slide-in has finished once the root page counts as covered.
     await expect(page.locator('.nav-layer').first()).toHaveClass(/nav-covered/);
     const records = page.locator('.nav-layer').last();
-    await page.waitForTimeout(300);
+    await expect(records.getByRole('status', { name: '加载中' })).toBeVisible();
     await expect(records.getByText('立即检测')).toHaveCount(0);
+    await shot(page, 'records-loading');
     answer();
     await expect(records.locator('.order-list-page:visible').getByText('立即检测')).toBeVisible();
+    await expect(records.getByRole('status', { name: '加载中' })).toHaveCount(0);
     await page.unroute('**/api/order/GetOrderList**');
     const cdp = await page.context().newCDPSession(page);
     const at = (x: number) => [{ x, y: 400, id: 1 }];

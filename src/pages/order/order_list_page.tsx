@@ -212,7 +212,13 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
         />
       </div>
     );
-  } else if (!loaded || (orders.length > 0 && !shown)) {
+  } else if (!loaded) {
+    body = (
+      <div className={`order-list-loading ${css.loading}`} role="status" aria-label="加载中">
+        <span className={css.spinner} />
+      </div>
+    );
+  } else if (orders.length > 0 && !shown) {
     // Rows that come while the page slides in are drawn once it is still.
     body = null;
   } else if (orders.length === 0) {
