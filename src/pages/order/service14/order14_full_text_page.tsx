@@ -10,7 +10,7 @@ import {
   type TextLinks,
 } from '#/pages/order/report_format';
 import { HtmlView, type Focus } from '#/pages/order/view/html_view';
-import { bareHeadingClass, FragmentNumber, OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
+import { bareHeadingClass, FragmentNumber, OrderSimilarCell, prepareSimilar, similarFields } from '#/pages/order/view/order_similar_cell';
 import { SteppingSheet } from '#/pages/order/view/sheet_stepper';
 import styles from './order14_full_text_page.module.css';
 
@@ -30,6 +30,7 @@ function SimilarSheetHeader({ number }: { number?: string }) {
 
 /** Opens the sheet with one fragment beside its source passage; it steps through the others in text order. */
 export function showSimilar(similars: ReportEntry[], index: number, links: TextLinks): Promise<void> {
+  const prepare = (i: number) => prepareSimilar(similars[i]);
   return ToastUtils.showBottomSheetDialog(
     () => (
       <SteppingSheet
@@ -38,6 +39,7 @@ export function showSimilar(similars: ReportEntry[], index: number, links: TextL
         start={index}
         header={(i) => <SimilarSheetHeader number={fragmentNumber(links, i)} />}
         body={(i) => <OrderSimilarCell key={i} {...similarFields(similars[i])} />}
+        prepare={prepare}
       />
     ),
     { maxHeight: '66.6vh' },
@@ -51,12 +53,18 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
     const i = linkIndex(href, similars.length);
     if (i !== null) void showSimilar(similars, i, fragmentLinks(report));
   };
+  // The sheet's two passages are made ready while the finger is still down.
+  const onLinkPress = (href: string | null) => {
+    const i = linkIndex(href, similars.length);
+    if (i !== null) prepareSimilar(similars[i]);
+  };
   return (
     <div className={`order14-full-text ${styles.page}`}>
       <HtmlView
         html={htmlOf(report, 'check_text')}
         field="check_text"
         onLink={onLink}
+        onLinkPress={onLinkPress}
         chunked
         focus={focus}
         onFocusMissing={() => ToastUtils.show('全文中没有标出这处片段')}

@@ -1,5 +1,14 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { fieldClass, linkPiece, markLinkNodes, sanitizeReportFragment, splitHtml, type HtmlChunk, type ReportField } from './report_html';
+import {
+  fieldClass,
+  linkPiece,
+  markLinkNodes,
+  sanitizedCopy,
+  sanitizeReportFragment,
+  splitHtml,
+  type HtmlChunk,
+  type ReportField,
+} from './report_html';
 import './html_view.css';
 
 /** A request to bring an entry's link into view; a new `seq` asks again for the same entry. */
@@ -13,6 +22,8 @@ interface Props {
   field: ReportField;
   /** Called with the tapped link's raw href (null when it has none). */
   onLink?: (href: string | null) => void;
+  /** Called with a link's raw href when a finger goes down on it, before the tap ends. */
+  onLinkPress?: (href: string | null) => void;
   /** Long texts: cut into pieces, each sanitised once and drawn as it is reached. */
   chunked?: boolean;
   /** Links to these entries are marked (class "rh-mark"). Long texts only. */
@@ -81,10 +92,16 @@ export function prepareLongHtml(html: string, marked?: ReadonlySet<number>): () 
   return () => cancelIdle(id);
 }
 
+/** The report link an event happened on, inside the view that handles it. */
+function linkIn(e: MouseEvent<HTMLDivElement>): HTMLAnchorElement | null {
+  const a = (e.target as Element).closest('a');
+  return a && e.currentTarget.contains(a) ? a : null;
+}
+
 function onLinkClick(onLink: Props['onLink']) {
   return (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as Element).closest('a');
-    if (!a || !e.currentTarget.contains(a)) return;
+    const a = linkIn(e);
+    if (!a) return;
     // Targets are indices, never addresses: the view must not navigate.
     e.preventDefault();
     onLink?.(a.getAttribute('href'));
@@ -136,7 +153,7 @@ function linksTo(box: HTMLElement, from: number, index: number): HTMLElement[] {
   return out;
 }
 
-function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props) {
+function LongHtml({ html, field, onLink, onLinkPress, marked, focus, onFocusMissing }: Props) {
   const text = useMemo(() => longText(html, marked), [html, marked]);
   const [shown, setShown] = useState(() => Math.min(text.raw.length, FIRST));
   const box = useRef<HTMLDivElement>(null);
@@ -177,6 +194,13 @@ function LongHtml({ html, field, onLink, marked, focus, onFocusMissing }: Props)
       className={fieldClass(field)}
       role="presentation"
       onClick={onLinkClick(onLink)}
+      onPointerDown={
+        onLinkPress &&
+        ((e) => {
+          const a = linkIn(e);
+          if (a) onLinkPress(a.getAttribute('href'));
+        })
+      }
       data-chunks={text.raw.length}
       data-shown={shown}
     >
@@ -205,7 +229,7 @@ export function HtmlView(props: Props) {
   const { html, field, onLink, chunked = false } = props;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!chunked) ref.current!.replaceChildren(sanitizeReportFragment(html));
+    if (!chunked) ref.current!.replaceChildren(sanitizedCopy(html));
   }, [html, chunked]);
   if (chunked) return <LongHtml {...props} />;
   return <div ref={ref} className={fieldClass(field)} role="presentation" onClick={onLinkClick(onLink)} />;

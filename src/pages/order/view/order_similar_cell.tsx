@@ -1,5 +1,6 @@
 import { htmlOf, textOf, type ReportEntry } from '#/pages/order/report_format';
 import { HtmlView } from './html_view';
+import { prepareFragment } from './report_html';
 import styles from './order_similar_cell.module.css';
 
 export interface SimilarFields {
@@ -23,6 +24,13 @@ export function similarFields(e: ReportEntry): SimilarFields {
     cited: e['is_reference'] === true,
     author: textOf(e['author']),
   };
+}
+
+/** Sanitises an entry's two passages ahead of the sheet that will show them. */
+export function prepareSimilar(e: ReportEntry | undefined): void {
+  if (!e) return;
+  prepareFragment(htmlOf(e, 'original_text'));
+  prepareFragment(htmlOf(e, 'similar_text'));
 }
 
 /** The small heading of report cards and sheets. */

@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { linkPiece, markLinkNodes, sanitizeReportFragment, sanitizeReportHtml, splitHtml } from './report_html';
+import {
+  linkPiece,
+  markLinkNodes,
+  prepareFragment,
+  sanitizedCopy,
+  sanitizeReportFragment,
+  sanitizeReportHtml,
+  splitHtml,
+} from './report_html';
 
 function textOfHtml(html: string): string {
   const d = document.createElement('div');
@@ -26,6 +34,23 @@ describe('report HTML sanitising', () => {
       '<p><a href="2">片<em>段</em></a><sup>[1]</sup><del>旧</del><ins>新</ins><br>' +
       '<b>b</b><strong>s</strong><i>i</i><u>u</u><sub>2</sub><span>x</span></p>';
     expect(sanitizeReportHtml(html)).toBe(html);
+  });
+
+  it('hands out sanitised copies of recent fragments that a view may change freely', () => {
+    prepareFragment(hostile);
+    const html = (f: DocumentFragment) => {
+      const d = document.createElement('div');
+      d.append(f);
+      return d.innerHTML;
+    };
+    const first = sanitizedCopy(hostile);
+    first.firstChild!.textContent = '改过';
+    const second = html(sanitizedCopy(hostile));
+    expect(second).toBe(sanitizeReportHtml(hostile));
+    expect(second).not.toMatch(/<img|<script|onerror|javascript:/i);
+    // Many other fragments later the first is sanitised again, still the same.
+    for (let i = 0; i < 40; i++) sanitizedCopy(`<em>${i}</em>`);
+    expect(html(sanitizedCopy(hostile))).toBe(second);
   });
 });
 

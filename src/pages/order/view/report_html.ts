@@ -31,6 +31,30 @@ export function sanitizeReportFragment(html: string): DocumentFragment {
   return DOMPurify.sanitize(html) as unknown as DocumentFragment;
 }
 
+// The last few short fragments, sanitised: a sheet stepped back and forth, or opened once a finger
+// went down on its link, does not parse the same text again.
+const recent = new Map<string, DocumentFragment>();
+const RECENT = 24;
+
+function recentFragment(html: string): DocumentFragment {
+  let nodes = recent.get(html);
+  if (nodes) recent.delete(html);
+  else nodes = sanitizeReportFragment(html);
+  recent.set(html, nodes);
+  if (recent.size > RECENT) recent.delete(recent.keys().next().value!);
+  return nodes;
+}
+
+/** A copy of the sanitised fragment, from the recent ones when it is there. */
+export function sanitizedCopy(html: string): DocumentFragment {
+  return recentFragment(html).cloneNode(true) as DocumentFragment;
+}
+
+/** Sanitises a fragment ahead of its view (which then takes a copy at once). */
+export function prepareFragment(html: string): void {
+  recentFragment(html);
+}
+
 /** The fragment reduced to the report allowlist, as HTML text. */
 export function sanitizeReportHtml(html: string): string {
   const box = document.createElement('div');

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TextLinks } from '#/pages/order/report_format';
 import styles from './sheet_stepper.module.css';
 
@@ -26,7 +26,18 @@ interface Props {
   start: number;
   header?: (index: number) => ReactNode;
   body: (index: number) => ReactNode;
+  /** Readies an entry's content; the neighbours of the one shown are readied while the sheet is idle. */
+  prepare?: (index: number) => void;
 }
+
+const idle = (cb: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(cb, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(cb, 50);
+  return () => clearTimeout(id);
+};
 
 /** The sheet's own scroller: the frame the content sits in. */
 function scroller(el: HTMLElement | null): HTMLElement | null {
@@ -41,7 +52,7 @@ function scroller(el: HTMLElement | null): HTMLElement | null {
  * A sheet that steps through a report's entries in the order the full text shows them,
  * without closing. It scrolls in the sheet's frame; header and stepper stick to its edges.
  */
-export function SteppingSheet({ className, links, start, header, body }: Props) {
+export function SteppingSheet({ className, links, start, header, body, prepare }: Props) {
   const [position, setPosition] = useState(() => links.position[start] ?? 0);
   const index = links.order[position] ?? start;
   const root = useRef<HTMLDivElement>(null);
@@ -52,6 +63,12 @@ export function SteppingSheet({ className, links, start, header, body }: Props) 
     shownIndex.current = index;
     scroller(root.current)?.scrollTo(0, 0);
   }, [index]);
+  useEffect(() => {
+    if (!prepare) return;
+    return idle(() => {
+      for (const p of [position + 1, position - 1]) if (p >= 0 && p < links.order.length) prepare(links.order[p]);
+    });
+  }, [position, links, prepare]);
   return (
     <div ref={root} className={className} data-index={index}>
       {header && <div className={`${styles.edge} ${styles.top}`}>{header(index)}</div>}
