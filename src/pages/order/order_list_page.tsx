@@ -85,7 +85,7 @@ async function withOverlay(work: () => Promise<void>): Promise<void> {
 /** One records tab: the user's orders of one product group, samples first. */
 export function OrderListPage({ serviceList, hidden = false }: { serviceList: ServiceModel[]; hidden?: boolean }) {
   const [orders, setOrders] = useState<OrderModel[]>([]);
-  // Until the first answer the list is blank, not "no records".
+  // Until the first answer the list says it is loading, not "no records".
   const [loaded, setLoaded] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
