@@ -1,12 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, openApp as openSeeded, test } from './fixtures';
 import { KEY_DIR } from './global_setup';
-import { orderJson, similarityReport } from './report_data';
+import { libraryPassage, orderJson, similarityReport } from './report_data';
 import { openOrder, openRecords, shot } from './report_ui';
 
 test.describe.configure({ mode: 'serial' });
@@ -33,10 +33,7 @@ async function setupFor(sandbox: Sandbox): Promise<Setup> {
     '最后简要交代本文的结构安排。',
   ];
   const paper = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
-    .map(
-      (name, i) =>
-        readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, 400) + '\n' + own[i].repeat(3),
-    )
+    .map((name, i) => libraryPassage(name, 400) + '\n' + own[i].repeat(3))
     .join('\n');
   const file = test.info().outputPath('paper.txt');
   mkdirSync(dirname(file), { recursive: true });

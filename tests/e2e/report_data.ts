@@ -1,4 +1,11 @@
 /** Generated reports for the report pages' browser tests and benchmark. */
+import { readFileSync } from 'node:fs';
+import { parseSeedFile } from '../../sandbox/src/engine/library';
+
+/** The first `length` characters of a document of the sandbox's library (its file name without ".txt"). */
+export function libraryPassage(name: string, length: number): string {
+  return parseSeedFile(readFileSync(`sandbox/library/${name}.txt`, 'utf8'), name).text.slice(0, length);
+}
 
 const HAN = '研究方法数据分析结果表明模型实验设计理论基础文献综述系统结构性能评价指标应用场景问题讨论结论展望';
 

@@ -1,14 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
 import { expect, test } from './fixtures';
-import { orderJson, similarityReport } from './report_data';
+import { libraryPassage, orderJson, similarityReport } from './report_data';
 import { openAs, openOrder, openRecords, realChecks, shot, type Checked, type Paper } from './report_ui';
 
 test.describe.configure({ mode: 'serial' });
-
-const passage = (name: string, length: number) =>
-  readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, length);
 
 // Sentences written for this test only: the library and earlier papers share nothing with them.
 const OWN = [
@@ -39,10 +35,10 @@ const PAPERS: Paper[] = [
       '08_agriculture_iot_greenhouse',
       '11_energy_pv_storage',
     ]
-      .map((name, i) => passage(name, 300) + '\n' + FILLER[i])
+      .map((name, i) => libraryPassage(name, 300) + '\n' + FILLER[i])
       .join('\n'),
   },
-  { serviceId: 1, title: '微服务测试降重', text: OWN[0] + passage('09_cs_microservice_testing', 700) + OWN[1] },
+  { serviceId: 1, title: '微服务测试降重', text: OWN[0] + libraryPassage('09_cs_microservice_testing', 700) + OWN[1] },
 ];
 
 const READER = '13900003333';

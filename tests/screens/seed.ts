@@ -4,15 +4,12 @@
  * Gives the screens their users and orders, through the client's own NetUtils, and prints JSON
  * { users: { [name]: storage } } with each user's browser storage entries.
  */
-import { readFileSync } from 'node:fs';
 import { Global } from '#/common/global';
 import { memoryBackend, Prefs } from '#/common/prefs';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ensureKeyPair } from '../../sandbox/src/rsa';
+import { libraryPassage } from '../e2e/report_data';
 import { finishedOrder, signedInStorage } from '../e2e/report_session';
-
-const passage = (name: string, length: number) =>
-  readFileSync(`sandbox/library/${name}.txt`, 'utf8').split(/^---$/m).pop()!.trim().slice(0, length);
 
 const OWN = [
   '晨雾中的小镇码头很安静，几条木船靠在石阶旁轻轻摇晃。',
@@ -22,7 +19,7 @@ const OWN = [
 ];
 
 const SIMILAR = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
-  .map((name, i) => passage(name, 400) + '\n' + OWN[i].repeat(3))
+  .map((name, i) => libraryPassage(name, 400) + '\n' + OWN[i].repeat(3))
   .join('\n');
 
 function check<T extends { code: number; msg: string }>(what: string, r: T): T {
@@ -61,7 +58,7 @@ async function main() {
   // The reader: a similarity and a reduction report, an unpaid check, a rewrite history.
   users.reader = await signedInStorage(apiUrl, pem, '13900002001');
   await finishedOrder(apiUrl, 14, '交通流量预测论文', SIMILAR);
-  await finishedOrder(apiUrl, 1, '微服务测试降重', OWN[0] + passage('09_cs_microservice_testing', 700) + OWN[1]);
+  await finishedOrder(apiUrl, 1, '微服务测试降重', OWN[0] + libraryPassage('09_cs_microservice_testing', 700) + OWN[1]);
   check('unpaid order', await NetUtils.createOrder('测试作者', 1, 15, '尚未付款的论文', { text: OWN.join('\n').repeat(4) }));
   const done = check('rewrite', await NetUtils.createModifyTextOrder('已完成的原文\n第二行内容在这里'));
   await waitRewritten(Number(done.data['order_id']));
