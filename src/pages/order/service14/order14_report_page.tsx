@@ -23,7 +23,7 @@ import { NumTitleView } from '#/pages/order/view/num_title_view';
 import { OrderDetailCell } from '#/pages/order/view/order_detail_cell';
 import { OrderHeaderCard } from '#/pages/order/view/order_header_card';
 import { OrderReferenceCell, referenceFields } from '#/pages/order/view/order_reference_cell';
-import { FragmentHeading, headingClass, SimilarCharsLabel, similarFields } from '#/pages/order/view/order_similar_cell';
+import { FragmentHeading, headingClass, similarFields, SimilarSourceHead, SimilarSourceText } from '#/pages/order/view/order_similar_cell';
 import { ReportEmpty } from '#/pages/order/view/report_empty';
 import { OrderSimilarChart, STRIP_COLOR } from '#/pages/order/view/order_similar_chart';
 import { fragmentLinks } from './order14_full_text_page';
@@ -135,23 +135,13 @@ export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?
         <div className={styles.rule}>
           <DottedLine thickness={1} color={ColorUtils.black3} />
         </div>
-        <div className={styles.sourceHead}>
-          <span className={headingClass}>相似文献片段</span>
-          <SimilarCharsLabel count={f.similarChars} />
-        </div>
+        <SimilarSourceHead count={f.similarChars} />
         <HtmlView html={f.similarText} field="similar_text" />
         <div className={styles.rule}>
           <DottedLine thickness={1} color={ColorUtils.black3} />
         </div>
         <div className={headingClass}>文献来源</div>
-        <div className={`similar-source ${styles.sourceText}`}>
-          {f.title}
-          <span className={styles.sourceKind}>
-            {' [' + f.sourceType + '] [' + (f.cited ? '引用' : '未引用') + ']'}
-            <br />
-            {'作者：' + f.author}
-          </span>
-        </div>
+        <SimilarSourceText {...f} kindClass={styles.smallKind} />
       </div>
     );
   });

@@ -80,6 +80,37 @@ export function FragmentHeading({ number, onShowInText }: { number?: string; onS
   );
 }
 
+/** "相似文献片段" with the similar-characters count at the other end of the row. */
+export function SimilarSourceHead({ count }: { count: string }) {
+  return (
+    <div className={styles.sourceHead}>
+      <span className={headingClass}>相似文献片段</span>
+      <SimilarCharsLabel count={count} />
+    </div>
+  );
+}
+
+/** The source document: its title, then its kind, whether it is cited, and its author. */
+export function SimilarSourceText({
+  title,
+  sourceType,
+  cited,
+  author,
+  kindClass,
+}: Pick<SimilarFields, 'title' | 'sourceType' | 'cited' | 'author'> & { kindClass?: string }) {
+  return (
+    <div className={`similar-source ${styles.sourceText}`}>
+      {title}
+      <span className={kindClass ? `${styles.sourceKind} ${kindClass}` : styles.sourceKind}>
+        {' [' + sourceType + ']'}
+        {' [' + (cited ? '引用' : '未引用') + ']'}
+        <br />
+        {'作者：' + author}
+      </span>
+    </div>
+  );
+}
+
 /** A similar fragment beside its source passage and the source document. */
 export function OrderSimilarCell({ number, onShowInText, ...f }: SimilarFields & { number?: string; onShowInText?: () => void }) {
   return (
@@ -91,21 +122,10 @@ export function OrderSimilarCell({ number, onShowInText, ...f }: SimilarFields &
       )}
       <HtmlView html={f.originalText} field="original_text" />
       <div className={styles.source}>
-        <div className={styles.sourceHead}>
-          <span className={headingClass}>相似文献片段</span>
-          <SimilarCharsLabel count={f.similarChars} />
-        </div>
+        <SimilarSourceHead count={f.similarChars} />
         <HtmlView html={f.similarText} field="similar_text" />
         <div className={nextHeadingClass}>文献来源</div>
-        <div className={`similar-source ${styles.sourceText}`}>
-          {f.title}
-          <span className={styles.sourceKind}>
-            {' [' + f.sourceType + ']'}
-            {' [' + (f.cited ? '引用' : '未引用') + ']'}
-            <br />
-            {'作者：' + f.author}
-          </span>
-        </div>
+        <SimilarSourceText {...f} />
       </div>
     </div>
   );
