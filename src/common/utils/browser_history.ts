@@ -1,5 +1,6 @@
 import { backablePageCount, NavigatorUtils, subscribePages } from './navigator_utils';
 import { backableOverlayCount, subscribeOverlays } from './toast_utils';
+import { afterThisTask } from './tasks';
 
 /**
  * In a browser, the browser's own back takes the Android back path. The session history holds
@@ -44,8 +45,9 @@ export function installBrowserHistory(win: Window = window): () => void {
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    // One pass after the current change settles: a pop and a push together cost no traversal.
-    queueMicrotask(reconcile);
+    // One pass after the current change settles (a pop and a push together cost no traversal),
+    // in a task of its own: writing the history does not hold up the frame that shows the change.
+    afterThisTask(reconcile);
   };
 
   const onPopState = (e: PopStateEvent) => {

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackSwipe } from './back_swipe';
+import { afterThisTask } from '#/common/utils/tasks';
 import {
-  afterThisTask,
   belowElement,
   currentLayers,
   elements,

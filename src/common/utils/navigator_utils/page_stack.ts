@@ -2,6 +2,7 @@ import type { Animation } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { listeners } from '#/common/utils/listeners';
+import { afterThisTask } from '#/common/utils/tasks';
 import { slide } from './slide';
 
 /*
@@ -20,19 +21,6 @@ export interface Layer {
   backHandlers: Set<{ current: () => void }>;
   /** The layer this one replaces once its slide-in has finished. */
   replaces?: number;
-}
-
-/**
- * Runs `fn` in a task of its own, after the current one (and the frame it draws). A message, not
- * a timer: nothing that holds timers back (a paused test clock) may keep a page from arriving.
- */
-export function afterThisTask(fn: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    fn();
-  };
-  channel.port2.postMessage(null);
 }
 
 let nextId = 1;

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterNextPaint } from '#/common/utils/tasks';
 import css from './frames.module.css';
 
 /* The frames a toast's content is drawn in: the dialog, the bottom sheet with its swipe, the popup menu. */
@@ -28,9 +29,9 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     if (!box) return;
     const opener = document.activeElement;
     traps.push(box);
-    // A frame later: focusing forces a layout, which must not hold up the frame's first paint.
-    const raf = requestAnimationFrame(() => {
-      if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    // After the first paint: focusing forces a style and layout pass the opening frame need not wait for.
+    const cancelFocus = afterNextPaint(() => {
+      if (box.isConnected && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
     });
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || traps[traps.length - 1] !== box) return;
@@ -49,7 +50,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
-      cancelAnimationFrame(raf);
+      cancelFocus();
       document.removeEventListener('keydown', onKey, true);
       traps.splice(traps.indexOf(box), 1);
       const back = traps[traps.length - 1] ?? opener;
@@ -102,15 +103,10 @@ export function SheetFrame({
   height?: string;
   children: ReactNode;
 }) {
-  const [up, setUp] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onBackdrop);
   closeRef.current = onBackdrop;
   useFocusTrap(ref);
-  useEffect(() => {
-    const raf = requestAnimationFrame(() => setUp(true));
-    return () => cancelAnimationFrame(raf);
-  }, []);
 
   // The usual downward swipe: the sheet follows the finger and closes once pulled far or fast
   // enough, else springs back. Touch listeners are not passive, so the page does not scroll too.
@@ -127,6 +123,8 @@ export function SheetFrame({
     };
     const onStart = (e: TouchEvent) => {
       if (closing || e.touches.length !== 1) return;
+      // A finger on a sheet still sliding in takes it where it is headed: the drag starts from there.
+      for (const a of sheet.getAnimations?.() ?? []) a.finish();
       start = { y: e.touches[0].clientY, t: e.timeStamp, blocked: scrolledBetween(e.target, sheet) };
       dy = 0;
       dragging = false;
@@ -171,14 +169,7 @@ export function SheetFrame({
   return (
     <div className={css.layer}>
       <Backdrop onPress={onBackdrop} dim />
-      <div
-        ref={ref}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-        className={`lumora-sheet ${css.sheet}`}
-        style={{ maxHeight, height, transform: up ? 'translateY(0)' : 'translateY(100%)' }}
-      >
+      <div ref={ref} role="dialog" aria-modal="true" tabIndex={-1} className={`lumora-sheet ${css.sheet}`} style={{ maxHeight, height }}>
         <div className="lumora-sheet-handle" aria-hidden="true">
           <span />
         </div>

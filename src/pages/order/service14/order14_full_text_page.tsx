@@ -53,7 +53,8 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
     const i = linkIndex(href, similars.length);
     if (i !== null) void showSimilar(similars, i, fragmentLinks(report));
   };
-  // The sheet's two passages are made ready while the finger is still down.
+  // The sheet's two passages are made ready for the links on screen, and at the latest while the
+  // finger is still down.
   const onLinkPress = (href: string | null) => {
     const i = linkIndex(href, similars.length);
     if (i !== null) prepareSimilar(similars[i]);
@@ -65,6 +66,7 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
         field="check_text"
         onLink={onLink}
         onLinkPress={onLinkPress}
+        onLinkNear={onLinkPress}
         chunked
         focus={focus}
         onFocusMissing={() => ToastUtils.show('全文中没有标出这处片段')}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import {
   fieldClass,
   linkPiece,
@@ -24,6 +24,8 @@ interface Props {
   onLink?: (href: string | null) => void;
   /** Called with a link's raw href when a finger goes down on it, before the tap ends. */
   onLinkPress?: (href: string | null) => void;
+  /** Called in idle time with the raw href of each link on screen, so that its tap finds things ready. Long texts only. */
+  onLinkNear?: (href: string | null) => void;
   /** Long texts: cut into pieces, each sanitised once and drawn as it is reached. */
   chunked?: boolean;
   /** Links to these entries are marked (class "rh-mark"). Long texts only. */
@@ -153,7 +155,47 @@ function linksTo(box: HTMLElement, from: number, index: number): HTMLElement[] {
   return out;
 }
 
-function LongHtml({ html, field, onLink, onLinkPress, marked, focus, onFocusMissing }: Props) {
+/**
+ * Hands the links of the pieces near the screen to `onLinkNear`, a few per idle turn. The pieces
+ * already say when they come near (they are drawn only then), so nothing else watches them.
+ */
+function useLinksNear(box: RefObject<HTMLDivElement | null>, onLinkNear: Props['onLinkNear']): void {
+  const near = useRef(onLinkNear);
+  near.current = onLinkNear;
+  const enabled = !!onLinkNear;
+  useEffect(() => {
+    const el = box.current;
+    if (!enabled || !el) return;
+    const drawn = new Set<Element>();
+    const queue: (string | null)[] = [];
+    let id = 0;
+    const turn = (deadline: Idle) => {
+      id = 0;
+      while (queue.length > 0 && deadline.timeRemaining() > LINK_SPARE) near.current?.(queue.shift()!);
+      if (queue.length > 0) id = whenIdle(turn);
+    };
+    const onState = (e: Event) => {
+      if (e.target === el || !(e.target instanceof Element)) return;
+      if ((e as Event & { skipped?: boolean }).skipped) drawn.delete(e.target);
+      else drawn.add(e.target);
+      // What is near the screen now; pieces scrolled away are dropped from the queue.
+      queue.length = 0;
+      for (const piece of drawn) for (const a of Array.from(piece.querySelectorAll('a[href]'))) queue.push(a.getAttribute('href'));
+      if (queue.length > 0 && id === 0) id = whenIdle(turn);
+    };
+    // Does not bubble: caught on its way down.
+    el.addEventListener('contentvisibilityautostatechange', onState, true);
+    return () => {
+      el.removeEventListener('contentvisibilityautostatechange', onState, true);
+      if (id !== 0) cancelIdle(id);
+    };
+  }, [box, enabled]);
+}
+
+/** Idle time left alone per link readied, in ms. */
+const LINK_SPARE = 4;
+
+function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus, onFocusMissing }: Props) {
   const text = useMemo(() => longText(html, marked), [html, marked]);
   const [shown, setShown] = useState(() => Math.min(text.raw.length, FIRST));
   const box = useRef<HTMLDivElement>(null);
@@ -161,6 +203,7 @@ function LongHtml({ html, field, onLink, onLinkPress, marked, focus, onFocusMiss
   const missing = useRef(onFocusMissing);
   missing.current = onFocusMissing;
   cleanUpTo(text, shown);
+  useLinksNear(box, onLinkNear);
 
   useEffect(() => {
     if (shown >= text.raw.length) return;

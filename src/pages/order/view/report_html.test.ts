@@ -49,7 +49,7 @@ describe('report HTML sanitising', () => {
     expect(second).toBe(sanitizeReportHtml(hostile));
     expect(second).not.toMatch(/<img|<script|onerror|javascript:/i);
     // Many other fragments later the first is sanitised again, still the same.
-    for (let i = 0; i < 40; i++) sanitizedCopy(`<em>${i}</em>`);
+    for (let i = 0; i < 400; i++) sanitizedCopy(`<em>${i}</em>`);
     expect(html(sanitizedCopy(hostile))).toBe(second);
   });
 });

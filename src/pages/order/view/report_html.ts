@@ -31,10 +31,10 @@ export function sanitizeReportFragment(html: string): DocumentFragment {
   return DOMPurify.sanitize(html) as unknown as DocumentFragment;
 }
 
-// The last few short fragments, sanitised: a sheet stepped back and forth, or opened once a finger
-// went down on its link, does not parse the same text again.
+// The last short fragments sanitised: a sheet stepped back and forth, or opened on a link that was
+// on screen, does not parse the same text again. Enough for a few screens of links.
 const recent = new Map<string, DocumentFragment>();
-const RECENT = 24;
+const RECENT = 120;
 
 function recentFragment(html: string): DocumentFragment {
   let nodes = recent.get(html);

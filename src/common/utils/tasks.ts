@@ -1,0 +1,27 @@
+// One channel for every call: opening a channel per call costs more than the message itself.
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
+/**
+ * Runs `fn` in a task of its own, after the current one (and the frame it draws). A message, not
+ * a timer: nothing that holds timers back (a paused test clock) may keep it from running.
+ */
+export function afterThisTask(fn: () => void): void {
+  if (!channel) {
+    channel = new MessageChannel();
+    // Each message runs one call, in the order they were asked for.
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  waiting.push(fn);
+  channel.port2.postMessage(null);
+}
+
+/** Runs `fn` once the next frame has been drawn; the returned function calls it off. */
+export function afterNextPaint(fn: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => afterThisTask(() => live && fn()));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
