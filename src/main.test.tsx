@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
@@ -103,6 +104,28 @@ describe('_initGlobal', () => {
     expect(calls).toEqual(
       expect.arrayContaining(['analytics.init', 'wechat.register', 'qq.register', 'submitDevice', 'ad.init', 'fetchUser']),
     );
+  });
+
+  it('asks again for a services chunk that did not arrive, and starts them once it does', async () => {
+    vi.useFakeTimers();
+    try {
+      let failures = 4;
+      const load = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('chunk lost')) : import('./services')));
+      _initGlobal(load);
+      // Three more tries on a timer, then one when the network comes back.
+      for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(20_000);
+      expect(load).toHaveBeenCalledTimes(4);
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(load).toHaveBeenCalledTimes(4);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(load).toHaveBeenCalledTimes(5);
+      expect(calls).toContain('fetchUser');
+      expect(calls.filter((c) => c === 'fetchUser')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

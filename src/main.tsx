@@ -23,15 +23,24 @@ import { SystemUI } from './platform/system_ui';
 
 let servicesStarted = false;
 
+/** Waits before asking again for a services chunk that did not arrive, in ms. */
+const SERVICES_RETRY_MS = [2000, 5000, 15000];
+
 /** Starts every platform service and the first server calls, once per process, none waiting for another. */
-export function _initGlobal(): void {
+export function _initGlobal(load: () => Promise<{ startServices(): void }> = () => import('./services')): void {
   if (servicesStarted) return;
   servicesStarted = true;
-  // The SDKs and the first server calls are not needed to draw the first screen.
-  void import('./services').then(
-    (m) => m.startServices(),
-    () => undefined,
-  );
+  // The SDKs and the first server calls are not needed to draw the first screen. A chunk lost to a
+  // flaky network at start is asked for again a few times, then once the network is back.
+  const attempt = (n: number) =>
+    void load().then(
+      (m) => m.startServices(),
+      () => {
+        if (n < SERVICES_RETRY_MS.length) setTimeout(() => attempt(n + 1), SERVICES_RETRY_MS[n]);
+        else window.addEventListener('online', () => attempt(0), { once: true });
+      },
+    );
+  attempt(0);
 }
 
 /** Test seam: lets a unit test start the services again. */

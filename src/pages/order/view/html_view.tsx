@@ -1,3 +1,4 @@
+import { afterNextPaint } from '#/common/utils/tasks';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import {
   fieldClass,
@@ -108,6 +109,22 @@ function onLinkClick(onLink: Props['onLink']) {
     e.preventDefault();
     onLink?.(a.getAttribute('href'));
   };
+}
+
+/**
+ * Marks a link pressed while the finger is down, and until the frame after it lifts (which shows
+ * what the tap opened). Our own mark rather than the browser's tap highlight: that one makes the
+ * browser draw the whole page again before it even reports the tap.
+ */
+function showPressed(a: HTMLElement): void {
+  a.classList.add('rh-pressed');
+  const off = () => {
+    window.removeEventListener('pointerup', off, true);
+    window.removeEventListener('pointercancel', off, true);
+    afterNextPaint(() => a.classList.remove('rh-pressed'));
+  };
+  window.addEventListener('pointerup', off, true);
+  window.addEventListener('pointercancel', off, true);
 }
 
 function scrollParent(el: Element): HTMLElement | null {
@@ -237,13 +254,12 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
       className={fieldClass(field)}
       role="presentation"
       onClick={onLinkClick(onLink)}
-      onPointerDown={
-        onLinkPress &&
-        ((e) => {
-          const a = linkIn(e);
-          if (a) onLinkPress(a.getAttribute('href'));
-        })
-      }
+      onPointerDown={(e) => {
+        const a = linkIn(e);
+        if (!a) return;
+        showPressed(a);
+        onLinkPress?.(a.getAttribute('href'));
+      }}
       data-chunks={text.raw.length}
       data-shown={shown}
     >
