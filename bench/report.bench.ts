@@ -15,7 +15,7 @@ import { startSandbox } from '../sandbox/src/server';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { orderJson, similarityReport } from '../tests/e2e/report_data';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { machineLoad } from './kit';
+import { CHROMIUM, machineLoad, median } from './kit';
 
 const TEXT_LENGTH = 200_000;
 const FRAGMENTS = 2_000;
@@ -96,7 +96,7 @@ const inView = (sel: string) => `() => {
 }`;
 
 async function once(url: string, storage: Record<string, string>, report: Record<string, unknown>) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -204,7 +204,6 @@ async function main() {
       );
     }
     type Run = (typeof runs)[number];
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const of = (pick: (r: Run) => Taps[], what: keyof Taps, key: keyof Timing) =>
       median(runs.flatMap((r) => pick(r).map((t) => t[what][key]))).toFixed(0);
     const line = (what: keyof Taps, key: keyof Timing, held: boolean) =>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '#/common/utils/tasks';
 
 /**
  * False for the first frame a view is drawn in, true from the next one (counted from when `after`
@@ -6,16 +7,6 @@ import { useEffect, useState } from 'react';
  */
 export function useNextFrame(after = true): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (!after) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setReady(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [after]);
+  useEffect(() => (after ? afterNextPaint(() => setReady(true)) : undefined), [after]);
   return ready;
 }

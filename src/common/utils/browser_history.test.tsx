@@ -76,9 +76,8 @@ const step = (fn: () => unknown) =>
     fn();
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 5; i++) await Promise.resolve();
-      // A slide's end is taken up in a task of its own.
+      // A slide's end, and the history brought up to date after it, each run in a task of their own.
       await new Promise((r) => setTimeout(r, 0));
-      // A slide's end is taken up in a task of its own.
       await new Promise((r) => setTimeout(r, 0));
       fake.deliver();
     }

@@ -25,3 +25,21 @@ export function afterNextPaint(fn: () => void): () => void {
     cancelAnimationFrame(frame);
   };
 }
+
+/** What an idle turn is told: how much of the idle period is left, in ms. */
+export interface IdleTurn {
+  timeRemaining(): number;
+}
+
+/**
+ * Runs `cb` when the page is idle (at the latest after `timeout` ms); a timer where the browser
+ * has no idle callbacks. The returned function calls it off.
+ */
+export function whenIdle(cb: (turn: IdleTurn) => void, timeout = 500): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(cb, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => cb({ timeRemaining: () => 8 }), 16);
+  return () => clearTimeout(id);
+}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
@@ -215,7 +215,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   } else if (!loaded) {
     body = (
       <div className={`order-list-loading ${css.loading}`} role="status" aria-label="加载中">
-        <span className={css.spinner} />
+        <IonSpinner name="lines-small" />
       </div>
     );
   } else if (orders.length > 0 && !shown) {

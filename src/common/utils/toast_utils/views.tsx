@@ -14,6 +14,22 @@ export interface MenuItem<T> {
   checked?: boolean;
 }
 
+/** A dialog's button: it closes the dialog, then does its part. */
+function DialogAction({ close, onPress, children }: { close: () => void; onPress?: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={css.action}
+      onClick={() => {
+        close();
+        onPress?.();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** What each kind of overlay draws; loaded after the first screen, the store holds what opens before. */
 export const views = {
   toast: (text: string) => (
@@ -41,24 +57,12 @@ export const views = {
     <DialogFrame title={title} onBackdrop={close}>
       <div className={`${css.message} ${css.alertMessage}`}>{content}</div>
       <div className={css.actions}>
-        {isCloseButton ? (
-          <button type="button" className={css.action} onClick={close}>
-            取消
-          </button>
-        ) : null}
+        {isCloseButton ? <DialogAction close={close}>取消</DialogAction> : null}
         {buttons.map((b) => (
-          <button
-            key={b.label}
-            type="button"
-            className={css.action}
-            onClick={() => {
-              close();
-              b.action?.();
-            }}
-          >
+          <DialogAction key={b.label} close={close} onPress={b.action}>
             {b.icon ? <IonIcon icon={playCircle} aria-hidden="true" className={css.actionIcon} /> : null}
             {b.label}
-          </button>
+          </DialogAction>
         ))}
       </div>
     </DialogFrame>
@@ -73,17 +77,9 @@ export const views = {
       <div className={css.message}>{opts.content}</div>
       <div className={css.actions}>
         {opts.actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className={css.action}
-            onClick={() => {
-              close();
-              a.onPress?.();
-            }}
-          >
+          <DialogAction key={a.label} close={close} onPress={a.onPress}>
             {a.label}
-          </button>
+          </DialogAction>
         ))}
       </div>
     </DialogFrame>

@@ -55,7 +55,7 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
   };
   // The sheet's two passages are made ready for the links on screen, and at the latest while the
   // finger is still down.
-  const onLinkPress = (href: string | null) => {
+  const prepareLink = (href: string | null) => {
     const i = linkIndex(href, similars.length);
     if (i !== null) prepareSimilar(similars[i]);
   };
@@ -65,8 +65,8 @@ export function Order14FullTextPage({ report, focus = null }: { report: Report; 
         html={htmlOf(report, 'check_text')}
         field="check_text"
         onLink={onLink}
-        onLinkPress={onLinkPress}
-        onLinkNear={onLinkPress}
+        onLinkPress={prepareLink}
+        onLinkNear={prepareLink}
         chunked
         focus={focus}
         onFocusMissing={() => ToastUtils.show('全文中没有标出这处片段')}

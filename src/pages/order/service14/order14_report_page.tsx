@@ -210,15 +210,13 @@ export function Order14ReportPage({
         </>
       ) : null}
       {later ? (
-        <>
-          <OrderDetailCell
-            title="相似片段"
-            icon={MORE}
-            onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}
-          >
-            <div className="similar-preview-list">{buildSimilar(similars, links, showInText)}</div>
-          </OrderDetailCell>
-        </>
+        <OrderDetailCell
+          title="相似片段"
+          icon={MORE}
+          onTap={() => void NavigatorUtils.push(<Order14SimilarPage list={similars} links={links} onShowInText={showFromList} />)}
+        >
+          <div className="similar-preview-list">{buildSimilar(similars, links, showInText)}</div>
+        </OrderDetailCell>
       ) : null}
     </div>
   );

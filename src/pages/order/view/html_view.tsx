@@ -1,4 +1,4 @@
-import { afterNextPaint } from '#/common/utils/tasks';
+import { afterNextPaint, whenIdle, type IdleTurn } from '#/common/utils/tasks';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import {
   fieldClass,
@@ -47,13 +47,6 @@ const STEP_READY = 6;
 /** Idle time an idle turn leaves alone, in ms. */
 const SPARE = 8;
 
-type Idle = { timeRemaining(): number };
-const whenIdle: (cb: (d: Idle) => void) => number =
-  typeof requestIdleCallback === 'function'
-    ? (cb) => requestIdleCallback(cb, { timeout: 500 })
-    : (cb) => window.setTimeout(() => cb({ timeRemaining: () => 8 }), 16);
-const cancelIdle: (id: number) => void = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout;
-
 interface LongText {
   html: string;
   marked: ReadonlySet<number> | undefined;
@@ -86,13 +79,13 @@ function cleanUpTo(t: LongText, n: number): void {
  */
 export function prepareLongHtml(html: string, marked?: ReadonlySet<number>): () => void {
   const t = longText(html, marked);
-  let id = 0;
-  const turn = (deadline: Idle) => {
+  let cancel = () => {};
+  const turn = (deadline: IdleTurn) => {
     while (last === t && t.clean.length < t.raw.length && deadline.timeRemaining() > SPARE) cleanUpTo(t, t.clean.length + 1);
-    if (last === t && t.clean.length < t.raw.length) id = whenIdle(turn);
+    if (last === t && t.clean.length < t.raw.length) cancel = whenIdle(turn);
   };
-  id = whenIdle(turn);
-  return () => cancelIdle(id);
+  cancel = whenIdle(turn);
+  return () => cancel();
 }
 
 /** The report link an event happened on, inside the view that handles it. */
@@ -185,11 +178,11 @@ function useLinksNear(box: RefObject<HTMLDivElement | null>, onLinkNear: Props['
     if (!enabled || !el) return;
     const drawn = new Set<Element>();
     const queue: (string | null)[] = [];
-    let id = 0;
-    const turn = (deadline: Idle) => {
-      id = 0;
+    let cancel: (() => void) | null = null;
+    const turn = (deadline: IdleTurn) => {
+      cancel = null;
       while (queue.length > 0 && deadline.timeRemaining() > LINK_SPARE) near.current?.(queue.shift()!);
-      if (queue.length > 0) id = whenIdle(turn);
+      if (queue.length > 0) cancel = whenIdle(turn);
     };
     const onState = (e: Event) => {
       if (e.target === el || !(e.target instanceof Element)) return;
@@ -198,13 +191,13 @@ function useLinksNear(box: RefObject<HTMLDivElement | null>, onLinkNear: Props['
       // What is near the screen now; pieces scrolled away are dropped from the queue.
       queue.length = 0;
       for (const piece of drawn) for (const a of Array.from(piece.querySelectorAll('a[href]'))) queue.push(a.getAttribute('href'));
-      if (queue.length > 0 && id === 0) id = whenIdle(turn);
+      if (queue.length > 0 && !cancel) cancel = whenIdle(turn);
     };
     // Does not bubble: caught on its way down.
     el.addEventListener('contentvisibilityautostatechange', onState, true);
     return () => {
       el.removeEventListener('contentvisibilityautostatechange', onState, true);
-      if (id !== 0) cancelIdle(id);
+      cancel?.();
     };
   }, [box, enabled]);
 }
@@ -224,13 +217,12 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
 
   useEffect(() => {
     if (shown >= text.raw.length) return;
-    const id = whenIdle((deadline) => {
+    return whenIdle((deadline) => {
       let n = shown;
       do cleanUpTo(text, ++n);
       while (n < text.raw.length && n - shown < (n < text.clean.length ? STEP_READY : STEP) && deadline.timeRemaining() > SPARE);
       setShown(n);
     });
-    return () => cancelIdle(id);
   }, [shown, text]);
 
   useLayoutEffect(() => {

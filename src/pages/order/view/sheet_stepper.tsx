@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { whenIdle } from '#/common/utils/tasks';
 import type { TextLinks } from '#/pages/order/report_format';
 import styles from './sheet_stepper.module.css';
 
@@ -30,15 +31,6 @@ interface Props {
   prepare?: (index: number) => void;
 }
 
-const idle = (cb: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(cb, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(cb, 50);
-  return () => clearTimeout(id);
-};
-
 /** The sheet's own scroller: the frame the content sits in. */
 function scroller(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
@@ -65,7 +57,7 @@ export function SteppingSheet({ className, links, start, header, body, prepare }
   }, [index]);
   useEffect(() => {
     if (!prepare) return;
-    return idle(() => {
+    return whenIdle(() => {
       for (const p of [position + 1, position - 1]) if (p >= 0 && p < links.order.length) prepare(links.order[p]);
     });
   }, [position, links, prepare]);
