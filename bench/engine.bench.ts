@@ -1,8 +1,7 @@
 /**
  * Check engine figures: a 200,000-character paper against 10,000 independent documents and against
  * 10,000 near-duplicates of the seed documents; indexing and normalising cost per character; the
- * own-history index kept across checks; the longest wait of a tiny request while a sandbox checks
- * the paper in its workers; peak memory. Run with `npm run bench:engine`
+ * longest wait of a tiny request while a sandbox checks the paper in its workers; peak memory. Run with `npm run bench:engine`
  * (node --expose-gc, so that the garbage of generating the inputs is collected before each timing).
  */
 import { performance } from 'node:perf_hooks';
@@ -11,7 +10,6 @@ import {
   checkSimilarity,
   LibraryIndex,
   loadSeedLibrary,
-  OwnHistoryIndex,
   similarityPercent,
   type LibraryDoc,
 } from '../sandbox/src/engine/index';
@@ -101,8 +99,8 @@ function best<T>(runs: number, fn: () => T): { ms: number; first: number; value:
   return { ms: Math.min(...all.map((r) => r.ms)), first: all[0].ms, value: all[0].value };
 }
 
-function check(text: string, index: LibraryIndex, own: LibraryDoc[] | OwnHistoryIndex = []) {
-  return checkSimilarity({ text, author: '测试作者', checkTime: new Date(), index, own });
+function check(text: string, index: LibraryIndex) {
+  return checkSimilarity({ text, author: '测试作者', checkTime: new Date(), index });
 }
 
 function libraryRun(label: string, docs: LibraryDoc[], text: string, target: string) {
@@ -134,29 +132,6 @@ console.log(`paper: ${n(text.length)} characters; seed library ${seeds.length} d
 
 libraryRun('independent library', independentLibrary(10_000), text, '150 ms');
 libraryRun('near-duplicate library', nearDuplicateLibrary(10_000), text, '2 s');
-
-{
-  // 50 earlier 50,000-character papers of one user, then a revised one: the index kept per user
-  // takes each finished paper once; indexing the list again on every check is what it replaces.
-  const index = new LibraryIndex(seeds);
-  const earlier: LibraryDoc[] = Array.from({ length: 50 }, (_, i) => ({
-    id: `own-${i}`,
-    title: `早先的论文${i + 1}`,
-    author: '测试作者',
-    sourceType: '本人历史提交',
-    dbName: '本人历史提交库',
-    text: paper(50_000, 100 + i),
-  }));
-  const own = new OwnHistoryIndex();
-  const adds = earlier.map((doc) => time(() => own.add(doc)).ms);
-  const revised = earlier[49].text.slice(0, 40_000) + paper(10_000, 5);
-  const kept = best(3, () => check(revised, index, own));
-  const rebuilt = best(3, () => check(revised, index, earlier));
-  console.log(
-    `own history, 50 earlier 50,000-character papers: adding one ${(adds.reduce((a, b) => a + b, 0) / adds.length).toFixed(1)} ms on average (last ${adds[49].toFixed(1)} ms) | ` +
-      `check with the kept index ${kept.ms.toFixed(0)} ms, with the list indexed per check ${rebuilt.ms.toFixed(0)} ms | ${similarityPercent(kept.value)} %`,
-  );
-}
 
 {
   const small = paper(50_000, 11);

@@ -1,17 +1,20 @@
 /**
  * Detection quality on the evaluation set in sandbox/test/eval: character-level precision, recall,
- * granularity and plagdet per kind of copy, and the false-positive characters of the terminology
- * bait. Run with `npm run bench:eval` (add `--cases` for every case's detections).
+ * granularity and plagdet per kind of copy, the false-positive characters of the terminology bait,
+ * how fully the 13-character rule is kept, and the report invariants. Run with `npm run bench:eval`
+ * (add `--cases` for every case's detections).
  */
 import { checkSimilarity, LibraryIndex } from '../sandbox/src/engine/index';
 import { referenceStart } from '../sandbox/src/engine/references';
-import { CATEGORIES, evalCases, library, LIGHT_EDITS, referenceCases } from '../sandbox/test/eval/cases';
-import { evaluate, type Scores } from '../sandbox/test/eval/score';
+import { CATEGORIES, evalCases, library, LIGHT_EDITS, referenceCases, RULE } from '../sandbox/test/eval/cases';
+import { brokenInvariants } from '../sandbox/test/eval/invariants';
+import { evaluate, ruleScores, type Scores } from '../sandbox/test/eval/score';
 
 const TARGETS: Record<string, string> = {
   verbatim: 'plagdet ≥ 0.98',
   'light edits (pooled)': 'plagdet ≥ 0.85',
-  'terminology bait': 'false characters ≈ 0',
+  'standard terms': 'recall 1',
+  'terminology bait': 'false characters 0',
 };
 
 const cases = evalCases();
@@ -34,11 +37,22 @@ for (const cat of CATEGORIES) {
 console.log(row('light edits (pooled)', pooled(LIGHT_EDITS)));
 console.log(row('all copies (pooled)', pooled(CATEGORIES.filter((c) => c !== 'terminology bait'))));
 
+const rule = ruleScores(results);
+console.log(
+  `\n${RULE}-character rule: ${rule.marked} of ${rule.shared} normalised characters in common runs of ${RULE} or more with one ` +
+    `library document marked (recall ${(rule.shared ? rule.marked / rule.shared : 1).toFixed(3)}; target 1); ` +
+    `${rule.beyond} more marked as the shorter runs of edited copies`,
+);
+const broken = results.map((r) => ({ name: r.c.name, broken: brokenInvariants(r.c.text, r.report) }));
+const held = broken.filter((b) => b.broken.length === 0).length;
+console.log(`report invariants held on ${held} of ${broken.length} reports (target: all)`);
+for (const b of broken) if (b.broken.length) console.log(`  ${b.name}: ${b.broken.join('; ')}`);
+
 // Reference sections: found at the heading, never at a contents entry; the similarity outside the
 // section is what "exclude_reference_copy_percent" reports.
 const index = new LibraryIndex(library);
 const refs = referenceCases().map((c) => {
-  const r = checkSimilarity({ text: c.text, author: '林一禾', checkTime: new Date(0), index, own: [] });
+  const r = checkSimilarity({ text: c.text, author: '林一禾', checkTime: new Date(0), index });
   const cp = r.copy_percent as Record<string, number>;
   return { c, right: referenceStart(c.text) === c.start, outside: cp.exclude_reference_copy_percent, inside: cp.reference_copy_percent };
 });

@@ -10,9 +10,10 @@ export type CheckedOrder = Omit<CheckedOrderRow, 'pay_status' | 'check_status'>;
 
 /**
  * Computes the report of an order in a worker; rejects when the job fails. The worker reads the
- * order's text unless `text` is given, and matches it against the user's papers `ownIds`.
+ * order's text unless `text` is given, and matches it against the library only: a user's own
+ * earlier papers are never compared, so a revised paper reports only what it still shares.
  */
-export function computeReport(ctx: Context, o: CheckedOrder, ownIds: number[], text?: string): Promise<CheckResult> {
+export function computeReport(ctx: Context, o: CheckedOrder, text?: string): Promise<CheckResult> {
   const kind = serviceById(o.service_id)?.kind ?? 'similarity';
   return ctx.jobs.check({
     service: kind,
@@ -23,8 +24,6 @@ export function computeReport(ctx: Context, o: CheckedOrder, ownIds: number[], t
     orderNo: o.order_no,
     createTime: o.create_time,
     checkTime: ctx.now(),
-    userId: o.user_id,
-    ownIds,
   });
 }
 
@@ -51,7 +50,7 @@ async function runCheck(ctx: Context, orderId: number): Promise<void> {
   if (!o || o.pay_status === 0 || o.check_status >= 2) return;
   let result: CheckResult;
   try {
-    result = await computeReport(ctx, o, ctx.store.orders.ownPaperIds(o.user_id, o.id));
+    result = await computeReport(ctx, o);
   } catch (err) {
     // Stopping: the order stays under way and resumes on the next start.
     if (ctx.closed) return;

@@ -46,7 +46,6 @@ export async function ensureSamples(ctx: Context): Promise<void> {
       computeReport(
         ctx,
         { id: 0, user_id: 0, title: paper.title, author: paper.author, service_id: service.id, order_no: no, create_time: create },
-        [],
         text,
       ),
     ),

@@ -11,7 +11,6 @@ describe('renderReportDocument', () => {
     author: 'x',
     checkTime: new Date(),
     index: new LibraryIndex(lib),
-    own: [],
   });
 
   it('renders a similarity report as a standalone UTF-8 HTML file with its content', () => {

@@ -1,5 +1,5 @@
 import { escapeHtml, sanitizeFragment } from './html';
-import { formatCheckTime } from './report';
+import { formatCheckTime, similarityPercent } from './report';
 
 export interface ReportMeta {
   title: string;
@@ -39,8 +39,7 @@ function metaTable(rows: [string, string][]): string {
 
 function similarityBody(r: Record<string, unknown>, meta: ReportMeta): string {
   const cp = (r.copy_percent ?? {}) as Record<string, unknown>;
-  const total = Number(r.text_length);
-  const rate = total > 0 ? `${((100 * Number(r.similar_count)) / total).toFixed(2)}%` : '0.00%';
+  const rate = `${similarityPercent(r).toFixed(2)}%`;
   const parts = [
     `<h1>${escapeHtml(meta.title)} — 论文查重报告</h1>`,
     metaTable([

@@ -1,10 +1,13 @@
 /**
- * Character k-gram fingerprints with winnowing. Any common run of at least K + WINDOW - 1
- * normalised characters shares at least one selected fingerprint, so a library indexes only the
- * winnowed hashes while a paper is probed with every k-gram.
+ * Character k-gram fingerprints with winnowing. Every common run of MIN_RUN normalised characters
+ * holds exactly WINDOW k-grams, one whole winnowing window, so one of them is always a selected
+ * fingerprint: a library indexes only the winnowed hashes while a paper is probed with every k-gram,
+ * and no run of MIN_RUN characters can slip through.
  */
-export const K = 13;
-export const WINDOW = 4;
+/** The shortest common run that marks a copy, in normalised characters. */
+export const MIN_RUN = 13;
+export const K = 10;
+export const WINDOW = MIN_RUN - K + 1;
 const BASE = 0x01000193;
 /** Entries kept of one hash in one document. */
 export const MAX_REPEATS = 8;

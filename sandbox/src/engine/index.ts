@@ -1,6 +1,6 @@
 export { extractText, ExtractError, type FileKind } from './extract';
 export { countPaperWords } from './normalize';
-export { loadSeedLibrary, LibraryIndex, OwnHistoryIndex, CHECKDB_NAMES, OWN_DB_NAME, type LibraryDoc } from './library';
+export { loadSeedLibrary, LibraryIndex, CHECKDB_NAMES, type LibraryDoc } from './library';
 export { checkSimilarity, similarityPercent, buildReductionReport, reductionScore, type SimilarityInput } from './report';
 export { rewritePassage } from './rewrite';
 export { renderReportDocument, type ReportMeta } from './document';

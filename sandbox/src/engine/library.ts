@@ -23,14 +23,10 @@ export const CHECKDB_NAMES: { name: string; searched: boolean }[] = [
   { name: '学位论文库', searched: true },
   { name: '会议论文库', searched: true },
   { name: '互联网资源库', searched: true },
-  { name: '本人历史提交库', searched: true },
   { name: '专利文献库', searched: false },
   { name: '图书资源库', searched: false },
   { name: '报纸资源库', searched: false },
 ];
-
-/** Database name given to a user's own earlier submissions. */
-export const OWN_DB_NAME = '本人历史提交库';
 
 const LIBRARY_DIR = fileURLToPath(new URL('../../library/', import.meta.url));
 
@@ -71,18 +67,19 @@ export function loadSeedLibrary(): LibraryDoc[] {
 }
 
 /**
- * Winnowed fingerprints of documents. The documents' normalised characters are joined into one
+ * The library's winnowed fingerprints. The documents' normalised characters are joined into one
  * string; an entry is a hash and a position in that string, in two parallel arrays ordered by the
  * hash's top bits, with a directory on those bits so that a lookup is one table read and a short
- * scan.
+ * scan. Built once from its documents and then only read, so one index serves any number of
+ * checks (keep one per process or worker).
  */
-export abstract class FingerprintIndex {
-  /** Documents by number; a removed document leaves an empty slot. */
-  protected readonly slots: (LibraryDoc | null)[] = [];
+export class LibraryIndex {
+  /** Documents by number. */
+  private readonly slots: LibraryDoc[] = [];
   /** Each document's text with line breaks normalised: match offsets map back into these. */
-  protected readonly textOf: string[] = [];
+  private readonly textOf: string[] = [];
   /** Where each document begins in `codes`. */
-  protected starts: number[] = [];
+  private readonly starts: number[] = [];
   /** Every document's normalised characters, each followed by a 0, which is never a normalised character, so no run crosses it. */
   codes: Uint16Array = new Uint16Array(0);
   /** Pairs: entry i's hash at 2i, the position in `codes` of its k-gram at 2i + 1. */
@@ -91,8 +88,15 @@ export abstract class FingerprintIndex {
   private shift = 31;
   private readonly normCache = new Map<number, Normalized>();
 
-  /** Whether the documents of this index are the user's own earlier submissions. */
-  abstract readonly own: boolean;
+  constructor(docs: LibraryDoc[]) {
+    const entries = this.addDocs(docs);
+    sortByTopBits(entries, LibraryIndex.bitsFor(entries.length / 2));
+    this.setEntries(entries);
+  }
+
+  get docs(): LibraryDoc[] {
+    return this.slots;
+  }
 
   get size(): number {
     return this.entries.length / 2;
@@ -103,7 +107,7 @@ export abstract class FingerprintIndex {
   }
 
   doc(d: number): LibraryDoc {
-    return this.slots[d]!;
+    return this.slots[d];
   }
 
   text(d: number): string {
@@ -139,7 +143,7 @@ export abstract class FingerprintIndex {
   }
 
   /** Appends documents and returns their fingerprints, in document order. */
-  protected addDocs(docs: LibraryDoc[]): Uint32Array {
+  private addDocs(docs: LibraryDoc[]): Uint32Array {
     const texts = docs.map((d) => normalizeLineBreaks(d.text));
     const base = this.codes.length;
     // Folding never lengthens a text but for rare expansions (㍿): room for the texts, grown if needed.
@@ -168,15 +172,15 @@ export abstract class FingerprintIndex {
   }
 
   /** Directory bits for n entries: about two entries per directory slot. */
-  protected static bitsFor(n: number): number {
+  private static bitsFor(n: number): number {
     return Math.max(4, Math.min(22, Math.ceil(Math.log2(n + 1)) - 1));
   }
 
   /** Takes entries ordered at least by their hash's top `bitsFor(n)` bits. */
-  protected setEntries(entries: Uint32Array): void {
+  private setEntries(entries: Uint32Array): void {
     this.entries = entries;
     const n = entries.length / 2;
-    const bits = FingerprintIndex.bitsFor(n);
+    const bits = LibraryIndex.bitsFor(n);
     this.shift = 32 - bits;
     const dir = new Uint32Array((1 << bits) + 1);
     let i = 0;
@@ -199,110 +203,4 @@ export abstract class FingerprintIndex {
   }
 
   bucketEnd = 0;
-
-  /** Calls `visit(doc, pos)` for every indexed k-gram with this hash (pos within the document). */
-  lookup(h: number, visit: (doc: number, pos: number) => void): void {
-    for (let i = this.bucket(h), end = this.bucketEnd; i < end; i++) {
-      if (this.entries[2 * i] !== h) continue;
-      const at = this.entries[2 * i + 1];
-      const d = this.docAt(at);
-      visit(d, at - this.starts[d]);
-    }
-  }
-}
-
-/**
- * The library: built once from its documents and then only read, so one index serves any number
- * of checks (keep one per process or worker).
- */
-export class LibraryIndex extends FingerprintIndex {
-  readonly own = false;
-
-  constructor(docs: LibraryDoc[]) {
-    super();
-    const entries = this.addDocs(docs);
-    sortByTopBits(entries, FingerprintIndex.bitsFor(entries.length / 2));
-    this.setEntries(entries);
-  }
-
-  get docs(): LibraryDoc[] {
-    return this.slots as LibraryDoc[];
-  }
-}
-
-/**
- * One user's earlier submissions. A caller keeps one per user, fills it once from the user's
- * finished orders, then calls `add` when another of that user's orders finishes and `remove` when
- * one is deleted; a check reads it as it is, so nothing is indexed again per check.
- */
-export class OwnHistoryIndex extends FingerprintIndex {
-  readonly own = true;
-  private readonly byId = new Map<string, number>();
-
-  constructor(docs: LibraryDoc[] = []) {
-    super();
-    if (docs.length) {
-      // All at once: one sort instead of a merge per document.
-      const unique = [...new Map(docs.map((d) => [d.id, d])).values()];
-      const entries = this.addDocs(unique);
-      sortByTopBits(entries, 32);
-      unique.forEach((d, i) => this.byId.set(d.id, i));
-      this.setEntries(entries);
-    }
-  }
-
-  has(id: string): boolean {
-    return this.byId.has(id);
-  }
-
-  get docs(): LibraryDoc[] {
-    return this.slots.filter((d): d is LibraryDoc => d !== null);
-  }
-
-  /**
-   * Adds a document (one with the same id is replaced). Entries here are fully sorted by hash, so
-   * merging the new document's keeps them ordered whatever the directory's size.
-   */
-  add(doc: LibraryDoc): void {
-    this.remove(doc.id);
-    const added = this.addDocs([doc]);
-    sortByTopBits(added, 32);
-    this.byId.set(doc.id, this.slots.length - 1);
-    const old = this.entries;
-    const merged = new Uint32Array(old.length + added.length);
-    let i = 0;
-    let j = 0;
-    let k = 0;
-    while (i < old.length || j < added.length) {
-      const fromOld = j >= added.length || (i < old.length && old[i] <= added[j]);
-      const src = fromOld ? old : added;
-      const at = fromOld ? i : j;
-      merged[k++] = src[at];
-      merged[k++] = src[at + 1];
-      if (fromOld) i += 2;
-      else j += 2;
-    }
-    this.setEntries(merged);
-  }
-
-  /** Forgets a document; its characters stay in `codes`, but nothing points at them any more. */
-  remove(id: string): boolean {
-    const slot = this.byId.get(id);
-    if (slot === undefined) return false;
-    this.byId.delete(id);
-    this.slots[slot] = null;
-    this.textOf[slot] = '';
-    const from = this.starts[slot];
-    const to = slot + 1 < this.starts.length ? this.starts[slot + 1] : this.codes.length;
-    const old = this.entries;
-    const kept = new Uint32Array(old.length);
-    let k = 0;
-    for (let i = 0; i < old.length; i += 2) {
-      if (old[i + 1] >= from && old[i + 1] < to) continue;
-      kept[k++] = old[i];
-      kept[k++] = old[i + 1];
-    }
-    this.setEntries(kept.slice(0, k));
-    return true;
-  }
 }

@@ -1,5 +1,5 @@
-import { K, kgramHashes } from './fingerprint';
-import type { FingerprintIndex, LibraryDoc } from './library';
+import { K, kgramHashes, MIN_RUN } from './fingerprint';
+import type { LibraryDoc, LibraryIndex } from './library';
 import { endOf, type Normalized } from './normalize';
 
 /** A common run: paper[p, p + len) equals source[q, q + len), in normalised characters. */
@@ -13,8 +13,6 @@ export interface MatchSource {
   doc: LibraryDoc;
   text: string;
   norm: Normalized;
-  /** One of the user's own earlier submissions. */
-  own: boolean;
 }
 
 /** A similar fragment: pieces of one source close together in the paper. */
@@ -22,22 +20,15 @@ export interface Fragment {
   source: MatchSource;
   /** In paper order. */
   pieces: Piece[];
-  /** Offsets in the paper's text: [begin, end). */
+  /** Offsets in the paper's text: [begin, end), from the first matched character to the last. */
   begin: number;
   end: number;
-  /** Characters of the paper's text inside the pieces. */
-  similarChars: number;
 }
 
 /** Pieces of one source at most this far apart in the paper (normalised characters) join one fragment… */
 export const MAX_GAP = 12;
 /** …when the new piece also lies at most this far from the source passage the fragment has so far. */
 export const MAX_SOURCE_GAP = 80;
-/**
- * Fragments with fewer matched characters are dropped, so that a standard term or a long name
- * shared with a source does not make a paper similar. Any common run at least this long is marked.
- */
-export const MIN_FRAGMENT = 30;
 /** A copy is followed through an edit when this many characters match again after it… */
 const RESYNC = 4;
 /** …at most this many characters further on, in the paper and in the source. */
@@ -96,7 +87,6 @@ class Chains {
 }
 
 interface Candidate {
-  index: FingerprintIndex;
   d: number;
   /** Passage numbers in `Chains`. */
   chains: number[];
@@ -240,7 +230,7 @@ function chainAround(paper: Uint16Array, src: Uint16Array, s: number, t: number,
 }
 
 /** Every copied passage of the paper in the index's documents, by document. */
-function collectChains(paper: Uint16Array, hashes: Uint32Array, index: FingerprintIndex, chains: Chains, into: Candidate[]): void {
+function collectChains(paper: Uint16Array, hashes: Uint32Array, index: LibraryIndex, chains: Chains, into: Candidate[]): void {
   // Diagonals are taken in the index's joined characters: one number names an alignment. For each
   // diagonal the table keeps the paper position up to which its hits are accounted for; a small
   // direct-mapped cache in front of it answers the hits that follow one another along a run.
@@ -290,9 +280,10 @@ function collectChains(paper: Uint16Array, hashes: Uint32Array, index: Fingerpri
         e++;
         f++;
       }
-      if (e - s < K) {
-        // A hash collision, not a match.
-        settle(diag, p + 1);
+      if (e - s < MIN_RUN) {
+        // A hash collision, or a common run too short to mark: the rest of it on this diagonal gives
+        // the same answer.
+        settle(diag, Math.max(p + 1, e - K + 1));
         continue;
       }
       const ci = chainAround(paper, src, s, t, e, chains);
@@ -305,7 +296,7 @@ function collectChains(paper: Uint16Array, hashes: Uint32Array, index: Fingerpri
       }
       let c = byDoc.get(d);
       if (!c) {
-        c = { index, d, chains: [], assigned: [] };
+        c = { d, chains: [], assigned: [] };
         byDoc.set(d, c);
         into.push(c);
       }
@@ -365,11 +356,11 @@ class Heap {
 const BLOCK = 256;
 
 /**
- * Gives every paper character to at most one source, greedily: the library before the user's own
- * earlier papers, and within each the source covering most of the still uncovered paper first. A
- * candidate's gain is kept exact as others claim characters (each claimed stretch is charged to the
- * candidates whose passages overlap it, found through blocks of the paper), so the greedy never
- * re-scans a candidate.
+ * Gives every paper character to at most one source, greedily, the source covering most of the
+ * still uncovered paper first. A candidate's gain is kept exact as others claim characters (each
+ * claimed stretch is charged to the candidates whose passages overlap it, found through blocks of
+ * the paper), so the greedy never re-scans a candidate. `owner[i]` becomes the candidate that paper
+ * character i is given to: only matched characters are given, never the edits between them.
  */
 function allocate(candidates: Candidate[], chains: Chains, paperLength: number, owner: Int32Array): void {
   const { p0, p1, first, count, segP, segQ, segLen } = chains;
@@ -432,29 +423,116 @@ function allocate(candidates: Candidate[], chains: Chains, paperLength: number, 
         while (i < stop && owner[i] !== -1) i++;
         const start = i;
         while (i < stop && owner[i] === -1) i++;
-        if (i - start < K) continue;
-        owner.fill(ci, start, i);
-        charge(start, i);
+        // A stretch left between other sources' characters is taken only when it is long enough
+        // to stand as a copy on its own; what a shorter one shares at length, `fillRuns` gives.
+        if (i - start < MIN_RUN) continue;
         for (let g = first[ch], gEnd = g + count[ch]; g < gEnd; g++) {
           const from = Math.max(segP[g], start);
           const to = Math.min(segP[g] + segLen[g], i);
-          if (to > from) c.assigned.push({ p: from, q: segQ[g] + (from - segP[g]), len: to - from });
+          if (to <= from) continue;
+          owner.fill(ci, from, to);
+          charge(from, to);
+          c.assigned.push({ p: from, q: segQ[g] + (from - segP[g]), len: to - from });
         }
       }
     }
   };
 
-  for (const own of [false, true]) {
-    const heap = new Heap();
-    for (let ci = 0; ci < n; ci++) if (candidates[ci].index.own === own && gain[ci] >= K) heap.push(ci, gain[ci]);
-    while (heap.length) {
-      const [ci, key] = heap.pop();
-      if (gain[ci] < K) continue;
-      if (key !== gain[ci]) {
-        heap.push(ci, gain[ci]);
-        continue;
+  // Each candidate is claimed once: it leaves the heap for good when it is popped with its gain.
+  const heap = new Heap();
+  for (let ci = 0; ci < n; ci++) if (gain[ci] >= MIN_RUN) heap.push(ci, gain[ci]);
+  while (heap.length) {
+    const [ci, key] = heap.pop();
+    if (gain[ci] < MIN_RUN) continue;
+    if (key !== gain[ci]) {
+      heap.push(ci, gain[ci]);
+      continue;
+    }
+    claim(ci);
+  }
+}
+
+/**
+ * Gives every character that is still unclaimed but lies in a common run of MIN_RUN or more
+ * characters with one document to that document. The passages above skip k-grams that a passage
+ * already covers and leave short stretches between other sources' characters unclaimed, so here
+ * every k-gram near an unclaimed character is looked up again, without those shortcuts. A run of
+ * MIN_RUN characters through an unclaimed character u holds a selected fingerprint starting in
+ * [u - MIN_RUN + 1, u + MIN_RUN - K], so the k-grams starting there are the ones to probe.
+ */
+function fillRuns(paper: Uint16Array, hashes: Uint32Array, index: LibraryIndex, owner: Int32Array, candidates: Candidate[]): void {
+  const n = paper.length;
+  const { entries, codes: src } = index;
+  const byDoc = new Map<number, number>();
+  candidates.forEach((c, ci) => byDoc.set(c.d, ci));
+  /** The first unclaimed position at or after i (n when none). */
+  const nextFree = (i: number) => {
+    while (i < n && owner[i] !== -1) i++;
+    return i;
+  };
+  /** The last unclaimed position before i (-1 when none). */
+  const prevFree = (i: number) => {
+    i--;
+    while (i >= 0 && owner[i] !== -1) i--;
+    return i;
+  };
+  const before = MIN_RUN - K;
+  for (let p = 0; p < hashes.length; p++) {
+    const free = nextFree(Math.max(0, p - before));
+    if (free >= n) return;
+    if (free >= p + MIN_RUN) {
+      // Nothing unclaimed near: on to the first k-gram that can reach the next unclaimed character.
+      p = free - MIN_RUN;
+      continue;
+    }
+    // The unclaimed characters nearest to the k-gram: inside it, after it, before it.
+    let right = nextFree(p);
+    let left = prevFree(p);
+    const h = hashes[p];
+    for (let i = index.bucket(h), end = index.bucketEnd; i < end; i++) {
+      if (entries[2 * i] !== h) continue;
+      const q = entries[2 * i + 1];
+      const after = right < p + MIN_RUN;
+      const ahead = left >= p - before;
+      if (!after && !ahead) break;
+      // A run from this k-gram reaches an unclaimed character only if it runs on to the nearest one.
+      const reaches =
+        (after && (right < p + K || sameRun(paper, p + K, src, q + K, right - p - K + 1))) ||
+        (ahead && sameRun(paper, left, src, q - (p - left), p - left));
+      if (!reaches || !sameRun(paper, p, src, q, K)) continue;
+      // The run on this alignment, as far as it can matter here.
+      let s = p;
+      let t = q;
+      const sMin = p - before - MIN_RUN;
+      while (s > sMin && s > 0 && t > 0 && paper[s - 1] === src[t - 1]) {
+        s--;
+        t--;
       }
-      claim(ci);
+      let e = p + K;
+      let f = q + K;
+      const eMax = p + 2 * MIN_RUN;
+      while (e < eMax && e < n && f < src.length && paper[e] === src[f]) {
+        e++;
+        f++;
+      }
+      if (e - s < MIN_RUN) continue;
+      const d = index.docAt(q);
+      let ci = byDoc.get(d);
+      if (ci === undefined) {
+        ci = candidates.length;
+        candidates.push({ d, chains: [], assigned: [] });
+        byDoc.set(d, ci);
+      }
+      const c = candidates[ci];
+      const shift = p - q + index.start(d);
+      for (let x = s; x < e;) {
+        while (x < e && owner[x] !== -1) x++;
+        const from = x;
+        while (x < e && owner[x] === -1) owner[x++] = ci;
+        if (x > from) c.assigned.push({ p: from, q: from - shift, len: x - from });
+      }
+      right = nextFree(p);
+      left = prevFree(p);
     }
   }
 }
@@ -465,29 +543,28 @@ export function spanOf(norm: Normalized, from: number, to: number): [number, num
 }
 
 /**
- * Matches a normalised paper against indexes. Every paper character is given to at most one
- * source, so fragments never overlap.
+ * Matches a normalised paper against the library. Every paper character is given to at most one
+ * source, so fragments never overlap, and every character of a run of MIN_RUN or more characters
+ * that the paper shares with one document is given to a source.
  */
-export function findFragments(paper: Normalized, indexes: FingerprintIndex[]): Fragment[] {
+export function findFragments(paper: Normalized, index: LibraryIndex): Fragment[] {
   const hashes = kgramHashes(paper.codes);
   const candidates: Candidate[] = [];
   const chains = new Chains();
-  for (const index of indexes) collectChains(paper.codes, hashes, index, chains, candidates);
+  collectChains(paper.codes, hashes, index, chains, candidates);
   const owner = new Int32Array(paper.codes.length).fill(-1);
   allocate(candidates, chains, paper.codes.length, owner);
+  fillRuns(paper.codes, hashes, index, owner, candidates);
 
   const fragments: Fragment[] = [];
   candidates.forEach((c, ci) => {
     if (!c.assigned.length) return;
-    const source: MatchSource = { doc: c.index.doc(c.d), text: c.index.text(c.d), norm: c.index.norm(c.d), own: c.index.own };
+    const source: MatchSource = { doc: index.doc(c.d), text: index.text(c.d), norm: index.norm(c.d) };
     c.assigned.sort((a, b) => a.p - b.p);
     let group: Piece[] = [c.assigned[0]];
     let qFrom = group[0].q;
     let qTo = group[0].q + group[0].len;
-    const flush = () => {
-      const f = toFragment(source, group, paper);
-      if (f) fragments.push(f);
-    };
+    const flush = () => fragments.push(toFragment(source, group, paper));
     for (let i = 1; i < c.assigned.length; i++) {
       const prev = group[group.length - 1];
       const next = c.assigned[i];
@@ -512,16 +589,9 @@ export function findFragments(paper: Normalized, indexes: FingerprintIndex[]): F
   return fragments.sort((a, b) => a.begin - b.begin);
 }
 
-function toFragment(source: MatchSource, pieces: Piece[], paper: Normalized): Fragment | null {
-  const matched = pieces.reduce((s, p) => s + p.len, 0);
-  if (matched < MIN_FRAGMENT) return null;
+function toFragment(source: MatchSource, pieces: Piece[], paper: Normalized): Fragment {
   const last = pieces[pieces.length - 1];
   const [begin] = spanOf(paper, pieces[0].p, pieces[0].p + 1);
   const [, end] = spanOf(paper, last.p, last.p + last.len);
-  let similarChars = 0;
-  for (const pc of pieces) {
-    const [s, e] = spanOf(paper, pc.p, pc.p + pc.len);
-    similarChars += e - s;
-  }
-  return { source, pieces, begin, end, similarChars };
+  return { source, pieces, begin, end };
 }

@@ -38,14 +38,13 @@ describe('variant characters', () => {
     const copied = SOURCE.replaceAll(standard, variant);
     expect(copied).not.toBe(SOURCE);
     const paper = FILLER_A + copied + FILLER_B;
-    const r = checkSimilarity({ text: paper, author: '王小明', checkTime: new Date(0), index, own: [] });
+    const r = checkSimilarity({ text: paper, author: '王小明', checkTime: new Date(0), index });
     const frags = r.similar_list as Record<string, unknown>[];
     expect(frags).toHaveLength(1);
-    const begin = frags[0].begin_position as number;
-    const length = frags[0].length as number;
     // The copy runs from its first character to the last letter or digit (the final "。" is not compared).
-    expect([begin, begin + length]).toEqual([FILLER_A.length, FILLER_A.length + copied.length - 1]);
-    expect(htmlToText(frags[0].original_text as string)).toBe(paper.slice(begin, begin + length));
+    const [from, to] = [FILLER_A.length, FILLER_A.length + copied.length - 1];
+    expect([frags[0].begin_position, frags[0].length]).toEqual([countPaperWords(paper, 0, from), countPaperWords(paper, from, to)]);
+    expect(htmlToText(frags[0].original_text as string)).toBe(paper.slice(from, to));
     // Every marked piece is a whole slice of the paper: no character is cut in half.
     for (const m of (frags[0].original_text as string).matchAll(/<em>([\s\S]*?)<\/em>/g)) expect(paper).toContain(htmlToText(m[1]));
   });
@@ -66,12 +65,21 @@ describe('variant characters', () => {
 });
 
 describe('countPaperWords', () => {
-  it('counts what is not a blank, a pair of surrogates once, as a regex over characters would', () => {
-    const reference = (t: string) => [...t].filter((ch) => !/\s/u.test(ch)).length;
+  it('counts what is neither a blank nor an invisible control or format character, a pair of surrogates once', () => {
+    const reference = (t: string) => [...t].filter((ch) => !/^[\s\p{Cc}\p{Cf}\p{Cs}]$/u.test(ch)).length;
     let every = '';
     for (let c = 0; c < 0x10000; c++) every += String.fromCharCode(c);
-    // Pairs, a lone low half after a pair, a lone high half at the end.
-    const tricky = '甲\u{20000}\udc00乙\u{2f800} \u3000丙\ud800';
+    // Pairs, a lone low half after a pair, a lone high half at the end, astral format characters.
+    const tricky = '甲\u{20000}\udc00乙\u{2f800} \u3000丙\u200b\u00ad\ufeff\u{e0041}\u{1d173}丁\ud800';
     for (const t of [every, tricky, '', ' \n\t']) expect(countPaperWords(t)).toBe(reference(t));
+  });
+
+  it('counts a range so that the counts of adjacent ranges add up, a pair where its first half is', () => {
+    const text = '甲 \u{20000}乙\n\u200b丙\u{2f800}';
+    const whole = countPaperWords(text);
+    for (let cut = 0; cut <= text.length; cut++) {
+      expect(countPaperWords(text, 0, cut) + countPaperWords(text, cut), `cut at ${cut}`).toBe(whole);
+    }
+    expect(whole).toBe(5);
   });
 });

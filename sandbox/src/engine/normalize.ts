@@ -294,35 +294,44 @@ export function normalizeLineBreaks(text: string): string {
   return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }
 
-/** Characters counted as the paper's words: every character that is not white space (code points). */
-/** The code units `\s` matches. */
-function isSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
+let counted: Uint8Array | null = null;
+
+/** Per BMP code unit: 1 when it counts as a character on its own. */
+function countedTable(): Uint8Array {
+  if (counted) return counted;
+  const t = new Uint8Array(0x10000);
+  const skip = /[\s\p{Cc}\p{Cf}\p{Cs}]/u;
+  for (let c = 0; c < 0x10000; c++) t[c] = skip.test(String.fromCharCode(c)) ? 0 : 1;
+  return (counted = t);
 }
 
-/** Characters that are not blanks, a surrogate pair counted once. Runs on every upload, so no regex per character. */
-export function countPaperWords(text: string): number {
+const ASTRAL_SKIP = /^\p{Cf}$/u;
+
+/**
+ * The paper's characters: every character it holds except line breaks, blanks and the invisible
+ * control and format characters (white space as `\s` matches it, Unicode Cc and Cf: tabs, NBSP,
+ * the ideographic space, zero-width spaces, soft hyphens, BOMs), a surrogate pair counted once and a
+ * lone surrogate not at all. This one count is the price's "paper_words_num", "text_length",
+ * "valid_text_length", "similar_count" and every other figure and offset of a similarity report,
+ * and the reduction report's "wr_word_count".
+ *
+ * Counts the characters of `text[from, to)`; counts of adjacent ranges add up (a pair is counted
+ * where its first half is). Runs on every upload, so no regex per character.
+ */
+export function countPaperWords(text: string, from = 0, to = text.length): number {
+  const t = countedTable();
   let n = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = Math.max(0, from), end = Math.min(to, text.length); i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c >= 0xdc00 && c <= 0xdfff && i > 0) {
-      const before = text.charCodeAt(i - 1);
-      // The second half of a pair: its first half was counted.
-      if (before >= 0xd800 && before <= 0xdbff) continue;
+    if (c < 0xd800 || c > 0xdfff) {
+      n += t[c];
+    } else if (c <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        const cp = ((c - 0xd800) << 10) + (low - 0xdc00) + 0x10000;
+        if (!ASTRAL_SKIP.test(String.fromCodePoint(cp))) n++;
+      }
     }
-    if (!isSpace(c)) n++;
   }
   return n;
 }

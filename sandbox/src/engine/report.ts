@@ -1,21 +1,16 @@
 import { escapeHtml, htmlToText, markedHtml, textHtml } from './html';
-import { CHECKDB_NAMES, OwnHistoryIndex, type LibraryDoc, type LibraryIndex } from './library';
+import { CHECKDB_NAMES, type LibraryDoc, type LibraryIndex } from './library';
 import { findFragments, spanOf, type Fragment, type MatchSource } from './match';
 import { referenceStart } from './references';
-import { countPaperWords, normalizeLineBreaks, normalizeText } from './normalize';
+import { countPaperWords, normalizeLineBreaks, normalizeText, type Normalized } from './normalize';
 import { diffChars, diffHtml, extentChange, keywordsOf, rewriteVariants } from './rewrite';
 
 export interface SimilarityInput {
   text: string;
-  /** The author the paper was handed in under: sources by the same author are self-citations. */
+  /** The author line the paper was handed in under: library documents by one of its authors are self-citations. */
   author: string;
   checkTime: Date;
   index: LibraryIndex;
-  /**
-   * The same user's earlier submissions, never another user's: a list, indexed for this check, or
-   * an `OwnHistoryIndex` the caller keeps for the user (see there).
-   */
-  own: LibraryDoc[] | OwnHistoryIndex;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -60,18 +55,64 @@ export function sharesAuthor(a: string, b: string): boolean {
   return authorNames(b).some((n) => mine.has(n));
 }
 
-/** Similar characters of the fragments inside [from, to). */
-function similarIn(fragments: Fragment[], from: number, to: number): number {
+/** A fragment as the report shows it: its matched characters as sorted, disjoint spans of the paper's text. */
+interface Marked {
+  f: Fragment;
+  spans: [number, number][];
+  begin: number;
+  end: number;
+  /** Characters inside the spans: the fragment's red characters. */
+  chars: number;
+}
+
+/**
+ * The fragments' matched characters as spans of the text, merged where they touch. Fragments are
+ * disjoint in normalised characters, but two may end and begin in one character of the text (a
+ * square such as ㍿ folds to four): the later one then starts after it, so every character of the
+ * text is marked at most once.
+ */
+function markFragments(text: string, paper: Normalized, fragments: Fragment[]): Marked[] {
+  const out: Marked[] = [];
+  let floor = 0;
+  for (const f of fragments) {
+    const spans: [number, number][] = [];
+    for (const pc of f.pieces) {
+      const [from, e] = spanOf(paper, pc.p, pc.p + pc.len);
+      const s = Math.max(from, floor);
+      if (e <= s) continue;
+      const last = spans[spans.length - 1];
+      if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+      else spans.push([s, e]);
+    }
+    const chars = spans.reduce((n, [s, e]) => n + countPaperWords(text, s, e), 0);
+    if (chars === 0) continue;
+    const begin = spans[0][0];
+    const end = spans[spans.length - 1][1];
+    out.push({ f, spans, begin, end, chars });
+    floor = end;
+  }
+  return out;
+}
+
+/** Red characters of the marked fragments inside [from, to) of the text. */
+function charsIn(text: string, marked: Marked[], from: number, to: number): number {
   let n = 0;
-  for (const f of fragments) n += Math.max(0, Math.min(f.end, to) - Math.max(f.begin, from));
+  for (const m of marked) {
+    for (const [s, e] of m.spans) if (e > from && s < to) n += countPaperWords(text, Math.max(s, from), Math.min(e, to));
+  }
   return n;
 }
 
+/**
+ * Every count of the report is `countPaperWords`: "text_length" and "valid_text_length" are the
+ * paper's characters, "similar_count" the red ones (each a character of a fragment's matched
+ * pieces, never of the edits between them), and every fragment's and source's count, every offset
+ * and every fraction is in the same characters, so the figures of one report add up.
+ */
 export function checkSimilarity(input: SimilarityInput): Record<string, unknown> {
   const text = normalizeLineBreaks(input.text);
   const paper = normalizeText(text);
-  const own = input.own instanceof OwnHistoryIndex ? input.own : new OwnHistoryIndex(input.own);
-  const fragments = findFragments(paper, own.size ? [input.index, own] : [input.index]);
+  const marked = markFragments(text, paper, findFragments(paper, input.index));
 
   const refStart = referenceStart(text);
   const refChars = normalizeText(text.slice(refStart)).chars;
@@ -79,16 +120,15 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
     const title = normalizeText(doc.title).chars;
     return title.length > 0 && refChars.includes(title);
   };
-  // The user's own earlier submissions are self-copies whatever author line they were handed in under.
-  const isSelf = (src: MatchSource) => src.own || sharesAuthor(src.doc.author, input.author);
+  const isSelf = (src: MatchSource) => sharesAuthor(src.doc.author, input.author);
 
-  const total = text.length;
-  const similarCount = fragments.reduce((s, f) => s + (f.end - f.begin), 0);
-  const inReference = similarIn(fragments, refStart, total);
-  const selfChars = fragments.filter((f) => isSelf(f.source)).reduce((s, f) => s + (f.end - f.begin), 0);
+  const total = countPaperWords(text);
+  const similarCount = marked.reduce((s, m) => s + m.chars, 0);
+  const inReference = charsIn(text, marked, refStart, text.length);
+  const selfChars = marked.filter((m) => isSelf(m.f.source)).reduce((s, m) => s + m.chars, 0);
 
   const bySource = new Map<MatchSource, number>();
-  for (const f of fragments) bySource.set(f.source, (bySource.get(f.source) ?? 0) + (f.end - f.begin));
+  for (const m of marked) bySource.set(m.f.source, (bySource.get(m.f.source) ?? 0) + m.chars);
   const records = [...bySource.entries()]
     .sort((a, b) => b[1] - a[1])
     .map(([src, hit]) => ({
@@ -100,31 +140,38 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
       hit_length: hit,
     }));
 
-  const similarList = fragments.map((f) => {
-    const paperSpans = f.pieces.map((pc) => spanOf(paper, pc.p, pc.p + pc.len));
+  // Offsets count characters as the figures do, so that the distribution strip (begin and length
+  // over text_length) shows each fragment where it is.
+  let at = 0;
+  let before = 0;
+  const similarList = marked.map((m) => {
+    before += countPaperWords(text, at, m.begin);
+    at = m.begin;
+    const f = m.f;
     const srcSpans = sourceSpans(f);
     const last = srcSpans[srcSpans.length - 1];
     return {
-      original_text: markedHtml(text, f.begin, f.end, paperSpans),
-      original_similar_chars_length: f.similarChars,
+      original_text: markedHtml(text, m.begin, m.end, m.spans),
+      original_similar_chars_length: m.chars,
       similar_text: markedHtml(f.source.text, srcSpans[0][0], last[1], srcSpans),
       title: f.source.doc.title,
       source_type: f.source.doc.sourceType,
       author: f.source.doc.author,
       is_reference: cited(f.source.doc),
-      begin_position: f.begin,
-      length: f.end - f.begin,
+      begin_position: before,
+      length: countPaperWords(text, m.begin, m.end),
     };
   });
 
   return {
     text_length: total,
     paragraph_num: paragraphCount(text),
-    valid_text_length: countPaperWords(text),
+    valid_text_length: total,
     similar_count: similarCount,
+    // Every rate over the same characters: a rate with some fragments excluded never exceeds the whole.
     copy_percent: {
       reference_copy_percent: fraction(inReference, total),
-      exclude_reference_copy_percent: fraction(similarCount - inReference, refStart),
+      exclude_reference_copy_percent: fraction(similarCount - inReference, total),
       self_copy_percent: fraction(selfChars, total),
       exclude_self_copy_percent: fraction(similarCount - selfChars, total),
     },
@@ -132,7 +179,7 @@ export function checkSimilarity(input: SimilarityInput): Record<string, unknown>
     checkdb_list: CHECKDB_NAMES.map((d) => ({ status: d.searched, checkdb_name: d.name })),
     record_list: records,
     similar_list: similarList,
-    check_text: checkTextHtml(text, fragments),
+    check_text: checkTextHtml(text, marked),
   };
 }
 
@@ -148,21 +195,24 @@ function sourceSpans(f: Fragment): [number, number][] {
   return out;
 }
 
-/** The full text with fragment i as `<a href="i"><em>…</em></a>`, followed by its number in `<sup>`. */
-function checkTextHtml(text: string, fragments: Fragment[]): string {
+/**
+ * The full text with fragment i as `<a href="i">…</a>` (its matched characters in `<em>`, the edits
+ * between them plain), followed by its number in `<sup>`.
+ */
+function checkTextHtml(text: string, marked: Marked[]): string {
   let out = '';
   let at = 0;
-  fragments.forEach((f, i) => {
-    out += textHtml(text.slice(at, f.begin));
-    out += `<a href="${i}"><em>${textHtml(text.slice(f.begin, f.end))}</em></a><sup>[${i + 1}]</sup>`;
-    at = f.end;
+  marked.forEach((m, i) => {
+    out += textHtml(text.slice(at, m.begin));
+    out += `<a href="${i}">${markedHtml(text, m.begin, m.end, m.spans)}</a><sup>[${i + 1}]</sup>`;
+    at = m.end;
   });
   return out + textHtml(text.slice(at));
 }
 
-/** The order's "percent": 100 × similar_count ÷ text_length, two decimals; 0 for an empty text. */
+/** The order's "percent": 100 × similar_count ÷ valid_text_length, two decimals; 0 for an empty text. */
 export function similarityPercent(report: Record<string, unknown>): number {
-  const total = Number(report.text_length);
+  const total = Number(report.valid_text_length);
   const similar = Number(report.similar_count);
   if (!(total > 0) || !Number.isFinite(similar)) return 0;
   return Math.round((10000 * similar) / total) / 100;
@@ -199,7 +249,7 @@ export function buildReductionReport(input: string): Record<string, unknown> {
     const variants = rewriteVariants(s.text);
     if (!variants.length) return;
     linkOf.set(id, entries.length);
-    rewrittenChars += s.text.length;
+    rewrittenChars += countPaperWords(s.text);
     entries.push({
       sentence_id: id,
       old_text: escapeHtml(s.text),

@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   checkSimilarity,
   CHECKDB_NAMES,
+  countPaperWords,
   LibraryIndex,
   loadSeedLibrary,
-  OwnHistoryIndex,
   similarityPercent,
   type LibraryDoc,
 } from './index';
 import { sharesAuthor } from './report';
 import { htmlToText } from './html';
+import { normalizeText } from './normalize';
+import { brokenInvariants, readCheckText, redOf } from '../../test/eval/invariants';
 
 const library = loadSeedLibrary();
 const index = new LibraryIndex(library);
@@ -25,8 +27,8 @@ const ORIGINAL = [
   '访谈中最打动人的，是一位退休的邮递员。他把三十年间投递过的街巷画成一张手绘地图，哪家门口有台阶、哪条胡同雨天积水，都用铅笔细细标注。',
 ].join('\n');
 
-function check(text: string, opts: { author?: string; own?: LibraryDoc[] | OwnHistoryIndex } = {}) {
-  return checkSimilarity({ text, author: opts.author ?? '王小明', checkTime: when, index, own: opts.own ?? [] });
+function check(text: string, opts: { author?: string; index?: LibraryIndex } = {}) {
+  return checkSimilarity({ text, author: opts.author ?? '王小明', checkTime: when, index: opts.index ?? index });
 }
 
 type Json = Record<string, unknown>;
@@ -52,13 +54,14 @@ function typeOf(v: unknown): string {
   return typeof v;
 }
 
-/** Read-back of check_text: the text, plus the text inside each `<a href="i">`. */
-function readBack(html: string): { text: string; links: Map<number, string> } {
-  const links = new Map<number, string>();
-  const re = /<a href="(\d+)">([\s\S]*?)<\/a>/g;
-  for (let m = re.exec(html); m; m = re.exec(html)) links.set(Number(m[1]), htmlToText(m[2]));
-  return { text: htmlToText(html), links };
-}
+const doc = (id: string, text: string): LibraryDoc => ({
+  id,
+  title: `文献${id}`,
+  author: '甲',
+  sourceType: '期刊论文',
+  dbName: '学术期刊库',
+  text,
+});
 
 describe('similarity report', () => {
   const lifted = paragraphs(library[1]);
@@ -110,12 +113,12 @@ describe('similarity report', () => {
 
   it('lists a document two paragraphs were copied from, with about the copied share', () => {
     const r = check(copied);
-    const share = (lifted[0].length + lifted[2].length) / copied.length;
+    const share = (countPaperWords(lifted[0]) + countPaperWords(lifted[2])) / countPaperWords(copied);
     const top = list(r, 'record_list')[0];
     expect(top.title).toBe(library[1].title);
     expect(top.copy_percent as number).toBeGreaterThan(share - 0.03);
     expect(top.copy_percent as number).toBeLessThanOrEqual(share + 0.01);
-    expect(similarityPercent(r)).toBeCloseTo((100 * (r.similar_count as number)) / copied.length, 2);
+    expect(similarityPercent(r)).toBeCloseTo((100 * (r.similar_count as number)) / countPaperWords(copied), 2);
     expect(list(r, 'record_list')).toHaveLength(1);
   });
 
@@ -133,7 +136,7 @@ describe('similarity report', () => {
       { id: 'b', title: '乙文', author: '乙', sourceType: '期刊论文', dbName: '学术期刊库', text: `${b}结语。` },
     ];
     // Nothing between the two copies: only the documents' own ends keep the passages apart.
-    const r = checkSimilarity({ text: a + b, author: '丙', checkTime: when, index: new LibraryIndex(docs), own: [] });
+    const r = check(a + b, { index: new LibraryIndex(docs) });
     const fragments = list(r, 'similar_list').map((f) => [f.title, htmlToText(f.similar_text as string)]);
     expect(fragments).toEqual([
       ['甲文', a.replace(/。$/, '')],
@@ -169,38 +172,86 @@ describe('similarity report', () => {
       papers.push(parts.join(i % 2 ? '\r\n' : '\n'));
     }
 
-    it.each(papers.map((p, i) => [i, p]))('paper %i reads back exactly, each link holding its fragment', (_i, paper) => {
+    it.each(papers.map((p, i) => [i, p]))('paper %i reads back exactly, its figures adding up', (_i, paper) => {
       const r = check(paper as string);
-      const text = (paper as string).replace(/\r\n/g, '\n');
-      expect(r.text_length).toBe(text.length);
-      const back = readBack(r.check_text as string);
-      expect(back.text).toBe(text);
+      expect(brokenInvariants(paper as string, r)).toEqual([]);
       const frags = list(r, 'similar_list');
       expect(frags.length).toBeGreaterThan(1);
-      expect([...back.links.keys()]).toEqual(frags.map((_, i) => i));
-      let covered = 0;
-      let prevEnd = 0;
-      frags.forEach((f, i) => {
-        const begin = f.begin_position as number;
-        const len = f.length as number;
-        expect(begin).toBeGreaterThanOrEqual(prevEnd);
-        prevEnd = begin + len;
-        const slice = text.slice(begin, begin + len);
-        expect(back.links.get(i)).toBe(slice);
-        expect(htmlToText(f.original_text as string)).toBe(slice);
-        expect(f.original_similar_chars_length as number).toBeLessThanOrEqual(len);
+      for (const f of frags) {
         // The marked characters of the source passage are the ones marked in the paper, modulo punctuation.
-        const marked = (s: string) =>
-          [...s.matchAll(/<em>([\s\S]*?)<\/em>/g)]
-            .map((m) => htmlToText(m[1]))
-            .join('')
-            .replace(/[^\p{L}\p{N}]/gu, '');
+        const marked = (html: string) => redOf(readCheckText(html)).replace(/[^\p{L}\p{N}]/gu, '');
         expect(marked(f.similar_text as string)).toBe(marked(f.original_text as string));
-        covered += len;
-      });
-      expect(r.similar_count).toBe(covered);
-      const hits = list(r, 'record_list').reduce((s, e) => s + (e.hit_length as number), 0);
-      expect(hits).toBe(covered);
+      }
+    });
+  });
+
+  describe('the 13-character rule', () => {
+    // Runs taken from the normalised characters (letters and digits) of a seed document's paragraph.
+    const source = library[3];
+    const chars = paragraphs(source)
+      .map((p) => normalizeText(p).chars)
+      .sort((a, b) => b.length - a.length)[0];
+    const [before, after] = [ORIGINAL.split('\n')[0], ORIGINAL.split('\n')[1]];
+    const red = (r: Json) => redOf(readCheckText(r.check_text as string));
+
+    it.each([
+      [12, false],
+      [13, true],
+      [17, true],
+      [29, true],
+    ])('a copied run of %i characters is marked: %s', (n, marked) => {
+      const run = chars.slice(40, 40 + n);
+      const r = check(before + run + after);
+      expect(red(r)).toBe(marked ? run : '');
+      expect(r.similar_count).toBe(marked ? n : 0);
+      expect(list(r, 'record_list').map((e) => e.title)).toEqual(marked ? [source.title] : []);
+    });
+
+    it('marks every run of 13 characters of a source paragraph, wherever it starts', () => {
+      const missed: number[] = [];
+      for (let at = 0; at + 13 <= Math.min(chars.length, 200); at++) {
+        const run = chars.slice(at, at + 13);
+        if (!red(check(before + run + after)).includes(run)) missed.push(at);
+      }
+      expect(missed).toEqual([]);
+    });
+
+    /** `segments` runs of `length` characters of the source, each followed by one character it does not have there. */
+    const edited = (length: number, segments: number) => {
+      let out = '';
+      for (let i = 0; i < segments; i++) {
+        const at = 40 + i * (length + 1);
+        const other = chars[at + length] === '鑫' ? '淼' : '鑫';
+        out += chars.slice(at, at + length) + other;
+      }
+      return out;
+    };
+
+    it.each([
+      [12, 0],
+      [13, 13 * 5],
+      [16, 16 * 5],
+    ])('in a copy with every %i-character run followed by an edit, %i characters are marked', (length, similar) => {
+      const r = check(before + edited(length, 5) + after);
+      expect(r.similar_count).toBe(similar);
+      expect(red(r)).toBe(similar ? edited(length, 5).replace(/[鑫淼]/g, '') : '');
+      expect(brokenInvariants(before + edited(length, 5) + after, r)).toEqual([]);
+    });
+
+    it('marks a run shared with one document where another document, which covers more, differs', () => {
+      const p = before.replace(/[^\p{L}\p{N}]/gu, '').slice(0, 40);
+      const a = doc('a', p.slice(0, 20) + '鑫' + p.slice(21));
+      const b = doc('b', p.slice(10, 33));
+      const paper = '回家的路上下起了小雨。' + p + '街边的店铺陆续亮起了灯。';
+      const r = check(paper, { index: new LibraryIndex([a, b]) });
+      // The first document takes all but the one character it lacks; that one is the second's.
+      expect(red(r)).toBe(p);
+      expect(list(r, 'similar_list').map((f) => [f.title, f.original_similar_chars_length])).toEqual([
+        ['文献a', 20],
+        ['文献b', 1],
+        ['文献a', 19],
+      ]);
+      expect(brokenInvariants(paper, r)).toEqual([]);
     });
   });
 
@@ -212,44 +263,30 @@ describe('similarity report', () => {
     const text = `${body}\n${refs}`;
     const r = check(text, { author: self.author });
     const frags = list(r, 'similar_list');
-    const inRefs = frags.filter((f) => (f.begin_position as number) >= body.length + 1);
+    const inRefs = frags.filter((f) => (f.begin_position as number) >= countPaperWords(body));
     const selfFrags = frags.filter((f) => f.author === self.author);
-    const sum = (fs: Json[]) => fs.reduce((s, f) => s + (f.length as number), 0);
+    const sum = (fs: Json[]) => fs.reduce((s, f) => s + (f.original_similar_chars_length as number), 0);
     expect(inRefs.length).toBe(1);
     expect(selfFrags.length).toBeGreaterThan(0);
     const cp = r.copy_percent as Json;
     const round = (x: number) => Math.round(x * 10000) / 10000;
-    const total = text.length;
+    const total = countPaperWords(text);
     const similar = r.similar_count as number;
     expect(cp.reference_copy_percent).toBe(round(sum(inRefs) / total));
-    expect(cp.exclude_reference_copy_percent).toBe(round((similar - sum(inRefs)) / (body.length + 1)));
+    // Excluding the reference section leaves the rest of the same whole: never more than the whole.
+    expect(cp.exclude_reference_copy_percent).toBe(round((similar - sum(inRefs)) / total));
     expect(cp.self_copy_percent).toBe(round(sum(selfFrags) / total));
     expect(cp.exclude_self_copy_percent).toBe(round((similar - sum(selfFrags)) / total));
+    expect(brokenInvariants(text, r)).toEqual([]);
     const cited = Object.fromEntries(list(r, 'record_list').map((e) => [e.title, e.is_reference]));
     expect(cited).toEqual({ [self.title]: true, [other.title]: false });
   });
 
-  it('matches the user’s own earlier submissions, and only those given', () => {
-    const earlier: LibraryDoc = {
-      id: 'own-1',
-      title: '我的课程论文',
-      author: '王小明',
-      sourceType: '本人历史提交',
-      dbName: '本人历史提交库',
-      text: ORIGINAL,
-    };
-    const again = ORIGINAL.split('\n').slice(0, 2).join('\n') + '\n这一段是新写的，讨论的是夜市摊位的租金如何决定。';
-    const mine = check(again, { own: [earlier] });
-    expect(list(mine, 'record_list').map((e) => e.title)).toEqual(['我的课程论文']);
-    expect((mine.copy_percent as Json).self_copy_percent as number).toBeGreaterThan(0.5);
-    expect(list(check(again), 'record_list')).toHaveLength(0);
-  });
-
   it.each([
-    [{ text_length: 0, similar_count: 0 }, 0],
-    [{ text_length: 3, similar_count: 1 }, 33.33],
-    [{ text_length: 8, similar_count: 8 }, 100],
-    [{ text_length: 1000, similar_count: 125 }, 12.5],
+    [{ valid_text_length: 0, similar_count: 0 }, 0],
+    [{ valid_text_length: 3, similar_count: 1 }, 33.33],
+    [{ valid_text_length: 8, similar_count: 8 }, 100],
+    [{ valid_text_length: 1000, similar_count: 125 }, 12.5],
   ])('similarityPercent(%j) = %d', (r, p) => {
     expect(similarityPercent(r)).toBe(p);
   });
@@ -285,68 +322,14 @@ describe('similarity report', () => {
     expect(listed.self_copy_percent).toBe(solo.exclude_self_copy_percent);
   });
 
-  describe('a revised resubmission', () => {
-    const lifted = paragraphs(library[7])[0];
-    const first = [ORIGINAL.split('\n')[0], lifted, ORIGINAL.split('\n')[1]].join('\n');
-    const earlier: LibraryDoc = {
-      id: 'own-7',
-      title: '课程论文第一稿',
-      author: '王小明',
-      sourceType: '本人历史提交',
-      dbName: '本人历史提交库',
-      text: first,
-    };
-    const revised = `${first}\n${ORIGINAL.split('\n')[2]}`;
-
-    it('still names the library document it copies, with its share; the earlier version gets the rest', () => {
-      const r = check(revised, { own: [earlier] });
-      const records = Object.fromEntries(list(r, 'record_list').map((e) => [e.title, e]));
-      const share = lifted.length / revised.length;
-      expect(records[library[7].title].copy_percent as number).toBeGreaterThan(share - 0.02);
-      expect(records[library[7].title].copy_percent as number).toBeLessThanOrEqual(share + 0.01);
-      expect(records['课程论文第一稿'].hit_length as number).toBeGreaterThan(ORIGINAL.split('\n')[0].length);
-      const cp = r.copy_percent as Json;
-      expect(cp.exclude_self_copy_percent).toBe(records[library[7].title].copy_percent);
-      // Handed in under another author line, the earlier version is still the user's own.
-      expect((check(revised, { own: [{ ...earlier, author: '笔名' }] }).copy_percent as Json).exclude_self_copy_percent).toBe(
-        cp.exclude_self_copy_percent,
-      );
-      expect((cp.self_copy_percent as number) + (cp.exclude_self_copy_percent as number)).toBeCloseTo(
-        (r.similar_count as number) / revised.length,
-        3,
-      );
-    });
-
-    it('answers from an own-history index kept across checks as from the list, and forgets what is removed', () => {
-      const kept = new OwnHistoryIndex();
-      kept.add({ ...earlier, id: 'own-3', title: '无关的旧稿', text: '这篇旧稿讨论的是乡镇图书馆的藏书结构，与本文无关。'.repeat(4) });
-      kept.add(earlier);
-      const fromList = check(revised, { own: [earlier] });
-      const fromIndex = check(revised, { own: kept });
-      expect(fromIndex.similar_list).toEqual(fromList.similar_list);
-      expect(kept.remove('own-7')).toBe(true);
-      expect(list(check(revised, { own: kept }), 'record_list').map((e) => e.title)).toEqual([library[7].title]);
-      kept.add(earlier);
-      expect(check(revised, { own: kept }).similar_list).toEqual(fromList.similar_list);
-    });
-  });
-
   it.each(['啊', '啊哦', '0123456789', '本段重复。'])(
-    'checks a paper of "%s" repeated against an earlier one of the same, in one pass',
+    'checks a paper of "%s" repeated against a library document of the same, in one pass',
     (unit) => {
       // Every k-gram of such a text sits at thousands of places: looked up naively, this never ends.
       const text = unit.repeat(Math.ceil(60_000 / unit.length));
-      const earlier: LibraryDoc = {
-        id: 'own-9',
-        title: '重复的旧稿',
-        author: '王小明',
-        sourceType: '本人历史提交',
-        dbName: '本人历史提交库',
-        text,
-      };
-      const r = check(text, { own: [earlier] });
-      expect(list(r, 'record_list').map((e) => e.title)).toEqual(['重复的旧稿']);
-      expect(r.similar_count as number).toBeGreaterThan(text.length - 10);
+      const r = check(text, { index: new LibraryIndex([doc('r', text)]) });
+      expect(list(r, 'record_list').map((e) => e.title)).toEqual(['文献r']);
+      expect(r.similar_count as number).toBeGreaterThan(countPaperWords(text) - 10);
     },
   );
 });

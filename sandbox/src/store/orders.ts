@@ -41,14 +41,6 @@ export type CheckedOrderRow = Pick<
 /** What scheduling needs of an order. */
 export type ScheduledOrderRow = Pick<OrderRow, 'id' | 'check_status' | 'paid_at'>;
 
-/** An earlier paper of the same user, which a check matches against. */
-export interface OwnPaper {
-  id: number;
-  title: string;
-  author: string;
-  text: string;
-}
-
 export interface NewOrder {
   userId: number;
   title: string;
@@ -198,29 +190,6 @@ export class Orders extends Repository {
          WHERE id = ? AND check_status < 2`,
       ).run(r.reportJsonFile, r.reportFile, r.fileName, r.percent, id).changes > 0
     );
-  }
-
-  /**
-   * The user's earlier papers that a check of order `beforeId` matches against, as order ids: only
-   * orders that were paid and whose check finished. An unpaid draft is nobody's submission.
-   */
-  ownPaperIds(userId: number, beforeId: number): number[] {
-    return this.sql(
-      `SELECT id FROM orders
-       WHERE user_id = ? AND is_sample = 0 AND id < ? AND pay_status <> 0 AND check_status = 2
-         AND text IS NOT NULL AND text <> '' ORDER BY id`,
-    )
-      .pluck()
-      .all(userId, beforeId) as number[];
-  }
-
-  /** The texts behind `ownPaperIds`, read where the check runs; the same rule holds again here. */
-  ownPapers(userId: number, ids: number[]): OwnPaper[] {
-    return this.sql(
-      `SELECT id, title, author, text FROM orders
-       WHERE user_id = ? AND is_sample = 0 AND pay_status <> 0 AND check_status = 2 AND text IS NOT NULL AND text <> ''
-         AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    ).all(userId, JSON.stringify(ids)) as OwnPaper[];
   }
 
   /** The text of an order's paper; "" when it has none or is gone. */

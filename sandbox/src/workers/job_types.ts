@@ -1,7 +1,5 @@
 import type { FileKind } from '../engine/index.js';
 
-export type { OwnPaper } from '../store/orders.js';
-
 export type CheckJob = {
   kind: 'check';
   service: 'similarity' | 'reduction';
@@ -13,9 +11,6 @@ export type CheckJob = {
   orderNo: string;
   createTime: number;
   checkTime: number;
-  userId: number;
-  /** The user's earlier papers to match against, as order ids; the worker keeps them indexed. */
-  ownIds: number[];
 };
 
 export type Job = { kind: 'extract'; path: string; ext: FileKind } | CheckJob | { kind: 'rewrite'; text: string };

@@ -18,7 +18,6 @@ import {
 } from '../engine/index.js';
 import { writeStoredFile } from '../domain/files.js';
 import { READY, type CheckJob, type CheckResult, type ExtractResult, type Job, type WorkerSetup } from './job_types.js';
-import { OwnHistoryCache } from './own_history_cache.js';
 
 const port = parentPort!;
 const setup = workerData as WorkerSetup;
@@ -32,8 +31,6 @@ function ordersTable(): Orders {
   orders ??= new Orders(openReadOnly(setup.dbFile!));
   return orders;
 }
-
-const histories = new OwnHistoryCache((userId, ids) => ordersTable().ownPapers(userId, ids));
 
 async function extract(job: Extract<Job, { kind: 'extract' }>): Promise<ExtractResult> {
   try {
@@ -56,7 +53,6 @@ function check(job: CheckJob): CheckResult {
           author: job.author,
           checkTime: new Date(job.checkTime),
           index: library!,
-          own: job.ownIds.length > 0 || histories.has(job.userId) ? histories.index(job.userId, job.ownIds) : [],
         });
   const percent = job.service === 'reduction' ? reductionScore(report) : similarityPercent(report);
   const doc = renderReportDocument(job.service, report, {

@@ -83,12 +83,8 @@ export class Jobs {
     }
   }
 
-  /**
-   * A user's checks go to the worker that checked for that user last when it is free, so the
-   * earlier papers it keeps indexed are used rather than indexed again in the other worker.
-   */
   check(job: Omit<CheckJob, 'kind'>): Promise<CheckResult> {
-    return this.checkPool.run<CheckResult>({ kind: 'check', ...job } satisfies Job, [], job.userId);
+    return this.checkPool.run<CheckResult>({ kind: 'check', ...job } satisfies Job);
   }
 
   rewrite(text: string): Promise<string> {

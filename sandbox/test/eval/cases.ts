@@ -4,7 +4,8 @@
  * copy; every random choice comes from a seeded generator, so the set is the same on every run.
  */
 import OpenCC from 'opencc-js';
-import { loadSeedLibrary, type LibraryDoc } from '../../src/engine/index';
+import { loadSeedLibrary } from '../../src/engine/index';
+import { endOf, normalizeText, type Normalized } from '../../src/engine/normalize';
 import { ORIGINALS } from './originals';
 
 /** A copied range of the paper's text and the document it came from. */
@@ -20,8 +21,6 @@ export interface EvalCase {
   text: string;
   truth: Truth[];
   author: string;
-  /** The user's own earlier submissions. */
-  own: LibraryDoc[];
 }
 
 export const CATEGORIES = [
@@ -35,6 +34,7 @@ export const CATEGORIES = [
   'traditional characters',
   'radical code points',
   'revised resubmission',
+  'standard terms',
   'terminology bait',
 ] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -77,6 +77,55 @@ function passage(next: () => number, docIndex: number, count: number): { text: s
   const n = Math.min(count, para.length);
   const start = Math.floor(next() * (para.length - n + 1));
   return { text: para.slice(start, start + n).join(''), source: doc.id };
+}
+
+/** The rule the engine promises: a common run of this many normalised characters is a copy. */
+export const RULE = 13;
+
+let gramsByDoc: [string, Set<string>][] | null = null;
+
+/** Each library document's RULE-grams of normalised characters: a brute-force reference, no fingerprints. */
+function libraryGrams(): [string, Set<string>][] {
+  gramsByDoc ??= library.map((d) => {
+    const chars = normalizeText(d.text).chars;
+    const grams = new Set<string>();
+    for (let i = 0; i + RULE <= chars.length; i++) grams.add(chars.slice(i, i + RULE));
+    return [d.id, grams];
+  });
+  return gramsByDoc;
+}
+
+/**
+ * The normalised characters of a paper that lie in a common run of RULE or more characters with
+ * one library document, per document: 1 where they do.
+ */
+export function sharedMarks(norm: Normalized): Map<string, Uint8Array> {
+  const out = new Map<string, Uint8Array>();
+  for (const [id, grams] of libraryGrams()) {
+    let marks: Uint8Array | null = null;
+    for (let i = 0; i + RULE <= norm.chars.length; i++) {
+      if (!grams.has(norm.chars.slice(i, i + RULE))) continue;
+      marks ??= new Uint8Array(norm.chars.length);
+      marks.fill(1, i, i + RULE);
+    }
+    if (marks) out.set(id, marks);
+  }
+  return out;
+}
+
+/** The paper's common runs of RULE or more characters with library documents, as ranges of its text. */
+export function sharedRuns(text: string): Truth[] {
+  const norm = normalizeText(text);
+  const runs: Truth[] = [];
+  for (const [source, marks] of sharedMarks(norm)) {
+    for (let i = 0; i < marks.length; i++) {
+      if (!marks[i]) continue;
+      const start = i;
+      while (i < marks.length && marks[i]) i++;
+      runs.push({ begin: norm.pos[start], end: endOf(norm, i - 1), source });
+    }
+  }
+  return runs.sort((a, b) => a.begin - b.begin);
 }
 
 const HAN = /\p{Script=Han}/u;
@@ -211,7 +260,7 @@ function simpleCase(category: Category, name: string, seed: number, make: (p: st
   const b = ORIGINALS[(seed + 5) % ORIGINALS.length];
   // Half the cases carry the copy inside a paragraph, half as a paragraph of its own.
   const { text, truth } = assemble([a, { text: make(copied.text, next), source: copied.source }, b], seed % 2 ? '' : '\n');
-  return { name, category, text, truth, author: AUTHOR, own: [] };
+  return { name, category, text, truth, author: AUTHOR };
 }
 
 function twoSourceCase(category: Category, name: string, seed: number, make: (p: string, next: () => number) => string): EvalCase {
@@ -225,7 +274,7 @@ function twoSourceCase(category: Category, name: string, seed: number, make: (p:
     { text: make(y.text, next), source: y.source },
   ];
   const { text, truth } = assemble(parts, '\n');
-  return { name, category, text, truth, author: AUTHOR, own: [] };
+  return { name, category, text, truth, author: AUTHOR };
 }
 
 function transformCases(category: Category, make: (p: string, next: () => number) => string, seeds: number[]): EvalCase[] {
@@ -235,39 +284,33 @@ function transformCases(category: Category, make: (p: string, next: () => number
   ];
 }
 
-/** A first version with a library passage, checked and kept; then the revision with a paragraph added. */
-function resubmission(seed: number, revise: boolean): EvalCase {
+/**
+ * A revision of a paper that was checked before: the student's own paragraphs of the first version,
+ * a paragraph added, and the library passage kept or (every other case) replaced by the student's
+ * own words. Earlier versions are never compared, so only a kept library passage may be marked.
+ */
+function resubmission(seed: number, keepsCopy: boolean): EvalCase {
   const next = rng(seed);
   const lib = passage(next, seed, 4);
   const a = ORIGINALS[seed % ORIGINALS.length];
   const b = ORIGINALS[(seed + 3) % ORIGINALS.length];
   const added = ORIGINALS[(seed + 7) % ORIGINALS.length];
-  const first = [a, lib.text, b].join('\n');
-  const earlier: LibraryDoc = {
-    id: `own-${seed}`,
-    title: `课程论文初稿${seed}`,
-    author: AUTHOR,
-    sourceType: '本人历史提交',
-    dbName: '本人历史提交库',
-    text: first,
-  };
-  const own = (text: string) => ({ text, source: earlier.id });
-  const libPart = { text: lib.text, source: lib.source };
-  // The revision may also put a new sentence in front of the student's own first paragraph.
-  const opening = revise ? ['本节先交代研究缘起。', own(a.slice(a.indexOf('。') + 1))] : [own(a)];
-  const { text, truth } = assemble([...opening, '\n', libPart, '\n', own(b), '\n' + added], '');
+  const middle = keepsCopy ? { text: lib.text, source: lib.source } : ORIGINALS[(seed + 9) % ORIGINALS.length];
+  const { text, truth } = assemble(['本节先交代研究缘起。' + a, middle, b, added], '\n');
   return {
-    name: `resubmission #${seed}${revise ? ', new opening sentence' : ''}`,
+    name: `resubmission #${seed}${keepsCopy ? ', library passage kept' : ', library passage rewritten'}`,
     category: 'revised resubmission',
     text,
     truth,
     author: AUTHOR,
-    own: [earlier],
   };
 }
 
-/** Original papers that list standard terms a library document also uses, each under 28 characters. */
-const BAIT: string[] = [
+/**
+ * Standard terms a library document uses, 14 to 27 characters each, listed in papers of original
+ * text: each is a common run of 13 or more characters and is marked as one.
+ */
+const TERMS: string[] = [
   '本课题得到教育部人文社会科学研究青年基金项目和国家重点研发计划政府间国际科技创新合作重点专项的支持。' + ORIGINALS[1] + ORIGINALS[4],
   ORIGINALS[2] +
     '问卷设计参照了普通高等学校本科专业类教学质量国家标准，' +
@@ -276,8 +319,21 @@ const BAIT: string[] = [
   ORIGINALS[6] +
     '报销环节依据关于进一步完善中央财政科研项目资金管理等政策的若干意见执行，数据采集遵守中华人民共和国个人信息保护法。' +
     ORIGINALS[10],
-  '相关文件包括：教育部人文社会科学研究青年基金项目管理办法、普通高等学校本科专业类教学质量国家标准、中华人民共和国国民经济和社会发展第十四个五年规划。' +
-    ORIGINALS[12],
+];
+
+/**
+ * Original papers naming the same kind of terms in words of their own, so that each shares at most
+ * 12 consecutive characters with the library ("中央财政科研项目资金管理", "国家社会科学基金一般项目"):
+ * nothing of them may be marked.
+ */
+const BAIT: string[] = [
+  '本课题得到教育部人文社会科学研究规划基金和国家重点研发计划的支持。' + ORIGINALS[1] + ORIGINALS[4],
+  ORIGINALS[2] +
+    '问卷设计参照了普通高校本科专业类教学质量标准，' +
+    '访谈提纲则结合了国民经济和社会发展规划纲要中关于公共服务的论述。' +
+    ORIGINALS[8],
+  ORIGINALS[6] + '报销环节依据中央财政科研项目资金管理的有关规定执行，数据采集遵守个人信息保护法。' + ORIGINALS[10],
+  '相关文件包括：教育部人文社会科学研究项目管理办法、普通高校本科专业类教学质量标准、国家社会科学基金一般项目申报指南。' + ORIGINALS[12],
 ];
 
 export function evalCases(): EvalCase[] {
@@ -291,10 +347,18 @@ export function evalCases(): EvalCase[] {
     ...transformCases('clauses reordered', rotateClauses, [22, 23, 24, 25]),
     ...transformCases('traditional characters', (p, next) => (next() < 0.5 ? toTaiwan(p) : toHongKong(p)), [26, 27, 28, 29]),
     ...transformCases('radical code points', radicals, [30, 31, 32, 33]),
-    resubmission(34, false),
-    resubmission(35, true),
-    resubmission(36, false),
-    ...BAIT.map((text, i) => ({ name: `bait #${i + 1}`, category: 'terminology bait' as const, text, truth: [], author: AUTHOR, own: [] })),
+    resubmission(34, true),
+    resubmission(35, false),
+    resubmission(36, true),
+    resubmission(37, false),
+    ...TERMS.map((text, i) => ({
+      name: `terms #${i + 1}`,
+      category: 'standard terms' as const,
+      text,
+      truth: sharedRuns(text),
+      author: AUTHOR,
+    })),
+    ...BAIT.map((text, i) => ({ name: `bait #${i + 1}`, category: 'terminology bait' as const, text, truth: [], author: AUTHOR })),
   ];
 }
 

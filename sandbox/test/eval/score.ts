@@ -4,7 +4,9 @@
  * same source document.
  */
 import { checkSimilarity, LibraryIndex } from '../../src/engine/index';
-import { CATEGORIES, library, type Category, type EvalCase, type Truth } from './cases';
+import { normalizeText } from '../../src/engine/normalize';
+import { CATEGORIES, library, sharedMarks, type Category, type EvalCase, type Truth } from './cases';
+import { readCheckText } from './invariants';
 
 export interface Detection {
   begin: number;
@@ -24,14 +26,19 @@ export interface Scores {
   falseChars: number;
 }
 
-/** The fragments of the engine's report on one case, as detections. */
-export function detect(c: EvalCase, index: LibraryIndex): Detection[] {
-  const report = checkSimilarity({ text: c.text, author: c.author, checkTime: new Date(0), index, own: c.own });
-  const idOf = new Map([...library, ...c.own].map((d) => [d.title, d.id]));
-  return (report.similar_list as Record<string, unknown>[]).map((f) => ({
-    begin: f.begin_position as number,
-    end: (f.begin_position as number) + (f.length as number),
-    source: idOf.get(f.title as string) ?? String(f.title),
+/** The engine's report on one case. */
+export function reportOf(c: EvalCase, index: LibraryIndex): Record<string, unknown> {
+  return checkSimilarity({ text: c.text, author: c.author, checkTime: new Date(0), index });
+}
+
+/** The fragments of a report, as detections: where each link of the full text lies in the paper. */
+export function detections(report: Record<string, unknown>): Detection[] {
+  const idOf = new Map(library.map((d) => [d.title, d.id]));
+  const frags = report.similar_list as Record<string, unknown>[];
+  return readCheckText(report.check_text as string).links.map((l) => ({
+    begin: l.begin,
+    end: l.end,
+    source: idOf.get(frags[l.href]?.title as string) ?? String(frags[l.href]?.title),
   }));
 }
 
@@ -81,11 +88,45 @@ export function score(results: { truth: Truth[]; found: Detection[] }[]): Scores
 
 /** Every case checked, and the scores per category. */
 export function evaluate(cases: EvalCase[], index = new LibraryIndex(library)) {
-  const results = cases.map((c) => ({ c, truth: c.truth, found: detect(c, index) }));
+  const results = cases.map((c) => {
+    const report = reportOf(c, index);
+    return { c, report, truth: c.truth, found: detections(report) };
+  });
   const byCategory = new Map<Category, Scores>();
   for (const cat of CATEGORIES) {
     const mine = results.filter((r) => r.c.category === cat);
     if (mine.length) byCategory.set(cat, score(mine));
   }
   return { results, byCategory, pooled: (cats: Category[]) => score(results.filter((r) => cats.includes(r.c.category))) };
+}
+
+export interface RuleScores {
+  /** Normalised characters lying in a common run of RULE or more characters with one library document. */
+  shared: number;
+  /** Of those, the ones the report marks. */
+  marked: number;
+  /** Marked normalised characters in no such run: the short runs of an edited copy between its long ones. */
+  beyond: number;
+}
+
+/**
+ * How the reports keep the rule that every run of RULE or more normalised characters shared with
+ * one library document is marked, measured against a brute-force search of the library.
+ */
+export function ruleScores(results: { c: EvalCase; report: Record<string, unknown> }[]): RuleScores {
+  const out: RuleScores = { shared: 0, marked: 0, beyond: 0 };
+  for (const { c, report } of results) {
+    const norm = normalizeText(c.text);
+    const must = new Uint8Array(norm.chars.length);
+    for (const marks of sharedMarks(norm).values()) marks.forEach((m, i) => (must[i] |= m));
+    const red = readCheckText(report.check_text as string).red;
+    for (let i = 0; i < must.length; i++) {
+      const isRed = red[norm.pos[i]] === 1;
+      if (must[i]) {
+        out.shared++;
+        if (isRed) out.marked++;
+      } else if (isRed) out.beyond++;
+    }
+  }
+  return out;
 }
