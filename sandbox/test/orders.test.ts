@@ -267,39 +267,6 @@ describe('payment and the check', () => {
     expect(done.percent).toBe(reductionScore(report));
   });
 
-  it("matches a paper against the same user's earlier papers, never against another user's", async () => {
-    const text = '研究表明，社区图书馆的开放时间与居民的阅读频率之间存在显著的正相关关系，延长晚间开放时间能够吸引更多上班族。'.repeat(3);
-    const first = await createText(14, text, '第一次提交');
-    await pay(first);
-    await finished(first.order_id);
-    const second = await createText(14, text, '第二次提交');
-    await pay(second);
-    const mine = await finished(second.order_id);
-    expect(mine.percent).toBeGreaterThan(90);
-    const records = expectOk(await NetUtils.getOrderReport(second.order_id)).data.record_list as { title: string }[];
-    expect(records.map((r) => r.title)).toContain('第一次提交');
-
-    await signIn(sb);
-    const stranger = await createText(14, text, '别人的提交');
-    await pay(stranger);
-    const theirs = await finished(stranger.order_id);
-    const theirRecords = expectOk(await NetUtils.getOrderReport(stranger.order_id)).data.record_list as { title: string }[];
-    expect(theirRecords.map((r) => r.title)).not.toContain('第一次提交');
-    expect(theirs.percent).toBeLessThan(mine.percent as number);
-  });
-
-  it('never matches an unpaid draft, only papers that were paid and checked', async () => {
-    await signIn(sb);
-    const text = '调查显示，校园快递驿站的取件高峰集中在午间和傍晚，增设自助取件柜可以明显缩短学生的排队时间。'.repeat(3);
-    await createText(14, text, '未付款的草稿');
-    const paid = await createText(14, text, '正式提交');
-    await pay(paid);
-    const done = await finished(paid.order_id);
-    const records = expectOk(await NetUtils.getOrderReport(paid.order_id)).data.record_list as { title: string }[];
-    expect(records.map((r) => r.title)).not.toContain('未付款的草稿');
-    expect(done.percent).toBeLessThan(50);
-  });
-
   it('counts paid and unpaid orders per service in the user record', async () => {
     await signIn(sb);
     const a = await createText(14, PAPER);

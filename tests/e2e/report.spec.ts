@@ -32,8 +32,10 @@ async function setupFor(sandbox: Sandbox): Promise<Setup> {
     '下面转入对具体指标的说明与比较。',
     '最后简要交代本文的结构安排。',
   ];
+  // The third passage lightly edited: one character in 40 replaced, so its fragment has gaps.
+  const edited = (passage: string) => [...passage].map((ch, i) => (i % 40 === 39 && /\p{Script=Han}/u.test(ch) ? '鑫' : ch)).join('');
   const paper = ['01_education_blended_learning', '02_cs_graph_neural', '03_economics_digital_finance', '04_medicine_diabetes_community']
-    .map((name, i) => libraryPassage(name, 400) + '\n' + own[i].repeat(3))
+    .map((name, i) => (i === 2 ? edited(libraryPassage(name, 400)) : libraryPassage(name, 400)) + '\n' + own[i].repeat(3))
     .join('\n');
   const file = test.info().outputPath('paper.txt');
   mkdirSync(dirname(file), { recursive: true });
@@ -179,9 +181,17 @@ test.describe('similarity report of a real check', () => {
     await expect(full).toBeVisible();
     await expect(full).toContainText(plain(text(report['check_text'])).slice(0, 40));
     const similars = report['similar_list'] as Record<string, unknown>[];
+    // The edited passage: its red characters are the ones it shares, the replaced ones are not red.
+    const red = await full.locator('a[href="2"] em').allTextContents();
+    const gaps = (await full.locator('a[href="2"]').textContent())!.length - red.join('').length;
+    expect(red.join('').replace(/\s/g, '')).toHaveLength(similars[2]['original_similar_chars_length'] as number);
+    expect(gaps).toBeGreaterThan(0);
+    await full.locator('a[href="2"] em').nth(1).scrollIntoViewIfNeeded();
+    await shot(page, 'full-text-edited-fragment');
     await full.locator('a[href="2"]').first().tap();
     const sheet = page.locator('.similar-sheet');
     await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.similar-chars b')).toHaveText(` ${text(similars[2]['original_similar_chars_length'])} `);
     await expect(sheet.locator('.similar-source')).toContainText(text(similars[2]['title']));
     await expect(sheet.locator('.similar-source')).toContainText('作者：' + text(similars[2]['author']));
     await expect(sheet.locator('.rh-original-text')).toHaveText(plain(text(similars[2]['original_text'])));
