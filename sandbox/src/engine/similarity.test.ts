@@ -238,6 +238,16 @@ describe('similarity report', () => {
       expect(brokenInvariants(before + edited(length, 5) + after, r)).toEqual([]);
     });
 
+    it('marks a character that two fragments share in their folded form (㍿ is 株式会社) once', () => {
+      const [p1, p2] = [chars.slice(0, 15), chars.slice(100, 115)];
+      const index = new LibraryIndex([doc('a', p1 + '株式'), doc('b', '会社' + p2)]);
+      const paper = `${ORIGINAL.split('\n')[0]}${p1}㍿${p2}${ORIGINAL.split('\n')[1]}`;
+      const r = check(paper, { index });
+      expect(redOf(readCheckText(r.check_text as string))).toBe(`${p1}㍿${p2}`);
+      expect(list(r, 'similar_list').map((f) => f.title)).toEqual(['文献a', '文献b']);
+      expect(brokenInvariants(paper, r)).toEqual([]);
+    });
+
     it('marks a run shared with one document where another document, which covers more, differs', () => {
       const p = before.replace(/[^\p{L}\p{N}]/gu, '').slice(0, 40);
       const a = doc('a', p.slice(0, 20) + '鑫' + p.slice(21));
