@@ -248,7 +248,9 @@ export async function extractText(data: Buffer, kind: FileKind): Promise<string>
       .replace(/^\uFEFF/, '')
       // A contents entry's dot leader and page number are layout, not text of the paper.
       .split('\n')
-      .map((line) => (CONTENTS_LEADER.test(line) && line.replace(CONTENTS_LEADER, '').trim() !== '' ? line.replace(CONTENTS_LEADER, '') : line))
+      .map((line) =>
+        CONTENTS_LEADER.test(line) && line.replace(CONTENTS_LEADER, '').trim() !== '' ? line.replace(CONTENTS_LEADER, '') : line,
+      )
       .join('\n')
       // eslint-disable-next-line no-control-regex -- control characters are what must go
       .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')

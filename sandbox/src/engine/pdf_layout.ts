@@ -54,7 +54,8 @@ function blankBetween(a: string | undefined, b: string | undefined): boolean {
 const MARK = /^\s*(?:\d{1,3}|[ivx]{1,4}|[*†‡]|[\u2460-\u2473])\s*$/i;
 
 /** A contents entry's dot leader and the page number after it. */
-export const CONTENTS_LEADER = /[ \t\u3000]*(?:(?:[.．·・•…‧⋯][ \t\u3000]*){4,}|\t+[ \t]*)(?:\d{1,4}|[ivxlcdm]{1,7}|[\u2160-\u216b\u2170-\u217b]+)[ \t\u3000]*$/i;
+export const CONTENTS_LEADER =
+  /[ \t\u3000]*(?:(?:[.．·・•…‧⋯][ \t\u3000]*){4,}|\t+[ \t]*)(?:\d{1,4}|[ivxlcdm]{1,7}|[\u2160-\u216b\u2170-\u217b]+)[ \t\u3000]*$/i;
 
 function median(values: number[]): number {
   if (values.length === 0) return NaN;
@@ -102,10 +103,13 @@ function offsetAt(run: PdfRun, x: number): number {
 function placeOverlaps(runs: PdfRun[]): PdfRun[] {
   const out: PdfRun[] = [];
   const inserts = new Map<PdfRun, { at: number; str: string }[]>();
+  // Runs come from left to right: the one reaching furthest right is the only possible host.
+  let reach: PdfRun | undefined;
   for (const r of runs) {
-    const host = out.find((h) => [...h.str].length > 1 && r.x > h.x + 0.25 * r.size && r.x + r.width <= h.x + h.width + 0.25 * r.size);
-    if (!host) {
+    const host = reach;
+    if (!host || [...host.str].length < 2 || r.x <= host.x + 0.25 * r.size || r.x + r.width > host.x + host.width + 0.25 * r.size) {
       out.push(r);
+      if (!reach || r.x + r.width > reach.x + reach.width) reach = r;
       continue;
     }
     inserts.set(host, [...(inserts.get(host) ?? []), { at: offsetAt(host, r.x), str: r.str }]);
@@ -125,9 +129,18 @@ function placeOverlaps(runs: PdfRun[]): PdfRun[] {
 /** Runs gathered into lines by baseline, each line's runs in their order from left to right. */
 function linesOf(runs: PdfRun[]): Line[] {
   const groups: { y: number; size: number; runs: PdfRun[] }[] = [];
+  let largest = 0;
   for (const run of [...runs].sort((a, b) => b.y - a.y || a.x - b.x)) {
     if (run.str === '') continue;
-    const g = groups.find((l) => Math.abs(l.y - run.y) <= 0.5 * Math.max(l.size, run.size));
+    largest = Math.max(largest, run.size);
+    // Runs come from the top down: only the last lines can still take this one.
+    let g: (typeof groups)[number] | undefined;
+    for (let i = groups.length - 1; i >= 0 && groups[i].y - run.y <= 0.5 * largest; i--) {
+      if (Math.abs(groups[i].y - run.y) <= 0.5 * Math.max(groups[i].size, run.size)) {
+        g = groups[i];
+        break;
+      }
+    }
     if (!g) groups.push({ y: run.y, size: run.size, runs: [run] });
     else {
       g.runs.push(run);
@@ -162,7 +175,18 @@ function linesOf(runs: PdfRun[]): Line[] {
     if (text === '') continue;
     const raised = isMark(visible[0]);
     const mark = apart ? kept[0].str.trim() : '';
-    lines.push({ text, left: kept[0].x, right: end, y: g.y, size: g.size, firstRun: kept[0], marked: raised || apart, mark, raised, entry });
+    lines.push({
+      text,
+      left: kept[0].x,
+      right: end,
+      y: g.y,
+      size: g.size,
+      firstRun: kept[0],
+      marked: raised || apart,
+      mark,
+      raised,
+      entry,
+    });
   }
   return lines.sort((a, b) => b.y - a.y);
 }
@@ -245,20 +269,39 @@ function takeFootnotes(lines: Line[], lay: Layout): { body: Line[]; notes: strin
     }
   }
   if (start >= lines.length) return { body: lines, notes: [] };
-  const notes: string[] = [];
+  const notes: Paragraph[] = [];
   for (const l of lines.slice(start)) {
     const text = l.mark ? l.text.slice(l.mark.length).trimStart() : l.text;
-    if (l.marked || notes.length === 0) notes.push(text);
-    else notes[notes.length - 1] = joinLines(notes[notes.length - 1], text);
+    if (l.marked || notes.length === 0) notes.push(new Paragraph(text));
+    else notes[notes.length - 1].add(text);
   }
-  return { body: lines.slice(0, start), notes };
+  return { body: lines.slice(0, start), notes: notes.map(String) };
 }
 
-/** Two lines of one paragraph as one: Chinese without a blank, Latin with one, a hyphenated word whole. */
-export function joinLines(a: string, b: string): string {
-  if (/\p{L}-$/u.test(a) && /^\p{Ll}/u.test(b)) return a.slice(0, -1) + b;
-  if (isCjk(a.at(-1)) || isCjk(b[0])) return a + b;
-  return `${a} ${b}`;
+/** What goes between two lines of one paragraph: nothing between Chinese lines, else a blank. */
+function lineGlue(a: string, b: string): string {
+  return isCjk(a.at(-1)) || isCjk(b[0]) ? '' : ' ';
+}
+
+/** Whether `a` ends in a word hyphenated at the line end that `b` goes on with. */
+const hyphenated = (a: string, b: string) => /\p{L}-$/u.test(a.slice(-2)) && /^\p{Ll}/u.test(b);
+
+/** A paragraph's lines, joined once at the end: a long paragraph is never copied line by line. */
+class Paragraph {
+  private readonly parts: string[];
+  constructor(first: string) {
+    this.parts = [first];
+  }
+  add(line: string): void {
+    const last = this.parts.length - 1;
+    const a = this.parts[last];
+    if (hyphenated(a, line)) this.parts[last] = a.slice(0, -1);
+    else this.parts.push(lineGlue(a, line));
+    this.parts.push(line);
+  }
+  toString(): string {
+    return this.parts.join('');
+  }
 }
 
 /** Width of the first word of a line: what would have had to fit at the end of the line before it. */
@@ -296,13 +339,13 @@ function layoutOf(pages: Line[][], pageWidth: number): Layout {
       const b = lines[i];
       if (Math.abs(a.size - b.size) > 0.5) continue;
       const k = Math.round(a.size * 2) / 2;
-      pitches.set(k, [...(pitches.get(k) ?? []), a.y - b.y]);
+      const list = pitches.get(k) ?? [];
+      list.push(a.y - b.y);
+      pitches.set(k, list);
     }
   }
-  const pitch = (size: number) => {
-    const m = median(pitches.get(Math.round(size * 2) / 2) ?? []);
-    return Number.isNaN(m) ? 1.5 * size : m;
-  };
+  const medians = new Map([...pitches].map(([k, list]) => [k, median(list)]));
+  const pitch = (size: number) => medians.get(Math.round(size * 2) / 2) ?? 1.5 * size;
   return { left, right, bodySize, pitch };
 }
 
@@ -319,7 +362,8 @@ function continues(a: Line, b: Line, samePage: boolean, before: Line | undefined
   // In a narrower block (a text box), lines that reach the block's own edge are full.
   const blockFull =
     a.right - a.left >= 0.6 * column &&
-    ((before !== undefined && near(before.left, a.left) && near(before.right, a.right)) || (near(b.left, a.left) && near(b.right, a.right)));
+    ((before !== undefined && near(before.left, a.left) && near(before.right, a.right)) ||
+      (near(b.left, a.left) && near(b.right, a.right)));
   const full = lay.right - a.right <= firstWordWidth(b) + 0.5 * a.size || blockFull;
   if (!full) return false;
   // A heading over two lines is centred on both.
@@ -343,7 +387,7 @@ export function pdfText(pages: PdfPage[]): { body: string; notes: string[] } {
     notes.push(...split.notes);
     return split.body;
   });
-  const paragraphs: string[] = [];
+  const paragraphs: Paragraph[] = [];
   let prev: Line | undefined;
   let prevPage = -1;
   let beforePrev: Line | undefined;
@@ -351,13 +395,13 @@ export function pdfText(pages: PdfPage[]): { body: string; notes: string[] } {
   body.forEach((lines, page) => {
     for (const line of lines) {
       const joined = prev !== undefined && continues(prev, line, prevPage === page, beforePrev, prevOpens, lay);
-      if (joined) paragraphs[paragraphs.length - 1] = joinLines(paragraphs[paragraphs.length - 1], line.text);
-      else paragraphs.push(line.text);
+      if (joined) paragraphs[paragraphs.length - 1].add(line.text);
+      else paragraphs.push(new Paragraph(line.text));
       prevOpens = !joined;
       beforePrev = prev;
       prev = line;
       prevPage = page;
     }
   });
-  return { body: paragraphs.join('\n'), notes };
+  return { body: paragraphs.map(String).join('\n'), notes };
 }

@@ -40,7 +40,9 @@ export function readableShare(text: string): { readable: number; unreadable: num
   let unreadable = 0;
   for (const token of text.split(/\s+/)) {
     // Chinese runs and the Latin pieces between them are judged apart: "采用GNN模型".
-    for (const piece of token.split(/([\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u2013-\u2026\u3000-\u303f\uff01-\uff65]+)/u)) {
+    for (const piece of token.split(
+      /([\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u2013-\u2026\u3000-\u303f\uff01-\uff65]+)/u,
+    )) {
       if (piece === '') continue;
       if (WRITING.test(piece[0]) || CJK_PUNCTUATION.test(piece[0])) {
         readable += [...piece].length;
