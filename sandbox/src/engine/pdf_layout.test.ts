@@ -135,6 +135,15 @@ describe('pdfText', () => {
     expect(notes).toEqual([note]);
   });
 
+  it('drops a raised note mark in the text but keeps an exponent', () => {
+    const drawn = page([{ text: '部分项目面临失传的危险。' }, { text: '每户面积约' }]);
+    const [a, b] = drawn.runs;
+    const raised = (str: string, after: PdfRun): PdfRun => ({ str, x: after.x + after.width, y: after.y + 4, width: 4, size: 7 });
+    const m = { str: ' 120 m', x: b.x + b.width, y: b.y, width: 30, size: SIZE };
+    drawn.runs.push(raised('1', a), { ...a, str: '我们', x: a.x + a.width + 4, width: 2 * SIZE }, m, raised('2', m));
+    expect(pdfText([drawn]).body).toBe('部分项目面临失传的危险。我们\n每户面积约 120 m2');
+  });
+
   it('reads a contents entry without its dot leader and page number, each entry a paragraph', () => {
     const entries = ['第一章 绪论……………………………………………… 1', '1.1 研究背景 .................................................... 1'];
     const drawn = page(entries.map((text) => ({ text })));

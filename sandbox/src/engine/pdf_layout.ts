@@ -153,8 +153,14 @@ function linesOf(runs: PdfRun[]): Line[] {
     const visible = g.runs.filter((r) => r.str.trim() !== '').sort((a, b) => a.x - b.x);
     if (visible.length === 0) continue;
     // A small raised number is a note's mark: the notes are read on their own, so the mark goes.
-    const isMark = (r: PdfRun) => visible.length > 1 && r.size <= 0.8 * g.size && r.y - g.y >= 0.15 * g.size && MARK.test(r.str);
-    const kept = placeOverlaps(visible.filter((r) => !isMark(r)));
+    // After a Latin letter or a digit a small raised number is an exponent ("m2", "10-5"), and stays.
+    const isMark = (r: PdfRun, i: number) =>
+      visible.length > 1 &&
+      r.size <= 0.8 * g.size &&
+      r.y - g.y >= 0.15 * g.size &&
+      MARK.test(r.str) &&
+      !(i > 0 && /[A-Za-z0-9)\]]\s*$/.test(visible[i - 1].str));
+    const kept = placeOverlaps(visible.filter((r, i) => !isMark(r, i)));
     const apart = kept.length > 1 && MARK.test(kept[0].str) && kept[1].x - (kept[0].x + kept[0].width) < 0.6 * g.size;
     let text = '';
     let end = -Infinity;
@@ -173,7 +179,7 @@ function linesOf(runs: PdfRun[]): Line[] {
     const entry = CONTENTS_LEADER.test(text) && text.replace(CONTENTS_LEADER, '').trim() !== '';
     if (entry) text = text.replace(CONTENTS_LEADER, '').trim();
     if (text === '') continue;
-    const raised = isMark(visible[0]);
+    const raised = isMark(visible[0], 0);
     const mark = apart ? kept[0].str.trim() : '';
     lines.push({
       text,
