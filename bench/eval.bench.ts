@@ -68,3 +68,6 @@ if (process.argv.includes('--cases')) {
     console.log(`\n${r.c.name}: truth ${JSON.stringify(r.truth)}\n  found ${JSON.stringify(r.found)}`);
   }
 }
+
+// Real docx, doc and pdf files: extraction fidelity and the copies found in them.
+await (await import('./real_files')).printRealFileTable();

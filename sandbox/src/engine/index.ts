@@ -6,3 +6,4 @@ export { rewritePassage } from './rewrite';
 export { renderReportDocument, type ReportMeta } from './document';
 export { EXTRACT_MSG, MAX_PAPER_CHARS } from './extract';
 export { sniffKind, type SniffedKind } from './magic';
+export { readsAsLanguage } from './readable';

@@ -1,10 +1,14 @@
 declare module 'word-extractor' {
+  /** `filterUnicode` (on by default) turns curly quotes, dashes and wide blanks into ASCII. */
+  interface TextOptions {
+    filterUnicode?: boolean;
+  }
   interface WordDocument {
-    getBody(): string;
-    getFootnotes(): string;
-    getEndnotes(): string;
-    getHeaders(options?: { includeFooters?: boolean }): string;
-    getTextboxes(options?: { includeHeadersAndFooters?: boolean; includeBody?: boolean }): string;
+    getBody(options?: TextOptions): string;
+    getFootnotes(options?: TextOptions): string;
+    getEndnotes(options?: TextOptions): string;
+    getHeaders(options?: TextOptions & { includeFooters?: boolean }): string;
+    getTextboxes(options?: TextOptions & { includeHeadersAndFooters?: boolean; includeBody?: boolean }): string;
   }
   export default class WordExtractor {
     extract(source: string | Buffer): Promise<WordDocument>;

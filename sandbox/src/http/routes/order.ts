@@ -13,7 +13,7 @@ import type { Params } from '../params.js';
 import { orderAmount, serviceById } from '../../domain/price_list.js';
 import { orderNo } from '../../domain/format.js';
 import { randomToken } from '../../domain/secrets.js';
-import { EXTRACT_MSG, MAX_PAPER_CHARS, countPaperWords, type FileKind } from '../../engine/index.js';
+import { EXTRACT_MSG, MAX_PAPER_CHARS, countPaperWords, readsAsLanguage, type FileKind } from '../../engine/index.js';
 
 type JobFailure = JobError['reason'];
 
@@ -115,6 +115,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       const paper = await paperOf(ctx, p, contentType, title);
       // Only a paper whose text was read and counted becomes an order, so nothing unreadable is paid.
       if (paper.words === 0) refuse(NO_TEXT);
+      // A file whose fonts lost their character maps yields signs, not words: nothing to check or charge for.
+      if (contentType === 2 && !readsAsLanguage(paper.text)) refuse(EXTRACT_MSG.illegible);
       const words = paper.words;
       const publishDate = p.str('publish_date', '');
       const now = ctx.now();
