@@ -6,7 +6,7 @@
  */
 import { checkSimilarity, countPaperWords, extractText, LibraryIndex, loadSeedLibrary } from '../sandbox/src/engine/index';
 import { readableShare } from '../sandbox/src/engine/readable';
-import { GARBLED_PDF, lettersOf, realFiles, realFixture, type Copy, type RealFile } from '../sandbox/test/fixtures/real/index';
+import { GARBLED_PDF, lettersOf, realFiles, realFixture, textRange, type Copy, type RealFile } from '../sandbox/test/fixtures/real/index';
 
 /** Longest common subsequence of two strings, in characters. */
 function lcs(a: string, b: string): number {
@@ -64,12 +64,9 @@ async function measure(file: RealFile, index: LibraryIndex, titleOf: Map<string,
   const text = await extractText(file.data, file.kind);
   const lines = new Set(text.split('\n').map(noBlanks));
   const whole = file.paragraphs.filter((p) => lines.has(noBlanks(p))).length / file.paragraphs.length;
-  // Built apart from the call, so the check's input may grow or lose fields without this changing.
-  const input = { text, author: '', checkTime: new Date(0), index, own: [] };
-  const report = checkSimilarity(input);
+  const report = checkSimilarity({ text, author: '', checkTime: new Date(0), index });
   const found = (report.similar_list as Record<string, unknown>[]).map((f) => ({
-    begin: f.begin_position as number,
-    end: (f.begin_position as number) + (f.length as number),
+    ...textRange(text, f.begin_position as number, f.length as number),
     title: f.title as string,
   }));
   const marked = new Uint8Array(text.length);

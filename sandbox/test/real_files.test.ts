@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetUtils } from '../../src/common/utils/net_utils';
 import { extractText, loadSeedLibrary, type FileKind } from '../src/engine/index';
-import { GARBLED_PDF, NOTES_PAPER, THESIS_PAPER, lettersOf, realFixture, type Copy } from './fixtures/real/index';
+import { GARBLED_PDF, NOTES_PAPER, THESIS_PAPER, lettersOf, realFixture, textRange, type Copy } from './fixtures/real/index';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
 
 let sb: TestSandbox;
@@ -62,7 +62,8 @@ function foundWhole(text: string, fragments: Fragment[], copy: Copy): number {
   const { begin, end } = rangeOf(text, copy);
   const shares = fragments
     .filter((f) => f.title === titleOf.get(copy.source))
-    .map((f) => Math.max(0, Math.min(end, f.begin_position + f.length) - Math.max(begin, f.begin_position)) / (end - begin));
+    .map((f) => textRange(text, f.begin_position, f.length))
+    .map((f) => Math.max(0, Math.min(end, f.end) - Math.max(begin, f.begin)) / (end - begin));
   return Math.max(0, ...shares);
 }
 
