@@ -68,10 +68,10 @@ async function drawJpeg(
   return blob;
 }
 
-async function withImage<T>(file: CropFile, use: (img: HTMLImageElement) => Promise<T>): Promise<T> {
+async function withImage<T>(file: CropFile, draw: (img: HTMLImageElement) => Promise<T>): Promise<T> {
   const url = URL.createObjectURL(file.blob);
   try {
-    return await use(await loadImage(url));
+    return await draw(await loadImage(url));
   } finally {
     URL.revokeObjectURL(url);
   }
