@@ -207,6 +207,14 @@ test('the fragment sheet walks the fragments in text order and stops at both end
   }
   await expect(prev).toBeDisabled();
   await expect(next).toBeEnabled();
+
+  // Stepped on from the passage it was opened at, the sheet takes the reader to the one it shows.
+  const far = order[order.length - 1];
+  for (let k = 1; k < order.length; k++) await next.tap();
+  await sheet.getByRole('button', { name: '在全文中查看' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(link(fullText(page), far)).toBeInViewport({ ratio: 1 });
+  await expect(link(fullText(page), far)).toHaveClass(/rh-focus/);
 });
 
 test('a clean paper says that nothing similar was found', async ({ page, sandbox }) => {
