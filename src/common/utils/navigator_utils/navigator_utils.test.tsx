@@ -9,6 +9,8 @@ const { NavigatorUtils, NavigatorHost, useBackHandler, useBackStep, usePageConte
   await import('#/common/utils/navigator_utils');
 type PageContext = import('#/common/utils/navigator_utils').PageContext;
 const { OverlayHost, ToastUtils } = await import('#/common/utils/toast_utils');
+// The overlays' drawing code arrives on its own; on a busy machine it may come later than a test looks.
+await (await import('#/common/utils/toast_utils/toast_utils')).loadOverlayViews();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
