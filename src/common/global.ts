@@ -2,7 +2,7 @@ import { Prefs } from './prefs';
 import { eventBus, EventType } from './event_bus';
 import type { PageContext } from './utils/navigator_utils';
 import { UserInfo } from '#/models/user_info';
-import { forgetStoredUser, PrefsKey, storedDeviceId, storedUser, storeUser } from './user_store';
+import { currentSession, forgetStoredUser, PrefsKey, sessionEnded, storedDeviceId, storedUser, storeUser } from './user_store';
 import { OrderModel } from '#/models/order';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { readList, type JsonObject } from '#/models/decode';
@@ -203,12 +203,20 @@ export class Global {
 
   // ---- page shortcuts ----
 
+  // A payment page is its user's: one whose code arrives after that user signed out never opens.
+
   static async showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-    return (await pageShortcuts()).showOrderPayPage(context, order, opts);
+    const session = currentSession();
+    const pages = await pageShortcuts();
+    if (sessionEnded(session)) return;
+    return pages.showOrderPayPage(context, order, opts);
   }
 
   static async showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {
-    return (await pageShortcuts()).showModifyTextOrderPayPage(cancel, order);
+    const session = currentSession();
+    const pages = await pageShortcuts();
+    if (sessionEnded(session)) return;
+    return pages.showModifyTextOrderPayPage(cancel, order);
   }
 
   static showTestDialog(): void {

@@ -19,6 +19,8 @@ export const PrefsKey = {
 
 let user: UserInfo | null = null;
 let userLoaded = false;
+// Counts sign-ins and sign-outs; a reload or a new token of the same user leaves it as it is.
+let generation = 0;
 
 function loadUser(): void {
   if (userLoaded) return;
@@ -37,6 +39,7 @@ function loadUser(): void {
 export function forgetStoredUser(): void {
   user = null;
   userLoaded = false;
+  generation++;
 }
 
 export function storedUser(): UserInfo | null {
@@ -46,9 +49,24 @@ export function storedUser(): UserInfo | null {
 
 export function storeUser(next: UserInfo | null): void {
   loadUser();
+  if ((user?.userId ?? null) !== (next?.userId ?? null)) generation++;
   user = next;
   if (user) Prefs.setString(PrefsKey.UserInfo, JSON.stringify(user.toJson()));
   else Prefs.remove(PrefsKey.UserInfo);
+}
+
+/**
+ * The signed-in session, or null while nobody is signed in. A reply to a request made in one
+ * session is for that session only: once it differs, the reply is dropped.
+ */
+export function currentSession(): number | null {
+  loadUser();
+  return user ? generation : null;
+}
+
+/** Whether `session` (taken from `currentSession`) is over: its user signed out, or another signed in. */
+export function sessionEnded(session: number | null): boolean {
+  return session !== null && currentSession() !== session;
 }
 
 export function storedDeviceId(): number {

@@ -1,6 +1,6 @@
 /* eslint-disable no-empty-pattern, react-hooks/rules-of-hooks -- Playwright fixtures take `{}` and a `use` callback. */
 import type { Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
@@ -518,7 +518,73 @@ const WIDE_PNG = Buffer.from(
   'base64',
 );
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(b: Buffer): { width: number; height: number } {
+  expect([b[0], b[1]]).toEqual([0xff, 0xd8]);
+  for (let i = 2; i + 9 < b.length;) {
+    const marker = b[i + 1];
+    // Start-of-frame markers, leaving out DHT (c4), JPG (c8) and DAC (cc).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + b.readUInt16BE(i + 2);
+  }
+  throw new Error('no JPEG frame header');
+}
+
 test.describe('feedback', () => {
+  ownTest(
+    'a 4000×3000 photo is stored at 1600 px; a network time-out leaves 提交 working; a double tap files one report',
+    async ({ page, sandbox, api, own }) => {
+      await signedInMe(page, sandbox, '13900000016');
+      await cell(page, '问题反馈').click();
+      const photo = await phonePhoto(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-add-picture]').click();
+      await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: photo });
+      await expect(page.locator('[data-picture]')).toHaveCount(1);
+      await page.getByPlaceholder('请详细描述您所要反馈的问题').fill('上传照片后报告打不开');
+      await page.getByPlaceholder('请留下您的联系方式，例如：QQ，123456789').fill('QQ 10002');
+      const submit = page.getByRole('button', { name: '提交' });
+
+      await page.route('**/api/feedback/SubmitFeedback', (route) => route.abort('timedout'));
+      await submit.click();
+      await expect(toast(page)).toHaveText('请求超时，请稍后重试');
+      await expect(submit).toBeEnabled();
+      await page.unroute('**/api/feedback/SubmitFeedback');
+
+      const sent: Buffer[] = [];
+      const upload = holdBack();
+      await page.route('**/api/feedback/SubmitFeedback', async (route) => {
+        sent.push(route.request().postDataBuffer()!);
+        await upload.held;
+        await route.continue();
+      });
+      api.clear();
+      // Two taps in one frame, then a third while the first is on its way.
+      await submit.evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+      await expect.poll(() => sent.length).toBe(1);
+      await expect(submit).toBeDisabled();
+      await shot(page, 'feedback_sending');
+      await submit.click({ force: true });
+      upload.release();
+      await expect(toast(page)).toHaveText('提交成功');
+      await expect(page.getByRole('heading', { name: '问题反馈' })).toHaveCount(0);
+      expect(sent).toHaveLength(1);
+      expect(api.paths().filter((p) => p === '/api/feedback/SubmitFeedback')).toHaveLength(1);
+
+      const dir = join(own.dataDir, 'files', 'feedback');
+      const stored = readdirSync(dir);
+      expect(stored).toHaveLength(1);
+      const picture = readFileSync(join(dir, stored[0]));
+      expect(jpegSize(picture)).toEqual({ width: 1600, height: 1200 });
+      expect(picture.length).toBeLessThan(photo.length);
+    },
+  );
+
   ownTest(
     'ten pictures keep eight; removing one brings the add tile back; the submission carries them',
     async ({ page, sandbox, api, own }) => {

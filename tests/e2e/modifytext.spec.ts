@@ -480,6 +480,65 @@ test.describe('rewrite history', () => {
 });
 
 test.describe('off the happy path', () => {
+  test('signed out before the rewrite order answers: nothing of it shows, and the next user submits', async ({ page, sandbox, api }) => {
+    await openSignedIn(page, sandbox);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route('**/api/modifytext/CreateOrder', async (route) => {
+      if (++asked > 1) return route.continue();
+      await held;
+      // Unpaid: this user's cashier would open over the signed-out app.
+      await route.fulfill({
+        json: {
+          code: 0,
+          msg: '',
+          data: {
+            order_id: 999,
+            order_no: 'M999',
+            origin_text: PASSAGE,
+            modify_text: '',
+            words_num: PASSAGE.length,
+            pay_status: 0,
+            check_status: 0,
+            total_amount: 1,
+            create_time: '2024-03-05 14:07:09',
+          },
+        },
+      });
+    });
+    await submit(page, PASSAGE);
+    await expect(status(page)).toHaveText('处理中...');
+    await lumora(page, (h) => h.Global.logout());
+    await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
+
+    const answered = page.waitForResponse('**/api/modifytext/CreateOrder');
+    release();
+    await answered;
+    await settle(page);
+    await expect(status(page)).toHaveText('超强AI智能改写，快来试试吧！');
+    await expect(page.getByRole('heading', { name: '收银台' })).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(input(page)).toHaveValue('');
+    await expect(page.getByTestId('modify-result')).toHaveAttribute('data-order-id', '');
+
+    // The next user's passage is taken, and it is their order the scene follows.
+    await signInViaUi(page, sandbox, `13800007${String(++mobileSeq).padStart(3, '0')}`);
+    await page.getByRole('tab', { name: 'AI改写' }).click();
+    api.clear();
+    await submit(page, PASSAGE);
+    await orderCreated(page);
+    await expect(toast(page).filter({ hasText: '正在处理中，请等待！' })).toHaveCount(0);
+    const orderId = await page.getByTestId('modify-result').getAttribute('data-order-id');
+    expect(orderId).not.toBe('999');
+    await expect(status(page)).toHaveText('改写成功！', { timeout: 15_000 });
+    const asks = api.requests
+      .filter((r) => r.url().includes('/api/modifytext/GetOrder'))
+      .map((r) => new URL(r.url()).searchParams.get('order_id'));
+    expect(asks.length).toBeGreaterThan(0);
+    expect(new Set(asks)).toEqual(new Set([orderId]));
+  });
+
   test('"再改一次" while a rewrite runs leaves the scene on its own passage, whose rewrite then arrives', async ({
     page,
     sandbox,

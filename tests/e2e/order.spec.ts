@@ -481,34 +481,126 @@ test.describe('check records', () => {
 });
 
 test.describe('off the happy path', () => {
-  test('leaving the form before its reply keeps the root scene: no payment page, the order waits in the records', async ({
+  test('back during a held upload stops it: the form stays with its paper, "已取消提交", no payment page later', async ({
     page,
     sandbox,
   }) => {
     await openApp(page, sandbox);
     await signInViaUi(page, sandbox, '13600000011');
-    await fillPasted(page, '离开之后才创建的订单');
+    await openCreatePage(page);
+    await page.getByPlaceholder('请填入论文标题').fill('返回取消的上传');
+    await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
+    await pickFile(page, { name: '返回取消的上传.txt', mimeType: 'text/plain', buffer: Buffer.from(PAPER.repeat(20), 'utf8') });
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
     await page.route('**/api/order/CreateOrder', async (route) => {
+      if (++asked > 1) return route.continue();
       await held;
-      await route.continue();
+      // Stopped by the app meanwhile: nothing is left to pass on.
+      await route.continue().catch(() => undefined);
     });
     await page.getByRole('button', { name: '提交' }).click();
     await expect(page.locator('.lumora-loading')).toBeVisible();
-    // Back twice: the overlay, then the form.
+    await shot(page, 'create-uploading');
     await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
-    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
-    await expect(page.getByRole('heading', { name: '论文查重' })).toHaveCount(0);
-    const created = page.waitForResponse('**/api/order/CreateOrder');
+    await expect(toast(page)).toHaveText('已取消提交');
+    await expect(page.locator('.lumora-loading')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '论文查重' })).toBeVisible();
+    await expect(page.getByPlaceholder('请填入论文标题')).toHaveValue('返回取消的上传');
+    await expect(page.locator('.order-upload-box')).toContainText('返回取消的上传.txt');
+    await shot(page, 'create-cancelled');
     release();
-    await created;
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
     await expect(page.getByRole('heading', { name: '支付订单' })).toHaveCount(0);
-    expect(await lumora(page, (h) => h.NavigatorUtils.depth())).toBe(0);
-    await expect(page.getByRole('tab', { name: '检测', exact: true })).toBeVisible();
-    await tab(page, '报告');
-    await expect(row(page, '离开之后才创建的订单').getByRole('button', { name: '立即支付' })).toBeVisible();
+
+    // The form is whole: the next tap sends the paper.
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+    await expect(payPage(page).getByText('返回取消的上传')).toBeVisible();
+    expect(asked).toBe(2);
+  });
+
+  test('the overlay of an upload outlasts its 15 s, and back still stops it', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000015');
+    await fillPasted(page, '十五秒之后');
+    await page.route('**/api/order/CreateOrder', () => undefined);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.locator('.lumora-loading')).toBeVisible();
+    // Its own 15 s no longer end it; the upload's 30 s of silence are not yet up.
+    await page.clock.runFor(20_000);
+    await expect(page.locator('.lumora-loading')).toBeVisible();
+    await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+    await expect(toast(page)).toHaveText('已取消提交');
+    await expect(page.locator('.lumora-loading')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '论文查重' })).toBeVisible();
+  });
+
+  test('an upload that times out on the network leaves 提交 working, with a Chinese message', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000016');
+    await fillPasted(page, '网络超时的上传');
+    await page.route('**/api/order/CreateOrder', (route) => route.abort('timedout'));
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page)).toHaveText('请求超时，请稍后重试');
+    await expect(page.locator('.lumora-loading')).toHaveCount(0);
+    await page.unroute('**/api/order/CreateOrder');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
+  });
+
+  test('a double tap on 立即支付 asks once, and its second tap does not land on the payment sheet', async ({ page, sandbox, api }) => {
+    await openApp(page, sandbox);
+    await signInViaUi(page, sandbox, '13600000017');
+    await submitPasted(page, '双击立即支付');
+    const pay = payPage(page).getByRole('button', { name: '立即支付' });
+    // Where the button rests once the page has slid in.
+    await pay.tap({ trial: true });
+    const box = (await pay.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The sheet's first 300 ms are held still, so the second tap surely falls inside them.
+    await page.evaluate(() => {
+      new MutationObserver((changes, observer) => {
+        const sheet = changes
+          .flatMap((c) => Array.from(c.addedNodes))
+          .find((n) => n instanceof Element && n.querySelector('.sandbox-sheet'));
+        if (!(sheet instanceof Element)) return;
+        observer.disconnect();
+        const guards = sheet.getAnimations({ subtree: true }).filter((a) => (a as CSSAnimation).animationName.includes('tap-guard'));
+        guards.forEach((a) => a.pause());
+        (window as unknown as { __guards: Animation[] }).__guards = guards;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    api.clear();
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.locator('.sandbox-sheet')).toBeVisible();
+    // Once it has slid in, one of the sheet's outcomes lies under the finger.
+    await page.waitForTimeout(400);
+    const under = await page.locator('.sandbox-sheet button').evaluateAll(
+      (buttons, p) =>
+        buttons
+          .filter((b) => {
+            const r = b.getBoundingClientRect();
+            return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+          })
+          .map((b) => b.textContent),
+      at,
+    );
+    expect(under).toHaveLength(1);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.sandbox-sheet')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    expect(api.paths().filter((p) => p === '/api/order/OrderPay')).toHaveLength(1);
+    await shot(page, 'pay-sheet-guarded');
+
+    // Once its first moments are over, the sheet takes taps.
+    await page.evaluate(() => (window as unknown as { __guards: Animation[] }).__guards.forEach((a) => a.finish()));
+    await page.getByRole('button', { name: /^9000/ }).tap();
+    await expect(toast(page)).toHaveText('支付成功，请等待');
   });
 
   test('an upload that takes longer than the 30 s time-outs still makes its order, with the percent on the overlay', async ({

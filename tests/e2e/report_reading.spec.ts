@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
-import { expect, test } from './fixtures';
+import { expect, lumora, test } from './fixtures';
 import { libraryPassage, orderJson, similarityReport } from './report_data';
 import { openAs, openOrder, openRecords, realChecks, shot, type Checked, type Paper } from './report_ui';
 
@@ -71,7 +71,10 @@ function linkOrder(scope: Locator): Promise<number[]> {
   return scope.evaluate((el) => [...new Set(Array.from(el.querySelectorAll('a[href]'), (a) => Number(a.getAttribute('href'))))]);
 }
 
-test('a fragment card shows the number of its superscript and takes the reader to its passage', async ({ page, sandbox }) => {
+test('a fragment card shows the number of its superscript and opens its sheet; 在全文中查看 jumps, and back returns', async ({
+  page,
+  sandbox,
+}) => {
   const { setup, similar } = await checks(sandbox);
   const similars = entries(similar.report, 'similar_list');
   expect(similars.length).toBeGreaterThanOrEqual(4);
@@ -92,18 +95,42 @@ test('a fragment card shows the number of its superscript and takes the reader t
   for (let i = 0; i < 3; i++) superscripts.push(await superscriptOf(page, i));
   expect(superscripts.every((s) => /^\[\d+\]$/.test(s))).toBe(true);
   expect(shownNumbers).toEqual(superscripts);
+  const order = await linkOrder(fullText(page));
 
+  // From the summary: the jump shows the passage; back returns to the summary, then leaves.
   await page.getByRole('tab', { name: '报告' }).tap();
-  await previews.nth(2).getByRole('button', { name: '在全文中查看' }).tap();
+  const showThird = previews.nth(2).getByRole('button', { name: '在全文中查看' });
+  await showThird.scrollIntoViewIfNeeded();
+  const summaryTop = await page
+    .locator('.report-pane')
+    .first()
+    .evaluate((el) => el.scrollTop);
+  await showThird.tap();
   await expect(page.getByRole('tab', { name: '全文' })).toHaveAttribute('aria-selected', 'true');
   const third = link(fullText(page), 2);
   await expect(third).toBeInViewport({ ratio: 1 });
   await expect(third).toHaveClass(/rh-focus/);
   await page.screenshot({ path: test.info().outputPath('reading-jump-highlight.png') });
+  await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+  await expect(page.getByRole('tab', { name: '报告' })).toHaveAttribute('aria-selected', 'true');
+  await expect(previews.nth(2)).toBeInViewport();
+  expect(
+    await page
+      .locator('.report-pane')
+      .first()
+      .evaluate((el) => el.scrollTop),
+  ).toBe(summaryTop);
 
-  // From the fragment list the card itself is the way there; the list closes behind the reader.
+  // A tap on a summary card opens the fragment itself, not the full text.
+  await previews.nth(1).locator('.similar-source').tap();
+  const sheet = page.locator('.similar-sheet');
+  await expect(sheet.locator('.similar-sheet-header .fragment-number')).toHaveText(superscripts[1]);
+  await expect(page.getByRole('tab', { name: '报告' })).toHaveAttribute('aria-selected', 'true');
+  await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+  await expect(sheet).toHaveCount(0);
+
+  // The fragment list: a card opens its sheet over the list, which stays.
   const last = similars.length - 1;
-  await page.getByRole('tab', { name: '报告' }).tap();
   await page.locator('.order-detail-cell-header', { hasText: /^相似片段$/ }).tap();
   // The list builds its cards as they come into view.
   await page.locator('.report-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -112,10 +139,36 @@ test('a fragment card shows the number of its superscript and takes the reader t
   await expect(item.locator('.fragment-number')).toHaveText(await superscriptOf(page, last));
   await shot(page, 'reading-fragment-list');
   await item.locator('.similar-source').tap();
-  await expect(page.locator('.app-bar-title', { hasText: '相似片段' })).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: '全文' })).toHaveAttribute('aria-selected', 'true');
-  await expect(link(fullText(page), last)).toBeInViewport({ ratio: 1 });
-  await expect(third).not.toBeInViewport();
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('.app-bar-title', { hasText: '相似片段' })).toBeVisible();
+  await expect(sheet.locator('.similar-sheet-header .fragment-number')).toHaveText(await superscriptOf(page, last));
+
+  // Stepped on in the sheet, "在全文中查看" takes the reader to the fragment shown now.
+  const at = order.indexOf(last);
+  const forward = at + 1 < order.length;
+  await sheet.getByRole('button', { name: forward ? '下一处' : '上一处' }).tap();
+  const stepped = order[forward ? at + 1 : at - 1];
+  await expect(sheet.locator('.similar-sheet-header .fragment-number')).toHaveText(await superscriptOf(page, stepped));
+  await shot(page, 'reading-fragment-sheet-from-list');
+  await sheet.getByRole('button', { name: '在全文中查看' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.app-bar-title', { hasText: '全文' })).toBeVisible();
+  const jumped = link(fullText(page).last(), stepped);
+  await expect(jumped).toBeInViewport({ ratio: 1 });
+  await expect(jumped).toHaveClass(/rh-focus/);
+  await shot(page, 'reading-jump-from-list');
+
+  // Back returns to the list, just where it was.
+  await lumora(page, (h) => h.NavigatorUtils.handleBackButton());
+  await expect(page.locator('.app-bar-title', { hasText: '全文' })).toHaveCount(0);
+  await expect(page.locator('.app-bar-title', { hasText: '相似片段' })).toBeVisible();
+  await expect(item).toBeInViewport();
+
+  // The card's own "在全文中查看" jumps too.
+  await item.getByRole('button', { name: '在全文中查看' }).tap();
+  await expect(link(fullText(page).last(), last)).toBeInViewport({ ratio: 1 });
+  await page.locator('.app-bar-back').last().tap();
+  await expect(item).toBeInViewport();
 });
 
 test('the fragment sheet walks the fragments in text order and stops at both ends', async ({ page, sandbox }) => {
@@ -154,6 +207,14 @@ test('the fragment sheet walks the fragments in text order and stops at both end
   }
   await expect(prev).toBeDisabled();
   await expect(next).toBeEnabled();
+
+  // Stepped on from the passage it was opened at, the sheet takes the reader to the one it shows.
+  const far = order[order.length - 1];
+  for (let k = 1; k < order.length; k++) await next.tap();
+  await sheet.getByRole('button', { name: '在全文中查看' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(link(fullText(page), far)).toBeInViewport({ ratio: 1 });
+  await expect(link(fullText(page), far)).toHaveClass(/rh-focus/);
 });
 
 test('a clean paper says that nothing similar was found', async ({ page, sandbox }) => {

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from '#/models/decode';
 import { EncryptError } from './dencrypt_utils';
 import { errorText } from './error_text';
-import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { CancelledError, HttpStatusError, NetworkError, TimeoutError } from './net_errors';
 
 describe('errorText', () => {
   it.each([
     ['no connection', new NetworkError(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
     ['connect time-out', new TimeoutError('connect', 30000), '请求超时，请稍后重试'],
     ['receive time-out', new TimeoutError('receive', 30000), '请求超时，请稍后重试'],
+    ['an upload stopped by back', new CancelledError(), '已取消提交'],
     ['HTTP 500', new HttpStatusError(500, 'Internal Server Error'), '服务器繁忙（500），请稍后重试'],
     ['HTTP 404', new HttpStatusError(404, 'Not Found'), '请求失败（404），请稍后重试'],
     ['HTTP 204 reply', new Error('error'), '服务器返回的数据有误，请稍后重试'],

@@ -1,6 +1,6 @@
 import { DecodeError } from '#/models/decode';
 import { EncryptError } from './dencrypt_utils';
-import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { CancelledError, HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from './net_errors';
 
 export const ErrorTexts = {
   network: '网络连接失败，请检查网络后重试',
@@ -9,6 +9,8 @@ export const ErrorTexts = {
   noKey: '应用未配置加密公钥，暂时无法提交',
   tooLong: '输入内容过长，请检查后重试',
   unknown: '操作失败，请稍后重试',
+  cancelled: '已取消提交',
+  signedOut: '账号已退出，本次操作已取消',
 } as const;
 
 function statusText(status: number): string {
@@ -24,6 +26,8 @@ function isUserText(message: string): boolean {
 /** What the user reads for a failed request or operation: always Chinese, never a stack. */
 export function errorText(e: unknown): string {
   if (e instanceof TimeoutError) return ErrorTexts.timeout;
+  if (e instanceof CancelledError) return ErrorTexts.cancelled;
+  if (e instanceof SessionEndedError) return ErrorTexts.signedOut;
   if (e instanceof HttpStatusError) return statusText(e.status);
   if (e instanceof EncryptError) return e.reason === 'noKey' ? ErrorTexts.noKey : ErrorTexts.tooLong;
   if (e instanceof DecodeError) return ErrorTexts.badReply;

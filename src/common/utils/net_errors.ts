@@ -26,3 +26,22 @@ export class NetworkError extends Error {
     this.name = 'NetworkError';
   }
 }
+
+/** The caller stopped the request (the user backed out of an upload). */
+export class CancelledError extends Error {
+  constructor() {
+    super('Request cancelled');
+    this.name = 'CancelledError';
+  }
+}
+
+/**
+ * The reply came for a signed-in user who has since signed out (or been replaced by another
+ * user): it is nobody's any more, and nothing may act on it.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Session ended before the reply');
+    this.name = 'SessionEndedError';
+  }
+}

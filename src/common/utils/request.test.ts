@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseBean } from '#/models/bean/response_bean';
 import { DecodeError } from '#/models/decode';
 import type { PageContext } from './navigator_utils';
-import { HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from './net_errors';
 import { request, settledWhenLeft } from './request';
 import { ToastUtils } from './toast_utils';
 
@@ -43,6 +43,14 @@ describe('request outcomes', () => {
       false,
     ],
     ['a throw that is no Error', () => Promise.reject('boom'), undefined, false, ['操作失败，请稍后重试'], false],
+    [
+      'a reply dropped because its user signed out says nothing',
+      () => Promise.reject(new SessionEndedError()),
+      undefined,
+      false,
+      [],
+      false,
+    ],
     [
       'then failing on the reply',
       () => Promise.resolve(ok),

@@ -1,5 +1,6 @@
 import type { ResponseBean } from '#/models/bean/response_bean';
 import { errorText } from './error_text';
+import { SessionEndedError } from './net_errors';
 import type { PageContext } from './navigator_utils';
 import { ToastUtils } from './toast_utils';
 
@@ -17,7 +18,8 @@ export interface RequestOptions {
  * Runs a server call: a thrown error toasts its Chinese text, a refusal its msg; only a reply
  * with code 0 reaches `then`. Errors thrown by `then` (a reply missing a field it needs) are
  * toasted too. With the page's `context`, a reply that comes after the page was left does
- * nothing at all. Resolves true once `then` has run to its end.
+ * nothing at all; nor does one the transport dropped because its user signed out. Resolves true
+ * once `then` has run to its end.
  */
 export async function request(
   run: () => Promise<ResponseBean>,
@@ -37,7 +39,7 @@ export async function request(
     await then(res);
     return true;
   } catch (e) {
-    if (gone()) return false;
+    if (gone() || e instanceof SessionEndedError) return false;
     const text = errorText(e);
     if (opts.onError) opts.onError(text, e);
     else ToastUtils.show(text);

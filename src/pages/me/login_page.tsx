@@ -4,6 +4,7 @@ import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { LoginMode, SmsPurpose } from '#/common/const/protocol';
+import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
@@ -33,26 +34,21 @@ export function LoginPage() {
   const { countDown, start: coldDown } = useCountDown();
   const context = usePageContext();
   // One sign-in at a time: a second tap while one is on its way sends nothing.
-  const signingIn = useRef(false);
+  const [signingIn, once] = useBusy();
 
   // A sign-in that succeeds after the page was left still signs in, with no page to close; a
   // page covered by the agreement closes itself, not the agreement.
-  const send = async (run: () => Promise<ResponseBean>) => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    try {
-      await request(
+  const send = (run: () => Promise<ResponseBean>) =>
+    once(() =>
+      request(
         settledWhenLeft(context, run, (res) => Global.loginSuccess(res.data)),
         (res) => {
           Global.loginSuccess(res.data);
           context.pop();
         },
         context,
-      );
-    } finally {
-      signingIn.current = false;
-    }
-  };
+      ),
+    );
 
   // The SDK stream handlers outlive renders; keep them calling the current code.
   const onAuthCode = useRef<(kind: 'qq' | 'wx', a: string, b?: string) => void>(() => {});
@@ -155,7 +151,7 @@ export function LoginPage() {
           ) : (
             <MeTextField hint="请输入密码" keyboard="text" masked value={password} onChange={setPassword} />
           )}
-          <GreyButton label="登录" onPress={login} margin={{ top: 34 }} />
+          <GreyButton label="登录" onPress={login} margin={{ top: 34 }} busy={signingIn} />
           <div className={styles.modeRow}>
             <button
               type="button"

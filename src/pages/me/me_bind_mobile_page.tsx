@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import { SmsPurpose } from '#/common/const/protocol';
+import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -21,6 +22,7 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
   const [code, setCode] = useState('');
   const smsId = useRef(0);
   const { countDown, start } = useCountDown();
+  const [busy, once] = useBusy();
 
   const sendSmsCode = async () => {
     const id = await requestSmsCode(context, mobile, SmsPurpose.bindMobile);
@@ -32,18 +34,20 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
   const bindMobile = () => {
     if (mobile === '') return ToastUtils.show('手机号码为空');
     if (code === '') return ToastUtils.show('验证码为空');
-    void request(
-      settledWhenLeft(
+    void once(() =>
+      request(
+        settledWhenLeft(
+          context,
+          () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current),
+          () => Global.fetchUser(),
+        ),
+        async () => {
+          ToastUtils.show('绑定成功');
+          await Global.fetchUser();
+          context.pop();
+        },
         context,
-        () => NetUtils.bindToMobile(mobile, props.checkToken ?? '', code, smsId.current),
-        () => Global.fetchUser(),
       ),
-      async () => {
-        ToastUtils.show('绑定成功');
-        await Global.fetchUser();
-        context.pop();
-      },
-      context,
     );
   };
 
@@ -55,7 +59,7 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
           <MeTextField hint="请输入手机号" value={mobile} onChange={setMobile} keyboard="phone" />
           <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
         </div>
-        <GreyButton label="提交" onPress={bindMobile} />
+        <GreyButton label="提交" onPress={bindMobile} busy={busy} />
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import type { SmsPurpose } from '#/common/const/protocol';
+import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -42,6 +43,7 @@ export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: Pa
   const [code, setCode] = useState('');
   const smsId = useRef(0);
   const { countDown, start } = useCountDown();
+  const [busy, once] = useBusy();
 
   const sendSmsCode = async () => {
     const id = await requestSmsCode(context, mobile, props.opt);
@@ -53,10 +55,12 @@ export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: Pa
   const checkSmsCode = () => {
     if (mobile === '') return ToastUtils.show('手机号码为空');
     if (code === '') return ToastUtils.show('验证码为空');
-    void request(
-      () => NetUtils.checkSmsCode(mobile, props.opt, code, smsId.current),
-      (res) => props.onDone(context, readText(res.data, 'check_token')),
-      context,
+    void once(() =>
+      request(
+        () => NetUtils.checkSmsCode(mobile, props.opt, code, smsId.current),
+        (res) => props.onDone(context, readText(res.data, 'check_token')),
+        context,
+      ),
     );
   };
 
@@ -68,7 +72,7 @@ export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: Pa
           <MeTextField hint="请输入手机号" value={mobile} onChange={setMobile} enabled={false} keyboard="phone" />
           <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
         </div>
-        <GreyButton label="验证" onPress={checkSmsCode} />
+        <GreyButton label="验证" onPress={checkSmsCode} busy={busy} />
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
+import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { usePageContext } from '#/common/utils/navigator_utils';
@@ -10,6 +11,7 @@ import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { pickImages, type PickedFile } from '#/platform/file_picker';
+import { ImageCrop } from '#/platform/image_crop';
 import { GreyButton } from '#/pages/other/grey_button';
 import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
 import { MeOrderListPage } from './me_order_list_page';
@@ -43,6 +45,7 @@ export function MeFeedbackPage() {
   const [order, setOrder] = useState<OrderModel | null>(null);
   const side = (Screen.width() - 32 - 24) / 4;
   const context = usePageContext();
+  const [busy, once] = useBusy();
 
   const addPicture = async () => {
     let picked: PickedFile[];
@@ -67,19 +70,26 @@ export function MeFeedbackPage() {
   const submitFeedback = () => {
     if (content === '') return ToastUtils.show('请输入正确的反馈内容');
     if (contact === '') return ToastUtils.show('请输入正确的联系方式，以便我们能与您及时取得联系');
-    void request(
-      () =>
-        NetUtils.submitFeedback(
-          contact,
-          content,
-          pictures.map((p) => ({ name: p.name, blob: p.blob })),
-          order ? order.orderId : 0,
-        ),
-      () => {
-        ToastUtils.show('提交成功');
-        context.pop();
-      },
-      context,
+    // One report per tap: the pictures take a while to shrink and to send.
+    void once(() =>
+      request(
+        async () => {
+          const files = [];
+          // One after another: each full-size photo is decoded on its own.
+          for (const p of pictures) files.push(await ImageCrop.shrink(p));
+          return NetUtils.submitFeedback(
+            contact,
+            content,
+            files.map((f) => ({ name: f.name, blob: f.blob })),
+            order ? order.orderId : 0,
+          );
+        },
+        () => {
+          ToastUtils.show('提交成功');
+          context.pop();
+        },
+        context,
+      ),
     );
   };
 
@@ -155,7 +165,7 @@ export function MeFeedbackPage() {
               </button>
             ) : null}
           </div>
-          <GreyButton label="提交" onPress={submitFeedback} />
+          <GreyButton label="提交" onPress={submitFeedback} busy={busy} />
           <div className={styles.note}>{`备注：您还可以通过客服QQ「${Settings.serviceQQ}」与我们取得联系。`}</div>
         </div>
       </IonContent>

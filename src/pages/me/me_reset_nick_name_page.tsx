@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
+import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -14,20 +15,23 @@ import fieldStyles from './view/me_text_field.module.css';
 export function MeResetNickNamePage() {
   const [nickName, setNickName] = useState(() => Global.currentUser()?.nickName ?? '');
   const context = usePageContext();
+  const [busy, once] = useBusy();
 
   const resetNickname = () => {
     if (nickName === '') return ToastUtils.show('请输入正确昵称');
-    void request(
-      settledWhenLeft(
+    void once(() =>
+      request(
+        settledWhenLeft(
+          context,
+          () => NetUtils.resetNickName(nickName),
+          () => Global.fetchUser(),
+        ),
+        async () => {
+          await Global.fetchUser();
+          context.pop();
+        },
         context,
-        () => NetUtils.resetNickName(nickName),
-        () => Global.fetchUser(),
       ),
-      async () => {
-        await Global.fetchUser();
-        context.pop();
-      },
-      context,
     );
   };
 
@@ -38,7 +42,7 @@ export function MeResetNickNamePage() {
         <div className={fieldStyles.form}>
           <MeTextField hint="请输入昵称" value={nickName} onChange={setNickName} keyboard="text" />
         </div>
-        <GreyButton label="提交" onPress={resetNickname} />
+        <GreyButton label="提交" onPress={resetNickname} busy={busy} />
       </IonContent>
     </IonPage>
   );

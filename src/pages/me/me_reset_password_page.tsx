@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
+import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
@@ -16,18 +17,21 @@ import fieldStyles from './view/me_text_field.module.css';
 export function MeResetPasswordPage(props: { checkToken?: string }) {
   const context = usePageContext();
   const [password, setPassword] = useState('');
+  const [busy, once] = useBusy();
 
   const resetPassword = () => {
     if (password === '') return ToastUtils.show('新密码为空');
     // The server ends the old sessions: the new token is kept even when the page was left.
     const keepToken = (res: ResponseBean) => Global.updateUserToken(readText(res.data, 'user_token'));
-    void request(
-      settledWhenLeft(context, () => NetUtils.resetPassword(props.checkToken ?? '', password), keepToken),
-      (res) => {
-        keepToken(res);
-        context.pop();
-      },
-      context,
+    void once(() =>
+      request(
+        settledWhenLeft(context, () => NetUtils.resetPassword(props.checkToken ?? '', password), keepToken),
+        (res) => {
+          keepToken(res);
+          context.pop();
+        },
+        context,
+      ),
     );
   };
 
@@ -38,7 +42,7 @@ export function MeResetPasswordPage(props: { checkToken?: string }) {
         <div className={fieldStyles.form}>
           <MeTextField hint="请输入新密码" value={password} onChange={setPassword} keyboard="text" masked />
         </div>
-        <GreyButton label="提交" onPress={resetPassword} />
+        <GreyButton label="提交" onPress={resetPassword} busy={busy} />
       </IonContent>
     </IonPage>
   );

@@ -186,11 +186,14 @@ export function MeSettingPage() {
     const cropped = await context.push<CropResult>(<CropImageRoute file={picked[0]} />);
     if (!cropped) return;
     const { file, loading } = cropped;
+    // The overlay stays until the upload ends; back stops it.
+    const upload = new AbortController();
+    loading.holdFor(() => upload.abort());
     try {
       await request(
         settledWhenLeft(
           context,
-          () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }),
+          () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }, upload.signal),
           () => Global.fetchUser(),
         ),
         () => Global.fetchUser(),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionEndedError } from '#/common/utils/net_errors';
 import { ResponseBean } from '#/models/bean/response_bean';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import {
@@ -197,6 +198,25 @@ describe('ModifyTextSceneFlow', () => {
     await model.submitTask();
     expect(model.state.status).toBe(-1);
     expect(deps.toast).toHaveBeenCalledWith(toast);
+  });
+
+  it('a creation dropped because its user signed out leaves the reset scene to the next user', async () => {
+    let drop!: () => void;
+    deps.createOrder.mockReturnValueOnce(new Promise<ResponseBean>((_r, reject) => (drop = () => reject(new SessionEndedError()))));
+    const first = model.submitTask();
+    expect(model.state.status).toBe(1);
+    // Sign-out resets the scene; the next user types and submits before the old reply comes.
+    model.setModifyStatus(ModifyStatus.reset);
+    model.setText('另一位用户的十个字以上');
+    deps.createOrder.mockResolvedValueOnce(ok(orderJson({ order_id: 99 })));
+    await model.submitTask();
+    drop();
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.state.status).toBe(1);
+    expect(model.state.order?.orderId).toBe(99);
+    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.showPayPage).not.toHaveBeenCalled();
   });
 
   it('refuses a second submission while processing', async () => {

@@ -1,5 +1,6 @@
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { errorText } from '#/common/utils/error_text';
+import { SessionEndedError } from '#/common/utils/net_errors';
 import { listeners } from '#/common/utils/listeners';
 import type { ResponseBean } from '#/models/bean/response_bean';
 
@@ -190,6 +191,8 @@ export class ModifyTextSceneFlow {
         }, order);
       }
     } catch (e) {
+      // The user who asked has signed out: the scene was reset for whoever comes next.
+      if (e instanceof SessionEndedError) return;
       this.setModifyStatus(ModifyStatus.error);
       this.deps.toast(errorText(e));
     }

@@ -6,7 +6,7 @@ import { eventBus, EventType } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
+import { CancelledError, NetUtils } from '#/common/utils/net_utils';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { OrderModel } from '#/models/order';
@@ -84,11 +84,20 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
       return;
     }
     submitting.current = true;
+    // The overlay stays until the upload ends; back stops the upload and keeps the form.
+    const upload = new AbortController();
     const loading = ToastUtils.loading({ text: '正在提交' });
+    loading.holdFor(() => upload.abort());
     const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
     const send = () =>
-      NetUtils.createOrder(author, contentType, serviceModel.serviceId, title, content, (sent, total) =>
-        loading.setText(submittingText(sent, total > 0 ? total : (file?.blob.size ?? 0))),
+      NetUtils.createOrder(
+        author,
+        contentType,
+        serviceModel.serviceId,
+        title,
+        content,
+        (sent, total) => loading.setText(submittingText(sent, total > 0 ? total : (file?.blob.size ?? 0))),
+        upload.signal,
       ).finally(() => loading.remove());
     // The order exists either way; the records show it even when this page was left.
     const refreshRecords = () => eventBus.emit(EventType.OrderListRefresh);
@@ -100,6 +109,13 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
           await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
         },
         context,
+        {
+          onError: (text, e) => {
+            // A stopped upload may still have reached the server whole: the records ask it.
+            if (e instanceof CancelledError) refreshRecords();
+            ToastUtils.show(text);
+          },
+        },
       );
     } finally {
       submitting.current = false;

@@ -22,7 +22,7 @@ vi.mock('#/common/utils/net_utils', () => ({
   },
 }));
 
-const { showDownDialog } = await import('./order_dialogs');
+const { fitFileName, showDownDialog } = await import('./order_dialogs');
 const { TimeoutError } = await import('#/common/utils/net_errors');
 
 async function tapDownload(fileName = 'report.pdf'): Promise<void> {
@@ -70,6 +70,8 @@ describe('download to the device', () => {
     ['a\u0000b\n.pdf', 'ab.pdf'],
     ['../..', '下载文件'],
     ['/', '下载文件'],
+    // 120 characters of title: 360 bytes before the extension, cut to 83 characters (249 bytes).
+    ['报'.repeat(120) + '.pdf', '报'.repeat(83) + '.pdf'],
   ])('saves a server-given name %j under the download folder as %j', async (given, saved) => {
     permission.check.mockResolvedValue('granted');
     download.mockResolvedValue({ status: 200, statusText: 'OK' });
@@ -87,5 +89,21 @@ describe('download to the device', () => {
     download.mockRejectedValueOnce(new TimeoutError('receive', 30000));
     await tapDownload();
     expect(shown).toEqual(['<overlay removed>', '下载异常: 请求超时，请稍后重试']);
+  });
+});
+
+describe('file names fit one name of 255 bytes', () => {
+  it.each([
+    ['short, unchanged', '论文.docx', 255, '论文.docx'],
+    ['exactly 255 bytes, unchanged', 'a'.repeat(250) + '.html', 255, 'a'.repeat(250) + '.html'],
+    ['one byte over: the title loses a character', 'a'.repeat(251) + '.html', 255, 'a'.repeat(250) + '.html'],
+    ['Chinese title keeps its extension', '题'.repeat(120) + '_查重报告.pdf', 255, '题'.repeat(83) + '.pdf'],
+    ['four-byte characters are never split', '𠀀'.repeat(70) + '.txt', 255, '𠀀'.repeat(62) + '.txt'],
+    ['a "." deep in the title is no extension', '第1.' + '长'.repeat(120), 30, '第1.' + '长'.repeat(8)],
+    ['no extension at all', '长'.repeat(100), 30, '长'.repeat(10)],
+    ['blanks and dots left at the cut go', 'ab  . cd.pdf', 10, 'ab.pdf'],
+    ['nothing left of the title', '...........pdf.x', 6, '下载文件.x'],
+  ])('%s', (_name, given, max, expected) => {
+    expect(fitFileName(given, max)).toBe(expected);
   });
 });

@@ -33,14 +33,40 @@ async function storageGranted(): Promise<boolean> {
   return (await StoragePermission.request()) === 'granted';
 }
 
+/** Android (and most file systems) take at most this many bytes for one name. */
+export const MAX_NAME_BYTES = 255;
+// Longer than this after its last ".", the text is part of the title, not an extension.
+const MAX_EXTENSION_BYTES = 16;
+
+const utf8Length = (s: string) => new TextEncoder().encode(s).length;
+
+/**
+ * The name cut to `maxBytes` of UTF-8, keeping its extension: the title is shortened by whole
+ * characters (a character of four bytes is never split), and blanks or dots left at the cut go.
+ */
+export function fitFileName(name: string, maxBytes: number = MAX_NAME_BYTES): string {
+  if (utf8Length(name) <= maxBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && utf8Length(name.slice(dot)) <= MAX_EXTENSION_BYTES ? name.slice(dot) : '';
+  let budget = maxBytes - utf8Length(ext);
+  let stem = '';
+  for (const ch of ext ? name.slice(0, dot) : name) {
+    const n = utf8Length(ch);
+    if (n > budget) break;
+    stem += ch;
+    budget -= n;
+  }
+  return (stem.replace(/[\s.]+$/u, '') || '下载文件') + ext;
+}
+
 /**
  * The last part of a file name the server gave, so that a "../" or a folder in it can never
- * place the download outside the download folder.
+ * place the download outside the download folder, short enough for one name.
  */
 export function downloadFileName(name: string): string {
   // eslint-disable-next-line no-control-regex -- control characters have no place in a file name
   const base = (name.split(/[/\\]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return base === '' || base === '.' || base === '..' ? '下载文件' : base;
+  return base === '' || base === '.' || base === '..' ? '下载文件' : fitFileName(base);
 }
 
 async function downloadToDevice(fileName: string, url: string): Promise<void> {

@@ -69,6 +69,27 @@ export function useBackHandler(handler: () => void): void {
   }, [id]);
 }
 
+/**
+ * A step back within this page (say, back to the tab the reader jumped from): the back control
+ * and Android back take it, instead of closing the page, while `step` returns true.
+ */
+export function useBackStep(step: () => boolean): void {
+  const { id } = useContext(LayerContext);
+  const ref = useRef(step);
+  useLayoutEffect(() => {
+    ref.current = step;
+  });
+  useEffect(() => {
+    const layer = currentLayers().find((l) => l.id === id);
+    if (!layer) return;
+    const entry = ref;
+    layer.backSteps.add(entry);
+    return () => {
+      layer.backSteps.delete(entry);
+    };
+  }, [id]);
+}
+
 function LayerView({
   layer,
   depth,
@@ -139,7 +160,7 @@ function LayerView({
   );
 }
 
-const rootLayer: Layer = { id: 0, element: <></>, state: 'shown', settle: () => undefined, backHandlers: new Set() };
+const rootLayer: Layer = { id: 0, element: <></>, state: 'shown', settle: () => undefined, backHandlers: new Set(), backSteps: new Set() };
 
 /** Draws the first page and the pages pushed above it, and owns the back-swipe gesture. */
 export function NavigatorHost({ root }: { root: ReactElement }) {

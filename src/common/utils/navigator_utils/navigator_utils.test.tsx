@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/react', () => import('#/test/instant_ionic_mock'));
 
-const { NavigatorUtils, NavigatorHost, useBackHandler, usePageContext, resetNavigatorForTests } =
+const { NavigatorUtils, NavigatorHost, useBackHandler, useBackStep, usePageContext, resetNavigatorForTests } =
   await import('#/common/utils/navigator_utils');
 type PageContext = import('#/common/utils/navigator_utils').PageContext;
 const { OverlayHost, ToastUtils } = await import('#/common/utils/toast_utils');
+// The overlays' drawing code arrives on its own; on a busy machine it may come later than a test looks.
+await (await import('#/common/utils/toast_utils/toast_utils')).loadOverlayViews();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -137,6 +139,25 @@ describe('NavigatorUtils', () => {
     await step(() => {
       NavigatorUtils.handleBackButton();
     });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page with a step back takes it before it closes, on Android back and the back control alike', async () => {
+    let steps = 2;
+    const onBack = vi.fn();
+    function Stepping() {
+      useBackStep(() => steps-- > 0);
+      return <Page name="stepping" onBack={onBack} />;
+    }
+    await step(() => {
+      void NavigatorUtils.push(<Stepping />);
+    });
+    await step(() => NavigatorUtils.handleBackButton());
+    await step(() => NavigatorUtils.back());
+    expect(visiblePages()).toEqual(['stepping']);
+    expect(onBack).not.toHaveBeenCalled();
+    await step(() => NavigatorUtils.handleBackButton());
+    expect(visiblePages()).toEqual(['first']);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 

@@ -19,6 +19,8 @@ export interface Layer {
   state: LayerState;
   settle: (result: unknown) => void;
   backHandlers: Set<{ current: () => void }>;
+  /** Steps back within the page (true when one was taken): a back action takes them before it closes the page. */
+  backSteps: Set<{ current: () => boolean }>;
   /** The layer this one replaces once its slide-in has finished. */
   replaces?: number;
 }
@@ -124,6 +126,7 @@ export function pushLayer<T>(page: ReactElement, replaces?: number): Promise<T |
       state: 'entering',
       settle: (r) => resolve(r as T | undefined),
       backHandlers: new Set(),
+      backSteps: new Set(),
       replaces,
     };
     commit([...layers, layer]);
@@ -134,6 +137,7 @@ export function pushLayer<T>(page: ReactElement, replaces?: number): Promise<T |
 export function userBack(): boolean {
   const top = topLayer();
   if (!top) return false;
+  for (const step of top.backSteps) if (step.current()) return true;
   top.backHandlers.forEach((h) => h.current());
   animateOut(top, undefined);
   return true;

@@ -1,7 +1,7 @@
 import { ContentType, LoginMode } from '#/common/const/protocol';
 import type { AdEventModel } from '#/models/ad_event';
 import type { ResponseBean } from '#/models/bean/response_bean';
-import { api, decodeReply, NetTransport, type UploadFile, type UploadProgress } from './transport';
+import { api, decodeReply, entryLast, NetTransport, type UploadFile, type UploadProgress } from './transport';
 
 /** Every server operation the app uses, one static function each, on the shared transport. */
 export class NetUtils extends NetTransport {
@@ -60,11 +60,10 @@ export class NetUtils extends NetTransport {
     return NetTransport.postJson('/api/user/ResetPassword', { opt: 302, check_token: checkToken, password });
   }
 
-  static async resetAvatar(file: UploadFile): Promise<ResponseBean> {
+  static async resetAvatar(file: UploadFile, signal?: AbortSignal): Promise<ResponseBean> {
     const merged = await NetTransport.commonParameters({ opt: 0, file });
     // The file part goes after the common parameters.
-    const { file: part, ...rest } = merged;
-    return decodeReply(await NetTransport.postForm(api('/api/user/ResetAvatar'), { ...rest, file: part }));
+    return decodeReply(await NetTransport.postForm(api('/api/user/ResetAvatar'), entryLast(merged, 'file'), { signal }));
   }
 
   static deleteAccount(): Promise<ResponseBean> {
@@ -87,17 +86,21 @@ export class NetUtils extends NetTransport {
     registrationId: string;
     uuid: string;
   }): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/device/SubmitDevice', {
-      uuid: d.uuid,
-      platform: 'android',
-      channel: 'vivuze',
-      manufacturer: d.manufacturer,
-      model: d.model,
-      os_version: d.osVersion,
-      app_version: d.appVersion,
-      registration_id: d.registrationId,
-      push_service_provider: 'mobpush',
-    });
+    return NetTransport.postJson(
+      '/api/device/SubmitDevice',
+      {
+        uuid: d.uuid,
+        platform: 'android',
+        channel: 'vivuze',
+        manufacturer: d.manufacturer,
+        model: d.model,
+        os_version: d.osVersion,
+        app_version: d.appVersion,
+        registration_id: d.registrationId,
+        push_service_provider: 'mobpush',
+      },
+      { ofDevice: true },
+    );
   }
 
   // ---- check orders ----
@@ -110,6 +113,7 @@ export class NetUtils extends NetTransport {
     title: string,
     content: { file?: UploadFile | null; text?: string | null } = {},
     onUpload?: UploadProgress,
+    signal?: AbortSignal,
   ): Promise<ResponseBean> {
     const merged = await NetTransport.commonParameters({
       opt: 401,
@@ -121,7 +125,7 @@ export class NetUtils extends NetTransport {
     });
     if (contentType === ContentType.text) merged.text = content.text ?? '';
     else if (contentType === ContentType.file) merged.file = content.file ?? null;
-    return decodeReply(await NetTransport.postForm(api('/api/order/CreateOrder'), merged, { onUpload }));
+    return decodeReply(await NetTransport.postForm(api('/api/order/CreateOrder'), merged, { onUpload, signal }));
   }
 
   /** `payType`: one of `PayType`. */
@@ -182,16 +186,21 @@ export class NetUtils extends NetTransport {
   }
 
   /** `orderId` 0 when no order was chosen; each picture is a part under "files". */
-  static async submitFeedback(contact: string, content: string, files: UploadFile[], orderId: number): Promise<ResponseBean> {
+  static async submitFeedback(
+    contact: string,
+    content: string,
+    files: UploadFile[],
+    orderId: number,
+    signal?: AbortSignal,
+  ): Promise<ResponseBean> {
     const merged = await NetTransport.commonParameters({
       content,
       contact,
       order_id: orderId,
       files: files.length > 0 ? files : undefined,
     });
-    const { files: parts, ...rest } = merged;
     return decodeReply(
-      await NetTransport.postForm(api('/api/feedback/SubmitFeedback'), { ...rest, files: parts }, { defaultHeaders: false }),
+      await NetTransport.postForm(api('/api/feedback/SubmitFeedback'), entryLast(merged, 'files'), { defaultHeaders: false, signal }),
     );
   }
 }

@@ -13,4 +13,4 @@ export {
   type UploadFile,
   type UploadProgress,
 } from './transport';
-export { HttpStatusError, NetworkError, TimeoutError } from '#/common/utils/net_errors';
+export { CancelledError, HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from '#/common/utils/net_errors';

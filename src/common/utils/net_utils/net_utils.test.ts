@@ -2,15 +2,15 @@ import forge from 'node-forge';
 import { mkdtempSync, existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings } from '#/common/settings';
 import { memoryBackend, Prefs } from '#/common/prefs';
 import { Global } from '#/common/global';
 import { AppInfo } from '#/platform/app_info';
 import { AdEventModel } from '#/models/ad_event';
 import { userJson } from '#/test/test_fixtures';
-import { NetUtils, setTimeouts, type UploadFile } from '#/common/utils/net_utils';
-import { OK_REPLY, startTestServer, type TestServer } from '#/test/test_server';
+import { NetUtils, SessionEndedError, setTimeouts, type UploadFile } from '#/common/utils/net_utils';
+import { OK_REPLY, startTestServer, type Reply, type TestServer } from '#/test/test_server';
 
 const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
 const decrypt = (b64: unknown) => forge.util.decodeUtf8(pair.privateKey.decrypt(forge.util.decode64(String(b64)), 'RSAES-PKCS1-V1_5'));
@@ -584,5 +584,75 @@ describe('endpoint catalogue', () => {
       ['device_id', '0'],
       ['app_version', '1.2.3'],
     ]);
+  });
+});
+
+describe('a reply for a user who has signed out is dropped', () => {
+  /** The server answers only once the test has changed who is signed in. */
+  function holdReplies(reply: Reply = OK_REPLY): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.setHandler(async () => {
+      await held;
+      return reply;
+    });
+    return release;
+  }
+  const userA = (): void => Global.loginSuccess(userJson({ user_id: 7, user_token: 'tok-7' }));
+  const userB = (): void => Global.loginSuccess(userJson({ user_id: 8, user_token: 'tok-8' }));
+
+  const cases: [string, () => unknown, () => unknown, 'dropped' | 'kept'][] = [
+    ['signed out meanwhile', userA, () => Global.logout(), 'dropped'],
+    [
+      'signed out and in again as the same user',
+      userA,
+      async () => {
+        await Global.logout();
+        userA();
+      },
+      'dropped',
+    ],
+    ['another user signed in', userA, userB, 'dropped'],
+    ['the same user with a new token (password set)', userA, () => Global.updateUserToken('tok-new'), 'kept'],
+    ['asked signed out, somebody signed in meanwhile', () => undefined, userA, 'kept'],
+  ];
+  it.each(cases)('%s', async (_name, before, meanwhile, outcome) => {
+    await before();
+    const release = holdReplies();
+    const calls = [NetUtils.getPartner(), NetUtils.deleteOrder(1), NetUtils.createOrder('a', 1, 14, 't', { text: 'x' })];
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    await meanwhile();
+    release();
+    for (const call of calls) {
+      if (outcome === 'dropped') await expect(call).rejects.toBeInstanceOf(SessionEndedError);
+      else expect((await call).code).toBe(0);
+    }
+  });
+
+  it('a failure for the old user is dropped too, so it is never shown to the next', async () => {
+    userA();
+    const release = holdReplies({ status: 500, body: 'boom' });
+    const call = NetUtils.getModifyTextOrder(1);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await Global.logout();
+    release();
+    await expect(call).rejects.toBeInstanceOf(SessionEndedError);
+  });
+
+  it("the device's registration belongs to the phone and is kept", async () => {
+    userA();
+    const release = holdReplies({ body: { code: 0, msg: '', data: { device_id: 3 } } });
+    const call = NetUtils.submitDevice({
+      appVersion: '2.0',
+      manufacturer: 'M',
+      model: 'X',
+      osVersion: '14',
+      registrationId: '',
+      uuid: 'U',
+    });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await Global.logout();
+    release();
+    expect((await call).data).toEqual({ device_id: 3 });
   });
 });

@@ -1,5 +1,5 @@
 import { ensureSettingsChecked, Settings } from '#/common/settings';
-import { storedDeviceId, storedUser } from '#/common/user_store';
+import { currentSession, sessionEnded, storedDeviceId, storedUser } from '#/common/user_store';
 import { DEncryptUtils } from '#/common/utils/dencrypt_utils';
 import { ResponseBean } from '#/models/bean/response_bean';
 import { DecodeError, isJsonObject } from '#/models/decode';
@@ -26,7 +26,7 @@ export type ProgressCallback = (received: number, total: number) => void;
 /** Credential keys, encrypted in this order of appearance. */
 export const CREDENTIAL_KEYS: readonly string[] = ['mobile', 'password', 'user_name'];
 
-import { HttpStatusError, NetworkError, TimeoutError } from '#/common/utils/net_errors';
+import { CancelledError, HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from '#/common/utils/net_errors';
 
 export const Timeouts = { connectMs: 30000, receiveMs: 30000 };
 
@@ -96,6 +96,42 @@ interface Exchange {
 /** Upload progress: bytes of the request body handed to the network, and its size (-1 unknown). */
 export type UploadProgress = (sent: number, total: number) => void;
 
+interface SendOptions {
+  form?: FormData;
+  onUpload?: UploadProgress;
+  /** Aborting it stops the request, which then fails with `CancelledError`. */
+  signal?: AbortSignal;
+}
+
+/** The session each merged map was made in, so its reply can be told apart once the user changed. */
+const sessionOfParams = new WeakMap<Params, number | null>();
+
+/**
+ * A reply (or failure) that arrives once the request's session has ended is dropped: the call
+ * fails with `SessionEndedError`, which nothing shows, so no page acts on it for the next user.
+ */
+async function forSession<T>(session: number | null, call: () => Promise<T>): Promise<T> {
+  let value: T;
+  try {
+    value = await call();
+  } catch (e) {
+    if (sessionEnded(session)) throw new SessionEndedError();
+    throw e;
+  }
+  if (sessionEnded(session)) throw new SessionEndedError();
+  return value;
+}
+
+/** Moves an entry of a merged map to its end (file parts follow the common parameters), in place. */
+export function entryLast(merged: Params, key: string): Params {
+  if (key in merged) {
+    const value = merged[key];
+    delete merged[key];
+    merged[key] = value;
+  }
+  return merged;
+}
+
 const UPLOAD_SLICE = 64 * 1024;
 
 /** A request body that reports how much of it the network has taken. */
@@ -135,10 +171,22 @@ function countedBody(form: FormData, deadline: Deadline, onUpload?: UploadProgre
  * streamed so that its progress keeps the request alive (the browser build sends forms over
  * XMLHttpRequest instead, see `xhrSend`).
  */
-async function exchange(url: string, init: RequestInit, opts: { form?: FormData; onUpload?: UploadProgress } = {}): Promise<Exchange> {
+async function exchange(url: string, init: RequestInit, opts: SendOptions = {}): Promise<Exchange> {
   ensureSettingsChecked();
+  if (opts.signal?.aborted) throw new CancelledError();
   const controller = new AbortController();
   const deadline = new Deadline(() => controller.abort());
+  let cancelled = false;
+  const onCancel = () => {
+    cancelled = true;
+    controller.abort();
+  };
+  opts.signal?.addEventListener('abort', onCancel, { once: true });
+  const release = () => {
+    deadline.stop();
+    opts.signal?.removeEventListener('abort', onCancel);
+  };
+  const failure = (e: unknown) => deadline.expired ?? (cancelled ? new CancelledError() : new NetworkError(e));
   let requestInit: RequestInit = { ...init, signal: controller.signal };
   if (opts.form) {
     const { body, type } = countedBody(opts.form, deadline, opts.onUpload);
@@ -153,18 +201,18 @@ async function exchange(url: string, init: RequestInit, opts: { form?: FormData;
   try {
     response = await fetch(url, requestInit);
   } catch (e) {
-    deadline.stop();
-    throw deadline.expired ?? new NetworkError(e);
+    release();
+    throw failure(e);
   }
   deadline.progress();
   if (response.status < 200 || response.status > 299) {
-    deadline.stop();
+    release();
     controller.abort();
     throw new HttpStatusError(response.status, response.statusText);
   }
   const read = async (onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void> => {
     if (!response.body) {
-      deadline.stop();
+      release();
       return;
     }
     const reader = response.body.getReader();
@@ -176,9 +224,9 @@ async function exchange(url: string, init: RequestInit, opts: { form?: FormData;
         await onChunk(value);
       }
     } catch (e) {
-      throw deadline.expired ?? new NetworkError(e);
+      throw failure(e);
     } finally {
-      deadline.stop();
+      release();
     }
   };
   return { response, read };
@@ -195,40 +243,62 @@ function decodeBody(text: string): unknown {
 
 /**
  * A form over XMLHttpRequest: browsers report upload progress only there. Same time-outs and
- * errors as the fetch path.
+ * errors as the fetch path. Every way the request can end settles it, once: a reply, an error,
+ * a network time-out (Chromium reports ERR_TIMED_OUT as `timeout`, not `error`), an abort, the
+ * deadline (which settles by itself, since aborting a request that already ended fires nothing),
+ * the caller's cancel, and `loadend` for anything else.
  */
-function xhrSend(url: string, headers: Record<string, string>, form: FormData, onUpload?: UploadProgress): Promise<HttpResponse> {
+function xhrSend(url: string, headers: Record<string, string>, form: FormData, opts: SendOptions = {}): Promise<HttpResponse> {
   ensureSettingsChecked();
   return new Promise<HttpResponse>((resolve, reject) => {
+    const { signal, onUpload } = opts;
+    if (signal?.aborted) {
+      reject(new CancelledError());
+      return;
+    }
     const xhr = new XMLHttpRequest();
-    const deadline = new Deadline(() => xhr.abort());
-    xhr.open('POST', url);
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
-    xhr.upload.onprogress = (e) => {
-      deadline.progress();
-      onUpload?.(e.loaded, e.lengthComputable ? e.total : -1);
-    };
-    xhr.onprogress = () => deadline.progress();
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) deadline.progress();
-    };
-    xhr.onload = () => {
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
       deadline.stop();
-      if (xhr.status < 200 || xhr.status > 299) {
-        reject(new HttpStatusError(xhr.status, xhr.statusText));
-        return;
-      }
-      resolve({ status: xhr.status, statusText: xhr.statusText, body: decodeBody(xhr.responseText) });
+      signal?.removeEventListener('abort', onCancel);
+      outcome();
     };
-    xhr.onerror = () => {
-      deadline.stop();
-      reject(new NetworkError(new Error('XMLHttpRequest failed')));
+    const fail = (e: Error) => finish(() => reject(e));
+    const stop = (e: Error) => {
+      fail(e);
+      xhr.abort();
     };
-    xhr.onabort = () => {
-      deadline.stop();
-      reject(deadline.expired ?? new NetworkError(new Error('aborted')));
-    };
-    xhr.send(form);
+    const deadline = new Deadline(() => stop(deadline.expired!));
+    const onCancel = () => stop(new CancelledError());
+    signal?.addEventListener('abort', onCancel, { once: true });
+    try {
+      xhr.open('POST', url);
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+      xhr.upload.onprogress = (e) => {
+        deadline.progress();
+        onUpload?.(e.loaded, e.lengthComputable ? e.total : -1);
+      };
+      xhr.onprogress = () => deadline.progress();
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) deadline.progress();
+      };
+      xhr.onload = () => {
+        if (xhr.status < 200 || xhr.status > 299) fail(new HttpStatusError(xhr.status, xhr.statusText));
+        else finish(() => resolve({ status: xhr.status, statusText: xhr.statusText, body: decodeBody(xhr.responseText) }));
+      };
+      xhr.onerror = () => fail(new NetworkError(new Error('XMLHttpRequest failed')));
+      xhr.ontimeout = () => {
+        const kind = deadline.isConnected ? 'receive' : 'connect';
+        fail(new TimeoutError(kind, kind === 'connect' ? Timeouts.connectMs : Timeouts.receiveMs));
+      };
+      xhr.onabort = () => fail(new NetworkError(new Error('XMLHttpRequest aborted')));
+      xhr.onloadend = () => fail(new NetworkError(new Error('XMLHttpRequest ended without a reply')));
+      xhr.send(form);
+    } catch (e) {
+      fail(new NetworkError(e));
+    }
   });
 }
 
@@ -240,7 +310,7 @@ export function setFormTransport(kind: 'xhr' | 'fetch'): void {
   formsOverXhr = kind === 'xhr';
 }
 
-async function send(url: string, init: RequestInit, opts: { form?: FormData; onUpload?: UploadProgress } = {}): Promise<HttpResponse> {
+async function send(url: string, init: RequestInit, opts: SendOptions = {}): Promise<HttpResponse> {
   const { response, read } = await exchange(url, init, opts);
   const chunks: Uint8Array[] = [];
   await read((c) => {
@@ -323,6 +393,7 @@ export function decodeReply(res: HttpResponse): ResponseBean {
 export class NetTransport {
   /** The operation's keys in order (credentials encrypted), then the sign-in, device and version keys. */
   static async commonParameters(params?: Params | null): Promise<Params> {
+    const session = currentSession();
     const out: Params = {};
     if (params) {
       for (const [key, value] of Object.entries(params)) {
@@ -343,40 +414,56 @@ export class NetTransport {
     }
     if (!('device_id' in out)) out.device_id = storedDeviceId();
     if (!('app_version' in out)) out.app_version = await AppInfo.versionName();
+    sessionOfParams.set(out, session);
     return out;
   }
 
-  static async post(url: string, params?: Params | null): Promise<HttpResponse> {
-    const merged = await NetTransport.commonParameters(params);
-    return send(url, { method: 'POST', headers: DEFAULT_HEADERS, body: JSON.stringify(toJsonValue(merged)) });
+  /** `ofDevice`: the reply belongs to the phone, not to whoever is signed in, and is never dropped. */
+  static async post(url: string, params?: Params | null, opts: { ofDevice?: boolean } = {}): Promise<HttpResponse> {
+    const session = opts.ofDevice ? null : currentSession();
+    return forSession(session, async () => {
+      const merged = await NetTransport.commonParameters(params);
+      if (sessionEnded(session)) throw new SessionEndedError();
+      return send(url, { method: 'POST', headers: DEFAULT_HEADERS, body: JSON.stringify(toJsonValue(merged)) });
+    });
   }
 
   static async get(url: string, params?: Params | null): Promise<HttpResponse> {
-    const merged = await NetTransport.commonParameters(params);
-    const query = new URLSearchParams();
-    for (const [k, v] of Object.entries(merged)) {
-      if (v === undefined || v === null) continue;
-      query.append(k, textForm(v));
-    }
-    const qs = query.toString();
-    const full = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
-    return send(full, { method: 'GET', headers: DEFAULT_HEADERS });
+    const session = currentSession();
+    return forSession(session, async () => {
+      const merged = await NetTransport.commonParameters(params);
+      if (sessionEnded(session)) throw new SessionEndedError();
+      const query = new URLSearchParams();
+      for (const [k, v] of Object.entries(merged)) {
+        if (v === undefined || v === null) continue;
+        query.append(k, textForm(v));
+      }
+      const qs = query.toString();
+      const full = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
+      return send(full, { method: 'GET', headers: DEFAULT_HEADERS });
+    });
   }
 
   /** A multipart POST of already merged parameters; the form sets its own content type. */
   static async postForm(
     url: string,
     merged: Params,
-    opts: { defaultHeaders?: boolean; onUpload?: UploadProgress } = {},
+    opts: { defaultHeaders?: boolean; onUpload?: UploadProgress; signal?: AbortSignal } = {},
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = opts.defaultHeaders === false ? {} : { 'accept-language': DEFAULT_HEADERS['accept-language'] };
-    const form = buildForm(merged);
-    if (formsOverXhr) return xhrSend(url, headers, form, opts.onUpload);
-    return send(url, { method: 'POST', headers }, { form, onUpload: opts.onUpload });
+    const session = sessionOfParams.has(merged) ? sessionOfParams.get(merged)! : currentSession();
+    return forSession(session, () => {
+      if (sessionEnded(session)) throw new SessionEndedError();
+      const headers: Record<string, string> =
+        opts.defaultHeaders === false ? {} : { 'accept-language': DEFAULT_HEADERS['accept-language'] };
+      const form = buildForm(merged);
+      const sendOpts = { onUpload: opts.onUpload, signal: opts.signal };
+      if (formsOverXhr) return xhrSend(url, headers, form, sendOpts);
+      return send(url, { method: 'POST', headers }, { ...sendOpts, form });
+    });
   }
 
-  static async postJson(path: string, params?: Params | null): Promise<ResponseBean> {
-    return decodeReply(await NetTransport.post(api(path), params));
+  static async postJson(path: string, params?: Params | null, opts: { ofDevice?: boolean } = {}): Promise<ResponseBean> {
+    return decodeReply(await NetTransport.post(api(path), params, opts));
   }
 
   static async getJson(path: string, params?: Params | null): Promise<ResponseBean> {

@@ -15,6 +15,11 @@ export interface Handle {
 export interface LoadingHandle extends Handle {
   /** Shows a new text; progress also restarts the overlay's duration, so a long upload keeps it. */
   setText(text: string): void;
+  /**
+   * While an upload runs: back runs `cancel` (which stops the upload) instead of closing the
+   * overlay, and the overlay stays until it is removed, since the upload always ends.
+   */
+  holdFor(cancel: () => void): void;
 }
 
 export type OverlayKind = 'toast' | 'topToast' | 'loading' | 'dialog' | 'sheet' | 'popup';
@@ -26,6 +31,8 @@ export interface Overlay {
   dismissible: boolean;
   render: (close: () => void) => ReactNode;
   onClose?: () => void;
+  /** Takes a back action in place of closing. */
+  onBack?: () => void;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -54,8 +61,17 @@ export function rearm(id: number, seconds: number | undefined, render: Overlay['
   const o = overlays.find((x) => x.id === id);
   if (!o) return;
   if (o.timer !== undefined) clearTimeout(o.timer);
-  const next: Overlay = { ...o, render, timer: seconds === undefined ? undefined : setTimeout(() => close(id), seconds * 1000) };
+  const timed = seconds !== undefined && !o.onBack;
+  const next: Overlay = { ...o, render, timer: timed ? setTimeout(() => close(id), seconds * 1000) : undefined };
   setOverlays(overlays.map((x) => (x.id === id ? next : x)));
+}
+
+/** Back on the overlay runs `onBack` from now on, and its own time-out no longer removes it. */
+export function hold(id: number, onBack: () => void) {
+  const o = overlays.find((x) => x.id === id);
+  if (!o) return;
+  if (o.timer !== undefined) clearTimeout(o.timer);
+  setOverlays(overlays.map((x) => (x.id === id ? { ...o, timer: undefined, onBack } : x)));
 }
 
 export function close(id: number) {
@@ -71,7 +87,8 @@ export function closeTopOverlay(): boolean {
   for (let i = overlays.length - 1; i >= 0; i--) {
     const o = overlays[i];
     if (o.kind === 'toast' || o.kind === 'topToast') continue;
-    if (o.dismissible) close(o.id);
+    if (o.onBack) o.onBack();
+    else if (o.dismissible) close(o.id);
     return true;
   }
   return false;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AlertDialogButton } from '#/models/alert_dialog_button';
-import { add, close, currentOverlays, rearm, type Handle, type LoadingHandle } from './overlay_store';
+import { add, close, currentOverlays, hold, rearm, type Handle, type LoadingHandle } from './overlay_store';
 import type { MenuItem, Views } from './views';
 
 const TOAST_SECONDS = 3.5;
@@ -46,7 +46,7 @@ export class ToastUtils {
     const seconds = opts.duration ?? 15;
     const render = (text: string | undefined) => () => v().loading(text);
     const { id, remove } = add({ kind: 'loading', dismissible: true, render: render(opts.text) }, seconds);
-    return { remove, setText: (text: string) => rearm(id, seconds, render(text)) };
+    return { remove, setText: (text: string) => rearm(id, seconds, render(text)), holdFor: (cancel: () => void) => hold(id, cancel) };
   }
 
   static showAlertDialog(content: string, opts: { buttons?: AlertDialogButton[]; isCloseButton?: boolean; title?: string } = {}): void {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, playCircle } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { AlertDialogButton } from '#/models/alert_dialog_button';
 import { DialogFrame, PopupFrame, SheetFrame, Spinner } from './frames';
 import css from './views.module.css';
@@ -14,13 +14,16 @@ export interface MenuItem<T> {
   checked?: boolean;
 }
 
-/** A dialog's button: it closes the dialog, then does its part. */
+/** A dialog's button: it closes the dialog, then does its part, once (a second tap may land before the dialog is gone). */
 function DialogAction({ close, onPress, children }: { close: () => void; onPress?: () => void; children: ReactNode }) {
+  const pressed = useRef(false);
   return (
     <button
       type="button"
       className={css.action}
       onClick={() => {
+        if (pressed.current) return;
+        pressed.current = true;
         close();
         onPress?.();
       }}

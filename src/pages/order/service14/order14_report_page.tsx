@@ -26,7 +26,7 @@ import { OrderReferenceCell, referenceFields } from '#/pages/order/view/order_re
 import { FragmentHeading, headingClass, similarFields, SimilarSourceHead, SimilarSourceText } from '#/pages/order/view/order_similar_cell';
 import { ReportEmpty } from '#/pages/order/view/report_empty';
 import { OrderSimilarChart, STRIP_COLOR } from '#/pages/order/view/order_similar_chart';
-import { fragmentLinks } from './order14_full_text_page';
+import { fragmentLinks, Order14FullTextJumpPage, showSimilar } from './order14_full_text_page';
 import { Order14ReferencePage } from './order14_reference_page';
 import { Order14SimilarPage } from './order14_similar_page';
 import styles from './order14_report_page.module.css';
@@ -112,23 +112,18 @@ export function buildRecord(list: ReportEntry[]) {
   ));
 }
 
-/** The first three fragments; a card (or its "在全文中查看") takes the reader to its place in the full text. */
-export function buildSimilar(list: ReportEntry[], links?: TextLinks, showInText?: (index: number) => void) {
+/** The first three fragments; a card opens the fragment's sheet, its "在全文中查看" takes the reader to its place in the full text. */
+export function buildSimilar(list: ReportEntry[], links: TextLinks, showInText?: (index: number) => void) {
   if (list.length === 0) return <ReportEmpty text="未发现相似片段" />;
   return list.slice(0, 3).map((e, i) => {
     const f = similarFields(e);
     const show = showInText && (() => showInText(i));
     return (
-      // The card widens the target of its "在全文中查看" button for a finger.
       <div
         key={i}
-        className={
-          show
-            ? `similar-preview ${styles.stacked} ${styles.preview} ${styles.tappable}`
-            : `similar-preview ${styles.stacked} ${styles.preview}`
-        }
+        className={`similar-preview ${styles.stacked} ${styles.preview} ${styles.tappable}`}
         role="presentation"
-        onClick={show}
+        onClick={() => void showSimilar(list, i, links, showInText)}
       >
         <FragmentHeading number={links && fragmentNumber(links, i)} onShowInText={show} />
         <HtmlView html={f.originalText} field="original_text" />
@@ -167,13 +162,8 @@ export function Order14ReportPage({
   const chart = useNextFrame();
   const later = useNextFrame(chart);
   const links = useMemo(() => (later ? fragmentLinks(report) : undefined), [later, report]);
-  // From the list page: close it first, so the full text is what the reader sees.
-  const showFromList =
-    showInText &&
-    ((i: number) => {
-      NavigatorUtils.pop();
-      showInText(i);
-    });
+  // From the list page the full text opens above the list, so back returns to the list as it was.
+  const showFromList = (i: number) => void NavigatorUtils.push(<Order14FullTextJumpPage report={report} index={i} />);
   const rate = (key: string, caption: string, background: string) => (
     <NumTitleView value={fractionText(rates[key])} caption={caption} background={background} padding="12px 4px" />
   );
@@ -209,7 +199,7 @@ export function Order14ReportPage({
           </OrderDetailCell>
         </>
       ) : null}
-      {later ? (
+      {later && links ? (
         <OrderDetailCell
           title="相似片段"
           icon={MORE}

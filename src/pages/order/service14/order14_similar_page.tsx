@@ -1,17 +1,22 @@
 import { fragmentNumber, type ReportEntry, type TextLinks } from '#/pages/order/report_format';
 import { OrderSimilarCell, similarFields } from '#/pages/order/view/order_similar_cell';
 import styles from './order14_similar_page.module.css';
+import { showSimilar } from './order14_full_text_page';
 import { ReportListPage } from './order14_report_list';
 
 interface Props {
   list: ReportEntry[];
-  /** Numbers from the full text; without them cards carry no number. */
-  links?: TextLinks;
+  /** Numbers and reading order from the full text. */
+  links: TextLinks;
   /** Takes the reader to the fragment's place in the full text. */
   onShowInText?: (index: number) => void;
 }
 
-/** Every similar fragment of a report, in array order. */
+/**
+ * Every similar fragment of a report, in array order. A tap on a card opens the fragment in its
+ * sheet, which steps on through the others; "在全文中查看", on the card or in the sheet, is the way
+ * to the full text, so a reader working through the list keeps it.
+ */
 export function Order14SimilarPage({ list, links, onShowInText }: Props) {
   return (
     <ReportListPage
@@ -19,15 +24,14 @@ export function Order14SimilarPage({ list, links, onShowInText }: Props) {
       list={list}
       empty="未发现相似片段"
       item={(e, i) => (
-        // The card widens the target of its "在全文中查看" button for a finger.
         <div
-          className={onShowInText ? `similar-item ${styles.item} ${styles.tappable}` : `similar-item ${styles.item}`}
+          className={`similar-item ${styles.item} ${styles.tappable}`}
           role="presentation"
-          onClick={onShowInText && (() => onShowInText(i))}
+          onClick={() => void showSimilar(list, i, links, onShowInText)}
         >
           <OrderSimilarCell
             {...similarFields(e)}
-            number={links && fragmentNumber(links, i)}
+            number={fragmentNumber(links, i)}
             onShowInText={onShowInText && (() => onShowInText(i))}
           />
         </div>

@@ -55,27 +55,32 @@ export function FragmentNumber({ number }: { number: string }) {
   return <span className={`fragment-number ${styles.number}`}>{'[' + number + ']'}</span>;
 }
 
+/** "在全文中查看 ›": the way from a fragment to its place in the full text (a tap on its card opens the fragment itself). */
+export function ShowInTextButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+      className={`show-in-text ${styles.showInText}`}
+    >
+      在全文中查看
+      <span aria-hidden="true" className={styles.arrow}>
+        ›
+      </span>
+    </button>
+  );
+}
+
 /** "原文片段", with the fragment's number before it and a way to its place in the full text after it. */
 export function FragmentHeading({ number, onShowInText }: { number?: string; onShowInText?: () => void }) {
   return (
     <div className={`fragment-heading ${styles.fragmentHeading}`}>
       {number !== undefined && <FragmentNumber number={number} />}
       <span className={`${bareHeadingClass} ${styles.fill}`}>原文片段</span>
-      {onShowInText && (
-        <button
-          type="button"
-          onClick={(e) => {
-            e.stopPropagation();
-            onShowInText();
-          }}
-          className={`show-in-text ${styles.showInText}`}
-        >
-          在全文中查看
-          <span aria-hidden="true" className={styles.arrow}>
-            ›
-          </span>
-        </button>
-      )}
+      {onShowInText && <ShowInTextButton onPress={onShowInText} />}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
-import { usePageContext, usePageShown } from '#/common/utils/navigator_utils';
+import { useBackStep, usePageContext, usePageShown } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
@@ -171,10 +171,19 @@ export function ReportDetailScaffold({ report, problem, onRetry, onOperate, summ
   const shown = usePageShown();
   useEffect(() => (report && shown && prepareFullText ? prepareFullText(report) : undefined), [report, shown, prepareFullText]);
   const [focus, setFocus] = useState<Focus | null>(null);
+  // After a jump from the summary, back returns to the summary (kept where it was) before it leaves.
+  const jumped = useRef(false);
   const showInText = useCallback((index: number) => {
     tabs.current?.choose(1);
+    jumped.current = true;
     setFocus((f) => ({ index, seq: (f?.seq ?? 0) + 1 }));
   }, []);
+  useBackStep(() => {
+    const back = jumped.current && tabs.current?.selected() === 1;
+    jumped.current = false;
+    if (back) tabs.current?.choose(0);
+    return back;
+  });
   // A report that lands mid-slide waits for its end: swapping pages then would cost the slide frames.
   if (!report || !shown) {
     return (

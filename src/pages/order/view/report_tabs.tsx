@@ -4,6 +4,8 @@ import css from './report_tabs.module.css';
 /** Lets the page switch tabs itself, e.g. to show a passage in the full text. */
 export interface ReportTabsHandle {
   choose(index: number): void;
+  /** The tab shown now. */
+  selected(): number;
 }
 
 export interface ReportTab {
@@ -49,7 +51,7 @@ export function ReportTabs({ tabs, handle, ready = true }: { tabs: ReportTab[]; 
     const el = pager.current;
     if (el) el.scrollTo({ left: i * (pageWidth.current || el.clientWidth), behavior: 'smooth' });
   };
-  useImperativeHandle(handle, () => ({ choose }));
+  useImperativeHandle(handle, () => ({ choose, selected: () => selected }));
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const width = pageWidth.current;
