@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventBus, eventBus, EventType } from './event_bus';
+import { EventBus, eventBus, EventType, type EventName } from './event_bus';
 
 describe('EventBus', () => {
   it('is one instance per process', () => {
@@ -20,54 +20,63 @@ describe('EventBus', () => {
     ]);
   });
 
-  it('calls newest first with the argument; off removes the newest, whoever added it', () => {
-    const name = 'test_order';
+  it('calls newest first, each with the argument', () => {
     const calls: string[] = [];
-    const a = (arg?: unknown[]) => calls.push(`A${JSON.stringify(arg)}`);
-    eventBus.on(name, a);
-    eventBus.on(name, (arg) => calls.push(`B${JSON.stringify(arg)}`));
-    eventBus.on(name, a); // same listener twice is called twice
-    eventBus.emit(name, [3]);
-    expect(calls).toEqual(['A[3]', 'B[3]', 'A[3]']);
-
-    calls.length = 0;
-    eventBus.off(name); // drops the second A
-    eventBus.off(name); // page A calls off, but B (the newest) goes
-    eventBus.emit(name);
-    expect(calls).toEqual(['Aundefined']);
-    eventBus.off(name);
-    expect(eventBus.count(name)).toBe(0);
+    const a = (arg: [number]) => calls.push(`A${arg[0]}`);
+    const offs = [
+      eventBus.on(EventType.RootSceneChooseTab, a),
+      eventBus.on(EventType.RootSceneChooseTab, ([tab]) => calls.push(`B${tab}`)),
+      eventBus.on(EventType.RootSceneChooseTab, a), // the same listener twice is called twice
+    ];
+    eventBus.emit(EventType.RootSceneChooseTab, [3]);
+    expect(calls).toEqual(['A3', 'B3', 'A3']);
+    offs.forEach((off) => off());
+    expect(eventBus.count(EventType.RootSceneChooseTab)).toBe(0);
   });
 
-  it('off on an unknown or empty name changes nothing', () => {
-    const calls: number[] = [];
-    eventBus.on('test_keep', () => calls.push(1));
-    eventBus.off('test_never_used');
-    eventBus.off('test_never_used');
-    eventBus.emit('test_keep');
-    expect(calls).toEqual([1]);
-    eventBus.off('test_keep');
+  // Subscriptions A, B, C, where A and C are one function; which unsubscribe calls run → who still hears.
+  it.each<[string, ('A' | 'B' | 'C')[], string[]]>([
+    ['the oldest leaves, the newer stay', ['A'], ['AC', 'B']],
+    ['the middle leaves', ['B'], ['AC', 'AC']],
+    ['the newest leaves: one registration of the shared function, not both', ['C'], ['B', 'AC']],
+    ['a second call of one unsubscribe removes nothing more', ['B', 'B'], ['AC', 'AC']],
+    ['all leave', ['B', 'C', 'A'], []],
+  ])('%s', (_, leaving, hearing) => {
+    const heard: string[] = [];
+    const shared = () => heard.push('AC');
+    const offs = {
+      A: eventBus.on(EventType.OrderListRefresh, shared),
+      B: eventBus.on(EventType.OrderListRefresh, () => heard.push('B')),
+      C: eventBus.on(EventType.OrderListRefresh, shared),
+    };
+    for (const who of leaving) offs[who]();
+    eventBus.emit(EventType.OrderListRefresh);
+    expect(heard).toEqual(hearing);
+    Object.values(offs).forEach((off) => off());
+    expect(eventBus.count(EventType.OrderListRefresh)).toBe(0);
+  });
+
+  it('a listener that unsubscribes while the event runs does not shift the others', () => {
+    const calls: string[] = [];
+    const offA = eventBus.on(EventType.UserLogout, () => calls.push('A'));
+    const offB = eventBus.on(EventType.UserLogout, () => (calls.push('B'), offB(), offA()));
+    eventBus.emit(EventType.UserLogout);
+    expect(calls).toEqual(['B', 'A']);
+    eventBus.emit(EventType.UserLogout);
+    expect(calls).toEqual(['B', 'A']);
   });
 
   it('a throwing listener stops the rest and the error reaches the publisher', () => {
     const calls: string[] = [];
-    eventBus.on('test_throw', () => calls.push('first added'));
-    eventBus.on('test_throw', () => {
-      throw new Error('boom');
-    });
-    expect(() => eventBus.emit('test_throw')).toThrow('boom');
+    const name: EventName = EventType.ModifyTextListRefresh;
+    const offs = [
+      eventBus.on(name, () => calls.push('first added')),
+      eventBus.on(name, () => {
+        throw new Error('boom');
+      }),
+    ];
+    expect(() => eventBus.emit(name)).toThrow('boom');
     expect(calls).toEqual([]);
-    eventBus.off('test_throw');
-    eventBus.off('test_throw');
-  });
-
-  it('emit is synchronous', () => {
-    let seen = false;
-    eventBus.on('test_sync', () => {
-      seen = true;
-    });
-    eventBus.emit('test_sync');
-    expect(seen).toBe(true);
-    eventBus.off('test_sync');
+    offs.forEach((off) => off());
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-
-export type EventListener = (arg?: unknown[]) => void;
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 
 export const EventType = {
   UserLogin: 'EventType_UserLogin',
@@ -16,14 +15,36 @@ export const EventType = {
 
 export type EventName = (typeof EventType)[keyof typeof EventType];
 
+/** A tab of the root scene: home, rewrite, records, Me. */
+export type RootTab = 0 | 1 | 2 | 3;
+
+/** What each event carries: nothing, or a list read by position. */
+export interface EventArgs {
+  [EventType.UserLogin]: undefined;
+  [EventType.UserLogout]: undefined;
+  [EventType.UserInfoUpdate]: undefined;
+  [EventType.OrderListRefresh]: undefined;
+  [EventType.ModifyTextCreateOrder]: [order: ModifyTextOrderModel];
+  [EventType.ModifyTextListRefresh]: undefined;
+  /** The order id tells the scene whether the payment was for the order it shows. */
+  [EventType.ModifyTextOrderPayCompleted]: [paid: boolean, orderId: number];
+  [EventType.RootSceneChooseTab]: [tab: RootTab];
+  [EventType.RootSceneShowModifyTextTip]: undefined;
+}
+
+export type EventListener<K extends EventName> = (arg: EventArgs[K]) => void;
+type EmitArgs<K extends EventName> = EventArgs[K] extends undefined ? [] : [arg: EventArgs[K]];
+
+/** One registration, so that the same listener added twice is removed once per unsubscribe. */
+interface Entry {
+  listener: (arg: unknown) => void;
+}
+
 let instance: EventBus | undefined;
 
-/**
- * Process-wide bus. Listeners can only be removed newest-first per name,
- * which matches pages unsubscribing in the reverse order they subscribed.
- */
+/** Process-wide bus. Each subscription is removed by the function `on` returned for it. */
 export class EventBus {
-  private readonly listeners!: Map<string, EventListener[]>;
+  private readonly listeners!: Map<EventName, Entry[]>;
 
   constructor() {
     if (instance) return instance;
@@ -32,47 +53,43 @@ export class EventBus {
     instance = this;
   }
 
-  on(name: string, listener: EventListener): void {
+  /** Adds the listener; the result removes this subscription and no other (calling it again does nothing). */
+  on<K extends EventName>(name: K, listener: EventListener<K>): () => void {
+    const entry: Entry = { listener: listener as (arg: unknown) => void };
     const list = this.listeners.get(name);
-    if (list) list.push(listener);
-    else this.listeners.set(name, [listener]);
-  }
-
-  off(name: string): void {
-    const list = this.listeners.get(name);
-    if (!list || list.length === 0) return;
-    list.pop();
-    if (list.length === 0) this.listeners.delete(name);
+    if (list) list.push(entry);
+    else this.listeners.set(name, [entry]);
+    return () => {
+      const now = this.listeners.get(name);
+      const at = now ? now.indexOf(entry) : -1;
+      if (!now || at < 0) return;
+      now.splice(at, 1);
+      if (now.length === 0) this.listeners.delete(name);
+    };
   }
 
   /** Newest listener first; a throwing listener stops the rest and the error reaches the caller. */
-  emit(name: string, arg?: unknown[]): void {
+  emit<K extends EventName>(name: K, ...arg: EmitArgs<K>): void {
     const list = this.listeners.get(name);
     if (!list) return;
     // A snapshot, so listeners that subscribe or unsubscribe while running do not shift the order.
     const snapshot = list.slice();
-    for (let i = snapshot.length - 1; i >= 0; i--) {
-      if (arg === undefined) snapshot[i]();
-      else snapshot[i](arg);
-    }
+    for (let i = snapshot.length - 1; i >= 0; i--) snapshot[i].listener(arg[0]);
   }
 
   /** Number of listeners of a name. */
-  count(name: string): number {
+  count(name: EventName): number {
     return this.listeners.get(name)?.length ?? 0;
   }
 }
 
 export const eventBus = new EventBus();
 
-/** Subscribes on mount (always calling the latest listener) and calls `off` once on unmount. */
-export function useEvent(name: string, listener: EventListener): void {
+/** Subscribes on mount (always calling the latest listener) and unsubscribes that listener on unmount. */
+export function useEvent<K extends EventName>(name: K, listener: EventListener<K>): void {
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => {
-    eventBus.on(name, (arg) => latest.current(arg));
-    return () => eventBus.off(name);
-  }, [name]);
+  useEffect(() => eventBus.on(name, (arg) => latest.current(arg)), [name]);
 }

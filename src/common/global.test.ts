@@ -5,7 +5,7 @@ import { Global, type PageShortcuts } from './global';
 import type { PageContext } from './utils/navigator_utils';
 import { OrderModel } from '#/models/order';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
-import { eventBus, EventType } from './event_bus';
+import { eventBus, EventType, type EventName } from './event_bus';
 import { AppInfo } from '#/platform/app_info';
 import { orderJson, userJson } from '#/test/test_fixtures';
 import { startTestServer, type Handler, type TestServer } from '#/test/test_server';
@@ -21,9 +21,9 @@ async function restart(): Promise<void> {
   await Global.init();
 }
 
-function counting(name: string): { count: number } {
-  const c = { count: 0 };
-  eventBus.on(name, () => c.count++);
+function counting(name: EventName): { count: number; off: () => void } {
+  const c = { count: 0, off: () => {} };
+  c.off = eventBus.on(name, () => c.count++);
   return c;
 }
 
@@ -65,7 +65,7 @@ describe('Global store', () => {
     Global.setShowModifyTextTip();
     Global.updateDeviceId(123);
     Global.loginSuccess(userJson());
-    eventBus.off(EventType.UserLogin);
+    login.off();
     expect(login.count).toBe(1);
     // Visible at once, before anything was persisted.
     expect(Global.isAgreePrivacyProtocol()).toBe(true);
@@ -90,7 +90,7 @@ describe('Global store', () => {
     Global.loginSuccess(userJson());
     const out = counting(EventType.UserLogout);
     await Global.logout();
-    eventBus.off(EventType.UserLogout);
+    out.off();
     expect(out.count).toBe(1);
     await restart();
     expect(Global.isLogin()).toBe(false);
@@ -118,7 +118,7 @@ describe('Global store', () => {
     Global.loginSuccess(userJson());
     const upd = counting(EventType.UserInfoUpdate);
     Global.updateModifyTextFreeWordNum(1500);
-    eventBus.off(EventType.UserInfoUpdate);
+    upd.off();
     expect(upd.count).toBe(1);
     await Prefs.flush();
     expect(JSON.parse(backend.entries.get('PrefsKey_Global_UserInfo')!)).toEqual(userJson({ modify_text_free_word_num: 1500 }));
@@ -151,7 +151,7 @@ describe('fetchUser', () => {
     Global.loginSuccess(userJson());
     const upd = counting(EventType.UserInfoUpdate);
     await Global.fetchUser();
-    eventBus.off(EventType.UserInfoUpdate);
+    upd.off();
     expect(server.requests[0].path).toBe('/api/user/GetUserInfo');
     expect(server.requests[0].query.slice(0, 3)).toEqual([
       ['opt', '303'],

@@ -80,10 +80,7 @@ export function RootScene() {
     setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
   };
 
-  useEvent(EventType.RootSceneChooseTab, (arg) => {
-    const i = Number(arg?.[0]);
-    if (Number.isInteger(i) && i >= 0 && i < tabs.length) choose(i);
-  });
+  useEvent(EventType.RootSceneChooseTab, ([tab]) => choose(tab));
   useEvent(EventType.RootSceneShowModifyTextTip, showModifyTextTip);
 
   const onTap = (i: number) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginMode } from '#/common/const/protocol';
-import { loginProblem, POLICY_TOAST, readSmsId, type LoginInputs } from './login_logic';
+import { loginProblem, POLICY_TOAST, type LoginInputs } from './login_logic';
 
 describe('login checks, first failure wins', () => {
   const ok: LoginInputs = { mode: LoginMode.sms, mobile: '13800000000', code: '1234', password: '', agreed: true };
@@ -14,11 +14,5 @@ describe('login checks, first failure wins', () => {
     [{ ...ok, mode: LoginMode.password, code: '', password: 'pw' }, null],
   ])('%o → %s', (inputs, problem) => {
     expect(loginProblem(inputs)).toBe(problem);
-  });
-
-  it('needs an integer sms_id', () => {
-    expect(readSmsId({ sms_id: 5 })).toBe(5);
-    expect(() => readSmsId({ sms_id: '5' })).toThrow();
-    expect(() => readSmsId({})).toThrow();
   });
 });

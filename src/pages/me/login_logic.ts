@@ -18,10 +18,3 @@ export function loginProblem(i: LoginInputs): string | null {
   if (!i.agreed) return POLICY_TOAST;
   return null;
 }
-
-/** The "sms_id" of a send-code reply must be an integer. */
-export function readSmsId(data: Record<string, unknown>): number {
-  const v = data.sms_id;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error('"sms_id": expected integer');
-  return v;
-}

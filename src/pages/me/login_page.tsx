@@ -16,8 +16,8 @@ import { QQ } from '#/platform/qq';
 import { WeChat } from '#/platform/wechat';
 import { GreyButton } from '#/pages/other/grey_button';
 import { RoundMark } from '#/pages/other/pay_way_row';
-import { useCountDown } from '#/pages/other/code_button';
-import { loginProblem, POLICY_TOAST, readSmsId } from './login_logic';
+import { loginProblem, POLICY_TOAST } from './login_logic';
+import { useSmsCodeForm } from './use_sms_code_form';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
 import styles from './login_page.module.css';
@@ -25,13 +25,11 @@ import styles from './login_page.module.css';
 /** Sign-in by SMS code, password, QQ or WeChat. */
 export function LoginPage() {
   const [mode, setMode] = useState<LoginMode>(LoginMode.sms);
-  const [mobile, setMobile] = useState('');
-  const [code, setCode] = useState('');
+  const form = useSmsCodeForm(SmsPurpose.login);
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [qqAvailable, setQQAvailable] = useState(false);
   const [weChatAvailable, setWeChatAvailable] = useState(false);
-  const { countDown, start: coldDown } = useCountDown();
   const context = usePageContext();
   // One sign-in at a time: a second tap while one is on its way sends nothing.
   const [signingIn, once] = useBusy();
@@ -83,31 +81,16 @@ export function LoginPage() {
   }, []);
   useWeChatAuthCode((code) => onAuthCode.current('wx', code));
 
-  const sendSmsCode = async () => {
-    if (mobile.length === 0) {
-      ToastUtils.show('手机号码为空');
-      return;
-    }
-    await request(
-      () => NetUtils.sendSmsCode(mobile, SmsPurpose.login),
-      (res) => {
-        readSmsId(res.data);
-        coldDown();
-      },
-      context,
-    );
-  };
-
   const login = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const problem = loginProblem({ mode, mobile, code, password, agreed });
+    const problem = loginProblem({ mode, mobile: form.mobile, code: form.code, password, agreed });
     if (problem) {
       ToastUtils.show(problem);
       return;
     }
     Global.agreePrivacyProtocol(true);
-    if (mode === LoginMode.sms) void send(() => NetUtils.loginBySmsCode(mobile, code));
-    else void send(() => NetUtils.loginByMobile(mobile, password));
+    if (mode === LoginMode.sms) void send(() => NetUtils.loginBySmsCode(form.mobile, form.code));
+    else void send(() => NetUtils.loginByMobile(form.mobile, password));
   };
 
   const loginQQ = async () => {
@@ -145,9 +128,9 @@ export function LoginPage() {
       {GlobalUI.appBar('登录', { backgroundColor: ColorUtils.background, elevation: 0 })}
       <IonContent className="content-background">
         <div className={styles.form}>
-          <MeTextField hint="请输入手机号" keyboard="phone" value={mobile} onChange={setMobile} />
+          <MeTextField hint="请输入手机号" keyboard="phone" value={form.mobile} onChange={form.setMobile} />
           {mode === LoginMode.sms ? (
-            <MeCodeField value={code} onChange={setCode} onSend={() => void sendSmsCode()} countDown={countDown} />
+            <MeCodeField {...form.codeField} />
           ) : (
             <MeTextField hint="请输入密码" keyboard="text" masked value={password} onChange={setPassword} />
           )}

@@ -95,12 +95,12 @@ export function ModifyTextListPage() {
     const next = toggleFilter(filterRef.current, value);
     filterRef.current = next;
     setFilter(next);
-    eventBus.emit(EventType.ModifyTextListRefresh);
+    void fetchData();
   };
 
   const deleteOrder = async (order: ModifyTextOrderModel) => {
-    // The order is gone either way: the history refetches even when this page was left.
-    const refresh = () => eventBus.emit(EventType.ModifyTextListRefresh);
+    // The order is gone either way, so the list is asked for again whether the reply came or not.
+    const refresh = () => void fetchData();
     await request(
       settledWhenLeft(context, () => NetUtils.deleteModifyTextOrder(order.orderId), refresh),
       () => {

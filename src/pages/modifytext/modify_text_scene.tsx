@@ -9,7 +9,6 @@ import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Clipboard } from '#/platform/clipboard';
 import { ModifyTextListPage } from './modify_text_list_page';
 import styles from './modify_text_scene.module.css';
@@ -48,13 +47,8 @@ export function ModifyTextScene() {
 
   useEffect(() => () => model.dispose(), [model]);
 
-  useEvent(EventType.ModifyTextCreateOrder, (arg) => {
-    const o = arg?.[0];
-    if (o instanceof ModifyTextOrderModel) void model.onCreateOrder(o);
-  });
-  useEvent(EventType.ModifyTextOrderPayCompleted, (arg) =>
-    model.onPayCompleted(arg?.[0] === true, typeof arg?.[1] === 'number' ? arg[1] : undefined),
-  );
+  useEvent(EventType.ModifyTextCreateOrder, ([order]) => void model.onCreateOrder(order));
+  useEvent(EventType.ModifyTextOrderPayCompleted, ([paid, orderId]) => model.onPayCompleted(paid, orderId));
   // The passage and its rewrite belong to the user who signed out: the next user starts empty.
   useEvent(EventType.UserLogout, () => model.setModifyStatus(ModifyStatus.reset));
 

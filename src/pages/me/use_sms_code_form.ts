@@ -1,0 +1,59 @@
+import { useRef, useState } from 'react';
+import type { SmsPurpose } from '#/common/const/protocol';
+import { usePageContext } from '#/common/utils/navigator_utils';
+import { NetUtils } from '#/common/utils/net_utils';
+import { request } from '#/common/utils/request';
+import { ToastUtils } from '#/common/utils/toast_utils';
+import { readInt } from '#/models/decode';
+import { useCountDown } from '#/pages/other/code_button';
+
+/** The mobile + SMS code form of the sign-in, verification and binding pages. */
+export interface SmsCodeForm {
+  mobile: string;
+  setMobile: (v: string) => void;
+  code: string;
+  /** The "sms_id" of the last code sent, 0 before one was. */
+  smsId: () => number;
+  /** What the page's `MeCodeField` takes. */
+  codeField: { value: string; onChange: (v: string) => void; onSend: () => void; countDown: number };
+  /** The toast for the first empty input ("手机号码为空", "验证码为空"), or null. */
+  missing: () => string | null;
+}
+
+/**
+ * Sends a code for `purpose` when the code button is tapped: an empty mobile is told and nothing is
+ * sent; with `overlay` the loading overlay shows while the request runs. Only a code that was really
+ * sent, to a page still open, starts the 60-second count-down.
+ */
+export function useSmsCodeForm(purpose: SmsPurpose, opts: { initialMobile?: string; overlay?: boolean } = {}): SmsCodeForm {
+  const context = usePageContext();
+  const [mobile, setMobile] = useState(opts.initialMobile ?? '');
+  const [code, setCode] = useState('');
+  const smsId = useRef(0);
+  const { countDown, start } = useCountDown();
+
+  const sendSmsCode = async () => {
+    if (mobile === '') {
+      ToastUtils.show('手机号码为空');
+      return;
+    }
+    const loading = opts.overlay ? ToastUtils.loading() : null;
+    await request(
+      () => NetUtils.sendSmsCode(mobile, purpose).finally(() => loading?.remove()),
+      (res) => {
+        smsId.current = readInt(res.data, 'sms_id');
+        start();
+      },
+      context,
+    );
+  };
+
+  return {
+    mobile,
+    setMobile,
+    code,
+    smsId: () => smsId.current,
+    codeField: { value: code, onChange: setCode, onSend: () => void sendSmsCode(), countDown },
+    missing: () => (mobile === '' ? '手机号码为空' : code === '' ? '验证码为空' : null),
+  };
+}
