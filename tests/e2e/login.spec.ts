@@ -95,6 +95,28 @@ test.describe('login page', () => {
     await expect(page.locator('.code-button')).toHaveText('获取验证码');
   });
 
+  test('a second tap on 获取验证码 while the code is on its way sends no second SMS', async ({ page, sandbox }) => {
+    await openApp(page, sandbox);
+    let sent = 0;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/user/SendSmsCode', async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    await openLogin(page);
+    await page.getByPlaceholder('请输入手机号').fill('13700000009');
+    const codeButton = page.locator('.code-button');
+    await codeButton.click();
+    await codeButton.click();
+    await expect.poll(() => sent).toBe(1);
+    release();
+    await expect(codeButton).toHaveText(/^\d+s$/);
+    await codeButton.dispatchEvent('click');
+    expect(sent).toBe(1);
+  });
+
   test('a sign-in reply that arrives after the page was closed still signs in', async ({ page, sandbox }) => {
     const mobile = '13700000003';
     await openApp(page, sandbox);

@@ -23,7 +23,7 @@ export interface SmsCodeForm {
 /**
  * Sends a code for `purpose` when the code button is tapped: an empty mobile is told and nothing is
  * sent; with `overlay` the loading overlay shows while the request runs. Only a code that was really
- * sent, to a page still open, starts the 60-second count-down.
+ * sent, to a page still open, starts the 60-second count-down; taps while a code is on its way send nothing.
  */
 export function useSmsCodeForm(purpose: SmsPurpose, opts: { initialMobile?: string; overlay?: boolean } = {}): SmsCodeForm {
   const context = usePageContext();
@@ -31,21 +31,29 @@ export function useSmsCodeForm(purpose: SmsPurpose, opts: { initialMobile?: stri
   const [code, setCode] = useState('');
   const smsId = useRef(0);
   const { countDown, start } = useCountDown();
+  // A second tap while a code is on its way would send a second SMS.
+  const sending = useRef(false);
 
   const sendSmsCode = async () => {
     if (mobile === '') {
       ToastUtils.show('手机号码为空');
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
     const loading = opts.overlay ? ToastUtils.loading() : null;
-    await request(
-      () => NetUtils.sendSmsCode(mobile, purpose).finally(() => loading?.remove()),
-      (res) => {
-        smsId.current = readInt(res.data, 'sms_id');
-        start();
-      },
-      context,
-    );
+    try {
+      await request(
+        () => NetUtils.sendSmsCode(mobile, purpose).finally(() => loading?.remove()),
+        (res) => {
+          smsId.current = readInt(res.data, 'sms_id');
+          start();
+        },
+        context,
+      );
+    } finally {
+      sending.current = false;
+    }
   };
 
   return {
