@@ -74,6 +74,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restricted(upward, native, pages, testSupport), 'no-restricted-syntax': noDynamicPages },
   },
   {
+    // The contract is what the client and the sandbox server both build on: it stands on nothing.
+    files: ['src/contract/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportDeclaration', message: 'src/contract imports nothing: the client and the sandbox both import it.' },
+        { selector: 'ImportExpression', message: 'src/contract imports nothing: the client and the sandbox both import it.' },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: tests,
     rules: { 'no-restricted-imports': restricted(upward, pages, testSupport), 'no-restricted-syntax': noDynamicPages },

@@ -3,6 +3,7 @@ import { Global } from '../../src/common/global';
 import { NetUtils } from '../../src/common/utils/net_utils';
 import { AdEventModel } from '../../src/models/ad_event';
 import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, type TestSandbox } from './harness';
+import { SmsPurpose } from '../../src/contract/protocol';
 
 let sb: TestSandbox;
 
@@ -41,7 +42,7 @@ async function userInfo() {
 }
 
 /** A sign-in the test controls step by step. */
-async function sendCode(mobile: string, opt = 103) {
+async function sendCode(mobile: string, opt: SmsPurpose = SmsPurpose.login) {
   expectOk(await NetUtils.sendSmsCode(mobile, opt));
   return smsCodeOf(sb, mobile);
 }
@@ -124,8 +125,8 @@ describe('sign-in by SMS code', () => {
   });
 
   it('refuses a malformed mobile and an unknown purpose', async () => {
-    expect((await NetUtils.sendSmsCode('12345', 103)).msg).toBe('手机号码格式不正确');
-    expect((await NetUtils.sendSmsCode(newMobile(), 999)).msg).toBe('不支持的操作');
+    expect((await NetUtils.sendSmsCode('12345', SmsPurpose.login)).msg).toBe('手机号码格式不正确');
+    expect((await NetUtils.sendSmsCode(newMobile(), 999 as SmsPurpose)).msg).toBe('不支持的操作');
   });
 });
 
@@ -265,7 +266,7 @@ describe('bindings', () => {
     const oldMobile = newMobile();
     await signIn(sb, oldMobile);
     const newNumber = newMobile();
-    const code = await sendCode(newNumber, 304);
+    const code = await sendCode(newNumber, SmsPurpose.bindMobile);
     const newSms = (await sb.sandboxGet(`/sandbox/sms?mobile=${newNumber}`)).data as { sms_code: string };
     expect(newSms.sms_code).toBe(code);
     const bindSmsId = 0;

@@ -9,6 +9,7 @@ import { OrderModel } from '../../src/models/order';
 import { countPaperWords, similarityPercent, reductionScore } from '../src/engine/index';
 import { makeDocx, makePdf } from './fixtures/make_fixtures';
 import { actAs, expectOk, signIn, startTestSandbox, talkTo, waitFor, type TestSandbox } from './harness';
+import { PayType } from '../../src/contract/protocol';
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -54,9 +55,9 @@ async function createFile(name: string, data: Buffer | string, serviceId = 14) {
   });
 }
 
-async function pay(order: Order, payType = 1): Promise<void> {
+async function pay(order: Order, payType: PayType = PayType.alipay): Promise<void> {
   const prepared = expectOk(await NetUtils.orderPay(order.order_id, payType)).data;
-  const body = payType === 1 ? { order_info: prepared.order_info } : { prepayid: prepared.prepayid };
+  const body = payType === PayType.alipay ? { order_info: prepared.order_info } : { prepayid: prepared.prepayid };
   const confirmed = await sb.sandboxPost('/sandbox/pay/confirm', body);
   expect(confirmed.code).toBe(0);
 }
@@ -209,7 +210,7 @@ describe('payment and the check', () => {
     expect(Object.keys(wx).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     expect(Number.isInteger(wx.timestamp)).toBe(true);
     for (const k of ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign']) expect(typeof wx[k]).toBe('string');
-    expect((await NetUtils.orderPay(o.order_id, 3)).msg).toBe('不支持的支付方式');
+    expect((await NetUtils.orderPay(o.order_id, 3 as PayType)).msg).toBe('不支持的支付方式');
 
     // Asking for payment data pays nothing.
     expect((await listed(o.order_id))!.pay_status).toBe(0);

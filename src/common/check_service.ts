@@ -1,5 +1,5 @@
 import { ServiceModel } from '#/models/service';
-import { ServiceId } from './const/protocol';
+import { ServiceId } from '#/contract/protocol';
 
 function entry(serviceId: number, serviceName: string, subName: string, price: number, unit: string): ServiceModel {
   return new ServiceModel({ serviceId, serviceName, subName, price, unit, sellingCount: 0, slogan: '', recommend: true });

@@ -1,3 +1,4 @@
+import { CheckStatus, isRewritePaid } from '#/contract/protocol';
 import { asObject, readFloat, readInt, readText, readTime, writeTime, type JsonObject } from './decode';
 
 export interface ModifyTextOrderFields {
@@ -43,14 +44,12 @@ export class ModifyTextOrderModel implements ModifyTextOrderFields {
     });
   }
 
-  /** Paid when "pay_status" is 1, 2 or 4. */
   get isPaid(): boolean {
-    return this.payStatus === 1 || this.payStatus === 2 || this.payStatus === 4;
+    return isRewritePaid(this.payStatus);
   }
 
-  /** Rewritten when "check_status" is 2. */
   get isModified(): boolean {
-    return this.checkStatus === 2;
+    return this.checkStatus === CheckStatus.finished;
   }
 
   toJson(): JsonObject {

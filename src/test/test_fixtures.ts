@@ -1,4 +1,5 @@
 // JSON fixtures shared by the record, store and transport tests.
+import { CheckStatus, PayStatus } from '#/contract/protocol';
 
 export function userJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -37,8 +38,8 @@ export function orderJson(over: Record<string, unknown> = {}): Record<string, un
     paper_content_type: 2,
     paper_file_extension: 'docx',
     service_id: 14,
-    pay_status: 1,
-    check_status: 2,
+    pay_status: PayStatus.paid,
+    check_status: CheckStatus.finished,
     total_amount: 30,
     percent: 12.5,
     report_down: { token: 'r1', file_name: 'report.pdf' },

@@ -3,7 +3,7 @@ import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icon
 import { useState } from 'react';
 import { CheckService } from '#/common/check_service';
 import { GlobalUI } from '#/common/const/global_ui';
-import { ServiceGroup } from '#/common/const/protocol';
+import { ServiceGroup } from '#/contract/protocol';
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import type { ServiceModel } from '#/models/service';

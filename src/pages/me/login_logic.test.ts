@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoginMode } from '#/common/const/protocol';
+import { LoginMode } from '#/contract/protocol';
 import { loginProblem, POLICY_TOAST, type LoginInputs } from './login_logic';
 
 describe('login checks, first failure wins', () => {

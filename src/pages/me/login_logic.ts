@@ -1,4 +1,4 @@
-import { LoginMode } from '#/common/const/protocol';
+import { LoginMode } from '#/contract/protocol';
 
 export const POLICY_TOAST = '请阅读并勾选同意《用户协议》和《隐私政策》';
 

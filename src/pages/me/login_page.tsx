@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
-import { LoginMode, SmsPurpose } from '#/common/const/protocol';
+import { LoginMode, SmsPurpose } from '#/contract/protocol';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { GlobalUI } from '#/common/const/global_ui';
-import { SmsPurpose } from '#/common/const/protocol';
+import { SmsPurpose } from '#/contract/protocol';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';

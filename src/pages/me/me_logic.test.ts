@@ -17,7 +17,7 @@ import {
   unpaidCount,
   type RewardAdEventLike,
 } from './me_logic';
-import { ServiceGroup } from '#/common/const/protocol';
+import { ServiceGroup } from '#/contract/protocol';
 
 describe('order counters and unpaid pills', () => {
   const orders = {

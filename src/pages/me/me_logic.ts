@@ -3,7 +3,7 @@ import type { ResponseBean } from '#/models/bean/response_bean';
 import type { OrderModel } from '#/models/order';
 import type { PartnerUserModel } from '#/models/partner_user';
 import type { RewardAdEvent } from '#/platform/reward_ad';
-import { ServiceId } from '#/common/const/protocol';
+import { checkOrderState, ServiceId } from '#/contract/protocol';
 
 // ---- order counters and unpaid pills ----
 
@@ -146,16 +146,16 @@ export class AdFlow {
 
 /** Status line of a record in the chooser; payment first, then the check. */
 export function statusText(order: Pick<OrderModel, 'payStatus' | 'checkStatus' | 'serviceId' | 'totalAmount' | 'percent'>): string {
-  if (order.payStatus === 0) return `等待付款 ${order.totalAmount.toFixed(2)} 元`;
-  switch (order.checkStatus) {
-    case 0:
-    case 1:
+  switch (checkOrderState(order.payStatus, order.checkStatus)) {
+    case 'unpaid':
+      return `等待付款 ${order.totalAmount.toFixed(2)} 元`;
+    case 'pending':
       return '正在检测';
-    case 2:
+    case 'finished':
       return order.serviceId === ServiceId.bachelorCheck ? `重复率 ${String(order.percent)} %` : `综合评分 ${order.percent.toFixed(0)}`;
-    case 3:
+    case 'failed':
       return '检测失败';
-    default:
+    case 'inconsistent':
       return `系统异常(P${order.payStatus}C${order.checkStatus})`;
   }
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { CheckService } from '#/common/check_service';
-import { ServiceGroup } from '#/common/const/protocol';
+import { ServiceGroup } from '#/contract/protocol';
 import { EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { useCurrentUser } from '#/common/hooks/use_current_user';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
-import { SmsPurpose } from '#/common/const/protocol';
+import { SmsPurpose } from '#/contract/protocol';
 import { useCurrentUser } from '#/common/hooks/use_current_user';
 import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { Global } from '#/common/global';

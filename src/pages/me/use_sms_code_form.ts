@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { SmsPurpose } from '#/common/const/protocol';
+import type { SmsPurpose } from '#/contract/protocol';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { request } from '#/common/utils/request';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '#/common/utils/net_errors';
-import { PayType } from '#/common/const/protocol';
+import { PayType } from '#/contract/protocol';
 import { alipayOutcome, ModifyTextPayFlow, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_logic';
 
 describe('rewrite payment outcomes', () => {

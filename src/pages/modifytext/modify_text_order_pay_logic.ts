@@ -1,7 +1,7 @@
 import { errorText } from '#/common/utils/error_text';
 import { alipayToast, weChatPayRequest } from '#/pages/order/order_pay_logic';
 import type { WeChatPayRequest } from '#/platform/wechat';
-import { PayType } from '#/common/const/protocol';
+import { PayType } from '#/contract/protocol';
 
 export interface PayOutcome {
   toast: string | null;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PayType } from '#/common/const/protocol';
+import { PayType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { DatePattern, fixed2, formatDate } from '#/common/utils/format';
 import { NavigatorUtils, useBackHandler, usePageContext } from '#/common/utils/navigator_utils';

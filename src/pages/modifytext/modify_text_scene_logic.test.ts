@@ -5,7 +5,6 @@ import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import {
   applyModifyStatus,
   checkSubmit,
-  isPaidStatus,
   ModifyStatus,
   ModifyTextSceneFlow,
   POLL_LIMIT,
@@ -77,10 +76,6 @@ describe('checkSubmit', () => {
     [true, 0, '😀😀😀😀', { kind: 'toast', text: '字数太少了' }],
   ])('login %s, status %i, %j', (login, status, text, expected) => {
     expect(checkSubmit(login, status, text)).toEqual(expected);
-  });
-
-  it('counts paid as 1, 2 and 4 only', () => {
-    expect([-1, 0, 1, 2, 3, 4, 5].filter(isPaidStatus)).toEqual([1, 2, 4]);
   });
 });
 

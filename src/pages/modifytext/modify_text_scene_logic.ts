@@ -3,6 +3,7 @@ import { errorText } from '#/common/utils/error_text';
 import { SessionEndedError } from '#/common/utils/net_errors';
 import { listeners } from '#/common/utils/listeners';
 import type { ResponseBean } from '#/models/bean/response_bean';
+import { CheckStatus, PayStatus } from '#/contract/protocol';
 
 export const ModifyStatus = {
   idle: 0,
@@ -74,10 +75,6 @@ export function checkSubmit(isLogin: boolean, status: number, text: string): Sub
   return { kind: 'ok' };
 }
 
-export function isPaidStatus(payStatus: number): boolean {
-  return payStatus === 1 || payStatus === 2 || payStatus === 4;
-}
-
 /** The local placeholder order that "rewrite again" puts in place before submitting. */
 export function rewriteAgainOrder(from: ModifyTextOrderModel, now: Date): ModifyTextOrderModel {
   return new ModifyTextOrderModel({
@@ -86,8 +83,8 @@ export function rewriteAgainOrder(from: ModifyTextOrderModel, now: Date): Modify
     originText: from.originText,
     modifyText: '',
     wordsNum: 0,
-    payStatus: 0,
-    checkStatus: 0,
+    payStatus: PayStatus.unpaid,
+    checkStatus: CheckStatus.waiting,
     totalAmount: 0,
     createTime: now,
   });
@@ -175,9 +172,9 @@ export class ModifyTextSceneFlow {
         return;
       }
       const order = ModifyTextOrderModel.fromJson(reply.data);
-      if (isPaidStatus(order.payStatus)) {
+      if (order.isPaid) {
         void this.deps.fetchUser();
-        if (order.checkStatus === 2) {
+        if (order.isModified) {
           this.setModifyStatus(ModifyStatus.done, order);
         } else {
           this.setModifyStatus(ModifyStatus.processing, order);
@@ -223,15 +220,15 @@ export class ModifyTextSceneFlow {
       if (this.timer === null || this.current.order !== order) return;
       if (reply.code === 0) {
         const fetched = ModifyTextOrderModel.fromJson(reply.data);
-        if (fetched.checkStatus === 2) {
+        if (fetched.isModified) {
           this.setModifyStatus(ModifyStatus.done, fetched);
           return;
         }
-        if (fetched.checkStatus === 3) {
+        if (fetched.checkStatus === CheckStatus.failed) {
           this.givePollingUp(ModifyStatus.error, PollTexts.failed);
           return;
         }
-        if (!isPaidStatus(fetched.payStatus) && ++this.unpaidReplies >= UNPAID_POLL_LIMIT) {
+        if (!fetched.isPaid && ++this.unpaidReplies >= UNPAID_POLL_LIMIT) {
           this.givePollingUp(ModifyStatus.idle, PollTexts.unpaid);
           return;
         }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContentType } from '#/common/const/protocol';
+import { ContentType } from '#/contract/protocol';
 import { isAcceptedDocument, orderInputProblem, titleFromFileName } from './create_order_logic';
 
 describe('picked documents', () => {

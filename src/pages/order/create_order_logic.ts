@@ -1,4 +1,4 @@
-import { ContentType } from '#/common/const/protocol';
+import { ContentType } from '#/contract/protocol';
 
 const ACCEPTED = ['pdf', 'doc', 'docx', 'txt'];
 

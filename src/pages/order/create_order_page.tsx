@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
-import { ContentType } from '#/common/const/protocol';
+import { ContentType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { errorText } from '#/common/utils/error_text';

@@ -5,7 +5,7 @@ import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
 import { useNextFrame } from '#/common/hooks/use_next_frame';
 import { GlobalUI } from '#/common/const/global_ui';
-import { ServiceGroup } from '#/common/const/protocol';
+import { ServiceGroup } from '#/contract/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';

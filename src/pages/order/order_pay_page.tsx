@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PayType } from '#/common/const/protocol';
+import { PayType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { formatDate, DatePattern } from '#/common/utils/format';
 import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';

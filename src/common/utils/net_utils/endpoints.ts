@@ -1,4 +1,4 @@
-import { ContentType, LoginMode } from '#/common/const/protocol';
+import { ContentType, LoginMode, Opt, RewardType, type PayType, type SmsPurpose } from '#/contract/protocol';
 import type { AdEventModel } from '#/models/ad_event';
 import type { ResponseBean } from '#/models/bean/response_bean';
 import { api, decodeReply, entryLast, NetTransport, type UploadFile, type UploadProgress } from './transport';
@@ -23,59 +23,68 @@ export class NetUtils extends NetTransport {
     return NetTransport.postJson('/api/user/Login', { opt: LoginMode.qq, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
   }
 
-  /** `opt`: one of `SmsPurpose`; any other number is the server's to refuse. */
-  static sendSmsCode(mobile: string, opt: number): Promise<ResponseBean> {
+  static sendSmsCode(mobile: string, opt: SmsPurpose): Promise<ResponseBean> {
     return NetTransport.postJson('/api/user/SendSmsCode', { opt, mobile });
   }
 
-  static checkSmsCode(mobile: string, opt: number, smsCode: string, smsId: number): Promise<ResponseBean> {
+  static checkSmsCode(mobile: string, opt: SmsPurpose, smsCode: string, smsId: number): Promise<ResponseBean> {
     return NetTransport.postJson('/api/user/CheckSmsCode', { opt, mobile, sms_id: smsId, sms_code: smsCode });
   }
 
   static bindToMobile(mobile: string, checkToken: string | null | undefined, smsCode: string, smsId: number): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/Bind', { opt: 304, check_token: checkToken ?? '', mobile, sms_id: smsId, sms_code: smsCode });
+    return NetTransport.postJson('/api/user/Bind', {
+      opt: Opt.bindMobile,
+      check_token: checkToken ?? '',
+      mobile,
+      sms_id: smsId,
+      sms_code: smsCode,
+    });
   }
 
   static bindToWeiXin(wxCode: string): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/Bind', { opt: 306, wx_code: wxCode });
+    return NetTransport.postJson('/api/user/Bind', { opt: Opt.bindWeChat, wx_code: wxCode });
   }
 
   static bindToQQ(qqOpenId: string, qqAccessToken: string): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/Bind', { opt: 307, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
+    return NetTransport.postJson('/api/user/Bind', { opt: Opt.bindQQ, qq_open_id: qqOpenId, qq_access_token: qqAccessToken });
   }
 
   static unBindToWeiXin(): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/UnBind', { opt: 310 });
+    return NetTransport.postJson('/api/user/UnBind', { opt: Opt.unbindWeChat });
   }
 
   static unBindToQQ(): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/UnBind', { opt: 311 });
+    return NetTransport.postJson('/api/user/UnBind', { opt: Opt.unbindQQ });
   }
 
   static resetNickName(nickName: string): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/ResetNickName', { opt: 312, nick_name: nickName });
+    return NetTransport.postJson('/api/user/ResetNickName', { opt: Opt.resetNickName, nick_name: nickName });
   }
 
   static resetPassword(checkToken: string, password: string): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/ResetPassword', { opt: 302, check_token: checkToken, password });
+    return NetTransport.postJson('/api/user/ResetPassword', { opt: Opt.resetPassword, check_token: checkToken, password });
   }
 
   static async resetAvatar(file: UploadFile, signal?: AbortSignal): Promise<ResponseBean> {
-    const merged = await NetTransport.commonParameters({ opt: 0, file });
+    const merged = await NetTransport.commonParameters({ opt: Opt.resetAvatar, file });
     // The file part goes after the common parameters.
     return decodeReply(await NetTransport.postForm(api('/api/user/ResetAvatar'), entryLast(merged, 'file'), { signal }));
   }
 
   static deleteAccount(): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/DeleteAccount', { opt: 313 });
+    return NetTransport.postJson('/api/user/DeleteAccount', { opt: Opt.deleteAccount });
   }
 
   static showRewardVideoAd(events: AdEventModel[]): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/user/ShowRewardVideoAd', { opt: 314, reward_type: 1, event_list: events.map((e) => e.toJson()) });
+    return NetTransport.postJson('/api/user/ShowRewardVideoAd', {
+      opt: Opt.rewardVideoAd,
+      reward_type: RewardType.rewriteWords,
+      event_list: events.map((e) => e.toJson()),
+    });
   }
 
   static getUserInfo(): Promise<ResponseBean> {
-    return NetTransport.getJson('/api/user/GetUserInfo', { opt: 303 });
+    return NetTransport.getJson('/api/user/GetUserInfo', { opt: Opt.getUserInfo });
   }
 
   static submitDevice(d: {
@@ -116,7 +125,7 @@ export class NetUtils extends NetTransport {
     signal?: AbortSignal,
   ): Promise<ResponseBean> {
     const merged = await NetTransport.commonParameters({
-      opt: 401,
+      opt: Opt.createOrder,
       title,
       author,
       publish_date: '',
@@ -128,13 +137,12 @@ export class NetUtils extends NetTransport {
     return decodeReply(await NetTransport.postForm(api('/api/order/CreateOrder'), merged, { onUpload, signal }));
   }
 
-  /** `payType`: one of `PayType`. */
-  static orderPay(orderId: number, payType: number): Promise<ResponseBean> {
-    return NetTransport.postJson('/api/order/OrderPay', { opt: 501, order_id: orderId, pay_type: payType });
+  static orderPay(orderId: number, payType: PayType): Promise<ResponseBean> {
+    return NetTransport.postJson('/api/order/OrderPay', { opt: Opt.orderPay, order_id: orderId, pay_type: payType });
   }
 
   static getOrderList(): Promise<ResponseBean> {
-    return NetTransport.getJson('/api/order/GetOrderList', { opt: 402, service_id: 0 });
+    return NetTransport.getJson('/api/order/GetOrderList', { opt: Opt.orderList, service_id: 0 });
   }
 
   static getOrderReport(orderId: number): Promise<ResponseBean> {
@@ -146,7 +154,7 @@ export class NetUtils extends NetTransport {
   }
 
   static getTestOrderList(): Promise<ResponseBean> {
-    return NetTransport.getJson('/api/order/GetTestOrderList', { opt: 403, service_id: 0 });
+    return NetTransport.getJson('/api/order/GetTestOrderList', { opt: Opt.sampleOrderList, service_id: 0 });
   }
 
   static getTestOrderReport(orderId: number): Promise<ResponseBean> {
@@ -159,7 +167,7 @@ export class NetUtils extends NetTransport {
     return NetTransport.postJson('/api/modifytext/CreateOrder', { origin_text: originText });
   }
 
-  static orderPayModifyTextOrder(orderId: number, payType: number): Promise<ResponseBean> {
+  static orderPayModifyTextOrder(orderId: number, payType: PayType): Promise<ResponseBean> {
     return NetTransport.postJson('/api/modifytext/OrderPay', { order_id: orderId, pay_type: payType });
   }
 

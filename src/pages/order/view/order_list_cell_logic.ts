@@ -1,17 +1,13 @@
 import { CheckService } from '#/common/check_service';
 import type { OrderModel } from '#/models/order';
-import { ServiceId } from '#/common/const/protocol';
+import { CheckStatus, checkOrderState, ServiceId, type OrderState } from '#/contract/protocol';
 
-export type OrderState = 'unpaid' | 'pending' | 'finished' | 'failed' | 'inconsistent';
+export type { OrderState };
 
 type StatusFields = Pick<OrderModel, 'payStatus' | 'checkStatus'>;
 
 export function orderState(o: StatusFields): OrderState {
-  if (o.payStatus === 0) return 'unpaid';
-  if (o.checkStatus === 0 || o.checkStatus === 1) return 'pending';
-  if (o.checkStatus === 2) return 'finished';
-  if (o.checkStatus === 3) return 'failed';
-  return 'inconsistent';
+  return checkOrderState(o.payStatus, o.checkStatus);
 }
 
 /** Paid, and the check is waiting or running: such an order may not be deleted. */
@@ -52,9 +48,14 @@ export function statusText(o: Pick<OrderModel, 'payStatus' | 'checkStatus' | 'se
 export type RowAction = 'pay' | 'download';
 
 export function rowActions(o: StatusFields): { label: string; action: RowAction }[] {
-  if (o.payStatus === 0) return [{ label: '立即支付', action: 'pay' }];
-  if (o.checkStatus === 2) return [{ label: '下载报告', action: 'download' }];
-  return [];
+  switch (orderState(o)) {
+    case 'unpaid':
+      return [{ label: '立即支付', action: 'pay' }];
+    case 'finished':
+      return [{ label: '下载报告', action: 'download' }];
+    default:
+      return [];
+  }
 }
 
 /** Which report page a finished row opens, by service. */
@@ -66,7 +67,7 @@ export function reportPageOf(o: Pick<OrderModel, 'serviceId'>): '01' | '14' | nu
 
 /** Only a finished row opens on a tap. */
 export function opensOnTap(o: StatusFields): boolean {
-  return o.checkStatus === 2;
+  return o.checkStatus === CheckStatus.finished;
 }
 
 /** Samples have no menu; pending orders ignore the press. */
