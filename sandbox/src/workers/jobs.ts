@@ -75,9 +75,11 @@ export class Jobs {
 
   /** Text and word count of an uploaded file saved at `path`, or the user's reason it has none. */
   async extract(path: string, ext: Extract<Job, { kind: 'extract' }>['ext']): Promise<ExtractResult> {
+    const reading = this.extractPool.run<ExtractResult>({ kind: 'extract', path, ext } satisfies Job);
+    // Watched from the moment the job is queued, a lone upload as well, until none is left.
     this.watch();
     try {
-      return await this.extractPool.run<ExtractResult>({ kind: 'extract', path, ext } satisfies Job);
+      return await reading;
     } finally {
       this.watch();
     }
