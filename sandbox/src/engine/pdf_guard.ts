@@ -410,8 +410,9 @@ class Objects {
     for (const p of dicts) {
       if (filter === 'lzw' && p.has('EarlyChange')) earlyChange = this.numbers(p, 'EarlyChange');
       if (Math.max(0, ...this.numbers(p, 'Predictor')) > 1) {
-        const one = (key: string, alt?: string) => Math.max(1, ...this.numbers(p, key, alt));
-        row = Math.max(row, Math.ceil((one('Columns') * one('Colors') * one('BPC', 'BitsPerComponent')) / 8));
+        // The reader's defaults stand for a missing or zero value: one column of one colour of 8 bits.
+        const most = (fallback: number, key: string, alt?: string) => Math.max(0, ...this.numbers(p, key, alt)) || fallback;
+        row = Math.max(row, Math.ceil((most(1, 'Columns') * most(1, 'Colors') * most(8, 'BPC', 'BitsPerComponent')) / 8));
       }
     }
     return [...new Set(earlyChange)].map((e) => ({ filter, earlyChange: e, row }));
@@ -583,11 +584,13 @@ export async function withBufferCap<T>(bytes: number, read: () => Promise<T>): P
   const g = globalThis as unknown as Record<string, Constructor>;
   const originals = CAPPED.map((name) => [name, g[name]] as const);
   let refused = false;
+  // A class made from one of these while the cap held keeps it: it must stop with the cap.
+  let active = true;
   for (const [name, Real] of originals) {
     const per = Real.BYTES_PER_ELEMENT ?? 1;
     function Capped(this: unknown, ...args: unknown[]): object {
       const n = args[0];
-      if (typeof n === 'number' && n * per > (refused ? 1024 * 1024 : bytes)) {
+      if (active && typeof n === 'number' && n * per > (refused ? 1024 * 1024 : bytes)) {
         refused = true;
         throw new RangeError('buffer over its cap');
       }
@@ -609,6 +612,7 @@ export async function withBufferCap<T>(bytes: number, read: () => Promise<T>): P
     if (refused) throw new PdfRejected('a buffer passed its cap');
     throw err;
   } finally {
+    active = false;
     for (const [name, Real] of originals) g[name] = Real;
   }
 }
