@@ -34,9 +34,10 @@ export const DEFAULT_JOB_LIMITS: JobLimits = {
   // A 300,000-character check ends with some 60 MB of heap.
   checkHeapMb: 256,
   maxQueue: 16,
-  // Sampled every 10 ms, and the main process with four idle workers holds some 350 MB: the
-  // margin to 1 GB is what memory can grow by between two samples and while a worker stops.
-  rssLimitMb: 880,
+  // Sampled every 10 ms: the margin to 1 GB is what memory grew by, at most, between a sample
+  // and a stopped worker's memory being gone (some 30 MB with two parsers at full speed). One
+  // heavy paper alone fits under it once the idle workers are stopped.
+  rssLimitMb: 920,
 };
 
 const SCRIPT = new URL('./job_worker_boot.mjs', import.meta.url);
@@ -123,7 +124,7 @@ export class Jobs {
       const now = performance.now();
       if (now < calmUntil || process.memoryUsage.rss() <= limit) return;
       // A stopped worker's memory takes a moment to show as freed.
-      calmUntil = now + 100;
+      calmUntil = now + 30;
       if (this.extractPool.dropIdle() + this.checkPool.dropIdle() > 0) return;
       if (this.extractPool.yieldNewest()) return;
       this.extractPool.killRunning('memory');

@@ -144,7 +144,9 @@ export class WorkerPool {
       const preferred = w.key === undefined ? undefined : this.lastSlot.get(w.key);
       this.start(preferred && idle.includes(preferred) ? preferred : idle[0], w);
     }
-    // Workers still starting will take the waiting jobs when they are ready.
+    // Workers still starting will take the waiting jobs when they are ready. A job waiting to run
+    // alone takes the worker the last running job leaves: none is started for it meanwhile.
+    if (this.queue[0]?.alone && this.running().length > 0) return;
     const starting = [...this.slots].filter((s) => !s.ready).length;
     while (this.slots.size < this.opts.size && this.queue.length > starting) this.spawn();
   }
