@@ -37,7 +37,7 @@ async function run(input: string, work: () => Promise<string>, probe = TINY_PROB
   const r = await measure(sb, work, probe);
   rows.push({ input, ...r });
   console.log(
-    `${input.padEnd(50)} ${r.reply.slice(0, 44).padEnd(44)} ${r.ms.toFixed(0).padStart(7)} ms  ${r.peak.toFixed(0).padStart(5)} MB  ${r.after.toFixed(0).padStart(5)} MB  ${r.longest.toFixed(1).padStart(6)} ms`,
+    `${input.padEnd(50)} ${r.reply.slice(0, 60).padEnd(60)} ${r.ms.toFixed(0).padStart(7)} ms  ${r.peak.toFixed(0).padStart(5)} MB  ${r.after.toFixed(0).padStart(5)} MB  ${r.longest.toFixed(1).padStart(6)} ms`,
   );
 }
 
@@ -81,9 +81,9 @@ const load = () =>
     .join(' ');
 console.log(`load average at start: ${load()}`);
 console.log(
-  `${'input'.padEnd(50)} ${'reply'.padEnd(44)} ${'time'.padStart(10)}  ${'peak RSS'.padStart(8)}  ${'RSS after'.padStart(8)}  ${'tiny wait'.padStart(9)}`,
+  `${'input'.padEnd(50)} ${'reply'.padEnd(60)} ${'time'.padStart(10)}  ${'peak RSS'.padStart(8)}  ${'RSS after'.padStart(8)}  ${'tiny wait'.padStart(9)}`,
 );
-console.log(`${'(idle)'.padEnd(50)} ${''.padEnd(44)} ${''.padStart(10)}  ${sb.rssMb().toFixed(0).padStart(5)} MB`);
+console.log(`${'(idle)'.padEnd(50)} ${''.padEnd(60)} ${''.padStart(10)}  ${sb.rssMb().toFixed(0).padStart(5)} MB`);
 
 for (const f of hostileFiles({ zipMiB: 256, pdfMiB: 1024, pages: 50_000 })) {
   await run(
