@@ -74,9 +74,9 @@ export function beginPasswordAttempt(ctx: Context, mobile: string, ip: string): 
   let busy = checking.get(ctx);
   if (!busy) checking.set(ctx, (busy = new Set()));
   if (busy.has(mobile)) refuse(MSG.tooFrequent);
-  busy.add(mobile);
   const at = ctx.now();
   countFailure(ctx, mobile, ip, at);
+  busy.add(mobile);
   let ended = false;
   return {
     succeeded() {

@@ -110,8 +110,9 @@ export class WorkerPool {
    * to run alone once the others are done; the job does not fail. False when fewer than two run.
    */
   yieldNewest(): boolean {
+    // A job whose buffers were handed over cannot be sent again.
     const running = this.running();
-    if (running.length < 2) return false;
+    if (running.length < 2 || running.some((s) => s.current!.transfer.length > 0)) return false;
     const s = running.reduce((a, b) => (b.current!.started > a.current!.started ? b : a));
     const { timer, started: _started, ...w } = s.current!;
     clearTimeout(timer);
