@@ -27,13 +27,11 @@ async function accountWithPassword(password: string): Promise<string> {
 
 const login = async (mobile: string, password: string) => (await NetUtils.loginByMobile(mobile, password)).msg;
 
-/** A password sign-in sent from another loopback address, as another client would send it. */
-async function loginFrom(address: string, mobile: string, password: string): Promise<{ code: number; msg: string }> {
-  const body = JSON.stringify({
-    opt: 102,
-    mobile: await DEncryptUtils.rsaEncrypt(mobile),
-    password: await DEncryptUtils.rsaEncrypt(password),
-  });
+const passwordLogin = async (mobile: string, password: string) =>
+  JSON.stringify({ opt: 102, mobile: await DEncryptUtils.rsaEncrypt(mobile), password: await DEncryptUtils.rsaEncrypt(password) });
+
+/** A sign-in sent from another loopback address, as another client would send it. */
+function loginFrom(address: string, body: string): Promise<{ code: number; msg: string }> {
   return new Promise((done, fail) => {
     const req = request(
       `${sb.url}/api/user/Login`,
@@ -47,6 +45,12 @@ async function loginFrom(address: string, mobile: string, password: string): Pro
     req.on('error', fail);
     req.end(body);
   });
+}
+
+/** Sends every request in the same turn, so that they are all in flight together. */
+async function allAtOnce(requests: [address: string, body: Promise<string>][]) {
+  const bodies = await Promise.all(requests.map(([, body]) => body));
+  return Promise.all(requests.map(([address], i) => loginFrom(address, bodies[i])));
 }
 
 describe('wrong passwords', () => {
@@ -87,8 +91,8 @@ describe('wrong passwords', () => {
     sb.advance(60 * 60_000);
     const mobile = await accountWithPassword('right-pw-4');
     // The right password comes last, behind 39 guesses that are all in flight at once.
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => loginFrom(address(i), mobile, i === 39 ? 'right-pw-4' : `guess-${i}`)),
+    const answers = await allAtOnce(
+      Array.from({ length: 40 }, (_, i) => [address(i), passwordLogin(mobile, i === 39 ? 'right-pw-4' : `guess-${i}`)]),
     );
     expect(answers[39].code).not.toBe(0);
     // No more are weighed than the five a lock allows; the others are turned away unweighed.
@@ -98,7 +102,7 @@ describe('wrong passwords', () => {
 
   it('count an address that guesses across many mobiles at once against its limit', async () => {
     sb.advance(60 * 60_000);
-    const answers = await Promise.all(Array.from({ length: 40 }, () => loginFrom('127.0.0.90', newMobile(), 'wrong')));
+    const answers = await allAtOnce(Array.from({ length: 40 }, () => ['127.0.0.90', passwordLogin(newMobile(), 'wrong')]));
     expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(30);
     expect(answers.filter((a) => a.msg === '密码错误次数过多，请稍后再试')).toHaveLength(10);
   });
