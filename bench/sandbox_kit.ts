@@ -1,5 +1,6 @@
 /** What the sandbox benchmarks share: a sandbox in a process of its own, a signed-in user, a prober. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,10 +15,14 @@ export type Envelope = { code: number; msg: string; data: Record<string, unknown
 export interface BenchSandbox {
   base: string;
   child: ChildProcess;
+  /** The sandbox's data folder (database and files). */
+  dataDir: string;
   /** Resident memory of the sandbox's process. */
   rssMb(): number;
   post(path: string, body: unknown): Promise<Envelope>;
   get(path: string): Promise<Envelope>;
+  /** A POST sent from another loopback address (127.x.y.z), as another client would. */
+  postFrom(address: string, path: string, body: unknown): Promise<Envelope>;
   encrypt(value: string): string;
   stop(): Promise<void>;
 }
@@ -46,6 +51,7 @@ export async function startBenchSandbox(prefix: string): Promise<BenchSandbox> {
   return {
     base,
     child,
+    dataDir,
     rssMb() {
       try {
         const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
@@ -57,6 +63,7 @@ export async function startBenchSandbox(prefix: string): Promise<BenchSandbox> {
     post: (path, body) =>
       fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(json),
     get: (path) => fetch(base + path).then(json),
+    postFrom: (address, path, body) => postFrom(base, address, path, body),
     encrypt: (v) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(v), 'RSAES-PKCS1-V1_5')),
     async stop() {
       child.kill('SIGTERM');
@@ -64,6 +71,28 @@ export async function startBenchSandbox(prefix: string): Promise<BenchSandbox> {
       stopped();
     },
   };
+}
+
+function postFrom(base: string, localAddress: string, path: string, body: unknown): Promise<Envelope> {
+  const data = JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const req = request(
+      base + path,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (b: Buffer) => (text += b.toString()));
+        res.on('end', () => done(JSON.parse(text) as Envelope));
+      },
+    );
+    req.on('error', fail);
+    req.end(data);
+  });
 }
 
 export interface BenchUser {
@@ -126,15 +155,16 @@ export async function waitChecked(sb: BenchSandbox, u: BenchUser, ids: number[])
 // encrypting inputs) never counts as the sandbox's wait.
 const PROBER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const url = workerData.base + workerData.probe;
 let running = true, longest = 0, count = 0;
 parentPort.on('message', () => { running = false; });
 (async () => {
   // The first request of a thread sets up its connection; it is not a wait of the sandbox's.
-  await fetch(workerData + '/api/order/GetTestOrderList?opt=403&service_id=0').then((r) => r.arrayBuffer());
+  await fetch(url).then((r) => r.arrayBuffer());
   parentPort.postMessage('ready');
   while (running) {
     const t = performance.now();
-    await fetch(workerData + '/api/order/GetTestOrderList?opt=403&service_id=0').then((r) => r.arrayBuffer());
+    await fetch(url).then((r) => r.arrayBuffer());
     longest = Math.max(longest, performance.now() - t);
     count++;
     await new Promise((r) => setTimeout(r, 5));
@@ -148,16 +178,24 @@ export interface Measured {
   ms: number;
   /** Peak resident memory of the sandbox meanwhile. */
   peak: number;
+  /** Resident memory of the sandbox a moment after the work ended (what it kept). */
+  after: number;
   /** Longest wait of the tiny request, and how many were answered. */
   longest: number;
   probes: number;
 }
 
-/** Runs `work` while a tiny request goes out back to back; returns the figures of that time. */
-export async function measure(sb: BenchSandbox, work: () => Promise<string>): Promise<Measured> {
+/** The tiny request: the sample list, read from the database only. */
+export const TINY_PROBE = '/api/order/GetTestOrderList?opt=403&service_id=0';
+
+/**
+ * Runs `work` while a tiny request (`probe`, a path) goes out back to back; returns the figures of
+ * that time, and the memory the sandbox still holds `settleMs` after.
+ */
+export async function measure(sb: BenchSandbox, work: () => Promise<string>, probe = TINY_PROBE, settleMs = 1000): Promise<Measured> {
   let peak = sb.rssMb();
   const sampler = setInterval(() => (peak = Math.max(peak, sb.rssMb())), 10);
-  const prober = new Worker(PROBER, { eval: true, workerData: sb.base });
+  const prober = new Worker(PROBER, { eval: true, workerData: { base: sb.base, probe } });
   await new Promise((r) => prober.once('message', r));
   const result = new Promise<{ longest: number; count: number }>((r) => prober.once('message', r));
   const t0 = performance.now();
@@ -171,6 +209,7 @@ export async function measure(sb: BenchSandbox, work: () => Promise<string>): Pr
   prober.postMessage('stop');
   const { longest, count } = await result;
   await prober.terminate();
+  await new Promise((r) => setTimeout(r, settleMs));
   clearInterval(sampler);
-  return { reply, ms, peak, longest, probes: count };
+  return { reply, ms, peak, after: sb.rssMb(), longest, probes: count };
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/global';
 import { NetUtils } from '../../src/common/utils/net_utils';
 import { AdEventModel } from '../../src/models/ad_event';
-import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, type TestSandbox } from './harness';
+import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, talkTo, type TestSandbox } from './harness';
 import { SmsPurpose } from '../../src/contract/protocol';
 
 let sb: TestSandbox;
@@ -190,6 +190,23 @@ describe('tokens', () => {
   });
 });
 
+/** Forms the client never sends: cut short in a file, cut short in a field, without a boundary. */
+const MALFORMED_FORMS: [string, string, string, string][] = [
+  [
+    'a multipart body cut short in its file',
+    '/api/order/CreateOrder',
+    '--XX\r\ncontent-disposition: form-data; name="opt"\r\n\r\n401\r\n--XX\r\ncontent-disposition: form-data; name="file"; filename="a.txt"\r\n\r\n论文正',
+    'multipart/form-data; boundary=XX',
+  ],
+  [
+    'a multipart body cut short in a field',
+    '/api/user/ResetNickName',
+    '--XX\r\ncontent-disposition: form-data; name="opt"\r\n\r\n312\r\n--XX\r\ncontent-disposition: form-data; name="nick_name"\r\n\r\n昵',
+    'multipart/form-data; boundary=XX',
+  ],
+  ['a multipart body without a boundary', '/api/order/CreateOrder', 'opt=401', 'multipart/form-data'],
+];
+
 describe('envelope', () => {
   const raw = async (path: string, init: RequestInit) => {
     const res = await fetch(sb.url + path, init);
@@ -197,7 +214,7 @@ describe('envelope', () => {
   };
   const post = (body: string, type = 'application/json') => ({ method: 'POST', headers: { 'content-type': type }, body });
 
-  it.each([
+  it.each<[string, string, RequestInit, string]>([
     ['an unknown opt', '/api/user/Login', post('{"opt":777}'), '不支持的操作'],
     ['a missing parameter', '/api/user/Login', post('{"opt":103,"sms_code":"1"}'), '缺少参数：mobile'],
     ['an ill-typed parameter', '/api/user/Login', post('{"opt":"abc"}'), '参数格式错误：opt'],
@@ -224,11 +241,33 @@ describe('envelope', () => {
     ['an unknown content type', '/api/user/Login', post('<opt>103</opt>', 'application/xml'), '请求格式错误，请稍后重试'],
     ['an unknown path', '/api/user/Nothing', post('{}'), '接口不存在，请更新应用后重试'],
     ['a JSON array body', '/api/user/Login', post('[1,2]'), '缺少参数：opt'],
+    ...MALFORMED_FORMS.map(([name, path, body, type]): [string, string, RequestInit, string] => [
+      name,
+      path,
+      post(body, type),
+      '请求格式错误，请稍后重试',
+    ]),
   ])('answers %s with HTTP 200 and a refusal', async (_name, path, init, msg) => {
     const { status, body } = await raw(path, init);
     expect(status).toBe(200);
     expect(body).toEqual({ code: expect.any(Number), msg, data: {} });
     expect(body.code).not.toBe(0);
+  });
+
+  it("logs no failure for a malformed form: the fault is the client's", async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const loud = await startTestSandbox({ log: true });
+    try {
+      for (const [, path, body, type] of MALFORMED_FORMS) {
+        const res = await fetch(loud.url + path, { method: 'POST', headers: { 'content-type': type }, body });
+        expect(((await res.json()) as { msg: string }).msg).toBe('请求格式错误，请稍后重试');
+      }
+      expect(logged.mock.calls.filter(([line]) => String(line).includes('failed'))).toEqual([]);
+    } finally {
+      logged.mockRestore();
+      await loud.close();
+      talkTo(sb);
+    }
   });
 
   it('serves the public key and the sandbox web pages', async () => {

@@ -69,6 +69,12 @@ describe('work off the event loop', () => {
     expect(expectOk(await upload('light.txt', Buffer.from('一篇很短的论文正文。'))).data.paper_words_num).toBe(10);
   });
 
+  it('watches the memory of the whole process for a lone upload too', async () => {
+    // Any process is over this: the one upload being read is stopped, nothing else is there to give.
+    await sandbox({ rssLimitMb: 1 });
+    expect((await upload('heavy.docx', heavy)).msg).toBe('文件内容过于复杂，无法读取，请精简后重新提交');
+  });
+
   it('fails only the check that breaks its cap; the server lives on', async () => {
     const sb = await sandbox({ checkTimeoutMs: 1 });
     const o = expectOk(

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { NetUtils } from '../../src/common/utils/net_utils';
 import { OrderModel } from '../../src/models/order';
 import { countPaperWords, similarityPercent, reductionScore } from '../src/engine/index';
 import { makeDocx, makePdf } from './fixtures/make_fixtures';
+import { makeHeavyDocx } from './fixtures/hostile';
 import { actAs, expectOk, signIn, startTestSandbox, talkTo, waitFor, type TestSandbox } from './harness';
 import { PayType } from '../../src/contract/protocol';
 
@@ -397,6 +398,55 @@ describe('ownership', () => {
     expect(made.map((f) => f.slice(f.lastIndexOf('.'))).sort()).toEqual(['.html', '.json']);
     expectOk(await NetUtils.deleteOrder(running.order_id));
     expect(readdirSync(reports).filter((f) => made.includes(f))).toEqual([]);
+  });
+
+  it('keeps no order and no file of an account deleted while its upload is read', async () => {
+    const user = await signIn(sb);
+    const uploads = join(sb.dataDir, 'files', 'upload');
+    const papers = () => (existsSync(join(sb.dataDir, 'files', 'paper')) ? readdirSync(join(sb.dataDir, 'files', 'paper')) : []);
+    const before = new Set(papers());
+    // Slow to read (about a second): the account goes while its worker is at it.
+    const pending = createFile('heavy.docx', makeHeavyDocx(400));
+    await waitFor(async () => (existsSync(uploads) && readdirSync(uploads).length > 0 ? true : undefined));
+    expectOk(await NetUtils.deleteAccount());
+    expect((await pending).msg).toBe('登录已过期，请重新登录');
+    const db = new Database(join(sb.dataDir, 'sandbox.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(user.user_id)).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+    expect(papers().filter((f) => !before.has(f))).toEqual([]);
+  });
+
+  it('removes at start the files that no row names, as a stop between writing a file and its row leaves', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sweep-'));
+    try {
+      const first = await startTestSandbox({ dataDir });
+      await signIn(first);
+      const o = expectOk(await createFile('paper.txt', PAPER)).data as Order & { paper_down: { token: string } };
+      await first.close();
+      const files = join(dataDir, 'files');
+      const kept = readdirSync(join(files, 'paper'));
+      for (const sub of ['paper', 'report', 'avatar', 'feedback']) {
+        mkdirSync(join(files, sub), { recursive: true });
+        writeFileSync(join(files, sub, `stray-${sub}.bin`), 'left by a stop');
+      }
+      const again = await startTestSandbox({ dataDir });
+      try {
+        for (const sub of ['report', 'avatar', 'feedback'])
+          expect(readdirSync(join(files, sub)).filter((f) => f.startsWith('stray'))).toEqual([]);
+        expect(readdirSync(join(files, 'paper'))).toEqual(kept);
+        const down = await fetch(`${again.url}/down?token=${o.paper_down.token}`);
+        expect(down.status).toBe(200);
+        expect(await down.text()).toBe(PAPER);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+      talkTo(sb);
+    }
   });
 
   it('survives the account being deleted while its check runs', async () => {

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../src/common/global';
 import { DEncryptUtils } from '../../src/common/utils/dencrypt_utils';
@@ -25,6 +26,32 @@ async function accountWithPassword(password: string): Promise<string> {
 }
 
 const login = async (mobile: string, password: string) => (await NetUtils.loginByMobile(mobile, password)).msg;
+
+const passwordLogin = async (mobile: string, password: string) =>
+  JSON.stringify({ opt: 102, mobile: await DEncryptUtils.rsaEncrypt(mobile), password: await DEncryptUtils.rsaEncrypt(password) });
+
+/** A sign-in sent from another loopback address, as another client would send it. */
+function loginFrom(address: string, body: string): Promise<{ code: number; msg: string }> {
+  return new Promise((done, fail) => {
+    const req = request(
+      `${sb.url}/api/user/Login`,
+      { method: 'POST', localAddress: address, agent: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (b: Buffer) => (text += b.toString()));
+        res.on('end', () => done(JSON.parse(text) as { code: number; msg: string }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** Sends every request in the same turn, so that they are all in flight together. */
+async function allAtOnce(requests: [address: string, body: Promise<string>][]) {
+  const bodies = await Promise.all(requests.map(([, body]) => body));
+  return Promise.all(requests.map(([address], i) => loginFrom(address, bodies[i])));
+}
 
 describe('wrong passwords', () => {
   it('lock an account after five, with the same answers whether the mobile has an account or not', async () => {
@@ -55,6 +82,29 @@ describe('wrong passwords', () => {
     sb.advance(16 * 60_000);
     expectOk(await NetUtils.loginByMobile(fresh, 'right-pw-2'));
     await Global.logout();
+  });
+
+  it.each([
+    ['from one address', (_i: number) => '127.0.0.20'],
+    ['from 40 addresses', (i: number) => `127.0.0.${30 + i}`],
+  ])('sent at once %s meet the same lock as one after another', async (_name, address) => {
+    sb.advance(60 * 60_000);
+    const mobile = await accountWithPassword('right-pw-4');
+    // The right password comes last, behind 39 guesses that are all in flight at once.
+    const answers = await allAtOnce(
+      Array.from({ length: 40 }, (_, i) => [address(i), passwordLogin(mobile, i === 39 ? 'right-pw-4' : `guess-${i}`)]),
+    );
+    expect(answers[39].code).not.toBe(0);
+    // No more are weighed than the five a lock allows; the others are turned away unweighed.
+    expect(answers.filter((a) => a.msg === '手机号或密码错误').length).toBeLessThanOrEqual(5);
+    for (const a of answers) expect(['手机号或密码错误', '操作过于频繁，请稍后再试', '密码错误次数过多，请稍后再试']).toContain(a.msg);
+  });
+
+  it('count an address that guesses across many mobiles at once against its limit', async () => {
+    sb.advance(60 * 60_000);
+    const answers = await allAtOnce(Array.from({ length: 40 }, () => ['127.0.0.90', passwordLogin(newMobile(), 'wrong')]));
+    expect(answers.filter((a) => a.msg === '手机号或密码错误')).toHaveLength(30);
+    expect(answers.filter((a) => a.msg === '密码错误次数过多，请稍后再试')).toHaveLength(10);
   });
 
   it('answer a password block with bad padding as a wrong password', async () => {
@@ -104,17 +154,38 @@ describe('cross-origin reads', () => {
     expect((await fetch(`${sb.url}/api/user/Login`, { method: 'OPTIONS' })).status).toBe(204);
   });
 
-  it('are never allowed on the sandbox routes, which hand out SMS codes and confirm payments', async () => {
-    const mobile = newMobile();
-    expectOk(await NetUtils.sendSmsCode(mobile, 103));
-    const sms = await fetch(`${sb.url}/sandbox/sms?mobile=${mobile}`, { headers: { origin: 'https://evil.example' } });
-    expect(((await sms.json()) as { code: number }).code).toBe(0);
-    expect(sms.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await fetch(`${sb.url}/sandbox/pay/confirm`, {
-      method: 'OPTIONS',
-      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+  // The router decodes the path before it matches it: every spelling is the same route.
+  it.each(['/sandbox', '/%73andbox', '/%73%61%6Edbox'])(
+    'are never allowed on the sandbox routes, which hand out SMS codes and confirm payments (%s)',
+    async (prefix) => {
+      const mobile = newMobile();
+      expectOk(await NetUtils.sendSmsCode(mobile, 103));
+      const sms = await fetch(`${sb.url}${prefix}/sms?mobile=${mobile}`, { headers: { origin: 'https://evil.example' } });
+      expect(((await sms.json()) as { code: number }).code).toBe(0);
+      expect(sms.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = await fetch(`${sb.url}${prefix}/pay/confirm`, {
+        method: 'OPTIONS',
+        headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+    },
+  );
+
+  it('let no page elsewhere confirm a payment with a form, which needs no preflight', async () => {
+    await signIn(sb);
+    const o = expectOk(
+      await NetUtils.createOrder('作者', 1, 14, '题目', { text: '城市公共交通的发展与居民出行方式的选择密切相关。' }),
+    ).data;
+    const { order_info } = expectOk(await NetUtils.orderPay(o.order_id as number, 1)).data as { order_info: string };
+    const form = new FormData();
+    form.append('order_info', order_info);
+    const forged = await fetch(`${sb.url}/%73andbox/pay/confirm`, {
+      method: 'POST',
+      body: form,
+      headers: { origin: 'https://evil.example' },
     });
-    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+    expect(((await forged.json()) as { code: number }).code).not.toBe(0);
+    expect((await sb.sandboxPost('/sandbox/pay/confirm', { order_info })).code).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from './context.js';
+import type { Store } from '../store/index.js';
 import { randomToken } from './secrets.js';
 
 /** Largest file a user may hand in. */
@@ -32,6 +33,33 @@ export function writeStoredFile(filesDir: string, sub: string, ext: string, data
 export function removeFile(ctx: Context, rel: string | null | undefined): void {
   if (!rel) return;
   rmSync(join(ctx.filesDir, rel), { force: true });
+}
+
+/** Folders whose every file belongs to a row. */
+const KEPT_FOLDERS = ['paper', 'report', 'avatar', 'feedback'];
+
+/**
+ * Removes the files no row refers to. A file is written before the row that names it, so a stop
+ * in between (a crash, a kill) leaves the file alone and nothing else; run at start, before
+ * anything is written. Returns how many went.
+ */
+export function sweepUnreferenced(store: Store, filesDir: string): number {
+  const refs = store.fileRefs.all();
+  let removed = 0;
+  for (const sub of KEPT_FOLDERS) {
+    let names: string[];
+    try {
+      names = readdirSync(join(filesDir, sub));
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      if (refs.has(`${sub}/${name}`)) continue;
+      rmSync(join(filesDir, sub, name), { force: true, recursive: true });
+      removed++;
+    }
+  }
+  return removed;
 }
 
 const IMAGE_SIGNATURES: { ext: string; test: (b: Buffer) => boolean }[] = [

@@ -1,10 +1,13 @@
 import type { Context } from './context.js';
 import type { LoginFailureRow } from '../store/login_failures.js';
+import { MSG, refuse } from '../http/envelope.js';
 
 /**
  * Throttles password guessing: per account (by the mobile typed, whether or not it has an
  * account, so the answer tells nothing) and per client address. Kept in the database, so a
- * restart does not reset it.
+ * restart does not reset it. Every attempt is counted as a failure before its hash runs and
+ * forgiven if it succeeds, and one mobile has one attempt at a time, so guesses sent at once
+ * meet the same limits as guesses sent one after another.
  */
 export const LOGIN_LIMITS = {
   /** Wrong passwords for one mobile before it is locked. */
@@ -31,8 +34,7 @@ export function loginLocked(ctx: Context, mobile: string, ip: string): boolean {
   return [accountKey(mobile), addressKey(ip)].some((k) => (row(ctx, k)?.locked_until ?? 0) > now);
 }
 
-export function loginFailed(ctx: Context, mobile: string, ip: string): void {
-  const now = ctx.now();
+function countFailure(ctx: Context, mobile: string, ip: string, now: number): void {
   const failures = ctx.store.loginFailures;
   ctx.store.transaction(() => {
     const acc = row(ctx, accountKey(mobile));
@@ -53,8 +55,51 @@ export function loginFailed(ctx: Context, mobile: string, ip: string): void {
   });
 }
 
-export function loginSucceeded(ctx: Context, mobile: string): void {
-  ctx.store.loginFailures.delete(accountKey(mobile));
+/** Mobiles whose password is being checked right now, per sandbox. */
+const checking = new WeakMap<Context, Set<string>>();
+
+export interface PasswordAttempt {
+  /** The password was right: the account's failures are forgiven, the address gets its count back. */
+  succeeded(): void;
+  /** The attempt is over, right or wrong; the next one for this mobile may start. */
+  end(): void;
+}
+
+/**
+ * Starts a password attempt, counted as failed until `succeeded`. Refused while the mobile or the
+ * address is locked, and while another attempt for the same mobile is still being checked.
+ */
+export function beginPasswordAttempt(ctx: Context, mobile: string, ip: string): PasswordAttempt {
+  if (loginLocked(ctx, mobile, ip)) refuse(LOGIN_LOCKED);
+  let busy = checking.get(ctx);
+  if (!busy) checking.set(ctx, (busy = new Set()));
+  if (busy.has(mobile)) refuse(MSG.tooFrequent);
+  const at = ctx.now();
+  countFailure(ctx, mobile, ip, at);
+  busy.add(mobile);
+  let ended = false;
+  return {
+    succeeded() {
+      const failures = ctx.store.loginFailures;
+      ctx.store.transaction(() => {
+        failures.delete(accountKey(mobile));
+        const addr = row(ctx, addressKey(ip));
+        // Only the window that counted this attempt gives it back.
+        if (!addr || addr.fails === 0 || addr.first_at > at) return;
+        const n = addr.fails - 1;
+        failures.save(addressKey(ip), {
+          fails: n,
+          first_at: addr.first_at,
+          locked_until: n >= LOGIN_LIMITS.addressFails ? addr.locked_until : 0,
+        });
+      });
+    },
+    end() {
+      if (ended) return;
+      ended = true;
+      busy.delete(mobile);
+    },
+  };
 }
 
 /** Drops what can no longer lock anybody. */

@@ -88,36 +88,55 @@ function centralDirectory(data: Buffer): Entry[] {
   return entries;
 }
 
-/** Deepest element nesting of an XML text; comments, CDATA and declarations do not count. */
-export function xmlDepth(xml: string, limit = Infinity): number {
+const LT = 0x3c;
+const GT = 0x3e;
+const CDATA = Buffer.from('<![CDATA[', 'latin1');
+const COMMENT = Buffer.from('<!--', 'latin1');
+
+const startsAt = (xml: Buffer, at: number, what: Buffer) => xml.subarray(at, at + what.length).equals(what);
+
+/**
+ * Deepest element nesting of an XML part; comments, CDATA and declarations do not count. Read
+ * as bytes: the markup is ASCII in UTF-8, and a part of 64 MiB as a string would cost twice that.
+ */
+export function xmlDepth(xml: Buffer, limit = Infinity): number {
   let depth = 0;
   let deepest = 0;
-  let i = xml.indexOf('<');
+  let i = xml.indexOf(LT);
   while (i >= 0 && i < xml.length) {
-    const next = xml.charCodeAt(i + 1);
+    const next = xml[i + 1];
     if (next === 0x21 /* ! */) {
-      const close = xml.startsWith('<!--', i)
-        ? xml.indexOf('-->', i)
-        : xml.startsWith('<![CDATA[', i)
-          ? xml.indexOf(']]>', i)
-          : xml.indexOf('>', i);
+      const close = startsAt(xml, i, COMMENT)
+        ? xml.indexOf('-->', i, 'latin1')
+        : startsAt(xml, i, CDATA)
+          ? xml.indexOf(']]>', i, 'latin1')
+          : xml.indexOf(GT, i);
       if (close < 0) break;
-      i = xml.indexOf('<', close);
+      i = xml.indexOf(LT, close);
       continue;
     }
-    const close = xml.indexOf('>', i);
+    const close = xml.indexOf(GT, i);
     if (close < 0) break;
     if (next === 0x2f /* / */) depth--;
-    else if (next !== 0x3f /* ? */ && xml.charCodeAt(close - 1) !== 0x2f) {
+    else if (next !== 0x3f /* ? */ && xml[close - 1] !== 0x2f) {
       depth++;
       if (depth > deepest) {
         deepest = depth;
         if (deepest > limit) return deepest;
       }
     }
-    i = xml.indexOf('<', close);
+    i = xml.indexOf(LT, close);
   }
   return deepest;
+}
+
+/** Whether an XML part declares a DTD or an entity ("<!DOCTYPE", "<!ENTITY", any case). */
+function declaresDtd(xml: Buffer): boolean {
+  for (let at = xml.indexOf('<!', 0, 'latin1'); at >= 0; at = xml.indexOf('<!', at + 2, 'latin1')) {
+    const word = xml.toString('latin1', at + 2, at + 9).toUpperCase();
+    if (word.startsWith('DOCTYPE') || word.startsWith('ENTITY')) return true;
+  }
+  return false;
 }
 
 function inflateEntry(data: Buffer, e: Entry): Buffer {
@@ -158,8 +177,7 @@ export function checkDocxZip(data: Buffer): void {
     if (e.name.endsWith('/')) continue;
     const body = inflateEntry(data, e);
     if (!/\.(xml|rels)$/i.test(e.name)) continue;
-    const xml = body.toString('utf8');
-    if (/<!(DOCTYPE|ENTITY)/i.test(xml)) throw new ZipRejected('DTD in XML part');
-    if (xmlDepth(xml, ZIP_LIMITS.xmlDepth) > ZIP_LIMITS.xmlDepth) throw new ZipRejected('XML nested too deep');
+    if (declaresDtd(body)) throw new ZipRejected('DTD in XML part');
+    if (xmlDepth(body, ZIP_LIMITS.xmlDepth) > ZIP_LIMITS.xmlDepth) throw new ZipRejected('XML nested too deep');
   }
 }

@@ -22,11 +22,23 @@ export interface UploadRules {
 const NO_UPLOADS: UploadRules = { files: 0, fileSize: 0, tooMany: MSG.badRequest, tooLarge: MSG.badRequest };
 const FIELD_LIMITS = { fields: 30, fieldSize: 4 * 1024 * 1024, parts: 40 };
 
+/**
+ * Whether a failure while reading a form is the form's own fault: cut short, without a boundary,
+ * malformed (the parser's errors carry no code), or the client gone. A file that cannot be
+ * written (a full disk) is ours.
+ */
+function malformed(err: unknown): boolean {
+  const e = err as NodeJS.ErrnoException;
+  if (e.code === 'ECONNRESET' || e.code === 'ERR_STREAM_PREMATURE_CLOSE') return true;
+  return e.code === undefined && e.syscall === undefined;
+}
+
 function limitError(err: unknown, rules: UploadRules): never {
+  if (err instanceof ApiError) throw err;
   const code = (err as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.tooLarge, rules.tooLarge);
   if (code === 'FST_FILES_LIMIT') throw new ApiError(Code.tooLarge, rules.tooMany);
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new ApiError(Code.badParam, MSG.badRequest);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || malformed(err)) throw new ApiError(Code.badParam, MSG.badRequest);
   throw err;
 }
 

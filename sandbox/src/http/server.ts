@@ -6,6 +6,7 @@ import type { Context } from '../domain/context.js';
 import { pruneLoginFailures } from '../domain/login_guard.js';
 import { resumeRewrites } from '../domain/rewrite.js';
 import { ensureSamples } from '../domain/samples.js';
+import { sweepUnreferenced } from '../domain/files.js';
 import { dbFile } from '../store/db.js';
 import { openStore } from '../store/index.js';
 import { Jobs, type JobLimits } from '../workers/jobs.js';
@@ -43,8 +44,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const store = openStore(dataDir);
   const filesDir = join(dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
-  // Uploads cut off by a stop never became orders.
+  // Uploads cut off by a stop never became orders, and a file written just before a stop may
+  // have no row naming it.
   rmSync(join(filesDir, 'upload'), { recursive: true, force: true });
+  sweepUnreferenced(store, filesDir);
   const ctx: Context = {
     store,
     dataDir,

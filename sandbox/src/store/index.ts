@@ -2,6 +2,7 @@ import { CheckTokens } from './check_tokens.js';
 import { openDb, type Db } from './db.js';
 import { Devices } from './devices.js';
 import { Feedback } from './feedback.js';
+import { FileRefs } from './file_refs.js';
 import { LoginFailures } from './login_failures.js';
 import { ModifyOrders } from './modify_orders.js';
 import { Orders } from './orders.js';
@@ -22,6 +23,7 @@ export class Store {
   readonly modifyOrders: ModifyOrders;
   readonly payments: Payments;
   readonly feedback: Feedback;
+  readonly fileRefs: FileRefs;
 
   constructor(private readonly db: Db) {
     this.users = new Users(db);
@@ -34,6 +36,7 @@ export class Store {
     this.modifyOrders = new ModifyOrders(db);
     this.payments = new Payments(db);
     this.feedback = new Feedback(db);
+    this.fileRefs = new FileRefs(db);
   }
 
   /** Runs `fn` as one transaction: all of its writes or none. */

@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openReadOnly } from '../store/db.js';
 import { Orders } from '../store/orders.js';
 import {
+  EXTRACT_MSG,
   ExtractError,
   LibraryIndex,
   buildReductionReport,
@@ -15,8 +16,10 @@ import {
   renderReportDocument,
   rewritePassage,
   similarityPercent,
+  sniffKind,
 } from '../engine/index.js';
 import { writeStoredFile } from '../domain/files.js';
+import { PDF_LIMITS, PdfRejected, withBufferCap } from '../engine/pdf_guard.js';
 import { READY, type CheckJob, type CheckResult, type ExtractResult, type Job, type WorkerSetup } from './job_types.js';
 
 const port = parentPort!;
@@ -34,10 +37,15 @@ function ordersTable(): Orders {
 
 async function extract(job: Extract<Job, { kind: 'extract' }>): Promise<ExtractResult> {
   try {
-    const text = await extractText(await readFile(job.path), job.ext);
+    const data = await readFile(job.path);
+    // The PDF reader may still decode what the check before it could not (an encrypted stream):
+    // no buffer it makes may pass a stream's cap.
+    const read = () => extractText(data, job.ext);
+    const text = sniffKind(data) === 'pdf' ? await withBufferCap(PDF_LIMITS.streamBytes, read) : await read();
     return { ok: true, text, words: countPaperWords(text) };
   } catch (err) {
     if (err instanceof ExtractError) return { ok: false, msg: err.message };
+    if (err instanceof PdfRejected) return { ok: false, msg: EXTRACT_MSG.unreadable };
     throw err;
   }
 }
@@ -83,9 +91,14 @@ async function handle(job: Job): Promise<unknown> {
   }
 }
 
-// V8 keeps a grown heap; a worker that needed this much is replaced, so the memory goes back.
-const RECYCLE_BYTES = 192 * 1024 * 1024;
-const grown = () => process.memoryUsage().heapTotal > RECYCLE_BYTES;
+// V8 keeps a grown heap, and buffers (a parser's, outside the heap) go back only when collected,
+// which an idle worker never is: a worker that holds this much after its job is replaced, so the
+// memory goes back at once.
+const RECYCLE_BYTES = 160 * 1024 * 1024;
+const grown = () => {
+  const m = process.memoryUsage();
+  return m.heapTotal + m.external > RECYCLE_BYTES;
+};
 
 port.on('message', (job: Job) => {
   handle(job).then(

@@ -14,8 +14,10 @@ export interface JobLimits {
   /** Jobs that may wait per pool before new ones are refused. */
   maxQueue: number;
   /**
-   * Resident memory of the whole process past which running extractions are stopped. Buffers
-   * live outside a worker's heap cap, so this catches what a parser allocates there.
+   * Resident memory of the whole process past which, while uploads are read, memory is freed:
+   * idle workers first, then the upload started last waits to be read alone, then the one left is
+   * refused. Buffers live outside a worker's heap cap and two big uploads at once pass any split
+   * of the budget, so this is what keeps the process under 1 GB.
    */
   rssLimitMb: number;
 }
@@ -26,11 +28,16 @@ export const DEFAULT_JOB_LIMITS: JobLimits = {
   // The phone gives up on a reply after 30 seconds.
   extractTimeoutMs: 20_000,
   checkTimeoutMs: 120_000,
-  // A heavily formatted docx takes some 7 KB of parser heap per run of text.
+  // A heavily formatted docx takes some 7 KB of parser heap per run of text: a 300,000-character
+  // paper of ten runs a line needs all of this. Two such at once are held by `rssLimitMb`.
   extractHeapMb: 512,
-  checkHeapMb: 512,
+  // A 300,000-character check ends with some 60 MB of heap.
+  checkHeapMb: 256,
   maxQueue: 16,
-  rssLimitMb: 1024,
+  // Sampled every 10 ms: the margin to 1 GB is what memory grew by, at most, between a sample
+  // and a stopped worker's memory being gone (some 30 MB with two parsers at full speed). One
+  // heavy paper alone fits under it once the idle workers are stopped.
+  rssLimitMb: 920,
 };
 
 const SCRIPT = new URL('./job_worker_boot.mjs', import.meta.url);
@@ -75,9 +82,11 @@ export class Jobs {
 
   /** Text and word count of an uploaded file saved at `path`, or the user's reason it has none. */
   async extract(path: string, ext: Extract<Job, { kind: 'extract' }>['ext']): Promise<ExtractResult> {
+    const reading = this.extractPool.run<ExtractResult>({ kind: 'extract', path, ext } satisfies Job);
+    // Watched from the moment the job is queued, a lone upload as well, until none is left.
     this.watch();
     try {
-      return await this.extractPool.run<ExtractResult>({ kind: 'extract', path, ext } satisfies Job);
+      return await reading;
     } finally {
       this.watch();
     }
@@ -97,7 +106,7 @@ export class Jobs {
     await Promise.all([this.extractPool.close(), this.checkPool.close()]);
   }
 
-  /** Samples resident memory while extractions run; stops them when the process runs short. */
+  /** Samples resident memory while uploads are read; frees memory, a step at a time, when the process runs short. */
   private watch(): void {
     if (this.extractPool.load === 0) {
       if (this.watchdog) clearInterval(this.watchdog);
@@ -106,9 +115,16 @@ export class Jobs {
     }
     if (this.watchdog) return;
     const limit = this.limits.rssLimitMb * 1024 * 1024;
+    let calmUntil = 0;
     this.watchdog = setInterval(() => {
-      if (process.memoryUsage.rss() > limit) this.extractPool.killRunning('memory');
-    }, 25);
+      const now = performance.now();
+      if (now < calmUntil || process.memoryUsage.rss() <= limit) return;
+      // A stopped worker's memory takes a moment to show as freed.
+      calmUntil = now + 30;
+      if (this.extractPool.dropIdle() + this.checkPool.dropIdle() > 0) return;
+      if (this.extractPool.yieldNewest()) return;
+      this.extractPool.killRunning('memory');
+    }, 10);
     this.watchdog.unref();
   }
 }

@@ -39,3 +39,33 @@ describe('worker pool', () => {
     expect(await long).toBe(one);
   });
 });
+
+describe('when the process runs short of memory', () => {
+  it('stops idle workers, then sends the newest job back to run alone, failing no job', async () => {
+    make();
+    await Promise.all([run(1, 20), run(2, 20)]);
+    expect(pool.dropIdle()).toBe(2);
+    const done: string[] = [];
+    const first = run(1, 900).then(() => done.push('first'));
+    await new Promise((r) => setTimeout(r, 100));
+    // Run beside the first, it would end well before it.
+    const second = run(2, 300).then(() => done.push('second'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pool.yieldNewest()).toBe(true);
+    // One job is left running: there is nothing more to yield.
+    expect(pool.yieldNewest()).toBe(false);
+    // Queued behind the job that now waits to run alone, and not beside it.
+    const third = run(3, 10).then(() => done.push('third'));
+    await Promise.all([first, second, third]);
+    expect(done).toEqual(['first', 'second', 'third']);
+  });
+
+  it('fails the last job left as over its memory', async () => {
+    make();
+    const lone = run(1, 2000);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(pool.killRunning('memory')).toBe(1);
+    await expect(lone).rejects.toMatchObject({ reason: 'memory' });
+    expect(await run(1)).toEqual(expect.any(Number));
+  });
+});

@@ -28,12 +28,14 @@ interface Waiting {
   key?: number;
   resolve: (v: unknown) => void;
   reject: (e: JobError) => void;
+  /** Runs only while no other job of the pool does: it was stopped once to free memory. */
+  alone?: boolean;
 }
 
 interface Slot {
   worker: Worker;
   ready: boolean;
-  current: (Waiting & { timer: NodeJS.Timeout }) | null;
+  current: (Waiting & { timer: NodeJS.Timeout; started: number }) | null;
 }
 
 /** Keys remembered for `lastSlot`; past this the oldest is forgotten. */
@@ -58,9 +60,11 @@ export class WorkerPool {
 
   /** Jobs running or waiting. */
   get load(): number {
-    let running = 0;
-    for (const s of this.slots) if (s.current) running++;
-    return running + this.queue.length;
+    return this.running().length + this.queue.length;
+  }
+
+  private running(): Slot[] {
+    return [...this.slots].filter((s) => s.current);
   }
 
   run<T>(job: unknown, transfer: ArrayBuffer[] = [], key?: number): Promise<T> {
@@ -85,11 +89,43 @@ export class WorkerPool {
     await Promise.allSettled(exits);
   }
 
+  /**
+   * What the process does when it runs short of memory, one step at a time. Stops the workers
+   * that have no job (they start again when work comes), returning how many.
+   */
+  dropIdle(): number {
+    let n = 0;
+    for (const s of [...this.slots]) {
+      if (!s.ready || s.current) continue;
+      this.slots.delete(s);
+      for (const [key, slot] of this.lastSlot) if (slot === s) this.lastSlot.delete(key);
+      void s.worker.terminate();
+      n++;
+    }
+    return n;
+  }
+
+  /**
+   * Of two or more running jobs, stops the one started last and queues it again, first in line,
+   * to run alone once the others are done; the job does not fail. False when fewer than two run.
+   */
+  yieldNewest(): boolean {
+    // A job whose buffers were handed over cannot be sent again.
+    const running = this.running();
+    if (running.length < 2 || running.some((s) => s.current!.transfer.length > 0)) return false;
+    const s = running.reduce((a, b) => (b.current!.started > a.current!.started ? b : a));
+    const { timer, started: _started, ...w } = s.current!;
+    clearTimeout(timer);
+    s.current = null;
+    this.queue.unshift({ ...w, alone: true });
+    this.retire(s, 'memory');
+    return true;
+  }
+
   /** Kills the workers whose jobs are running (used when the process as a whole runs short). */
   killRunning(reason: JobFailure): number {
     let n = 0;
-    for (const s of [...this.slots]) {
-      if (!s.current) continue;
+    for (const s of this.running()) {
       this.retire(s, reason);
       n++;
     }
@@ -99,6 +135,9 @@ export class WorkerPool {
   private dispatch(): void {
     if (this.closed) return;
     while (this.queue.length > 0) {
+      const busy = this.running();
+      // A job stopped for memory holds the pool to itself, and waits until it has it.
+      if (busy.some((s) => s.current!.alone) || (this.queue[0].alone && busy.length > 0)) break;
       const idle = [...this.slots].filter((s) => s.ready && !s.current);
       if (idle.length === 0) break;
       const w = this.queue.shift()!;
@@ -106,7 +145,9 @@ export class WorkerPool {
       const preferred = w.key === undefined ? undefined : this.lastSlot.get(w.key);
       this.start(preferred && idle.includes(preferred) ? preferred : idle[0], w);
     }
-    // Workers still starting will take the waiting jobs when they are ready.
+    // Workers still starting will take the waiting jobs when they are ready. A job waiting to run
+    // alone takes the worker the last running job leaves: none is started for it meanwhile.
+    if (this.queue[0]?.alone && this.running().length > 0) return;
     const starting = [...this.slots].filter((s) => !s.ready).length;
     while (this.slots.size < this.opts.size && this.queue.length > starting) this.spawn();
   }
@@ -118,7 +159,7 @@ export class WorkerPool {
       if (this.lastSlot.size > MAX_KEYS) this.lastSlot.delete(this.lastSlot.keys().next().value!);
     }
     const timer = setTimeout(() => this.retire(s, 'timeout'), this.opts.timeoutMs);
-    s.current = { ...w, timer };
+    s.current = { ...w, timer, started: performance.now() };
     s.worker.postMessage(w.job, w.transfer);
   }
 

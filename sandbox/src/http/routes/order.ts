@@ -113,6 +113,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       const service = serviceById(p.int('service_id'));
       if (!service) refuse('检测服务不存在');
       const paper = await paperOf(ctx, p, contentType, title);
+      // The account may have been deleted, or signed out, while the paper was read.
+      requireUser(ctx, p);
       // Only a paper whose text was read and counted becomes an order, so nothing unreadable is paid.
       if (paper.words === 0) refuse(NO_TEXT);
       // A file whose fonts lost their character maps yields signs, not words: nothing to check or charge for.
@@ -120,6 +122,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       const words = paper.words;
       const publishDate = p.str('publish_date', '');
       const now = ctx.now();
+      // The file first, then its order: a stop in between leaves a file that no row names, which
+      // the next start removes, never an order without its file.
       const paperFile =
         'path' in paper.source
           ? keepFile(ctx, 'paper', paper.ext, paper.source.path)

@@ -13,11 +13,11 @@ import { getUser, issueToken, requireUser, revokeTokens } from '../../domain/aut
 import type { Context } from '../../domain/context.js';
 import { api, origin } from '../route.js';
 import type { UserRow } from '../../store/db.js';
-import { refuse } from '../envelope.js';
+import { MSG, refuse } from '../envelope.js';
 import { imageType, removeFile, saveFile } from '../../domain/files.js';
 import type { Params } from '../params.js';
-import { hashPassword, verifyPassword } from '../../domain/passwords.js';
-import { LOGIN_LOCKED, loginFailed, loginLocked, loginSucceeded } from '../../domain/login_guard.js';
+import { hashPassword, passwordChecksFull, verifyPassword } from '../../domain/passwords.js';
+import { beginPasswordAttempt } from '../../domain/login_guard.js';
 import { checkMobile, consumeSms, sendSms } from '../../domain/sms.js';
 import { userJson } from '../../domain/user_json.js';
 import { localDay } from '../../domain/format.js';
@@ -93,17 +93,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         const mobile = p.secret('mobile');
         const password = p.secret('password');
         if (mobile === '' || password === '') refuse('手机号或密码为空');
+        if (passwordChecksFull()) refuse(MSG.serverError);
         // Locked before anything is looked up, so a lock says nothing about the account either.
-        if (loginLocked(ctx, mobile, req.ip)) refuse(LOGIN_LOCKED);
-        const user = findUser(ctx, { kind: 'mobile', mobile });
-        // An unknown mobile is checked against a stand-in hash: same answer, same time.
-        const right = await verifyPassword(password, user?.password_hash ?? null);
-        if (!user || !right) {
-          loginFailed(ctx, mobile, req.ip);
-          refuse('手机号或密码错误');
+        const attempt = beginPasswordAttempt(ctx, mobile, req.ip);
+        try {
+          const user = findUser(ctx, { kind: 'mobile', mobile });
+          // An unknown mobile is checked against a stand-in hash: same answer, same time.
+          const right = await verifyPassword(password, user?.password_hash ?? null);
+          // The account may have been deleted, or its password changed, while the hash ran.
+          const now = findUser(ctx, { kind: 'mobile', mobile });
+          if (!right || !user || !now || now.id !== user.id || now.password_hash !== user.password_hash) refuse('手机号或密码错误');
+          attempt.succeeded();
+          return signIn(ctx, req, now);
+        } finally {
+          attempt.end();
         }
-        loginSucceeded(ctx, mobile);
-        return signIn(ctx, req, user);
       } else if (opt === 105) {
         id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
       } else {
@@ -177,7 +181,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const password = p.secret('password');
     if (password.length < 6 || password.length > 32) refuse('密码长度需为6-32位');
     if (user.mobile) checkToken(ctx, p.str('check_token', ''), user.mobile, 302, user.id)();
-    users.setPasswordHash(user.id, await hashPassword(password));
+    const hash = await hashPassword(password);
+    // The account may have been deleted, or signed out, while the hash ran.
+    requireUser(ctx, p);
+    users.setPasswordHash(user.id, hash);
     // Every other session ends with the old password.
     revokeTokens(ctx, user.id);
     return { user_token: issueToken(ctx, user.id) };
