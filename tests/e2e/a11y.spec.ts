@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server';
 import { expect, lumora, test } from './fixtures';
 import { shot } from './report_ui';
-import { report14, SCREENS, shotName, withReports } from './screens';
+import { heading, report14, rewritten, SCREENS, shotName, tab, withReports } from './screens';
 
 /** Why axe may leave a text's contrast open without anything being in the way: a lone figure,
  * a gradient or a picture under it (the Me header, the partner poster). */
@@ -131,5 +132,83 @@ test.describe('dialogs and sheets', () => {
     await dialog.getByRole('button', { name: '取消' }).press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect(more).toBeFocused();
+  });
+
+  const ESCAPABLE: { name: string; open(page: Page, sandbox: Sandbox): Promise<Locator>; opener(page: Page): Locator }[] = [
+    {
+      name: 'the operations sheet',
+      opener: (page) => page.getByRole('button', { name: '更多' }),
+      open: async (page, sandbox) => {
+        await withReports(page, sandbox);
+        await report14(page);
+        await page.getByRole('button', { name: '更多' }).press('Enter');
+        return page.getByRole('dialog');
+      },
+    },
+    {
+      name: 'an alert dialog',
+      opener: (page) => page.getByRole('button', { name: '更多' }),
+      open: async (page, sandbox) => {
+        await withReports(page, sandbox);
+        await report14(page);
+        await page.getByRole('button', { name: '更多' }).press('Enter');
+        await page
+          .getByRole('dialog')
+          .getByRole('button', { name: /删除记录/ })
+          .press('Enter');
+        return page.getByRole('alertdialog');
+      },
+    },
+    {
+      name: 'the rewrite menu',
+      opener: (page) => page.getByTestId('modify-more'),
+      open: async (page, sandbox) => {
+        await withReports(page, sandbox);
+        await tab(page, 'AI改写');
+        await page.getByTestId('modify-more').click();
+        return page.getByRole('menu');
+      },
+    },
+  ];
+  for (const c of ESCAPABLE) {
+    test(`Escape closes ${c.name} and gives the focus back`, async ({ page, sandbox }) => {
+      const box = await c.open(page, sandbox);
+      await expect(box).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(box).toHaveCount(0);
+      await expect(c.opener(page)).toBeFocused();
+    });
+  }
+
+  test('Escape leaves a dialog that may not be dismissed', async ({ page, sandbox }) => {
+    await withReports(page, sandbox);
+    await lumora(page, (h) =>
+      h.ToastUtils.showDialog({ title: '提示', content: '请先完成', actions: [{ label: '确定' }], dismissible: false }),
+    );
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).press('Enter');
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('rows and live text', () => {
+  test('account rows are buttons that Space and Enter press', async ({ page, sandbox }) => {
+    await withReports(page, sandbox);
+    await tab(page, '我的');
+    await page.getByRole('button', { name: '个人设置' }).focus();
+    await page.keyboard.press('Space');
+    await heading(page, '设置');
+    await page.locator('.nav-layer').last().getByRole('button', { name: '昵称' }).press('Enter');
+    await heading(page, '设置昵称');
+  });
+
+  test('the rewrite status is read out as it changes', async ({ page, sandbox }) => {
+    await rewritten(page, sandbox);
+    const status = page.getByRole('tabpanel', { name: 'AI改写' }).getByRole('status');
+    await expect(status).toHaveText('改写成功！');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
   });
 });

@@ -13,7 +13,7 @@ const READER = '13900005555';
 
 /** A passage long enough to wrap over several lines, for the rewrite and its history. */
 export const PASSAGE = '研究表明，适量运动能够提高睡眠质量，并且有助于缓解日常压力。长期坚持锻炼的人，注意力和记忆力也普遍更好。';
-const REWRITTEN = '研究显示，适度的运动可以改善睡眠质量，还能帮助舒缓日常压力。长期坚持运动的人，专注力与记忆力通常也更好。';
+export const REWRITTEN = '研究显示，适度的运动可以改善睡眠质量，还能帮助舒缓日常压力。长期坚持运动的人，专注力与记忆力通常也更好。';
 
 const reduction = {
   wr_sentence_count: 1,

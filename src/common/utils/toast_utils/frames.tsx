@@ -18,6 +18,14 @@ const FOCUSABLE =
 // Open frames, newest last: only the top one keeps the focus.
 const traps: HTMLElement[] = [];
 
+/** The element that has the focus, inside a component's shadow root too (an Ionic button's own
+ * button): focusing its host would go nowhere. */
+function focusedElement(): Element | null {
+  let at = document.activeElement;
+  while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+  return at;
+}
+
 /**
  * Takes the focus into an open dialog, sheet or menu, keeps Tab and Shift+Tab inside it, and
  * gives the focus back to where it was once it closes, so keyboards and screen readers never
@@ -30,7 +38,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () =
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const opener = document.activeElement;
+    const opener = focusedElement();
     traps.push(box);
     // After the first paint: focusing forces a style and layout pass the opening frame need not wait for.
     const cancelFocus = afterNextPaint(() => {
