@@ -210,6 +210,15 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'similarity report: references',
+    open: async (page, sandbox) => {
+      await withReports(page, sandbox);
+      await report14(page);
+      await page.locator('.order-detail-cell-header', { hasText: '相似文献' }).click();
+      await expect(page.locator('.app-bar-title', { hasText: '相似文献' })).toBeVisible();
+    },
+  },
+  {
     name: 'similarity report: full text',
     open: async (page, sandbox) => {
       await withReports(page, sandbox);
