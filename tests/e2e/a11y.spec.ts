@@ -1,212 +1,102 @@
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, devices, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server';
-import { expect, lumora, openApp, test } from './fixtures';
-import { orderJson, similarityReport } from './report_data';
-import { openAs, realChecks, shot, type Checked } from './report_ui';
+import { expect, lumora, test } from './fixtures';
+import { shot } from './report_ui';
+import { heading, report14, rewritten, SCREENS, shotName, tab, withReports } from './screens';
 
-const READER = '13900005555';
+/** Why axe may leave a text's contrast open without anything being in the way: a lone figure,
+ * a gradient or a picture under it (the Me header, the partner poster). */
+const UNDECIDABLE = /too short|gradient|image node/;
 
-const reduction = {
-  wr_sentence_count: 1,
-  wr_word_count: '12',
-  suggest_sentence_count: 1,
-  paragraph_count: 1,
-  sentence_count: '20',
-  wr_sentences: [
-    {
-      sentence_id: 3,
-      old_text: '本文研究了模型。',
-      keywords: [{ key: '研究', values: ['探究'] }],
-      new_text: [{ extent_change: '0.42', new_text: '本文探究了模型。', diff_text: '本文<del>研究</del><ins>探究</ins>了模型。' }],
-    },
-  ],
-  paper_change: '<p>开头<a href="0">本文研究了模型。</a>结尾。</p>',
-};
-
-/** Signed in, with one finished order of each report kind served in place of the real list. */
-async function withReports(page: Page, sandbox: Sandbox): Promise<void> {
-  const checked: Checked = await realChecks(sandbox, READER);
-  const orders = [orderJson(9101, 14, { title: '查重论文' }), orderJson(9102, 1, { title: '降重论文', percent: 87.6 })];
-  const reports: Record<number, unknown> = { 9101: similarityReport({ textLength: 3000, fragments: 6 }), 9102: reduction };
-  await page.route('**/api/order/GetOrderList**', (r) => r.fulfill({ json: { code: 0, msg: '', data: { list: orders } } }));
-  await page.route('**/api/order/GetOrderReport**', (r) => {
-    const id = Number(new URL(r.request().url()).searchParams.get('order_id'));
-    return r.fulfill({ json: { code: 0, msg: '', data: reports[id] } });
-  });
-  await openAs(page, sandbox, checked, { PrefsKey_Global_ModifyText: 'true' });
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
-const heading = (page: Page, name: string) => expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-
-async function records(page: Page, group: '论文查重' | '智能降重') {
-  await tab(page, '报告');
-  await page.getByRole('tab', { name: group, exact: true }).click();
-}
-
-async function report14(page: Page) {
-  await records(page, '论文查重');
-  await page.getByRole('button', { name: '查重论文' }).click();
-  await expect(page.locator('.order-header-score').first()).toBeVisible();
-}
-
-async function report01(page: Page) {
-  await records(page, '智能降重');
-  await page.getByRole('button', { name: '降重论文' }).click();
-  await expect(page.locator('.order01-report')).toBeVisible();
-}
-
-async function me(page: Page, cell: string, title: string) {
-  await tab(page, '我的');
-  await page.locator(`[data-me-cell="${cell}"]`).click();
-  await heading(page, title);
-}
-
-interface Screen {
-  name: string;
-  /** Reaches the screen from a fresh tab. */
-  open(page: Page, sandbox: Sandbox): Promise<void>;
-}
-
-const SCREENS: Screen[] = [
-  {
-    name: 'consent',
-    open: async (page, sandbox) => {
-      await openApp(page, sandbox, { consent: false, splash: false });
-      await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
-    },
-  },
-  {
-    name: 'splash',
-    open: async (page, sandbox) => {
-      await openApp(page, sandbox, { splash: false });
-      await expect(page.locator('.splash-pager')).toBeVisible();
-    },
-  },
-  {
-    name: 'home',
-    open: async (page, sandbox) => {
-      await openApp(page, sandbox);
-      await expect(page.getByRole('button', { name: '立即查重' })).toBeVisible();
-    },
-  },
-  {
-    name: 'login',
-    open: async (page, sandbox) => {
-      await openApp(page, sandbox);
-      await page.getByRole('button', { name: '立即查重' }).click();
-      await heading(page, '登录');
-    },
-  },
-  {
-    name: 'order creation',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await page.getByRole('button', { name: '立即查重' }).click();
-      await heading(page, '论文查重');
-    },
-  },
-  {
-    name: 'payment',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await page.getByRole('button', { name: '立即查重' }).click();
-      await page.getByRole('tab', { name: '粘贴文本' }).click();
-      await page.getByPlaceholder('请填入论文标题').fill('无障碍检查');
-      await page.getByPlaceholder('请填入论文作者（可选）').fill('张三');
-      await page.getByPlaceholder(/粘贴论文内容/).fill('城市公共交通的服务质量直接影响居民的出行选择。'.repeat(20));
-      await page.getByRole('button', { name: '提交' }).click();
-      await heading(page, '支付订单');
-    },
-  },
-  { name: 'records', open: async (page, sandbox) => (await withReports(page, sandbox), records(page, '论文查重')) },
-  { name: 'similarity report', open: async (page, sandbox) => (await withReports(page, sandbox), report14(page)) },
-  {
-    name: 'similarity report: operate sheet',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await report14(page);
-      await page.getByRole('button', { name: '更多' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'similarity report: fragment sheet',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await report14(page);
-      await page.getByRole('tab', { name: '全文' }).click();
-      await page.locator('.order14-full-text a[href="1"]').first().click();
-      await expect(page.locator('.similar-sheet')).toBeVisible();
-    },
-  },
-  { name: 'reduction report', open: async (page, sandbox) => (await withReports(page, sandbox), report01(page)) },
-  {
-    name: 'reduction report: sentence sheet',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await report01(page);
-      await page.getByRole('tab', { name: '全文' }).click();
-      await page.locator('.order01-full-text a[href="0"]').click();
-      await expect(page.locator('.sentence-sheet')).toBeVisible();
-    },
-  },
-  {
-    name: 'rewrite',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await tab(page, 'AI改写');
-      await expect(page.getByRole('tabpanel', { name: 'AI改写' }).locator('textarea')).toBeVisible();
-    },
-  },
-  {
-    name: 'Me',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await tab(page, '我的');
-      await expect(page.locator('[data-me-cell="个人设置"]')).toBeVisible();
-    },
-  },
-  { name: 'settings', open: async (page, sandbox) => (await withReports(page, sandbox), me(page, '个人设置', '设置')) },
-  { name: 'feedback', open: async (page, sandbox) => (await withReports(page, sandbox), me(page, '问题反馈', '问题反馈')) },
-  { name: 'About', open: async (page, sandbox) => (await withReports(page, sandbox), me(page, '关于我们', '关于我们')) },
-  {
-    name: 'partner',
-    open: async (page, sandbox) => {
-      await withReports(page, sandbox);
-      await tab(page, '我的');
-      await page.locator('[data-partner-banner]').click();
-      await heading(page, '合伙人计划');
-    },
-  },
-];
-
-/** What a screen reader user cannot get past: serious and critical findings only. */
+/**
+ * What a screen reader user cannot get past: serious and critical findings only. With `contrast`,
+ * also the texts whose contrast axe could not work out for another reason (a layer over them): a
+ * contrast check that looked at nothing proves nothing.
+ */
 async function blockers(page: Page, { contrast }: { contrast: boolean }): Promise<string[]> {
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (!contrast) axe = axe.disableRules(['color-contrast']);
-  const { violations } = await axe.analyze();
-  return violations
+  const { violations, incomplete, passes } = await axe.analyze();
+  const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any.map((c) => c.message).join(' ')}`).join(', ')}`,
+    );
+  if (contrast) {
+    for (const r of incomplete.filter((r) => r.id === 'color-contrast'))
+      for (const n of r.nodes) {
+        const why = n.any.map((c) => c.message).join(' ');
+        if (!UNDECIDABLE.test(why)) found.push(`color-contrast unknown: ${n.target.join(' ')} ${why}`);
+      }
+    if (!passes.some((r) => r.id === 'color-contrast' && r.nodes.length > 0)) found.push('color-contrast: no text checked');
+  }
+  return found;
+}
+
+/** The contrast ratio of two colours as computed styles give them ("rgb(…)"), or of a colour on white. */
+function contrast(fg: string, bg = 'rgb(255, 255, 255)'): number {
+  const lum = (c: string) => {
+    const [r, g, b] = c
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const x = Number(v) / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Input hints under 4.5:1 on the box behind them (axe does not look at hints). */
+async function faintHints(page: Page): Promise<string[]> {
+  const hints = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'))
+      .filter((el) => el.checkVisibility() && el.placeholder && !el.value)
+      .map((el) => {
+        let bg = 'rgb(255, 255, 255)';
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const c = getComputedStyle(a).backgroundColor;
+          if (!/rgba\(.*,\s*0\)$/.test(c) && c !== 'transparent') {
+            bg = c;
+            break;
+          }
+        }
+        return { hint: el.placeholder, color: getComputedStyle(el, '::placeholder').color, bg };
+      }),
+  );
+  return hints.filter((h) => contrast(h.color, h.bg) < 4.5).map((h) => `${h.hint}: ${h.color} on ${h.bg}`);
 }
 
 test.describe('screen reader and keyboard', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: nothing serious or critical`, async ({ page, sandbox }) => {
       await screen.open(page, sandbox);
-      await shot(page, screen.name.replace(/\W+/g, '_'));
+      await shot(page, shotName(screen.name));
       expect(await blockers(page, { contrast: false })).toEqual([]);
       // The design's light greys and brand colours are its own; a phone set to more contrast
       // gets text colours of at least 4.5:1.
       await page.emulateMedia({ contrast: 'more' });
       expect(await blockers(page, { contrast: true })).toEqual([]);
+      expect(await faintHints(page)).toEqual([]);
     });
   }
+
+  test('with more contrast, the chosen tab stands apart from the others', async ({ page, sandbox }) => {
+    await withReports(page, sandbox);
+    await page.emulateMedia({ contrast: 'more' });
+    await expect(page.getByRole('tab', { name: '检测', exact: true })).toHaveAttribute('aria-selected', 'true');
+    const colours = await page
+      .locator('.root-tab-bar [role="tab"]')
+      .evaluateAll((tabs) => tabs.map((t) => ({ selected: t.getAttribute('aria-selected') === 'true', color: getComputedStyle(t).color })));
+    const chosen = colours.find((c) => c.selected)!.color;
+    for (const other of colours.filter((c) => !c.selected)) {
+      expect(contrast(other.color)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(chosen, other.color)).toBeGreaterThanOrEqual(3);
+    }
+  });
 });
 
 test.describe('dialogs and sheets', () => {
@@ -243,72 +133,82 @@ test.describe('dialogs and sheets', () => {
     await expect(dialog).toHaveCount(0);
     await expect(more).toBeFocused();
   });
+
+  const ESCAPABLE: { name: string; open(page: Page, sandbox: Sandbox): Promise<Locator>; opener(page: Page): Locator }[] = [
+    {
+      name: 'the operations sheet',
+      opener: (page) => page.getByRole('button', { name: '更多' }),
+      open: async (page, sandbox) => {
+        await withReports(page, sandbox);
+        await report14(page);
+        await page.getByRole('button', { name: '更多' }).press('Enter');
+        return page.getByRole('dialog');
+      },
+    },
+    {
+      name: 'an alert dialog',
+      opener: (page) => page.getByRole('button', { name: '更多' }),
+      open: async (page, sandbox) => {
+        await withReports(page, sandbox);
+        await report14(page);
+        await page.getByRole('button', { name: '更多' }).press('Enter');
+        await page
+          .getByRole('dialog')
+          .getByRole('button', { name: /删除记录/ })
+          .press('Enter');
+        return page.getByRole('alertdialog');
+      },
+    },
+    {
+      name: 'the rewrite menu',
+      opener: (page) => page.getByTestId('modify-more'),
+      open: async (page, sandbox) => {
+        await withReports(page, sandbox);
+        await tab(page, 'AI改写');
+        await page.getByTestId('modify-more').click();
+        return page.getByRole('menu');
+      },
+    },
+  ];
+  for (const c of ESCAPABLE) {
+    test(`Escape closes ${c.name} and gives the focus back`, async ({ page, sandbox }) => {
+      const box = await c.open(page, sandbox);
+      await expect(box).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(box).toHaveCount(0);
+      await expect(c.opener(page)).toBeFocused();
+    });
+  }
+
+  test('Escape leaves a dialog that may not be dismissed', async ({ page, sandbox }) => {
+    await withReports(page, sandbox);
+    await lumora(page, (h) =>
+      h.ToastUtils.showDialog({ title: '提示', content: '请先完成', actions: [{ label: '确定' }], dismissible: false }),
+    );
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).press('Enter');
+    await expect(dialog).toHaveCount(0);
+  });
 });
 
-/** Text a box cuts off: outside an ancestor that hides its overflow and is no scroller; a text shortened with an ellipsis on purpose does not count. */
-function clippedText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el || !n.textContent?.trim() || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const r = range.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-        const cs = getComputedStyle(a);
-        if (cs.textOverflow === 'ellipsis' || a.tagName === 'ION-CONTENT') break;
-        const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
-        if (scrolls) break;
-        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
-        const b = a.getBoundingClientRect();
-        if (r.right > b.right + 1 || r.left < b.left - 1 || r.bottom > b.bottom + 1 || r.top < b.top - 1) {
-          out.push(n.textContent.trim().slice(0, 20));
-          break;
-        }
-      }
-    }
-    return out;
+test.describe('rows and live text', () => {
+  test('account rows are buttons that Space and Enter press', async ({ page, sandbox }) => {
+    await withReports(page, sandbox);
+    await tab(page, '我的');
+    await page.getByRole('button', { name: '个人设置' }).focus();
+    await page.keyboard.press('Space');
+    await heading(page, '设置');
+    await page.locator('.nav-layer').last().getByRole('button', { name: '昵称' }).press('Enter');
+    await heading(page, '设置昵称');
   });
-}
 
-const LARGE_TEXT = ['home', 'login', 'order creation', 'records', 'similarity report', 'reduction report', 'Me', 'settings', 'About'];
-
-test.describe('large text', () => {
-  // Text below 28 px is drawn at 28 px (twice the app's body size), as a phone set to large fonts does.
-  test('at twice the size, the main screens cut no text off', async ({ sandbox }) => {
-    test.setTimeout(120_000);
-    const profile = mkdtempSync(join(tmpdir(), 'lumora-large-text-'));
-    mkdirSync(join(profile, 'Default'));
-    writeFileSync(
-      join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 28, minimum_logical_font_size: 28 } } }),
-    );
-    const context = await chromium.launchPersistentContext(profile, {
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    });
-    try {
-      const clipped: Record<string, string[]> = {};
-      for (const name of LARGE_TEXT) {
-        const page = await context.newPage();
-        await SCREENS.find((s) => s.name === name)!.open(page, sandbox);
-        expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px');
-        await shot(page, `large-text-${name.replace(/\W+/g, '_')}`);
-        const cut = await clippedText(page);
-        if (cut.length > 0) clipped[name] = cut;
-        await page.close();
-      }
-      expect(clipped).toEqual({});
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+  test('the rewrite status is read out as it changes', async ({ page, sandbox }) => {
+    await rewritten(page, sandbox);
+    const status = page.getByRole('tabpanel', { name: 'AI改写' }).getByRole('status');
+    await expect(status).toHaveText('改写成功！');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
   });
 });

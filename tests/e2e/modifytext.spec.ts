@@ -19,6 +19,8 @@ const input = (page: Page) => page.locator('textarea[aria-label="改写内容"]'
 const result = (page: Page) => page.getByTestId('modify-text');
 const copyPill = (page: Page) => page.getByRole('button', { name: '复制', exact: true });
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name });
+/** An entry of the history's filter menu: on or off, with its check mark. */
+const filterEntry = (page: Page, name: string) => page.getByRole('menuitemcheckbox', { name });
 
 const PASSAGE = '研究表明，适量运动能够提高睡眠质量，并且有助于缓解日常压力。';
 
@@ -362,15 +364,19 @@ test.describe('rewrite history', () => {
 
     // Filter: both checked; dropping "未付款" hides the unpaid order, choosing it again brings it back.
     await page.getByTestId('modify-list-more').click();
-    await expect(menuItem(page, '未付款').locator('ion-icon')).toHaveCount(2);
-    await expect(menuItem(page, '已付款').locator('ion-icon')).toHaveCount(2);
+    for (const name of ['未付款', '已付款']) {
+      await expect(filterEntry(page, name).locator('ion-icon')).toHaveCount(2);
+      await expect(filterEntry(page, name)).toHaveAttribute('aria-checked', 'true');
+    }
     await shot(page, 'history-filter');
-    await menuItem(page, '未付款').click();
+    await filterEntry(page, '未付款').click();
     await expect(cells(page)).toHaveCount(2);
     await expect(unpaid).toHaveCount(0);
     await page.getByTestId('modify-list-more').click();
-    await expect(menuItem(page, '未付款').locator('ion-icon')).toHaveCount(1);
-    await menuItem(page, '未付款').click();
+    await expect(filterEntry(page, '未付款').locator('ion-icon')).toHaveCount(1);
+    await expect(filterEntry(page, '未付款')).toHaveAttribute('aria-checked', 'false');
+    await expect(filterEntry(page, '已付款')).toHaveAttribute('aria-checked', 'true');
+    await filterEntry(page, '未付款').click();
     await expect(cells(page)).toHaveCount(3);
 
     // The texts sheet.
@@ -473,7 +479,7 @@ test.describe('rewrite history', () => {
     await page.unroute('**/api/modifytext/GetOrderList?*');
     await page.route('**/api/modifytext/GetOrderList?*', (route) => route.fulfill({ json: { code: 2, msg: '列表暂不可用', data: {} } }));
     await page.getByTestId('modify-list-more').click();
-    await menuItem(page, '未付款').click();
+    await filterEntry(page, '未付款').click();
     await expect(toast(page)).toHaveText('列表暂不可用');
     await expect(cells(page)).toHaveCount(5);
   });

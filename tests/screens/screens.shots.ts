@@ -268,7 +268,7 @@ test('the reader: rewrite and the Me tab', async ({ page, sandbox, seed }) => {
   await expect(page.getByTestId('modify-cell')).toHaveCount(3);
   await snap(page, 'history');
   await page.getByTestId('modify-list-more').tap();
-  await expect(page.getByRole('menuitem', { name: '未付款' })).toBeVisible();
+  await expect(page.getByRole('menuitemcheckbox', { name: '未付款' })).toBeVisible();
   await snap(page, 'history-filter');
   await androidBack(page);
   await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -70,7 +70,8 @@ export class GlobalUI {
         src="assets/img/ic_empty_nodata.png"
         alt="暂无数据"
         className={`empty-data ${styles.emptyData}`}
-        style={{ width: Screen.width() / 1.5 }}
+        // On a short screen (landscape) no taller than half of it.
+        style={{ width: Screen.width() / 1.5, maxWidth: '60vh' }}
       />
     );
   }

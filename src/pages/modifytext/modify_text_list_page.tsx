@@ -37,7 +37,7 @@ async function copy(text: string) {
 function showText(order: ModifyTextOrderModel) {
   void ToastUtils.showBottomSheetDialog(
     () => (
-      <div className={styles.sheet} data-testid="modify-text-sheet">
+      <div className={`selectable-text ${styles.sheet}`} data-testid="modify-text-sheet">
         <h3 className={styles.heading}>原文</h3>
         <p className={styles.body}>{order.originText}</p>
         <h3 className={`${styles.heading} ${styles.headingNext}`}>改写</h3>
@@ -153,7 +153,7 @@ export function ModifyTextListPage() {
       {GlobalUI.appBar('改写历史', {
         actions: (
           <IonButton fill="clear" onClick={() => void moreMenu()} aria-label="更多" data-testid="modify-list-more">
-            <IonIcon slot="icon-only" icon={ellipsisHorizontal} className={styles.moreIcon} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={ellipsisHorizontal} className={styles.moreIcon} />
           </IonButton>
         ),
       })}

@@ -49,7 +49,7 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
       amount={fixed2(order.totalAmount)}
       rows={[
         { label: '订单编号', value: order.orderNo },
-        { label: '原文内容', value: order.originText },
+        { label: '原文内容', value: order.originText, oneLine: true },
         { label: '原文字数', value: order.wordsNum },
         { label: '创建时间', value: formatDate(order.createTime, DatePattern.slash) },
       ]}

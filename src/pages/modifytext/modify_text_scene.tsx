@@ -101,7 +101,6 @@ export function ModifyTextScene() {
               onChange={(e) => model.setText(e.target.value)}
               aria-label="改写内容"
               className={styles.input}
-              style={{ height: (Screen.width() * 2.5) / 6 }}
             />
             <div className={styles.counter} data-testid="modify-counter">
               {state.text.length}/{MAX_WORDS}
@@ -123,7 +122,7 @@ export function ModifyTextScene() {
           >
             <div className={styles.resultHead}>
               <RobotMark tint={robotTint} />
-              <span className={styles.status} data-tone={statusTone} data-testid="modify-status">
+              <span className={styles.status} data-tone={statusTone} data-testid="modify-status" role="status" aria-live="polite">
                 {statusText(status)}
               </span>
               {processing && <IonSpinner name="crescent" className={styles.spinner} />}
@@ -134,7 +133,7 @@ export function ModifyTextScene() {
                 </button>
               )}
             </div>
-            <div className={styles.text} data-testid="modify-text">
+            <div className={`selectable-text ${styles.text}`} data-testid="modify-text">
               {state.order?.modifyText ?? ''}
             </div>
           </div>

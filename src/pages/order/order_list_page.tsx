@@ -201,7 +201,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   if (!Global.isLogin()) {
     body = (
       <div className={`order-list-logged-out ${css.placeholder} ${css.loggedOut}`}>
-        <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5 }} />
+        <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5, maxWidth: '72vh' }} />
         <div className={css.slogan}>Lumora为你加油助力</div>
         <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton

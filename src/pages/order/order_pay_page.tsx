@@ -76,7 +76,7 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
       amount={order.totalAmount.toFixed(2)}
       rows={[
         { label: '订单编号', value: order.orderNo },
-        { label: '论文标题', value: order.title },
+        { label: '论文标题', value: order.title, oneLine: true },
         { label: '论文字数', value: Math.trunc(order.paperWordsNum) },
         { label: '创建时间', value: formatDate(order.createTime, DatePattern.slash) },
       ]}

@@ -10,6 +10,9 @@ import styles from './cashier_frame.module.css';
 export interface CashierRow {
   label: string;
   value: ReactNode;
+  /** A long value (a title, a passage) keeps to the label's line, cut with an ellipsis; any
+   * other value moves under its label, whole, when it does not fit beside it. */
+  oneLine?: boolean;
 }
 
 const ways = [
@@ -42,7 +45,7 @@ export function CashierFrame({ title, amount, rows, payType, onPayType, paying, 
           </div>
           <div className={styles.rule} />
           {rows.map((r) => (
-            <div key={r.label} className={styles.row}>
+            <div key={r.label} className={r.oneLine ? `${styles.row} ${styles.oneLine}` : styles.row}>
               <span className={styles.rowLabel}>{r.label}</span>
               <span className={styles.rowValue}>{r.value}</span>
             </div>

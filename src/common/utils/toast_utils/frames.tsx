@@ -18,23 +18,41 @@ const FOCUSABLE =
 // Open frames, newest last: only the top one keeps the focus.
 const traps: HTMLElement[] = [];
 
+/** The element that has the focus, inside a component's shadow root too (an Ionic button's own
+ * button): focusing its host would go nowhere. */
+function focusedElement(): Element | null {
+  let at = document.activeElement;
+  while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+  return at;
+}
+
 /**
  * Takes the focus into an open dialog, sheet or menu, keeps Tab and Shift+Tab inside it, and
  * gives the focus back to where it was once it closes, so keyboards and screen readers never
- * wander into the page beneath.
+ * wander into the page beneath. Escape closes it as a tap beside it would (nothing, when that
+ * may not close it).
  */
-export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
+export function useFocusTrap(ref: RefObject<HTMLElement | null>, onEscape?: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const opener = document.activeElement;
+    const opener = focusedElement();
     traps.push(box);
     // After the first paint: focusing forces a style and layout pass the opening frame need not wait for.
     const cancelFocus = afterNextPaint(() => {
       if (box.isConnected && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
     });
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Tab' || traps[traps.length - 1] !== box) return;
+      if (traps[traps.length - 1] !== box) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        escape.current?.();
+        return;
+      }
+      if (e.key !== 'Tab') return;
       const items = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0);
       const at = document.activeElement;
       if (items.length === 0) {
@@ -66,7 +84,7 @@ function Backdrop({ onPress, dim }: { onPress?: () => void; dim: boolean }) {
 
 export function DialogFrame({ title, onBackdrop, children }: { title: string; onBackdrop?: () => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  useFocusTrap(ref);
+  useFocusTrap(ref, onBackdrop);
   return (
     <div className={`${css.layer} ${css.centred}`}>
       <Backdrop onPress={onBackdrop} dim />
@@ -106,7 +124,7 @@ export function SheetFrame({
   const ref = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onBackdrop);
   closeRef.current = onBackdrop;
-  useFocusTrap(ref);
+  useFocusTrap(ref, onBackdrop);
 
   // The usual downward swipe: the sheet follows the finger and closes once pulled far or fast
   // enough, else springs back. Touch listeners are not passive, so the page does not scroll too.
@@ -181,7 +199,7 @@ export function SheetFrame({
 
 export function PopupFrame({ at, onBackdrop, children }: { at: { x: number; y: number }; onBackdrop: () => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  useFocusTrap(ref);
+  useFocusTrap(ref, onBackdrop);
   const [pos, setPos] = useState({ left: at.x, top: at.y });
   useLayoutEffect(() => {
     const el = ref.current;

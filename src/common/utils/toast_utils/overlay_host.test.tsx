@@ -7,6 +7,7 @@ vi.mock('@ionic/react', () => import('#/test/instant_ionic_mock'));
 
 const { OverlayHost, ToastUtils } = await import('./index');
 const { overlayViews } = await import('./toast_utils');
+const { close, currentOverlays } = await import('./overlay_store');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -32,5 +33,12 @@ it('keeps what opens before the drawing code has loaded, and draws it once it ar
   void sheet.then(() => (closed = true));
   await act(async () => container.querySelector('button')!.click());
   expect(closed).toBe(true);
+
+  // The layer covers the screen only while something is shown on it.
+  const host = container.querySelector<HTMLElement>('.overlay-host')!;
+  expect(host.style.position).toBe('fixed');
+  await act(async () => currentOverlays().forEach((o) => close(o.id)));
+  expect(host.style.display).toBe('none');
+  expect(host.style.position).toBe('');
   await act(async () => root.unmount());
 });

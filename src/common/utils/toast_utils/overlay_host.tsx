@@ -14,9 +14,15 @@ export function OverlayHost() {
         () => undefined,
       );
   }, [ready, list]);
+  // Empty, the layer takes no box: a full-screen layer over every text, even one that lets taps
+  // through, hides the page's colours from contrast checks and from what lies under a point.
+  const shown = ready && list.length > 0;
   return (
-    <div className="overlay-host" style={{ position: 'fixed', inset: 0, zIndex: 20000, pointerEvents: 'none' }}>
-      {ready
+    <div
+      className="overlay-host"
+      style={shown ? { position: 'fixed', inset: 0, zIndex: 20000, pointerEvents: 'none' } : { display: 'none' }}
+    >
+      {shown
         ? list.map((o) => (
             <div key={o.id} className={`overlay overlay-${o.kind}`} style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
               {o.render(() => close(o.id))}

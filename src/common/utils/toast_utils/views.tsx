@@ -11,6 +11,7 @@ export interface MenuItem<T> {
   value: T;
   label: string;
   icon?: ReactNode;
+  /** Set on entries that switch something on or off: they show a check mark while on. */
   checked?: boolean;
 }
 
@@ -100,7 +101,9 @@ export const views = {
         <button
           key={i}
           type="button"
-          role="menuitem"
+          // An entry with a check mark is a switch: a screen reader says whether it is on.
+          role={item.checked === undefined ? 'menuitem' : 'menuitemcheckbox'}
+          aria-checked={item.checked}
           onClick={() => {
             choose(item.value);
             close();

@@ -14,28 +14,35 @@ export function MeSection(props: { title?: string; children: ReactNode }) {
   );
 }
 
-/** One 60-pixel row; the arrow chip shows only when the row does something. */
+/** One 60-pixel row; the arrow chip shows only when the row does something, and then the row is a button. */
 export function MeCell(props: { title: string; icon?: string; trailing?: ReactNode; onPress?: () => void }) {
   const { onPress } = props;
-  return (
-    <div
-      role={onPress ? 'button' : undefined}
-      tabIndex={onPress ? 0 : undefined}
-      data-me-cell={props.title}
-      onClick={onPress}
-      onKeyDown={onPress ? (e) => (e.key === 'Enter' ? onPress() : undefined) : undefined}
-      className={onPress ? `${styles.cell} ${styles.pressable}` : styles.cell}
-    >
+  const content = (
+    <>
       {props.icon ? <img src={props.icon} alt="" className={styles.cellIcon} /> : null}
       <span className={styles.cellTitle}>{props.title}</span>
-      <div className={styles.spacer} />
-      {props.trailing ?? null}
-      {onPress ? (
-        <span data-arrow="" className={styles.arrow}>
-          <img src="assets/img/arrow_right.png" alt="" />
-        </span>
-      ) : null}
-    </div>
+      {/* One piece, so that large text moves the two under the title together. */}
+      <span className={styles.trailing}>
+        {props.trailing ?? null}
+        {onPress ? (
+          <span data-arrow="" className={styles.arrow}>
+            <img src="assets/img/arrow_right.png" alt="" />
+          </span>
+        ) : null}
+      </span>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <div data-me-cell={props.title} className={styles.cell}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" data-me-cell={props.title} onClick={onPress} className={`plain-button ${styles.cell} ${styles.pressable}`}>
+      {content}
+    </button>
   );
 }
 

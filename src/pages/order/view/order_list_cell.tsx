@@ -163,7 +163,7 @@ export const OrderListCell = memo(function OrderListCell({
       </div>
       <div className={css.rule} />
       <div className={css.foot}>
-        <span>{formatDate(order.createTime, DatePattern.chinese)}</span>
+        <span className={css.date}>{formatDate(order.createTime, DatePattern.chinese)}</span>
         <StatusView order={order} />
       </div>
     </div>

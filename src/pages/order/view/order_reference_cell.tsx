@@ -28,7 +28,7 @@ const divider = <span className={styles.divider} />;
 /** A similar source document: title, kind and author, then its rate, characters and citation. */
 export function OrderReferenceCell({ background, ...f }: ReferenceFields & { background: string }) {
   return (
-    <div className={`order-reference-cell ${styles.cell}`} style={{ background }}>
+    <div className={`order-reference-cell selectable-text ${styles.cell}`} style={{ background }}>
       <div className={styles.head}>
         <span className="ref-title">{f.title}</span>
         <span className={styles.source}>

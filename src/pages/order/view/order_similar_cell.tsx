@@ -119,7 +119,7 @@ export function SimilarSourceText({
 /** A similar fragment beside its source passage and the source document. */
 export function OrderSimilarCell({ number, onShowInText, ...f }: SimilarFields & { number?: string; onShowInText?: () => void }) {
   return (
-    <div className={`order-similar-cell ${styles.cell}`}>
+    <div className={`order-similar-cell selectable-text ${styles.cell}`}>
       {number !== undefined || onShowInText ? (
         <FragmentHeading number={number} onShowInText={onShowInText} />
       ) : (

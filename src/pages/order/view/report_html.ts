@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 export type ReportField = 'check_text' | 'paper_change' | 'original_text' | 'similar_text' | 'old_text' | 'new_text' | 'diff_text';
 
 export function fieldClass(field: ReportField): string {
-  return 'rh rh-' + field.replace('_', '-');
+  return 'rh rh-' + field.replace('_', '-') + ' selectable-text';
 }
 
 // Only what reports use. A link target must be a fragment/sentence index, so any other href

@@ -64,7 +64,7 @@ export function SteppingSheet({ className, links, start, header, body, prepare }
   return (
     <div ref={root} className={className} data-index={index}>
       {header && <div className={`${styles.edge} ${styles.top}`}>{header(index)}</div>}
-      <div className={header ? `sheet-body ${styles.body} ${styles.underHeader}` : `sheet-body ${styles.body}`}>{body(index)}</div>
+      <div className={`sheet-body selectable-text ${styles.body}${header ? ' ' + styles.underHeader : ''}`}>{body(index)}</div>
       {links.order.length > 0 && (
         <div className={`${styles.edge} ${styles.bottom}`}>
           <SheetStepper position={position} total={links.order.length} onStep={setPosition} />

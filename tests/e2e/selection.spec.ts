@@ -1,0 +1,68 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { screen } from './screens';
+
+/**
+ * Drags the mouse along the first line of the element's text (away from its links and buttons)
+ * and returns what the drag selected.
+ */
+async function dragAcross(page: Page, target: Locator): Promise<string> {
+  // A sheet still sliding in would move under the mouse.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const line = await target.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (text.trim().length < 4 || n.parentElement?.closest('a, button, [role="button"]') !== el.closest('a, button, [role="button"]'))
+        continue;
+      const range = document.createRange();
+      range.setStart(n, 0);
+      range.setEnd(n, Math.min(text.length, 12));
+      const r = range.getClientRects()[0];
+      if (r && r.width > 20) return { x1: r.left + 2, x2: r.right - 2, y: r.top + r.height / 2 };
+    }
+    return null;
+  });
+  expect(line, 'a line of text to drag across').not.toBeNull();
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+  await page.mouse.move(line!.x1, line!.y);
+  await page.mouse.down();
+  await page.mouse.move(line!.x2, line!.y, { steps: 8 });
+  await page.mouse.up();
+  return page.evaluate(() => window.getSelection()?.toString() ?? '');
+}
+
+const READING: { screen: string; text: (page: Page) => Locator }[] = [
+  { screen: 'similarity report: full text', text: (page) => page.locator('.order14-full-text') },
+  { screen: 'similarity report: fragment sheet', text: (page) => page.locator('.similar-sheet .similar-source') },
+  { screen: 'reduction report: sentence sheet', text: (page) => page.locator('.sentence-sheet .sheet-body') },
+  { screen: 'rewrite: result', text: (page) => page.getByTestId('modify-text') },
+  { screen: 'rewrite history: text sheet', text: (page) => page.getByTestId('modify-text-sheet') },
+];
+
+test.describe('reading text can be selected in part', () => {
+  for (const r of READING) {
+    test(`${r.screen}: a drag selects a passage`, async ({ page, sandbox }) => {
+      await screen(r.screen).open(page, sandbox);
+      const text = r.text(page);
+      const selected = await dragAcross(page, text);
+      expect(selected.length).toBeGreaterThanOrEqual(4);
+      expect(await text.innerText()).toContain(selected);
+    });
+  }
+
+  test('a drag over buttons, tabs and list rows selects nothing', async ({ page, sandbox }) => {
+    await screen('similarity report: fragments').open(page, sandbox);
+    expect(await dragAcross(page, page.getByRole('button', { name: /在全文中查看/ }).first())).toBe('');
+    await screen('records').open(page, sandbox);
+    expect(await dragAcross(page, page.getByRole('tab', { name: '论文查重', exact: true }))).toBe('');
+    expect(await dragAcross(page, page.locator('.order-cell').first())).toBe('');
+  });
+});
