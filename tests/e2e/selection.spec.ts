@@ -2,13 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { screen } from './screens';
 
-/**
- * Drags the mouse along the first line of the element's text (away from its links and buttons)
- * and returns what the drag selected.
- */
-async function dragAcross(page: Page, target: Locator): Promise<string> {
-  // A sheet still sliding in would move under the mouse.
-  await page.evaluate(() =>
+/** A page or sheet still sliding in would move under the mouse. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
@@ -16,6 +12,13 @@ async function dragAcross(page: Page, target: Locator): Promise<string> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+
+/**
+ * Drags the mouse along the first line of the element's text (away from its links and buttons)
+ * and returns what the drag selected.
+ */
+async function dragAcross(page: Page, target: Locator): Promise<string> {
+  await settled(page);
   const line = await target.evaluate((el) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -57,6 +60,27 @@ test.describe('reading text can be selected in part', () => {
       expect(await text.innerText()).toContain(selected);
     });
   }
+
+  test('similarity report: fragments: a drag over a card selects its text and opens no sheet', async ({ page, sandbox }) => {
+    await screen('similarity report: fragments').open(page, sandbox);
+    // The source document's line: plain text (the passages above it are links).
+    const card = page.locator('.similar-item .similar-source').first();
+    await settled(page);
+    const box = (await card.boundingBox())!;
+    // Away from the left edge, where a drag is the back swipe.
+    await page.mouse.move(box.x + 60, box.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + 8, { steps: 8 });
+    await page.mouse.up();
+    const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
+    expect(selected.length).toBeGreaterThanOrEqual(4);
+    expect(await card.innerText()).toContain(selected);
+    await expect(page.locator('.similar-sheet')).toHaveCount(0);
+    // A plain tap still opens the fragment.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await card.click();
+    await expect(page.locator('.similar-sheet')).toBeVisible();
+  });
 
   test('a drag over buttons, tabs and list rows selects nothing', async ({ page, sandbox }) => {
     await screen('similarity report: fragments').open(page, sandbox);

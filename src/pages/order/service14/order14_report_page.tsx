@@ -30,6 +30,7 @@ import { fragmentLinks, Order14FullTextJumpPage, showSimilar } from './order14_f
 import { Order14ReferencePage } from './order14_reference_page';
 import { Order14SimilarPage } from './order14_similar_page';
 import styles from './order14_report_page.module.css';
+import { endsSelectionIn } from '#/common/utils/selection';
 
 const MORE = 'assets/img/ic_order_more.png';
 const CHECKDB = 'assets/img/ic_order_checkdb.png';
@@ -123,7 +124,9 @@ export function buildSimilar(list: ReportEntry[], links: TextLinks, showInText?:
         key={i}
         className={`similar-preview ${styles.stacked} ${styles.preview} ${styles.tappable}`}
         role="presentation"
-        onClick={() => void showSimilar(list, i, links, showInText)}
+        onClick={(e) => {
+          if (!endsSelectionIn(e.currentTarget)) void showSimilar(list, i, links, showInText);
+        }}
       >
         <FragmentHeading number={links && fragmentNumber(links, i)} onShowInText={show} />
         <HtmlView html={f.originalText} field="original_text" />

@@ -3,6 +3,7 @@ import { OrderSimilarCell, similarFields } from '#/pages/order/view/order_simila
 import styles from './order14_similar_page.module.css';
 import { showSimilar } from './order14_full_text_page';
 import { ReportListPage } from './order14_report_list';
+import { endsSelectionIn } from '#/common/utils/selection';
 
 interface Props {
   list: ReportEntry[];
@@ -27,7 +28,9 @@ export function Order14SimilarPage({ list, links, onShowInText }: Props) {
         <div
           className={`similar-item ${styles.item} ${styles.tappable}`}
           role="presentation"
-          onClick={() => void showSimilar(list, i, links, onShowInText)}
+          onClick={(e) => {
+            if (!endsSelectionIn(e.currentTarget)) void showSimilar(list, i, links, onShowInText);
+          }}
         >
           <OrderSimilarCell
             {...similarFields(e)}

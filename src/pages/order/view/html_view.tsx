@@ -11,6 +11,7 @@ import {
   type ReportField,
 } from './report_html';
 import './html_view.css';
+import { endsSelectionIn } from '#/common/utils/selection';
 
 /** A request to bring an entry's link into view; a new `seq` asks again for the same entry. */
 export interface Focus {
@@ -100,6 +101,7 @@ function onLinkClick(onLink: Props['onLink']) {
     if (!a) return;
     // Targets are indices, never addresses: the view must not navigate.
     e.preventDefault();
+    if (endsSelectionIn(a)) return;
     onLink?.(a.getAttribute('href'));
   };
 }
