@@ -9,7 +9,8 @@
  * held 60 ms, where every frame from the finger going down until the slide has ended counts.
  *   npm run bench:interaction      BENCH_RUNS=5 repetitions, BENCH_ORDERS=200, BENCH_TYPE_DELAY=50 ms a key;
  *                                  BENCH_CASES=short,thesis (both by default);
- *                                  BENCH_DETAIL=1 also prints what each frame of 50 ms or more spent its time on
+ *                                  BENCH_DETAIL=1 also prints what each frame of 50 ms or more (BENCH_DETAIL_FRAME)
+ *                                  spent its time on, scripts of BENCH_DETAIL_MIN ms or more (3)
  */
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -29,6 +30,7 @@ import {
   removeTemps,
   requireChromium,
   seedStorage,
+  sourcePlacer,
   tempDir,
   throttle,
   viteBuild,
@@ -152,6 +154,7 @@ const PROBE = `(() => {
     b.running = false;
     return {
       timedOut: false,
+      quietEnd: performance.now(),
       inputAt: b.inputAt,
       liftAt: b.liftAt,
       shownAt: b.shownAt,
@@ -183,6 +186,8 @@ interface Settled {
   liftAt: number | null;
   shownAt: number;
   settledAt: number;
+  /** The end of the quiet time after it: the page's own work once still is counted up to here. */
+  quietEnd: number;
   slideStart: number | null;
   slideEnd: number | null;
   frames: number[];
@@ -222,7 +227,7 @@ function interactionLatencies(s: Settled): Map<number, number> {
 
 function summarise(s: Settled): Sample {
   const latencies = [...interactionLatencies(s)].sort((a, b) => a[0] - b[0]);
-  const overlapping = s.loafs.filter((l) => l.start + l.duration > s.inputAt && l.start < s.settledAt);
+  const overlapping = s.loafs.filter((l) => l.start + l.duration > s.inputAt && l.start < s.quietEnd);
   const frames = s.frames.filter((t) => t >= s.inputAt && t <= s.settledAt);
   let dropped = 0;
   for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
@@ -259,10 +264,11 @@ async function measure(page: Page, what: string, condition: string, act: () => P
 
 /** With BENCH_DETAIL=1: what the frames of 50 ms or more spent their time on. */
 function explain(what: string, s: Settled) {
-  for (const l of s.loafs.filter((x) => x.duration >= 50 && x.start + x.duration > s.inputAt && x.start < s.settledAt)) {
+  const least = Number(process.env.BENCH_DETAIL_FRAME ?? 50);
+  for (const l of s.loafs.filter((x) => x.duration >= least && x.start + x.duration > s.inputAt && x.start < s.quietEnd)) {
     const scripts = l.scripts
       .filter((x) => x.duration >= (process.env.BENCH_DETAIL_MIN ? Number(process.env.BENCH_DETAIL_MIN) : 3))
-      .map((x) => `${x.invoker} ${Math.round(x.duration)}${x.forced >= 1 ? ` (forced ${Math.round(x.forced)})` : ''} ${x.at}`);
+      .map((x) => `${x.invoker} ${Math.round(x.duration)}${x.forced >= 1 ? ` (forced ${Math.round(x.forced)})` : ''} ${place(x.at)}`);
     const moving = s.slideStart !== null && l.start >= s.slideStart && l.start <= (s.slideEnd ?? s.settledAt);
     console.log(
       `  ${what}: ${moving ? 'sliding, ' : ''}frame of ${Math.round(l.duration)} ms at +${Math.round(l.start - s.inputAt)}; render ${Math.round(l.render)}, style+layout ${Math.round(l.style)}` +
@@ -272,6 +278,9 @@ function explain(what: string, s: Settled) {
 }
 
 const q = JSON.stringify;
+
+/** Where a script of a long frame came from, once the client is built (BENCH_DETAIL builds it with source maps). */
+let place: (at: string) => string = (at) => at;
 
 type Results = Map<string, Sample[]>;
 
@@ -544,7 +553,12 @@ async function main() {
     const { publicPem } = ensureKeyPair(keyDir);
     const client = join(root, 'client');
     // The client as the browser tests build it.
-    viteBuild({ outDir: client, env: appBuildEnv({ VITE_RSA_PUBLIC_KEY: publicPem, VITE_TEST_HOOKS: '1' }) });
+    viteBuild({
+      outDir: client,
+      env: appBuildEnv({ VITE_RSA_PUBLIC_KEY: publicPem, VITE_TEST_HOOKS: '1' }),
+      sourcemap: DETAIL ? 'hidden' : undefined,
+    });
+    if (DETAIL) place = sourcePlacer(join(client, 'assets'));
     sandbox = await startSandbox({ dataDir: join(root, 'data'), keyDir, clientDir: client, delayMs: 300, printSms: false });
     const cases: Case[] = [];
     // Each user is signed in and given its orders in turn: NetUtils speaks for the last one signed in.
