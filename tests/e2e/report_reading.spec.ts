@@ -265,7 +265,10 @@ test('on a long report drawn in pieces, a jump to the last passage draws its pie
   await page.route('**/api/order/GetOrderReport**', (r) => r.fulfill({ json: { code: 0, msg: '', data: report } }));
   await openAs(page, sandbox, checked);
   await openRecords(page);
+  // A reply this large is parsed off the page's thread.
+  const parser = page.waitForEvent('worker');
   await openOrder(page, '长篇报告');
+  expect((await parser).url()).toMatch(/reply_worker/);
   const first = page.locator('.similar-preview').first();
   await expect(first.locator('.fragment-number')).toHaveText('[2000]');
   await first.getByRole('button', { name: '在全文中查看' }).tap();
