@@ -27,21 +27,31 @@ let servicesStarted = false;
 /** Waits before asking again for a services chunk that did not arrive, in ms. */
 const SERVICES_RETRY_MS = [2000, 5000, 15000];
 
-// The services' module carries the network layer: the first server replies wait for it.
-const loadServices = () => StartOrder.load(Need.Replies, 'services', () => import('./services'));
-
 /** Starts every platform service and the first server calls, once per process, none waiting for another. */
-export function _initGlobal(load: () => Promise<{ startServices(): void; askFirstReplies?(): void }> = loadServices): void {
+export function _initGlobal(load: () => Promise<{ startServices(): void; askFirstReplies?(): void }> = () => import('./services')): void {
   if (servicesStarted) return;
   servicesStarted = true;
   // The SDKs and the first server calls are not needed to draw the first screen. A chunk lost to a
-  // flaky network at start is asked for again a few times, then once the network is back.
+  // flaky network at start is asked for again a few times, then once the network is back. The
+  // module carries the network layer, and what it starts goes before the hidden tabs' code.
+  const start = () =>
+    StartOrder.load(
+      Need.Replies,
+      'services',
+      () =>
+        load().then((m) => {
+          try {
+            m.askFirstReplies?.();
+          } catch {
+            // The records tab then asks for itself.
+          }
+          m.startServices();
+        }),
+      { holds: true },
+    );
   const attempt = (n: number) =>
-    void load().then(
-      (m) => {
-        m.askFirstReplies?.();
-        m.startServices();
-      },
+    void start().then(
+      () => undefined,
       () => {
         if (n < SERVICES_RETRY_MS.length) setTimeout(() => attempt(n + 1), SERVICES_RETRY_MS[n]);
         else window.addEventListener('online', () => attempt(0), { once: true });

@@ -246,6 +246,24 @@ test('sentences with suggestions are marked in the full text, and a chart point 
   await shot(page, 'reading-reduction-full-text');
 });
 
+test("a signed-in start asks for the records before the records tab's code, once, and the tab shows that reply", async ({
+  page,
+  sandbox,
+}) => {
+  const { setup } = await checks(sandbox);
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/order/GetOrderList') seen.push('GetOrderList');
+    else if (/\/order_scene-[^/]*\.js$/.test(path)) seen.push('records code');
+  });
+  await openAs(page, sandbox, setup);
+  await expect.poll(() => seen).toEqual(['GetOrderList', 'records code']);
+  await openRecords(page);
+  await expect(page.getByText(PAPERS[0].title, { exact: true })).toBeVisible();
+  expect(seen).toEqual(['GetOrderList', 'records code']);
+});
+
 test('on a long report drawn in pieces, a jump to the last passage draws its piece first', async ({ page, sandbox }) => {
   const checked = await realChecks(sandbox, '13900005555');
   const report = similarityReport({ textLength: 200_000, fragments: 2_000 });

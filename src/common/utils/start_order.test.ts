@@ -62,6 +62,26 @@ describe('start-up order', () => {
     expect(started.at(-1)).toBe('sdk');
   });
 
+  it('lets a load that asks for more hold back what is needed less until it is done', async () => {
+    const started: string[] = [];
+    StartOrder.begin();
+    const services = gate('services', started);
+    const tab = gate('tab 报告', started);
+    const orders = gate('GetOrderList', started);
+    void StartOrder.load(Need.HiddenTab, 'tab 报告', tab.load);
+    void StartOrder.load(Need.Replies, 'services', services.load, { holds: true });
+    StartOrder.open();
+    await flush();
+    // A lane is free, but the tab's code waits for what the services' module will ask for.
+    expect(started).toEqual(['services']);
+    void StartOrder.load(Need.Replies, 'GetOrderList', orders.load);
+    await flush();
+    expect(started).toEqual(['services', 'GetOrderList']);
+    services.end();
+    await flush();
+    expect(started).toEqual(['services', 'GetOrderList', 'tab 报告']);
+  });
+
   it('a load the user waits for starts at once, beside the two running', async () => {
     const started: string[] = [];
     StartOrder.begin();

@@ -24,6 +24,7 @@ interface Item {
   need: Need;
   seq: number;
   key: string;
+  holds: boolean;
   start: () => void;
 }
 
@@ -36,6 +37,8 @@ let phase: 'none' | 'waiting' | 'open' | 'settled' = 'none';
 let seq = 0;
 let started = 0;
 let running = 0;
+/** The needs of the running loads that hold back what is needed less. */
+const holding: Need[] = [];
 let queue: Item[] = [];
 let settling: ReturnType<typeof setTimeout> | null = null;
 const pending = new Map<string, Promise<unknown>>();
@@ -45,6 +48,7 @@ function pump(): void {
   while (running < LANES && queue.length > 0) {
     // The most needed first; among equals, the first asked.
     queue.sort((a, b) => a.need - b.need || a.seq - b.seq);
+    if (holding.some((n) => n < queue[0].need)) break;
     queue.shift()!.start();
   }
   // Loads come in waves (a module, then what it asks for): the start-up is over once none follows.
@@ -63,12 +67,14 @@ function run<T>(item: Omit<Item, 'start'>, load: () => Promise<T>): Promise<T> {
       start: () => {
         started++;
         running++;
+        if (item.holds) holding.push(item.need);
         let freed = false;
         const free = () => {
           if (freed) return;
           freed = true;
           clearTimeout(timer);
           running--;
+          if (item.holds) holding.splice(holding.indexOf(item.need), 1);
           pump();
         };
         const timer = setTimeout(free, LANE_MS);
@@ -102,13 +108,15 @@ export const StartOrder = {
 
   /**
    * Runs `load` in its turn. The same key while it waits or runs gives the same promise; a load
-   * that throws at once fails its promise and frees its turn.
+   * that throws at once fails its promise and frees its turn. A load that `holds` asks for more
+   * as it ends (a module that starts the first requests): nothing needed less starts before it is
+   * done, so that what it asks for goes first.
    */
-  load<T>(need: Need, key: string, load: () => Promise<T>): Promise<T> {
+  load<T>(need: Need, key: string, load: () => Promise<T>, opts: { holds?: boolean } = {}): Promise<T> {
     if (phase === 'none' || phase === 'settled') return load();
     const known = pending.get(key);
     if (known) return known as Promise<T>;
-    const p = run({ need, seq: seq++, key }, load);
+    const p = run({ need, seq: seq++, key, holds: opts.holds ?? false }, load);
     pending.set(key, p);
     const forget = () => {
       if (pending.get(key) === p) pending.delete(key);
@@ -144,6 +152,7 @@ export const StartOrder = {
     phase = 'none';
     started = 0;
     running = 0;
+    holding.length = 0;
     queue = [];
     pending.clear();
   },
