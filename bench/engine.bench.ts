@@ -9,42 +9,14 @@ import {
   buildReductionReport,
   checkSimilarity,
   LibraryIndex,
-  loadSeedLibrary,
   similarityPercent,
   type LibraryDoc,
 } from '../sandbox/src/engine/index';
 import { normalizeText } from '../sandbox/src/engine/normalize';
+import { paper, prose, rng, seeds } from './papers';
 import { createOrder, measure, payAll, signIn, startBenchSandbox, waitChecked } from './sandbox_kit';
 
-/** Mulberry32: a small seeded generator, so every run builds the same libraries and paper. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const seeds = loadSeedLibrary();
-const paragraphs = seeds.flatMap((d) => d.text.split('\n').filter((l) => l.length > 100));
-const pairs = [...new Set(seeds.flatMap((d) => d.text.match(/[\u4e00-\u9fff]{2}/g) ?? []))];
 const hanji = [...new Set(seeds.flatMap((d) => d.text.match(/[\u4e00-\u9fff]/g) ?? []))];
-
-/** Prose of recombined word pairs: shares words with the seeds, hardly any long run. */
-function prose(size: number, next: () => number): string {
-  const parts: string[] = [];
-  let length = 0;
-  while (length < size) {
-    const w = pairs[Math.floor(next() * pairs.length)] + (next() < 0.1 ? '，' : '') + (next() < 0.04 ? '。\n' : '');
-    parts.push(w);
-    length += w.length;
-  }
-  // One flat string, as a document read from a file is.
-  return parts.join('');
-}
 
 /** 10,000 documents of their own prose, 2,000–3,000 characters each, beside the seeds. */
 function independentLibrary(count: number): LibraryDoc[] {
@@ -68,17 +40,6 @@ function nearDuplicateLibrary(count: number): LibraryDoc[] {
     docs.push({ ...base, id: `dup-${i}`, title: `${base.title}（转载${i + 1}）`, text: chars.join('') });
   }
   return docs;
-}
-
-/** A paper of `size` characters: about a third lifted seed paragraphs, the rest recombined word pairs. */
-function paper(size: number, seed: number): string {
-  const next = rng(seed);
-  let out = '';
-  while (out.length < size) {
-    if (next() < 0.33) out += paragraphs[Math.floor(next() * paragraphs.length)] + '\n';
-    else out += prose(180, next) + '。\n';
-  }
-  return out.slice(0, size);
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;

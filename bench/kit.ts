@@ -1,6 +1,6 @@
 /** What the browser benchmarks share: builds, temporary folders, the phone, throttling, tables. */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -151,4 +151,79 @@ export function printTable(header: string[], rows: string[][]): void {
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** One line of a source map's "mappings": each segment's fields, still relative. */
+export function decodeMappingLine(line: string): number[][] {
+  const segments: number[][] = [];
+  for (const seg of line.split(',')) {
+    if (seg === '') continue;
+    const fields: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const ch of seg) {
+      const digit = B64.indexOf(ch);
+      if (digit < 0) throw new Error(`bad source map character ${ch}`);
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    segments.push(fields);
+  }
+  return segments;
+}
+
+/**
+ * Turns "file.js:charPosition" of a built script into "src/path.ts:line" through the hidden source
+ * maps beside the scripts in `assets`; what it cannot place stays as it was.
+ */
+export function sourcePlacer(assets: string): (at: string) => string {
+  const cache = new Map<string, { code: string; lines: { column: number; source: number; line: number }[][]; sources: string[] } | null>();
+  const load = (file: string) => {
+    if (cache.has(file)) return cache.get(file)!;
+    const js = join(assets, file);
+    let entry = null;
+    if (existsSync(js) && existsSync(`${js}.map`)) {
+      const map = JSON.parse(readFileSync(`${js}.map`, 'utf8')) as { sources: string[]; mappings: string };
+      let source = 0;
+      let line = 0;
+      const lines = map.mappings.split(';').map((l) => {
+        let column = 0;
+        const out: { column: number; source: number; line: number }[] = [];
+        for (const seg of decodeMappingLine(l)) {
+          column += seg[0];
+          if (seg.length >= 4) {
+            source += seg[1];
+            line += seg[2];
+            out.push({ column, source, line });
+          }
+        }
+        return out;
+      });
+      entry = { code: readFileSync(js, 'utf8'), lines, sources: map.sources };
+    }
+    cache.set(file, entry);
+    return entry;
+  };
+  return (at) => {
+    const m = /^([^:\s]+\.js):(\d+)(.*)$/.exec(at);
+    if (!m) return at;
+    const entry = load(m[1]);
+    if (!entry) return at;
+    const pos = Number(m[2]);
+    const before = entry.code.slice(0, pos);
+    const lineNo = before.split('\n').length - 1;
+    const column = pos - (before.lastIndexOf('\n') + 1);
+    const segs = entry.lines[lineNo] ?? [];
+    let hit: { source: number; line: number } | null = null;
+    for (const s of segs) if (s.column <= column) hit = s;
+    if (!hit) return at;
+    return `${entry.sources[hit.source].replace(/^.*?\bsrc\//, 'src/').replace(/^.*node_modules\//, '')}:${hit.line + 1}${m[3]}`;
+  };
 }

@@ -41,7 +41,7 @@ vi.mock('./common/utils/net_utils', () => ({
   NetUtils: { submitDevice: vi.fn(async (d: unknown) => (calls.push('submitDevice'), void d, h.submitReply)) },
 }));
 vi.mock('./common/global', () => ({
-  Global: { fetchUser: () => (calls.push('fetchUser'), never()), updateDeviceId: vi.fn() },
+  Global: { fetchUser: () => (calls.push('fetchUser'), never()), updateDeviceId: vi.fn(), currentUser: () => null },
 }));
 vi.mock('./pages/root_scene', () => ({ RootScene: () => null }));
 vi.mock('./pages/home/home_privacy_page', () => ({ HomePrivacyPage: () => null }));

@@ -13,6 +13,7 @@ import { eventBus, EventType } from './common/event_bus';
 import { Global } from './common/global';
 import { assertProductionSettings } from './common/settings';
 import { installBrowserHistory } from './common/utils/browser_history';
+import { afterFirstScreen, Need, StartOrder } from './common/utils/start_order';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
@@ -27,14 +28,30 @@ let servicesStarted = false;
 const SERVICES_RETRY_MS = [2000, 5000, 15000];
 
 /** Starts every platform service and the first server calls, once per process, none waiting for another. */
-export function _initGlobal(load: () => Promise<{ startServices(): void }> = () => import('./services')): void {
+export function _initGlobal(load: () => Promise<{ startServices(): void; askFirstReplies?(): void }> = () => import('./services')): void {
   if (servicesStarted) return;
   servicesStarted = true;
   // The SDKs and the first server calls are not needed to draw the first screen. A chunk lost to a
-  // flaky network at start is asked for again a few times, then once the network is back.
+  // flaky network at start is asked for again a few times, then once the network is back. The
+  // module carries the network layer, and what it starts goes before the hidden tabs' code.
+  const start = () =>
+    StartOrder.load(
+      Need.Replies,
+      'services',
+      () =>
+        load().then((m) => {
+          try {
+            m.askFirstReplies?.();
+          } catch {
+            // The records tab then asks for itself.
+          }
+          m.startServices();
+        }),
+      { holds: true },
+    );
   const attempt = (n: number) =>
-    void load().then(
-      (m) => m.startServices(),
+    void start().then(
+      () => undefined,
       () => {
         if (n < SERVICES_RETRY_MS.length) setTimeout(() => attempt(n + 1), SERVICES_RETRY_MS[n]);
         else window.addEventListener('online', () => attempt(0), { once: true });
@@ -70,6 +87,8 @@ export function MyApp() {
 
   useEffect(() => {
     if (Global.isAgreePrivacyProtocol() === true) _initGlobal();
+    // What loads at start waits for the first screen, so that it is never shared with the rest.
+    afterFirstScreen(() => StartOrder.open());
   }, []);
 
   const onConsent = (agree: boolean) => {
@@ -119,6 +138,7 @@ export function registerPages(): void {
 /** Process start: system UI, the preference store, then the first page. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false, animated: true });
+  StartOrder.begin();
   registerPages();
   void SystemUI.edgeToEdge().catch(() => undefined);
   NavigatorUtils.setExitHandler(() => void SystemUI.exitApp());

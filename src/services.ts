@@ -1,6 +1,8 @@
 import { Global } from './common/global';
 import { Settings } from './common/settings';
+import { Ahead, orderListAhead } from './common/utils/ahead';
 import { NetUtils } from './common/utils/net_utils';
+import { Need, StartOrder } from './common/utils/start_order';
 import { Analytics } from './platform/analytics';
 import { AppInfo } from './platform/app_info';
 import { Push } from './platform/push';
@@ -37,17 +39,30 @@ async function _submitDevice(): Promise<void> {
   const reg = await Push.getRegistrationId();
   const device = await AppInfo.deviceInfo();
   const version = await AppInfo.versionName();
-  const res = await NetUtils.submitDevice({
-    appVersion: version,
-    manufacturer: device.manufacturer,
-    model: device.model,
-    osVersion: device.osRelease,
-    registrationId: String(reg?.res ?? ''),
-    uuid: device.buildId,
-  });
+  // No screen shows it: it goes after what the screens wait for.
+  const res = await StartOrder.load(Need.Services, 'SubmitDevice', () =>
+    NetUtils.submitDevice({
+      appVersion: version,
+      manufacturer: device.manufacturer,
+      model: device.model,
+      osVersion: device.osRelease,
+      registrationId: String(reg?.res ?? ''),
+      uuid: device.buildId,
+    }),
+  );
   if (res.code !== 0) return;
   const id = res.data['device_id'];
   if (typeof id === 'number' && Number.isInteger(id)) Global.updateDeviceId(id);
+}
+
+/**
+ * The records tab's list, asked for while that tab's code is still on its way: its first load
+ * takes this reply.
+ */
+export function askFirstReplies(): void {
+  const user = Global.currentUser();
+  if (!user) return;
+  Ahead.ask(orderListAhead(user.userId), () => StartOrder.load(Need.Replies, 'GetOrderList', () => NetUtils.getOrderList()));
 }
 
 /** Starts every platform service and the first server calls, none waiting for another. */

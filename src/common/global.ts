@@ -6,6 +6,7 @@ import { currentSession, forgetStoredUser, PrefsKey, sessionEnded, storedDeviceI
 import { OrderModel } from '#/models/order';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { readList, type JsonObject } from '#/models/decode';
+import { Need, StartOrder } from './utils/start_order';
 
 export { PrefsKey };
 
@@ -86,7 +87,8 @@ export class Global {
     const before = Global.currentUser();
     if (!before) return;
     try {
-      const res = await (await net()).getUserInfo();
+      // The user reload is one of the replies the start-up orders before the hidden tabs' code.
+      const res = await StartOrder.load(Need.Replies, 'GetUserInfo', async () => (await net()).getUserInfo());
       // Signed out (or in as someone else) meanwhile: the reply must not bring the old user back.
       if (res.code !== 0 || Global.currentUser()?.userId !== before.userId) return;
       const next = UserInfo.fromJson(res.data);

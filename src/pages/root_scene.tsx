@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { Need, StartOrder } from '#/common/utils/start_order';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { LazyView } from '#/pages/other/lazy_view';
@@ -41,13 +42,46 @@ function showModifyTextTip() {
   });
 }
 
+const tabKey = (name: string) => `tab:${name}`;
+
+/** A hidden tab's code: loaded in its turn at start-up, or at once when the tab is chosen; a failed load is tried again. */
+function tabCode(name: string, load: () => Promise<ComponentType>): () => Promise<ComponentType> {
+  let code: Promise<ComponentType> | null = null;
+  return () =>
+    (code ??= StartOrder.load(Need.HiddenTab, tabKey(name), load).catch((e: unknown) => {
+      code = null;
+      throw e;
+    }));
+}
+
 // Only the home tab is in the app's first load; the other three follow once it is drawn.
 const TABS = [
   new RootSceneModel(HomeScene, ion(home), '检测'),
-  new RootSceneModel(() => import('./modifytext/modify_text_scene').then((m) => m.ModifyTextScene), <PsychologyIcon />, 'AI改写', true),
-  new RootSceneModel(() => import('./order/order_scene').then((m) => m.OrderScene), ion(list), '报告', true),
-  new RootSceneModel(() => import('./me/me_scene').then((m) => m.MeScene), ion(person), '我的', true),
+  new RootSceneModel(
+    tabCode('AI改写', () => import('./modifytext/modify_text_scene').then((m) => m.ModifyTextScene)),
+    <PsychologyIcon />,
+    'AI改写',
+    true,
+  ),
+  new RootSceneModel(
+    tabCode('报告', () => import('./order/order_scene').then((m) => m.OrderScene)),
+    ion(list),
+    '报告',
+    true,
+  ),
+  new RootSceneModel(
+    tabCode('我的', () => import('./me/me_scene').then((m) => m.MeScene)),
+    ion(person),
+    '我的',
+    true,
+  ),
 ];
+
+/**
+ * The order the hidden tabs' code comes in at start-up: the records a returning user looks for
+ * first, then the account, then the rewrite box.
+ */
+export const HIDDEN_TAB_ORDER = ['报告', '我的', 'AI改写'];
 
 function TabScene({ tab }: { tab: RootSceneModel }) {
   if (!tab.lazy) {
@@ -67,7 +101,13 @@ export function RootScene() {
   useEffect(() => {
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setBuilt(tabs.map(() => true)));
+      timer = window.setTimeout(() => {
+        for (const name of HIDDEN_TAB_ORDER) {
+          const tab = tabs.find((t) => t.name === name);
+          if (tab?.lazy) void (tab.scene as () => Promise<ComponentType>)().catch(() => undefined);
+        }
+        setBuilt(tabs.map(() => true));
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -76,6 +116,8 @@ export function RootScene() {
   }, [tabs]);
 
   const choose = (i: number) => {
+    // A tab the user opens does not wait for its turn.
+    StartOrder.hurry(tabKey(tabs[i].name));
     setCurrent(i);
     setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
   };

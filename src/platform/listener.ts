@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Need, StartOrder } from '#/common/utils/start_order';
 
 export interface Subscription {
   cancel(): void;
@@ -23,5 +24,9 @@ export function subscription(handle: Promise<PluginListenerHandle>): Subscriptio
  */
 export function onceWeb<T>(load: () => Promise<T>): () => Promise<T> {
   let instance: Promise<T> | undefined;
-  return () => (instance ??= load());
+  // The browser's stand-ins for the SDKs are what the start-up needs last.
+  const key = `web:${webLoads++}`;
+  return () => (instance ??= StartOrder.load(Need.Services, key, load));
 }
+
+let webLoads = 0;

@@ -307,6 +307,24 @@ test('sentences with suggestions are marked in the full text, and a chart point 
   await shot(page, 'reading-reduction-full-text');
 });
 
+test("a signed-in start asks for the records before the records tab's code, once, and the tab shows that reply", async ({
+  page,
+  sandbox,
+}) => {
+  const { setup } = await checks(sandbox);
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/order/GetOrderList') seen.push('GetOrderList');
+    else if (/\/order_scene-[^/]*\.js$/.test(path)) seen.push('records code');
+  });
+  await openAs(page, sandbox, setup);
+  await expect.poll(() => seen).toEqual(['GetOrderList', 'records code']);
+  await openRecords(page);
+  await expect(page.getByText(PAPERS[0].title, { exact: true })).toBeVisible();
+  expect(seen).toEqual(['GetOrderList', 'records code']);
+});
+
 test('on a long report drawn in pieces, a jump to the last passage draws its piece first', async ({ page, sandbox }) => {
   const checked = await realChecks(sandbox, '13900005555');
   const report = similarityReport({ textLength: 200_000, fragments: 2_000 });
@@ -326,7 +344,10 @@ test('on a long report drawn in pieces, a jump to the last passage draws its pie
   await page.route('**/api/order/GetOrderReport**', (r) => r.fulfill({ json: { code: 0, msg: '', data: report } }));
   await openAs(page, sandbox, checked);
   await openRecords(page);
+  // A reply this large is parsed off the page's thread.
+  const parser = page.waitForEvent('worker');
   await openOrder(page, '长篇报告');
+  expect((await parser).url()).toMatch(/reply_worker/);
   const first = page.locator('.similar-preview').first();
   await expect(first.locator('.fragment-number')).toHaveText('[2000]');
   await first.getByRole('button', { name: '在全文中查看' }).tap();

@@ -285,6 +285,8 @@ test.describe('browser back', () => {
     }
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect(dialog).toHaveCount(0);
+    // The dialog's entry is gone back over in a task after it closes; a back before that lands on it.
+    await expect.poll(() => page.evaluate(() => (history.state as { lumoraDepth?: number } | null)?.lumoraDepth ?? 0)).toBe(0);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from '#/common/utils/tasks';
 
 /**
@@ -7,6 +7,7 @@ import { afterNextPaint } from '#/common/utils/tasks';
  */
 export function useNextFrame(after = true): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => (after ? afterNextPaint(() => setReady(true)) : undefined), [after]);
+  // A transition: what the next frame adds is built in a render that yields to the browser.
+  useEffect(() => (after ? afterNextPaint(() => startTransition(() => setReady(true))) : undefined), [after]);
   return ready;
 }

@@ -32,6 +32,18 @@ export interface IdleTurn {
 }
 
 /**
+ * At most this much work per idle turn, in ms: an idle period may last 50 ms, and a turn that
+ * fills it holds up the frame a tap asks for meanwhile.
+ */
+export const IDLE_SLICE_MS = 8;
+
+/** Whether the turn still has time for more: more than `spare` ms of its idle period left, and its slice not used up. */
+export function idleSlice(turn: IdleTurn, spare: number): () => boolean {
+  const end = performance.now() + IDLE_SLICE_MS;
+  return () => turn.timeRemaining() > spare && performance.now() < end;
+}
+
+/**
  * Runs `cb` when the page is idle (at the latest after `timeout` ms); a timer where the browser
  * has no idle callbacks. The returned function calls it off.
  */

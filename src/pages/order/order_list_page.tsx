@@ -11,6 +11,7 @@ import { Global } from '#/common/global';
 import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';
 import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
+import { Ahead, orderListAhead } from '#/common/utils/ahead';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
@@ -96,6 +97,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   const still = useNextFrame(shown);
   // The last failure the refresh timer showed: the same failure is not shown again every 20 s.
   const timerFailure = useRef<string | null>(null);
+  const askedOnce = useRef(false);
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -112,8 +114,11 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     const asked = Global.currentUser()?.userId;
     // Signed out or another user meanwhile: this list is nobody's now.
     const stale = () => !Global.isLogin() || Global.currentUser()?.userId !== asked;
+    // The first load takes the list asked for at start-up, while this page's code was on its way.
+    const first = !askedOnce.current;
+    askedOnce.current = true;
     await request(
-      () => NetUtils.getOrderList(),
+      () => (first && asked !== undefined ? Ahead.take(orderListAhead(asked), () => NetUtils.getOrderList()) : NetUtils.getOrderList()),
       (res) => {
         timerFailure.current = null;
         const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());

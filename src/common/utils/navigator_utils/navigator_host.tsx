@@ -1,8 +1,10 @@
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactElement,
@@ -44,11 +46,13 @@ export function usePageDepth(): number {
 
 /**
  * Whether this page has finished sliding in (the first page always has): heavy content waits
- * for it, so the slide keeps its frames.
+ * for it, so the slide keeps its frames. The content is then built in a render that yields to
+ * the browser every few milliseconds, not in the task that ends the slide.
  */
 export function usePageShown(): boolean {
   const { id } = useContext(LayerContext);
-  return useSyncExternalStore(subscribePages, () => id === 0 || currentLayers().find((l) => l.id === id)?.state !== 'entering');
+  const shown = useSyncExternalStore(subscribePages, () => id === 0 || currentLayers().find((l) => l.id === id)?.state !== 'entering');
+  return useDeferredValue(shown);
 }
 
 /** Runs when the user leaves this page by the back control, Android back or the back swipe. */
@@ -104,6 +108,8 @@ function LayerView({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // One value per page: a new one on every change of the stack would rebuild every page's readers.
+  const info = useMemo(() => ({ id: layer.id, depth }), [layer.id, depth]);
   useLayoutEffect(() => {
     const el = ref.current!;
     elements.set(layer.id, el);
@@ -155,7 +161,7 @@ function LayerView({
       style={{ zIndex: depth }}
       aria-hidden={(!active && layer.state !== 'leaving') || undefined}
     >
-      <LayerContext.Provider value={{ id: layer.id, depth }}>{children}</LayerContext.Provider>
+      <LayerContext.Provider value={info}>{children}</LayerContext.Provider>
     </div>
   );
 }

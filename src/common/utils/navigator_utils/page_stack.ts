@@ -2,7 +2,7 @@ import type { Animation } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { listeners } from '#/common/utils/listeners';
-import { afterThisTask } from '#/common/utils/tasks';
+import { afterNextPaint, afterThisTask } from '#/common/utils/tasks';
 import { slide } from './slide';
 
 /*
@@ -96,14 +96,23 @@ export function animateOut(layer: Layer, result: unknown) {
     enter.destroy();
     dropReplaced(layer);
   }
-  setState(layer.id, 'leaving', true);
   const top = elements.get(layer.id);
   if (!top) {
     removeLayer(layer, result);
     return;
   }
-  const anim = slide(top, belowElement(layer.id), 'out');
-  const done = () => removeLayer(layer, result);
+  // The slide starts in this task, and the stack is drawn again only after the slide's first
+  // frame: the tap that closes a page pays for no re-render of the pages. The page beneath is
+  // shown at once, keeping the layout it had while covered.
+  layers = layers.map((l) => (l.id === layer.id ? { ...l, state: 'leaving' } : l));
+  const below = belowElement(layer.id);
+  const belowVisibility = below?.style.contentVisibility ?? '';
+  if (below) below.style.contentVisibility = 'visible';
+  const anim = slide(top, below, 'out');
+  const done = () => {
+    removeLayer(layer, result);
+    if (below) below.style.contentVisibility = belowVisibility;
+  };
   leaving.set(layer.id, { anim, done });
   anim.onFinish(
     // The page is taken down after the frame that draws it gone, not inside that frame.
@@ -116,6 +125,7 @@ export function animateOut(layer: Layer, result: unknown) {
     { oneTimeCallback: true },
   );
   void anim.play();
+  afterNextPaint(() => changes.notify());
 }
 
 export function pushLayer<T>(page: ReactElement, replaces?: number): Promise<T | undefined> {

@@ -5,6 +5,7 @@ import { ResponseBean } from '#/models/bean/response_bean';
 import { DecodeError, isJsonObject } from '#/models/decode';
 import { AppInfo } from '#/platform/app_info';
 import { openFileSink } from '#/platform/file_sink';
+import { parseReply } from './reply_body';
 
 /** A file handed to an upload. */
 export interface UploadFile {
@@ -316,18 +317,7 @@ async function send(url: string, init: RequestInit, opts: SendOptions = {}): Pro
   await read((c) => {
     chunks.push(c);
   });
-  return { status: response.status, statusText: response.statusText, body: decodeBody(new TextDecoder().decode(concat(chunks))) };
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return { status: response.status, statusText: response.statusText, body: await parseReply(chunks) };
 }
 
 function isUploadFile(v: unknown): v is UploadFile {

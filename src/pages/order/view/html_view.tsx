@@ -1,4 +1,4 @@
-import { afterNextPaint, whenIdle, type IdleTurn } from '#/common/utils/tasks';
+import { afterNextPaint, idleSlice, whenIdle, type IdleTurn } from '#/common/utils/tasks';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import {
   fieldClass,
@@ -82,7 +82,8 @@ export function prepareLongHtml(html: string, marked?: ReadonlySet<number>): () 
   const t = longText(html, marked);
   let cancel = () => {};
   const turn = (deadline: IdleTurn) => {
-    while (last === t && t.clean.length < t.raw.length && deadline.timeRemaining() > SPARE) cleanUpTo(t, t.clean.length + 1);
+    const more = idleSlice(deadline, SPARE);
+    while (last === t && t.clean.length < t.raw.length && more()) cleanUpTo(t, t.clean.length + 1);
     if (last === t && t.clean.length < t.raw.length) cancel = whenIdle(turn);
   };
   cancel = whenIdle(turn);
@@ -183,7 +184,8 @@ function useLinksNear(box: RefObject<HTMLDivElement | null>, onLinkNear: Props['
     let cancel: (() => void) | null = null;
     const turn = (deadline: IdleTurn) => {
       cancel = null;
-      while (queue.length > 0 && deadline.timeRemaining() > LINK_SPARE) near.current?.(queue.shift()!);
+      const more = idleSlice(deadline, LINK_SPARE);
+      while (queue.length > 0 && more()) near.current?.(queue.shift()!);
       if (queue.length > 0) cancel = whenIdle(turn);
     };
     const onState = (e: Event) => {
@@ -220,9 +222,10 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
   useEffect(() => {
     if (shown >= text.raw.length) return;
     return whenIdle((deadline) => {
+      const more = idleSlice(deadline, SPARE);
       let n = shown;
       do cleanUpTo(text, ++n);
-      while (n < text.raw.length && n - shown < (n < text.clean.length ? STEP_READY : STEP) && deadline.timeRemaining() > SPARE);
+      while (n < text.raw.length && n - shown < (n < text.clean.length ? STEP_READY : STEP) && more());
       setShown(n);
     });
   }, [shown, text]);

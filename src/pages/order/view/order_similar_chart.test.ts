@@ -47,6 +47,9 @@ describe('fragment strip painter', () => {
     const a = new DigitalNumberPainter(data);
     expect(a.shouldRepaint(null)).toBe(true);
     expect(new DigitalNumberPainter(data).shouldRepaint(a)).toBe(false);
-    expect(new DigitalNumberPainter([new PainterData(0, 0.5)]).shouldRepaint(a)).toBe(true);
+    expect(new DigitalNumberPainter([new PainterData(0, 0.5)]).shouldRepaint(a)).toBe(false);
+    expect(new DigitalNumberPainter([new PainterData(0, 0.4)]).shouldRepaint(a)).toBe(true);
+    expect(new DigitalNumberPainter([new PainterData(0.1, 0.5)]).shouldRepaint(a)).toBe(true);
+    expect(new DigitalNumberPainter([...data, new PainterData(0.6, 0.1)]).shouldRepaint(a)).toBe(true);
   });
 });

@@ -30,8 +30,10 @@ export class DigitalNumberPainter {
     ctx.fill();
   }
 
+  /** By content: a page drawn again hands over equal segments in a new list, and the canvas need not be painted again. */
   shouldRepaint(old: DigitalNumberPainter | null): boolean {
-    return old === null || old.data !== this.data;
+    if (old === null || old.data.length !== this.data.length) return true;
+    return this.data.some((d, i) => d.start !== old.data[i].start || d.length !== old.data[i].length);
   }
 }
 
