@@ -5,13 +5,7 @@
  * (node --expose-gc, so that the garbage of generating the inputs is collected before each timing).
  */
 import { performance } from 'node:perf_hooks';
-import {
-  buildReductionReport,
-  checkSimilarity,
-  LibraryIndex,
-  similarityPercent,
-  type LibraryDoc,
-} from '../sandbox/src/engine/index';
+import { buildReductionReport, checkSimilarity, LibraryIndex, similarityPercent, type LibraryDoc } from '../sandbox/src/engine/index';
 import { normalizeText } from '../sandbox/src/engine/normalize';
 import { paper, prose, rng, seeds } from './papers';
 import { createOrder, measure, payAll, signIn, startBenchSandbox, waitChecked } from './sandbox_kit';
