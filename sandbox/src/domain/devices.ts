@@ -1,8 +1,6 @@
 import type { DeviceInfo } from '#sandbox/store/devices.js';
 import type { Context } from './context.js';
 
-export type { DeviceInfo } from '#sandbox/store/devices.js';
-
 /** Registers a device, or updates the one it registered as before (`known`, 0 for none); returns its id. */
 export function registerDevice(ctx: Context, known: number, info: DeviceInfo): number {
   const { devices } = ctx.store;
