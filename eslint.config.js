@@ -23,6 +23,41 @@ const noDynamicPages = ['error', { selector: 'ImportExpression[source.value=/^(#
 
 const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
+// The sandbox's folders, top down: http/ → domain/ → workers/ → store/ and engine/. A folder
+// imports only from below it, across folders through #sandbox/; of the client it takes the contract.
+const sandboxAcross = {
+  regex: '^\\.\\./',
+  message: 'Import across the sandbox’s folders through #sandbox/ (#sandbox/domain/…); #/ is the client’s src.',
+};
+const sandboxTestAcross = { ...sandboxAcross, regex: '^\\.\\./(?!\\.\\./test/)' };
+const sandboxClient = { regex: '^#/(?!contract/)', message: 'The sandbox shares only src/contract with the client.' };
+const sandboxAbove = (folders, message) => ({ regex: `^#sandbox/(${folders.join('|')})(/|$)`, message });
+const sandboxRooms = [
+  {
+    files: ['sandbox/src/domain/**'],
+    above: sandboxAbove(
+      ['http'],
+      'domain/ never imports http/: it raises a Refusal (domain/errors.ts), which http/ turns into the envelope.',
+    ),
+  },
+  {
+    files: ['sandbox/src/workers/**'],
+    above: sandboxAbove(['http', 'domain'], 'workers/ run their jobs on store/ and engine/ alone.'),
+  },
+  {
+    files: ['sandbox/src/store/**'],
+    above: sandboxAbove(
+      ['http', 'domain', 'workers', 'engine'],
+      'store/ stands on nothing else of the sandbox: it is called, never calls.',
+    ),
+  },
+  {
+    files: ['sandbox/src/engine/**'],
+    above: sandboxAbove(['http', 'domain', 'workers', 'store'], 'engine/ stands on nothing else of the sandbox: no HTTP, no database.'),
+  },
+];
+const sandboxTests = ['sandbox/**/*.test.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -111,6 +146,34 @@ export default tseslint.config(
           message: 'SQL belongs in sandbox/src/store/.',
         },
       ],
+    },
+  },
+  {
+    files: ['sandbox/src/**/*.ts'],
+    ignores: sandboxTests,
+    rules: { 'no-restricted-imports': restricted(sandboxAcross, sandboxClient) },
+  },
+  ...sandboxRooms.map(({ files, above }) => ({
+    files,
+    ignores: sandboxTests,
+    rules: { 'no-restricted-imports': restricted(sandboxAcross, sandboxClient, above) },
+  })),
+  {
+    // Tests beside a module may also reach the test kit in sandbox/test/.
+    files: ['sandbox/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restricted(sandboxTestAcross, sandboxClient) },
+  },
+  ...sandboxRooms.map(({ files, above }) => ({
+    files: files.map((f) => `${f}/*.test.ts`),
+    rules: { 'no-restricted-imports': restricted(sandboxTestAcross, sandboxClient, above) },
+  })),
+  {
+    files: ['sandbox/test/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restricted({
+        regex: '^(\\.\\./)+src/',
+        message: 'Tests reach the sandbox through #sandbox/ and the client through #/.',
+      }),
     },
   },
   {

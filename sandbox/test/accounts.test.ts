@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../src/common/global';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { AdEventModel } from '../../src/models/ad_event';
+import { Global } from '#/common/global';
+import { NetUtils } from '#/common/utils/net_utils';
+import { AdEventModel } from '#/models/ad_event';
 import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, talkTo, type TestSandbox } from './harness';
-import { SmsPurpose } from '../../src/contract/protocol';
+import { SmsPurpose } from '#/contract/protocol';
 
 let sb: TestSandbox;
 

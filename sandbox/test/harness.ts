@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { configureSettings } from '../../src/common/settings';
-import { memoryBackend, Prefs } from '../../src/common/prefs';
-import { Global } from '../../src/common/global';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { AppInfo } from '../../src/platform/app_info';
-import type { ResponseBean } from '../../src/models/bean/response_bean';
-import { ensureKeyPair } from '../src/rsa';
-import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
+import { configureSettings } from '#/common/settings';
+import { memoryBackend, Prefs } from '#/common/prefs';
+import { Global } from '#/common/global';
+import { NetUtils } from '#/common/utils/net_utils';
+import { AppInfo } from '#/platform/app_info';
+import type { ResponseBean } from '#/models/bean/response_bean';
+import { ensureKeyPair } from '#sandbox/rsa';
+import { startSandbox, type Sandbox, type SandboxOptions } from '#sandbox/server';
 
 /** One key pair for every sandbox of the test run: making a pair is the slow part of a start. */
 const KEY_DIR = join(tmpdir(), 'lumora-sandbox-test-keys');

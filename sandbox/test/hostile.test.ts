@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NetUtils } from '../../src/common/utils/net_utils';
+import { NetUtils } from '#/common/utils/net_utils';
 import { makeDocx } from './fixtures/make_fixtures';
 import { hostileFiles } from './fixtures/hostile';
 import { expectOk, signIn, startTestSandbox, type TestSandbox } from './harness';

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { loadSeedLibrary } from '../src/engine/index';
+import { NetUtils } from '#/common/utils/net_utils';
+import { loadSeedLibrary } from '#sandbox/engine/index';
 import { makeHeavyDocx } from './fixtures/hostile';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
-import type { JobLimits } from '../src/workers/jobs';
+import type { JobLimits } from '#sandbox/workers/jobs';
 
 const open: TestSandbox[] = [];
 afterAll(async () => {

@@ -3,14 +3,14 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Global } from '../../src/common/global';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { OrderModel } from '../../src/models/order';
-import { countPaperWords, similarityPercent, reductionScore } from '../src/engine/index';
+import { Global } from '#/common/global';
+import { NetUtils } from '#/common/utils/net_utils';
+import { OrderModel } from '#/models/order';
+import { countPaperWords, similarityPercent, reductionScore } from '#sandbox/engine/index';
 import { makeDocx, makePdf } from './fixtures/make_fixtures';
 import { makeHeavyDocx } from './fixtures/hostile';
 import { actAs, expectOk, signIn, startTestSandbox, talkTo, waitFor, type TestSandbox } from './harness';
-import { PayType } from '../../src/contract/protocol';
+import { PayType } from '#/contract/protocol';
 
 let sb: TestSandbox;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { extractText, loadSeedLibrary, type FileKind } from '../src/engine/index';
+import { NetUtils } from '#/common/utils/net_utils';
+import { extractText, loadSeedLibrary, type FileKind } from '#sandbox/engine/index';
 import { GARBLED_PDF, NOTES_PAPER, THESIS_PAPER, lettersOf, realFixture, textRange, type Copy } from './fixtures/real/index';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { countPaperWords, loadSeedLibrary } from '../src/engine/index';
+import { NetUtils } from '#/common/utils/net_utils';
+import { countPaperWords, loadSeedLibrary } from '#sandbox/engine/index';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
 
 let sb: TestSandbox;

@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Global } from '../../src/common/global';
-import { NetUtils } from '../../src/common/utils/net_utils';
-import { ModifyTextOrderModel } from '../../src/models/modify_text_order';
-import { PartnerUserModel } from '../../src/models/partner_user';
-import { AdEventModel } from '../../src/models/ad_event';
+import { Global } from '#/common/global';
+import { NetUtils } from '#/common/utils/net_utils';
+import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { PartnerUserModel } from '#/models/partner_user';
+import { AdEventModel } from '#/models/ad_event';
 import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, waitFor, type TestSandbox } from './harness';
 
 let sb: TestSandbox;

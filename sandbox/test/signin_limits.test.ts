@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Global } from '../../src/common/global';
-import { DEncryptUtils } from '../../src/common/utils/dencrypt_utils';
-import { NetUtils } from '../../src/common/utils/net_utils';
+import { Global } from '#/common/global';
+import { DEncryptUtils } from '#/common/utils/dencrypt_utils';
+import { NetUtils } from '#/common/utils/net_utils';
 import { actAs, expectOk, newMobile, signIn, smsCodeOf, startTestSandbox, type TestSandbox } from './harness';
 
 let sb: TestSandbox;

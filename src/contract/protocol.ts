@@ -22,6 +22,9 @@ export const ServiceGroup = {
   reduction: [ServiceId.reduction],
 } as const satisfies Record<string, readonly ServiceId[]>;
 
+/** "service_id" of a list request that asks for the orders of every service. */
+export const ALL_SERVICES = 0;
+
 /** "pay_status" of an order. A check order is paid at any value but `unpaid`. */
 export const PayStatus = {
   unpaid: 0,

@@ -1,14 +1,16 @@
 import { randomInt } from 'node:crypto';
-import { refuse } from '../http/envelope.js';
-import type { UserRow } from '../store/db.js';
-import type { Identity } from '../store/users.js';
+import type { SmsPurpose } from '#/contract/protocol';
+import type { UserRow } from '#sandbox/store/db.js';
+import type { Identity } from '#sandbox/store/users.js';
 import { getUser, revokeTokens } from './auth.js';
 import type { Context } from './context.js';
+import { refuse } from './errors.js';
 import { removeFile } from './files.js';
 import { deleteUserOrders } from './orders.js';
 import { randomToken, sha256 } from './secrets.js';
+import { checkMobile, consumeSms } from './sms.js';
 
-export type { Identity } from '../store/users.js';
+export type { Identity } from '#sandbox/store/users.js';
 
 export const FREE_WORDS_ON_SIGNUP = 1000;
 const CHECK_TOKEN_MS = 10 * 60_000;
@@ -29,8 +31,15 @@ function newPartnerCode(ctx: Context): string {
  * account of its own.
  */
 export function weChatIdentity(code: string): string {
+  if (code === '') refuse('微信授权失败，请重试');
   const m = /^sandbox-wx-(.+)$/.exec(code);
   return `wx:${m ? m[1] : code}`;
+}
+
+/** The QQ account is its open id; the access token only has to be there. */
+export function qqIdentity(openId: string, accessToken: string): string {
+  if (openId === '' || accessToken === '') refuse('QQ授权失败，请重试');
+  return `qq:${openId}`;
 }
 
 export function findUser(ctx: Context, id: Identity): UserRow | undefined {
@@ -59,7 +68,18 @@ export function createUser(ctx: Context, id: Identity, partnerCode: string): Use
   return getUser(ctx, userId);
 }
 
-export function issueCheckToken(ctx: Context, mobile: string, opt: number, userId: number): string {
+/**
+ * Accepts the code just sent to `mobile` for `opt` and hands out a check token: the proof, for one
+ * later request of the same user, that the user holds that mobile.
+ */
+export function verifyMobile(ctx: Context, user: UserRow, mobile: string, opt: SmsPurpose, code: string, smsId: number): string {
+  checkMobile(mobile);
+  if (code === '') refuse('验证码为空');
+  consumeSms(ctx, mobile, opt, code, smsId);
+  return issueCheckToken(ctx, mobile, opt, user.id);
+}
+
+function issueCheckToken(ctx: Context, mobile: string, opt: SmsPurpose, userId: number): string {
   const token = randomToken();
   ctx.store.checkTokens.insert(sha256(token), { mobile, opt, user_id: userId, expires: ctx.now() + CHECK_TOKEN_MS });
   return token;
@@ -70,7 +90,7 @@ export function issueCheckToken(ctx: Context, mobile: string, opt: number, userI
  * checked first and spent only after the rest of the request succeeded, so a mistyped code
  * does not cost the user the verification.
  */
-export function checkToken(ctx: Context, token: string, mobile: string, opt: number, userId: number): () => void {
+export function checkToken(ctx: Context, token: string, mobile: string, opt: SmsPurpose, userId: number): () => void {
   if (token === '') refuse('请先验证手机号');
   const row = ctx.store.checkTokens.find(sha256(token));
   if (!row || row.mobile !== mobile || row.opt !== opt || row.user_id !== userId || row.expires < ctx.now()) {
@@ -94,4 +114,15 @@ export function deleteAccount(ctx: Context, user: UserRow): void {
     store.users.delete(user.id);
   });
   if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
+}
+
+/** Lists an existing user under a partner, as a sign-up through the invitation would. */
+export function attachPartner(ctx: Context, userId: number, partnerCode: string): UserRow {
+  const { users } = ctx.store;
+  const partnerId = users.idByPartnerCode(partnerCode.toLowerCase());
+  if (partnerId === undefined) refuse('推荐码不存在');
+  if (!users.exists(userId)) refuse('用户不存在');
+  if (partnerId === userId) refuse('不能推荐自己');
+  users.setReferrer(userId, partnerId);
+  return getUser(ctx, userId);
 }

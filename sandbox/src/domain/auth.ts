@@ -1,8 +1,19 @@
+import type { UserRow } from '#sandbox/store/db.js';
 import type { Context } from './context.js';
-import type { UserRow } from '../store/db.js';
-import { ApiError, Code, MSG } from '../http/envelope.js';
-import type { Params } from '../http/params.js';
+import { MSG, refuse } from './errors.js';
 import { randomToken, sha256 } from './secrets.js';
+
+/** What a request says about its caller: "user_id" and "user_token". */
+export interface Credentials {
+  userId: number;
+  token: string;
+}
+
+/** The signed-in caller, with the credentials to check again after waiting on work. */
+export interface Caller {
+  user: UserRow;
+  credentials: Credentials | undefined;
+}
 
 /** A token not used for this long is dead; the app then asks the user to sign in again. */
 export const TOKEN_IDLE_MS = 30 * 24 * 3600_000;
@@ -24,16 +35,10 @@ export function revokeTokens(ctx: Context, userId: number): void {
   ctx.store.tokens.deleteForUser(userId);
 }
 
-export function tokenUser(ctx: Context, p: Params): UserRow | undefined {
-  if (!p.has('user_token') || !p.has('user_id')) return undefined;
-  const token = p.values.user_token;
-  if (typeof token !== 'string' || token === '') return undefined;
-  let userId: number;
-  try {
-    userId = p.int('user_id');
-  } catch {
-    return undefined;
-  }
+/** The user the credentials sign in, if they still do. */
+export function tokenUser(ctx: Context, credentials: Credentials | undefined): UserRow | undefined {
+  if (!credentials) return undefined;
+  const { userId, token } = credentials;
   const hash = sha256(token);
   const row = ctx.store.tokens.find(hash);
   if (!row || row.user_id !== userId) return undefined;
@@ -47,15 +52,20 @@ export function tokenUser(ctx: Context, p: Params): UserRow | undefined {
 }
 
 /** The caller, whose "user_token" must belong to "user_id"; otherwise a sign-in refusal. */
-export function requireUser(ctx: Context, p: Params): UserRow {
-  const user = tokenUser(ctx, p);
-  if (!user) throw new ApiError(Code.loginRequired, MSG.loginExpired);
+export function requireUser(ctx: Context, credentials: Credentials | undefined): UserRow {
+  const user = tokenUser(ctx, credentials);
+  if (!user) refuse(MSG.loginExpired, 'loginRequired');
   return user;
+}
+
+/** `requireUser`, kept with the credentials for a use case that checks them again later. */
+export function requireCaller(ctx: Context, credentials: Credentials | undefined): Caller {
+  return { user: requireUser(ctx, credentials), credentials };
 }
 
 /** A user known to exist (the caller, just read or written). */
 export function getUser(ctx: Context, id: number): UserRow {
   const user = ctx.store.users.byId(id);
-  if (!user) throw new ApiError(Code.loginRequired, MSG.loginExpired);
+  if (!user) refuse(MSG.loginExpired, 'loginRequired');
   return user;
 }

@@ -1,8 +1,9 @@
+import { CheckStatus, checkOrderState } from '#/contract/protocol';
+import type { CheckedOrderRow, ScheduledOrderRow } from '#sandbox/store/orders.js';
+import type { CheckResult } from '#sandbox/workers/job_types.js';
 import { later, type Context } from './context.js';
-import type { CheckedOrderRow, ScheduledOrderRow } from '../store/orders.js';
 import { removeFile } from './files.js';
-import type { CheckResult } from '../workers/job_types.js';
-import { isJobError } from '../workers/jobs.js';
+import { runOrderJob } from './order_jobs.js';
 import { serviceById } from './price_list.js';
 
 /** What a report needs of its order. */
@@ -41,43 +42,28 @@ export function storeReport(ctx: Context, orderId: number, r: Extract<CheckResul
   return stored;
 }
 
-/** A job refused because its queue was full is tried again this much later. */
-export const BUSY_RETRY_MS = 1000;
-
 async function runCheck(ctx: Context, orderId: number): Promise<void> {
   const o = ctx.store.orders.forCheck(orderId);
-  // Deleted meanwhile, or never paid: nothing to do.
-  if (!o || o.pay_status === 0 || o.check_status >= 2) return;
-  let result: CheckResult;
-  try {
-    result = await computeReport(ctx, o);
-  } catch (err) {
-    // Stopping: the order stays under way and resumes on the next start.
-    if (ctx.closed) return;
-    if (isJobError(err) && err.reason === 'busy') {
-      later(ctx, BUSY_RETRY_MS, () => runCheck(ctx, orderId));
-      return;
-    }
-    ctx.log(`[sandbox] check of order ${o.id} failed: ${String(err)}`);
-    ctx.store.orders.markFailed(o.id);
-    return;
-  }
-  if (ctx.closed) {
-    discardReport(ctx, result);
-    return;
-  }
-  if (result.empty) {
-    ctx.store.orders.markFailed(o.id);
-    return;
-  }
-  storeReport(ctx, o.id, result);
+  // Deleted meanwhile, never paid, or done already: nothing to do.
+  if (!o || checkOrderState(o.pay_status, o.check_status) !== 'pending') return;
+  await runOrderJob(ctx, {
+    label: `check of order ${o.id}`,
+    run: () => computeReport(ctx, o),
+    done: (result) => {
+      if (result.empty) ctx.store.orders.markFailed(o.id);
+      else storeReport(ctx, o.id, result);
+    },
+    fail: () => ctx.store.orders.markFailed(o.id),
+    again: () => runCheck(ctx, orderId),
+    drop: (result) => discardReport(ctx, result),
+  });
 }
 
 /** 0 → 1 at half the delay, then the report and 2 (or 3) at the end, counted from payment. */
 export function scheduleCheck(ctx: Context, o: ScheduledOrderRow): void {
   const elapsed = Date.now() - (o.paid_at ?? Date.now());
   const half = ctx.delayMs / 2;
-  if (o.check_status === 0) {
+  if (o.check_status === CheckStatus.waiting) {
     later(ctx, half - elapsed, () => {
       ctx.store.orders.markRunning(o.id);
     });

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { Store } from '../store/index.js';
-import type { Jobs } from '../workers/jobs.js';
+import type { Store } from '#sandbox/store/index.js';
+import type { Jobs } from '#sandbox/workers/jobs.js';
 
 /** What the sandbox's parts share while it runs; made once at start-up. */
 export interface Context {

@@ -1,8 +1,8 @@
-import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { storedFileName, writeStoredFile } from '#sandbox/store/files.js';
+import type { Store } from '#sandbox/store/index.js';
 import type { Context } from './context.js';
-import type { Store } from '../store/index.js';
-import { randomToken } from './secrets.js';
 
 /** Largest file a user may hand in. */
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
@@ -11,7 +11,7 @@ export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export function keepFile(ctx: Context, sub: string, ext: string, path: string): string {
   const dir = join(ctx.filesDir, sub);
   mkdirSync(dir, { recursive: true });
-  const name = `${randomToken()}${ext ? `.${ext}` : ''}`;
+  const name = storedFileName(ext);
   renameSync(path, join(dir, name));
   return `${sub}/${name}`;
 }
@@ -19,15 +19,6 @@ export function keepFile(ctx: Context, sub: string, ext: string, path: string): 
 /** Stores `data` under a random name in the files folder and returns that name. */
 export function saveFile(ctx: Context, sub: string, ext: string, data: Buffer | string): string {
   return writeStoredFile(ctx.filesDir, sub, ext, data);
-}
-
-/** `saveFile` for code that has the folder but no server (a worker). */
-export function writeStoredFile(filesDir: string, sub: string, ext: string, data: Uint8Array | string): string {
-  const dir = join(filesDir, sub);
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomToken()}${ext ? `.${ext}` : ''}`;
-  writeFileSync(join(dir, name), data);
-  return `${sub}/${name}`;
 }
 
 export function removeFile(ctx: Context, rel: string | null | undefined): void {

@@ -1,6 +1,6 @@
+import type { LoginFailureRow } from '#sandbox/store/login_failures.js';
 import type { Context } from './context.js';
-import type { LoginFailureRow } from '../store/login_failures.js';
-import { MSG, refuse } from '../http/envelope.js';
+import { MSG, refuse } from './errors.js';
 
 /**
  * Throttles password guessing: per account (by the mobile typed, whether or not it has an

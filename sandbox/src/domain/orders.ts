@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
+import type { ModifyOrderRow, OrderRow } from '#sandbox/store/db.js';
+import type { ListedOrderRow } from '#sandbox/store/orders.js';
 import { filePath, type Context } from './context.js';
-import type { ModifyOrderRow, OrderRow } from '../store/db.js';
-import type { ListedOrderRow } from '../store/orders.js';
-import { ApiError, Code, MSG } from '../http/envelope.js';
+import { MSG, refuse } from './errors.js';
 import { removeFile } from './files.js';
 import { formatTime } from './format.js';
 
@@ -45,20 +45,20 @@ export function modifyOrderJson(o: ModifyOrderRow): Record<string, unknown> {
 /** The order object of an order just written, read without its text. */
 export function listedOrder(ctx: Context, id: number): Record<string, unknown> {
   const o = ctx.store.orders.listed(id);
-  if (!o) throw new ApiError(Code.notFound, MSG.orderNotFound);
+  if (!o) refuse(MSG.orderNotFound, 'notFound');
   return orderJson(o);
 }
 
 /** The caller's own order; anybody else's is answered as if it did not exist. */
 export function ownOrder(ctx: Context, userId: number, id: number): OrderRow {
   const o = ctx.store.orders.find(id);
-  if (!o || o.is_sample || o.user_id !== userId) throw new ApiError(Code.notFound, MSG.orderNotFound);
+  if (!o || o.is_sample || o.user_id !== userId) refuse(MSG.orderNotFound, 'notFound');
   return o;
 }
 
 export function ownModifyOrder(ctx: Context, userId: number, id: number): ModifyOrderRow {
   const o = ctx.store.modifyOrders.find(id);
-  if (!o || o.user_id !== userId) throw new ApiError(Code.notFound, MSG.orderNotFound);
+  if (!o || o.user_id !== userId) refuse(MSG.orderNotFound, 'notFound');
   return o;
 }
 

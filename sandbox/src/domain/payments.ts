@@ -1,12 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Context } from './context.js';
-import { refuse } from '../http/envelope.js';
-import type { PayKind } from '../store/payments.js';
+import { PayType } from '#/contract/protocol';
+import type { PayKind } from '#sandbox/store/payments.js';
 import { scheduleCheck } from './checks.js';
+import type { Context } from './context.js';
+import { refuse } from './errors.js';
 import { scheduleRewrite } from './rewrite.js';
 import { randomToken } from './secrets.js';
 
-export type { PayKind } from '../store/payments.js';
+export type { PayKind } from '#sandbox/store/payments.js';
 
 export const ALREADY_PAID = '请勿重复支付';
 
@@ -21,10 +22,10 @@ export function preparePayment(
   payType: number,
   order: { orderNo: string; amount: number; subject: string },
 ): Record<string, unknown> {
-  if (payType !== 1 && payType !== 2) refuse('不支持的支付方式');
+  if (payType !== PayType.alipay && payType !== PayType.wechat) refuse('不支持的支付方式');
   const now = ctx.now();
   const payments = ctx.store.payments;
-  if (payType === 1) {
+  if (payType === PayType.alipay) {
     const fields = new URLSearchParams({
       app_id: 'lumora-sandbox',
       out_trade_no: order.orderNo,
@@ -33,7 +34,7 @@ export function preparePayment(
       trade_ref: randomToken(),
     });
     const orderInfo = fields.toString();
-    payments.insert(kind, orderId, 1, orderInfo, now);
+    payments.insert(kind, orderId, PayType.alipay, orderInfo, now);
     return { order_info: orderInfo };
   }
   const prepayid = `sbxwx${randomBytes(16).toString('hex')}`;
@@ -49,16 +50,23 @@ export function preparePayment(
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
-  payments.insert(kind, orderId, 2, prepayid, now);
+  payments.insert(kind, orderId, PayType.wechat, prepayid, now);
   return { ...data, sign: createHash('sha256').update(signed).digest('hex').toUpperCase() };
 }
 
-export function findPayment(ctx: Context, ref: string): { kind: PayKind; order_id: number } | undefined {
-  return ctx.store.payments.byRef(ref);
+/**
+ * What the payment provider's notification does: the order named by the payment data `ref`
+ * ("order_info" or "prepayid") is paid, once.
+ */
+export function confirmPayment(ctx: Context, ref: string): { kind: PayKind; order_id: number } {
+  const payment = ref === '' ? undefined : ctx.store.payments.byRef(ref);
+  if (!payment) refuse('支付单不存在', 'notFound');
+  if (!markPaid(ctx, payment.kind, payment.order_id)) refuse(ALREADY_PAID);
+  return payment;
 }
 
 /** Marks an order paid, as the provider's notification would, and starts its work. */
-export function markPaid(ctx: Context, kind: PayKind, orderId: number): boolean {
+function markPaid(ctx: Context, kind: PayKind, orderId: number): boolean {
   const now = Date.now();
   if (kind === 'check') {
     if (!ctx.store.orders.pay(orderId, now)) return false;

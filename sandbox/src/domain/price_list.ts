@@ -1,4 +1,12 @@
+import { ServiceId } from '#/contract/protocol';
 import { round2 } from './format.js';
+
+/** Services the sandbox sells that the app's catalogue does not offer. */
+const CnkiServiceId = {
+  graduateDraft: 4,
+  graduateFinal: 5,
+  bachelorDraft: 6,
+} as const;
 
 /** The check services the sandbox sells, with the price the client's catalogue states. */
 export interface ServiceInfo {
@@ -11,13 +19,13 @@ export interface ServiceInfo {
 }
 
 export const SERVICES: ServiceInfo[] = [
-  { id: 14, name: '查重 - 本科', price: 30, unitChars: 10_000, kind: 'similarity' },
-  { id: 15, name: '查重 - 硕博', price: 30, unitChars: 10_000, kind: 'similarity' },
-  { id: 16, name: '查重 - 职称', price: 5, unitChars: 1_000, kind: 'similarity' },
-  { id: 4, name: 'CNKI论文查重检测 - 硕博初稿', price: 150, unitChars: null, kind: 'similarity' },
-  { id: 5, name: 'CNKI论文查重检测 - 硕博定稿', price: 280, unitChars: null, kind: 'similarity' },
-  { id: 6, name: 'CNKI论文查重检测 - 本科初稿', price: 150, unitChars: null, kind: 'similarity' },
-  { id: 1, name: '降重', price: 5, unitChars: 1_000, kind: 'reduction' },
+  { id: ServiceId.bachelorCheck, name: '查重 - 本科', price: 30, unitChars: 10_000, kind: 'similarity' },
+  { id: ServiceId.graduateCheck, name: '查重 - 硕博', price: 30, unitChars: 10_000, kind: 'similarity' },
+  { id: ServiceId.titleCheck, name: '查重 - 职称', price: 5, unitChars: 1_000, kind: 'similarity' },
+  { id: CnkiServiceId.graduateDraft, name: 'CNKI论文查重检测 - 硕博初稿', price: 150, unitChars: null, kind: 'similarity' },
+  { id: CnkiServiceId.graduateFinal, name: 'CNKI论文查重检测 - 硕博定稿', price: 280, unitChars: null, kind: 'similarity' },
+  { id: CnkiServiceId.bachelorDraft, name: 'CNKI论文查重检测 - 本科初稿', price: 150, unitChars: null, kind: 'similarity' },
+  { id: ServiceId.reduction, name: '降重', price: 5, unitChars: 1_000, kind: 'reduction' },
 ];
 
 export function serviceById(id: number): ServiceInfo | undefined {

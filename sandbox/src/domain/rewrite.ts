@@ -1,26 +1,18 @@
+import { CheckStatus } from '#/contract/protocol';
+import type { ModifyOrderRow } from '#sandbox/store/db.js';
 import { later, type Context } from './context.js';
-import type { ModifyOrderRow } from '../store/db.js';
-import { isJobError } from '../workers/jobs.js';
-import { BUSY_RETRY_MS } from './checks.js';
+import { runOrderJob } from './order_jobs.js';
 
 async function runRewrite(ctx: Context, orderId: number): Promise<void> {
   const o = ctx.store.modifyOrders.find(orderId);
-  if (!o || o.check_status === 2) return;
-  let text: string;
-  try {
-    text = await ctx.jobs.rewrite(o.origin_text);
-  } catch (err) {
-    if (ctx.closed) return;
-    if (isJobError(err) && err.reason === 'busy') {
-      later(ctx, BUSY_RETRY_MS, () => runRewrite(ctx, orderId));
-      return;
-    }
-    ctx.log(`[sandbox] rewrite of order ${o.id} failed: ${String(err)}`);
-    ctx.store.modifyOrders.markFailed(o.id);
-    return;
-  }
-  if (ctx.closed) return;
-  ctx.store.modifyOrders.setRewritten(o.id, text);
+  if (!o || o.check_status === CheckStatus.finished) return;
+  await runOrderJob(ctx, {
+    label: `rewrite of order ${o.id}`,
+    run: () => ctx.jobs.rewrite(o.origin_text),
+    done: (text) => ctx.store.modifyOrders.setRewritten(o.id, text),
+    fail: () => ctx.store.modifyOrders.markFailed(o.id),
+    again: () => runRewrite(ctx, orderId),
+  });
 }
 
 export function scheduleRewrite(ctx: Context, o: ModifyOrderRow): void {

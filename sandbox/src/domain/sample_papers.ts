@@ -1,3 +1,5 @@
+import { ServiceId } from '#/contract/protocol';
+
 /**
  * Papers behind the three sample orders. The first two borrow a passage from the seed library
  * when they are built (samples.ts), so that their reports show real matches.
@@ -13,7 +15,7 @@ export interface SamplePaper {
 
 export const SAMPLE_PAPERS: SamplePaper[] = [
   {
-    serviceId: 14,
+    serviceId: ServiceId.bachelorCheck,
     title: '高校图书馆数字化服务模式研究',
     author: '张明',
     borrow: 2,
@@ -27,7 +29,7 @@ export const SAMPLE_PAPERS: SamplePaper[] = [
     ],
   },
   {
-    serviceId: 14,
+    serviceId: ServiceId.bachelorCheck,
     title: '城市社区垃圾分类的居民参与机制分析',
     author: '李华',
     borrow: 1,
@@ -40,7 +42,7 @@ export const SAMPLE_PAPERS: SamplePaper[] = [
     ],
   },
   {
-    serviceId: 1,
+    serviceId: ServiceId.reduction,
     title: '基于深度学习的图像识别技术综述',
     author: '王磊',
     borrow: 0,

@@ -1,3 +1,4 @@
+import { countPaperWords, loadSeedLibrary } from '#sandbox/engine/index.js';
 import type { Context } from './context.js';
 import { computeReport, discardReport } from './checks.js';
 import { removeFile, saveFile } from './files.js';
@@ -5,7 +6,6 @@ import { SAMPLE_PAPERS, type SamplePaper } from './sample_papers.js';
 import { orderAmount, serviceById } from './price_list.js';
 import { orderNo } from './format.js';
 import { randomToken } from './secrets.js';
-import { countPaperWords, loadSeedLibrary } from '../engine/index.js';
 
 function libraryParagraphs(): string[][] {
   return loadSeedLibrary().map((d) =>

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
+import type { SmsPurpose } from '#/contract/protocol';
 import type { Context } from './context.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from './errors.js';
 import { maskMobile } from './format.js';
 
 export const SMS_VALID_MS = 5 * 60_000;
@@ -19,7 +20,8 @@ export function checkMobile(mobile: string): void {
   if (!/^1\d{10}$/.test(mobile)) refuse(SMS_MSG.badMobile);
 }
 
-export function sendSms(ctx: Context, mobile: string, opt: number): number {
+export function sendSms(ctx: Context, mobile: string, opt: SmsPurpose): number {
+  if (mobile === '') refuse('手机号码为空');
   checkMobile(mobile);
   const now = ctx.now();
   const last = ctx.store.sms.lastSentAt(mobile);
@@ -37,7 +39,7 @@ export function sendSms(ctx: Context, mobile: string, opt: number): number {
  * Accepts the code last sent to `mobile` for `opt` (and, when given, with that "sms_id") and
  * uses it up. Wrong tries count against that code; after five it is dead.
  */
-export function consumeSms(ctx: Context, mobile: string, opt: number, code: string, smsId?: number): void {
+export function consumeSms(ctx: Context, mobile: string, opt: SmsPurpose, code: string, smsId?: number): void {
   const row = ctx.store.sms.last(mobile, opt);
   if (!row || row.used || (smsId !== undefined && smsId !== row.id)) refuse(SMS_MSG.notSent);
   if (row.tries >= SMS_MAX_TRIES) refuse(SMS_MSG.tooManyTries);

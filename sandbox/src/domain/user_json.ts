@@ -1,6 +1,7 @@
+import type { InvitedUser } from '#sandbox/store/users.js';
+import type { UserRow } from '#sandbox/store/db.js';
 import type { Context } from './context.js';
-import type { UserRow } from '../store/db.js';
-import { formatTime } from './format.js';
+import { formatTime, maskMobile } from './format.js';
 
 /** `base`: the address the caller reached the sandbox at; avatars are served from there. */
 export function avatarUrl(base: string, file: string): string {
@@ -38,5 +39,16 @@ export function userJson(ctx: Context, base: string, u: UserRow, token: string):
     orders: orderCounts(ctx, u.id),
     total_amount: u.total_amount,
     modify_text_free_word_num: u.free_words,
+  };
+}
+
+/** A user the partner invited, as the partner's list shows it. */
+export function invitedUserJson(u: InvitedUser): Record<string, unknown> {
+  return {
+    user_id: u.id,
+    mobile: maskMobile(u.mobile ?? ''),
+    user_nickname: u.nick_name,
+    total_count: u.total_count,
+    reg_time: formatTime(u.first_login_time),
   };
 }

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Context } from '../domain/context.js';
+import type { Context } from '#sandbox/domain/context.js';
 import { setErrorHandler } from './error_handler.js';
 import { corsPlugin } from './plugins/cors.js';
 import { multipartPlugin } from './plugins/multipart.js';

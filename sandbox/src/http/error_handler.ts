@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../domain/context.js';
-import { ApiError, Code, MSG, refusal } from './envelope.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { MSG, Refusal } from '#sandbox/domain/errors.js';
+import { Code, REQUEST_MSG, refusal } from './envelope.js';
 
 // What is left of a refused body is read for the client to see our reply, but only so much:
 // past this the connection is closed after the reply instead.
@@ -42,10 +43,10 @@ function drain(req: FastifyRequest, reply: FastifyReply): Promise<void> {
  */
 export function setErrorHandler(app: FastifyInstance, ctx: Context): void {
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
-    if (err instanceof ApiError) {
+    if (err instanceof Refusal) {
       // A refusal may come before the body was read (an upload over its limits).
       await drain(req, reply);
-      return reply.code(200).send(refusal(err.code, err.message));
+      return reply.code(200).send(refusal(Code[err.kind], err.message));
     }
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
       await drain(req, reply);
@@ -53,7 +54,7 @@ export function setErrorHandler(app: FastifyInstance, ctx: Context): void {
     }
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
       await drain(req, reply);
-      return reply.code(200).send(refusal(Code.badParam, MSG.badRequest));
+      return reply.code(200).send(refusal(Code.badParam, REQUEST_MSG.badRequest));
     }
     // The path only: GET queries carry the user token and download tokens.
     ctx.log(`[sandbox] ${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? String(err)}`);

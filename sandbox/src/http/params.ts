@@ -1,4 +1,6 @@
-import { ApiError, Code, MSG } from './envelope.js';
+import type { Credentials } from '#sandbox/domain/auth.js';
+import { refuse } from '#sandbox/domain/errors.js';
+import { REQUEST_MSG } from './envelope.js';
 import { DecryptError } from './rsa.js';
 
 export interface UploadedFile {
@@ -36,22 +38,22 @@ export class Params {
     const v = this.values[key];
     if (v === undefined || v === null || v === '') {
       if (fallback !== undefined) return fallback;
-      throw new ApiError(Code.badParam, `缺少参数：${key}`);
+      refuse(`缺少参数：${key}`, 'badParam');
     }
     if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
     if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
-    throw new ApiError(Code.badParam, `参数格式错误：${key}`);
+    refuse(`参数格式错误：${key}`, 'badParam');
   }
 
   str(key: string, fallback?: string): string {
     const v = this.values[key];
     if (v === undefined || v === null) {
       if (fallback !== undefined) return fallback;
-      throw new ApiError(Code.badParam, `缺少参数：${key}`);
+      refuse(`缺少参数：${key}`, 'badParam');
     }
     if (typeof v === 'string') return v;
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-    throw new ApiError(Code.badParam, `参数格式错误：${key}`);
+    refuse(`参数格式错误：${key}`, 'badParam');
   }
 
   /** A credential sent RSA-encrypted; "" stays "" (the client sends empty values unencrypted). */
@@ -61,15 +63,27 @@ export class Params {
     try {
       return this.decrypt(v);
     } catch (err) {
-      if (err instanceof DecryptError) throw new ApiError(Code.badParam, MSG.decrypt);
+      if (err instanceof DecryptError) refuse(REQUEST_MSG.decrypt, 'badParam');
       throw err;
     }
   }
 
-  opt(allowed: readonly number[]): number {
+  /** The request's "opt", one of `allowed`. */
+  opt<T extends number>(allowed: readonly T[]): T {
     const opt = this.int('opt');
-    if (!allowed.includes(opt)) throw new ApiError(Code.badParam, MSG.unknownOpt);
-    return opt;
+    if (!(allowed as readonly number[]).includes(opt)) refuse(REQUEST_MSG.unknownOpt, 'badParam');
+    return opt as T;
+  }
+
+  /** The caller's "user_id" and "user_token"; undefined when either is missing or malformed. */
+  credentials(): Credentials | undefined {
+    const token = this.values.user_token;
+    if (typeof token !== 'string' || token === '' || !this.has('user_id')) return undefined;
+    try {
+      return { userId: this.int('user_id'), token };
+    } catch {
+      return undefined;
+    }
   }
 
   file(field: string): UploadedFile | undefined {

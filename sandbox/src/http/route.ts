@@ -3,10 +3,11 @@ import type { MultipartFile } from '@fastify/multipart';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
-import type { Context } from '../domain/context.js';
-import { ApiError, Code, MSG, ok } from './envelope.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { Refusal, refuse } from '#sandbox/domain/errors.js';
+import { randomToken } from '#sandbox/domain/secrets.js';
+import { REQUEST_MSG, ok } from './envelope.js';
 import { Params, type StoredUpload, type UploadedFile } from './params.js';
-import { randomToken } from '../domain/secrets.js';
 
 /** What one route accepts as multipart; every limit holds while the body streams in. */
 export interface UploadRules {
@@ -19,7 +20,7 @@ export interface UploadRules {
 }
 
 /** Routes that take no files still get a tight form: nothing there needs more. */
-const NO_UPLOADS: UploadRules = { files: 0, fileSize: 0, tooMany: MSG.badRequest, tooLarge: MSG.badRequest };
+const NO_UPLOADS: UploadRules = { files: 0, fileSize: 0, tooMany: REQUEST_MSG.badRequest, tooLarge: REQUEST_MSG.badRequest };
 const FIELD_LIMITS = { fields: 30, fieldSize: 4 * 1024 * 1024, parts: 40 };
 
 /**
@@ -34,11 +35,11 @@ function malformed(err: unknown): boolean {
 }
 
 function limitError(err: unknown, rules: UploadRules): never {
-  if (err instanceof ApiError) throw err;
+  if (err instanceof Refusal) throw err;
   const code = (err as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.tooLarge, rules.tooLarge);
-  if (code === 'FST_FILES_LIMIT') throw new ApiError(Code.tooLarge, rules.tooMany);
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || malformed(err)) throw new ApiError(Code.badParam, MSG.badRequest);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(rules.tooLarge, 'tooLarge');
+  if (code === 'FST_FILES_LIMIT') refuse(rules.tooMany, 'tooLarge');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || malformed(err)) refuse(REQUEST_MSG.badRequest, 'badParam');
   throw err;
 }
 
@@ -54,7 +55,7 @@ async function storePart(ctx: Context, part: MultipartFile, rules: UploadRules):
   }
   if (part.file.truncated) {
     rmSync(path, { force: true });
-    throw new ApiError(Code.tooLarge, rules.tooLarge);
+    refuse(rules.tooLarge, 'tooLarge');
   }
   return { field: part.fieldname, fileName: part.filename ?? '', path };
 }
@@ -73,7 +74,7 @@ async function readParams(ctx: Context, req: FastifyRequest, rules: UploadRules,
           else files.push({ field: part.fieldname, fileName: part.filename ?? '', data: await part.toBuffer() });
         } else {
           // A value cut at the field limit is not the value that was sent.
-          if (part.valueTruncated) throw new ApiError(Code.badParam, MSG.badRequest);
+          if (part.valueTruncated) refuse(REQUEST_MSG.badRequest, 'badParam');
           values[part.fieldname] = part.value;
         }
       }
@@ -94,7 +95,7 @@ export interface ApiOptions {
   config?: RouteShorthandOptions['config'];
 }
 
-/** An API route: parameters in, the envelope out; refusals are thrown as ApiError. */
+/** An API route: parameters in, the envelope out; refusals are thrown as a domain `Refusal`. */
 export function api(
   app: FastifyInstance,
   ctx: Context,

@@ -1,19 +1,19 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { pruneTokens } from '../domain/auth.js';
-import { resumeChecks } from '../domain/checks.js';
-import type { Context } from '../domain/context.js';
-import { pruneLoginFailures } from '../domain/login_guard.js';
-import { resumeRewrites } from '../domain/rewrite.js';
-import { ensureSamples } from '../domain/samples.js';
-import { sweepUnreferenced } from '../domain/files.js';
-import { dbFile } from '../store/db.js';
-import { openStore } from '../store/index.js';
-import { Jobs, type JobLimits } from '../workers/jobs.js';
+import { pruneTokens } from '#sandbox/domain/auth.js';
+import { resumeChecks } from '#sandbox/domain/checks.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { pruneLoginFailures } from '#sandbox/domain/login_guard.js';
+import { resumeRewrites } from '#sandbox/domain/rewrite.js';
+import { ensureSamples } from '#sandbox/domain/samples.js';
+import { sweepUnreferenced } from '#sandbox/domain/files.js';
+import { dbFile } from '#sandbox/store/db.js';
+import { openStore } from '#sandbox/store/index.js';
+import { Jobs, type JobLimits } from '#sandbox/workers/jobs.js';
 import { buildApp } from './app.js';
 import { ensureKeyPair, makeDecryptor } from './rsa.js';
 
-export { MAX_UPLOAD_BYTES } from '../domain/files.js';
+export { MAX_UPLOAD_BYTES } from '#sandbox/domain/files.js';
 
 export interface SandboxOptions {
   port?: number;

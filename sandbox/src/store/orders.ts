@@ -1,5 +1,14 @@
+import { ALL_SERVICES, CheckStatus, ContentType, PayStatus } from '#/contract/protocol';
 import type { OrderRow } from './db.js';
 import { Repository } from './repository.js';
+
+// The status numbers in the statements below are the contract's, written into the SQL text.
+const { unpaid: UNPAID, paid: PAID } = PayStatus;
+const { waiting: WAITING, running: RUNNING, finished: FINISHED, failed: FAILED } = CheckStatus;
+/** A paid check that has not finished: waiting or running. */
+const UNDER_WAY = `check_status IN (${WAITING}, ${RUNNING})`;
+/** Orders of the service bound twice as the statement's parameter, or of every service. */
+const OF_SERVICE = `(? = ${ALL_SERVICES} OR service_id = ?)`;
 
 /**
  * The columns a listed order needs: lists select only these, never the paper's text or its
@@ -92,10 +101,10 @@ export class Orders extends Repository {
     return this.sql(`SELECT ${LIST_COLUMNS} FROM orders WHERE id = ?`).get(id) as ListedOrderRow | undefined;
   }
 
-  /** The user's orders, newest first; `serviceId` 0 for every service. */
+  /** The user's orders, newest first; `serviceId` ALL_SERVICES for every service. */
   listOfUser(userId: number, serviceId: number): ListedOrderRow[] {
     return this.sql(
-      `SELECT ${LIST_COLUMNS} FROM orders WHERE user_id = ? AND is_sample = 0 AND (? = 0 OR service_id = ?)
+      `SELECT ${LIST_COLUMNS} FROM orders WHERE user_id = ? AND is_sample = 0 AND ${OF_SERVICE}
        ORDER BY create_time DESC, id DESC`,
     ).all(userId, serviceId, serviceId) as ListedOrderRow[];
   }
@@ -107,7 +116,7 @@ export class Orders extends Repository {
   /** Paid and unpaid orders of the user per service. */
   countsOfUser(userId: number): { service_id: number; pay: number; unpay: number }[] {
     return this.sql(
-      `SELECT service_id, SUM(pay_status <> 0) AS pay, SUM(pay_status = 0) AS unpay
+      `SELECT service_id, SUM(pay_status <> ${UNPAID}) AS pay, SUM(pay_status = ${UNPAID}) AS unpay
        FROM orders WHERE user_id = ? AND is_sample = 0 GROUP BY service_id ORDER BY service_id`,
     ).all(userId) as { service_id: number; pay: number; unpay: number }[];
   }
@@ -165,29 +174,29 @@ export class Orders extends Repository {
   /** Paid checks that have not finished. */
   pending(): ScheduledOrderRow[] {
     return this.sql(
-      'SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> 0 AND check_status IN (0, 1)',
+      `SELECT id, check_status, paid_at FROM orders WHERE is_sample = 0 AND pay_status <> ${UNPAID} AND ${UNDER_WAY}`,
     ).all() as ScheduledOrderRow[];
   }
 
   /** Marks the order paid; false when it was paid already (or is gone). */
   pay(id: number, now: number): boolean {
-    return this.sql('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ? AND pay_status = 0').run(now, id).changes > 0;
+    return this.sql(`UPDATE orders SET pay_status = ${PAID}, paid_at = ? WHERE id = ? AND pay_status = ${UNPAID}`).run(now, id).changes > 0;
   }
 
   markRunning(id: number): void {
-    this.sql('UPDATE orders SET check_status = 1 WHERE id = ? AND check_status = 0').run(id);
+    this.sql(`UPDATE orders SET check_status = ${RUNNING} WHERE id = ? AND check_status = ${WAITING}`).run(id);
   }
 
   markFailed(id: number): void {
-    this.sql('UPDATE orders SET check_status = 3 WHERE id = ?').run(id);
+    this.sql(`UPDATE orders SET check_status = ${FAILED} WHERE id = ?`).run(id);
   }
 
   /** Records a finished check's report; false when the order is gone or finished meanwhile. */
   storeReport(id: number, r: StoredReport): boolean {
     return (
       this.sql(
-        `UPDATE orders SET report_json = NULL, report_json_file = ?, report_file = ?, report_name = ?, percent = ?, check_status = 2
-         WHERE id = ? AND check_status < 2`,
+        `UPDATE orders SET report_json = NULL, report_json_file = ?, report_file = ?, report_name = ?, percent = ?,
+           check_status = ${FINISHED} WHERE id = ? AND ${UNDER_WAY}`,
       ).run(r.reportJsonFile, r.reportFile, r.fileName, r.percent, id).changes > 0
     );
   }
@@ -204,7 +213,7 @@ export class Orders extends Repository {
   }
 
   samples(serviceId: number): ListedOrderRow[] {
-    return this.sql(`SELECT ${LIST_COLUMNS} FROM orders WHERE is_sample = 1 AND (? = 0 OR service_id = ?) ORDER BY id`).all(
+    return this.sql(`SELECT ${LIST_COLUMNS} FROM orders WHERE is_sample = 1 AND ${OF_SERVICE} ORDER BY id`).all(
       serviceId,
       serviceId,
     ) as ListedOrderRow[];
@@ -214,13 +223,13 @@ export class Orders extends Repository {
     return (this.sql('SELECT COUNT(*) AS n FROM orders WHERE is_sample = 1').get() as { n: number }).n;
   }
 
-  /** A finished sample order with its report. */
+  /** A sample order with its report: paid, under way until the report is stored with it. */
   insertSample(s: NewSample, report: StoredReport): void {
     const info = this.sql(
       `INSERT INTO orders (user_id, is_sample, order_no, title, author, paper_words_num, content_type, file_ext,
          service_id, pay_status, check_status, total_amount, text, paper_file, paper_name, paper_token, report_token,
          create_time, paid_at)
-       VALUES (0, 1, ?, ?, ?, ?, 1, 'txt', ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (0, 1, ?, ?, ?, ?, ${ContentType.text}, 'txt', ?, ${PAID}, ${RUNNING}, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       s.orderNo,
       s.title,

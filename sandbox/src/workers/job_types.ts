@@ -1,4 +1,4 @@
-import type { FileKind } from '../engine/index.js';
+import type { FileKind } from '#sandbox/engine/index.js';
 
 export type CheckJob = {
   kind: 'check';

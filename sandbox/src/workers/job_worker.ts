@@ -1,8 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
-import { openReadOnly } from '../store/db.js';
-import { Orders } from '../store/orders.js';
 import {
   EXTRACT_MSG,
   ExtractError,
@@ -17,9 +15,11 @@ import {
   rewritePassage,
   similarityPercent,
   sniffKind,
-} from '../engine/index.js';
-import { writeStoredFile } from '../domain/files.js';
-import { PDF_LIMITS, PdfRejected, withBufferCap } from '../engine/pdf_guard.js';
+} from '#sandbox/engine/index.js';
+import { PDF_LIMITS, PdfRejected, withBufferCap } from '#sandbox/engine/pdf_guard.js';
+import { openReadOnly } from '#sandbox/store/db.js';
+import { writeStoredFile } from '#sandbox/store/files.js';
+import { Orders } from '#sandbox/store/orders.js';
 import { READY, type CheckJob, type CheckResult, type ExtractResult, type Job, type WorkerSetup } from './job_types.js';
 
 const port = parentPort!;

@@ -4,8 +4,8 @@
  * copy; every random choice comes from a seeded generator, so the set is the same on every run.
  */
 import OpenCC from 'opencc-js';
-import { loadSeedLibrary } from '../../src/engine/index';
-import { endOf, normalizeText, type Normalized } from '../../src/engine/normalize';
+import { loadSeedLibrary } from '#sandbox/engine/index';
+import { endOf, normalizeText, type Normalized } from '#sandbox/engine/normalize';
 import { ORIGINALS } from './originals';
 
 /** A copied range of the paper's text and the document it came from. */

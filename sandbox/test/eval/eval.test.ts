@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LibraryIndex } from '../../src/engine/index';
-import { normalizeText } from '../../src/engine/normalize';
+import { LibraryIndex } from '#sandbox/engine/index';
+import { normalizeText } from '#sandbox/engine/normalize';
 import { CATEGORIES, evalCases, library, LIGHT_EDITS, RULE, sharedRuns } from './cases';
 import { brokenInvariants } from './invariants';
 import { evaluate, ruleScores } from './score';

@@ -2,8 +2,8 @@
  * What must hold on every similarity report, read back from the report alone: the figures add up,
  * and the red characters of the full text are the ones the figures count.
  */
-import { buildReductionReport, countPaperWords, similarityPercent } from '../../src/engine/index';
-import { normalizeLineBreaks } from '../../src/engine/normalize';
+import { buildReductionReport, countPaperWords, similarityPercent } from '#sandbox/engine/index';
+import { normalizeLineBreaks } from '#sandbox/engine/normalize';
 
 type Json = Record<string, unknown>;
 

@@ -3,8 +3,8 @@
  * plagdet, where a detection counts for a copied range only where it overlaps it and names the
  * same source document.
  */
-import { checkSimilarity, LibraryIndex } from '../../src/engine/index';
-import { normalizeText } from '../../src/engine/normalize';
+import { checkSimilarity, LibraryIndex } from '#sandbox/engine/index';
+import { normalizeText } from '#sandbox/engine/normalize';
 import { CATEGORIES, library, sharedMarks, type Category, type EvalCase, type Truth } from './cases';
 import { readCheckText } from './invariants';
 

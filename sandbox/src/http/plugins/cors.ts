@@ -1,6 +1,6 @@
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Code, MSG, refusal } from '../envelope.js';
+import { Code, REQUEST_MSG, refusal } from '#sandbox/http/envelope.js';
 
 /** What a client served from another origin (a dev server) may send to the API. */
 const API_CORS: FastifyCorsOptions = {
@@ -42,6 +42,7 @@ export async function corsPlugin(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD' || !routedPath(req).startsWith('/sandbox/')) return;
     const from = req.headers.origin;
-    if (from !== undefined && from !== `${req.protocol}://${req.host}`) return reply.code(200).send(refusal(Code.badParam, MSG.badRequest));
+    if (from !== undefined && from !== `${req.protocol}://${req.host}`)
+      return reply.code(200).send(refusal(Code.badParam, REQUEST_MSG.badRequest));
   });
 }

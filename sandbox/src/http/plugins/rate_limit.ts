@@ -1,11 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, Code, MSG } from '../envelope.js';
+import { MSG, Refusal } from '#sandbox/domain/errors.js';
 
 /** Only routes that ask for it are limited (sign-in); the reply is our own envelope. */
 export async function rateLimitPlugin(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new ApiError(Code.refused, MSG.tooFrequent),
+    errorResponseBuilder: () => new Refusal('refused', MSG.tooFrequent),
   });
 }

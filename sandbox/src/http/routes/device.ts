@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../../domain/context.js';
-import type { DeviceInfo } from '../../store/devices.js';
-import { api } from '../route.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { registerDevice } from '#sandbox/domain/devices.js';
+import { api } from '#sandbox/http/route.js';
 
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
-  const devices = ctx.store.devices;
-
   // Open to anybody: a stale sign-in must not keep a device from registering.
   api(app, ctx, 'POST', '/api/device/SubmitDevice', (p) => {
     const field = (k: string) => p.str(k, '');
     const known = p.int('device_id', 0);
-    const info: DeviceInfo = {
+    const deviceId = registerDevice(ctx, known, {
       uuid: field('uuid'),
       platform: field('platform'),
       channel: field('channel'),
@@ -20,11 +18,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
       app_version: field('app_version'),
       registration_id: field('registration_id'),
       push_service_provider: field('push_service_provider'),
-    };
-    if (known > 0 && devices.exists(known)) {
-      devices.update(known, info);
-      return { device_id: known };
-    }
-    return { device_id: devices.insert(info, ctx.now()) };
+    });
+    return { device_id: deviceId };
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Context } from '../../domain/context.js';
-import { refusal } from '../envelope.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { refusal } from '#sandbox/http/envelope.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',

@@ -1,55 +1,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  checkToken,
-  createUser,
-  deleteAccount,
-  findUser,
-  issueCheckToken,
-  loginWays,
-  weChatIdentity,
-  type Identity,
-} from '../../domain/accounts.js';
-import { getUser, issueToken, requireUser, revokeTokens } from '../../domain/auth.js';
-import type { Context } from '../../domain/context.js';
-import { api, origin } from '../route.js';
-import type { UserRow } from '../../store/db.js';
-import { MSG, refuse } from '../envelope.js';
-import { imageType, removeFile, saveFile } from '../../domain/files.js';
-import type { Params } from '../params.js';
-import { hashPassword, passwordChecksFull, verifyPassword } from '../../domain/passwords.js';
-import { beginPasswordAttempt } from '../../domain/login_guard.js';
-import { checkMobile, consumeSms, sendSms } from '../../domain/sms.js';
-import { userJson } from '../../domain/user_json.js';
-import { localDay } from '../../domain/format.js';
-import { sha256 } from '../../domain/secrets.js';
-
-export const AD_REWARD_WORDS = 500;
-export const AD_REWARDS_PER_DAY = 5;
-const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-
-const SMS_PURPOSES = [103, 302, 304] as const;
+import { LoginMode, Opt, SmsPurpose } from '#/contract/protocol';
+import { deleteAccount, qqIdentity, verifyMobile, weChatIdentity } from '#sandbox/domain/accounts.js';
+import { rewardAd } from '#sandbox/domain/ad_rewards.js';
+import { requireCaller, requireUser } from '#sandbox/domain/auth.js';
+import { bindMobile, bindSocial, unbindSocial } from '#sandbox/domain/bindings.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { refuse } from '#sandbox/domain/errors.js';
+import { AVATAR_MAX_BYTES, resetPassword, setAvatar, setNickName } from '#sandbox/domain/profile.js';
+import { signInAs, signInByPassword, signInBySms, type Session } from '#sandbox/domain/sign_in.js';
+import { sendSms } from '#sandbox/domain/sms.js';
+import { userJson } from '#sandbox/domain/user_json.js';
+import type { Params } from '#sandbox/http/params.js';
+import { api, origin } from '#sandbox/http/route.js';
 
 /** Sign-in attempts of every kind from one address; wrong passwords are throttled on their own. */
 const SIGN_IN_RATE = { max: 100, timeWindow: 60_000 };
 
-function signIn(ctx: Context, req: FastifyRequest, user: UserRow): Record<string, unknown> {
-  ctx.store.users.touchLogin(user.id, ctx.now());
-  const token = issueToken(ctx, user.id);
-  return userJson(ctx, origin(req), getUser(ctx, user.id), token);
+/** The user object of a new session, with addresses as the caller reached us. */
+function sessionJson(ctx: Context, req: FastifyRequest, s: Session): Record<string, unknown> {
+  return userJson(ctx, origin(req), s.user, s.token);
 }
 
-function nonEmpty(p: Params, key: string, msg: string): string {
-  const v = p.str(key, '');
-  if (v === '') refuse(msg);
-  return v;
-}
+const qqOf = (p: Params) => qqIdentity(p.str('qq_open_id', ''), p.str('qq_access_token', ''));
 
-function qqIdentity(p: Params): string {
-  const openId = nonEmpty(p, 'qq_open_id', 'QQ授权失败，请重试');
-  nonEmpty(p, 'qq_access_token', 'QQ授权失败，请重试');
-  return `qq:${openId}`;
-}
-
+/** "event_list": a JSON array, sent as such or as its text. */
 function rewardEvents(p: Params): unknown[] {
   let list = p.values.event_list;
   if (typeof list === 'string') {
@@ -64,13 +38,9 @@ function rewardEvents(p: Params): unknown[] {
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  const { users } = ctx.store;
-
   api(app, ctx, 'POST', '/api/user/SendSmsCode', (p) => {
-    const opt = p.opt(SMS_PURPOSES);
-    const mobile = p.secret('mobile');
-    if (mobile === '') refuse('手机号码为空');
-    return { sms_id: sendSms(ctx, mobile, opt) };
+    const opt = p.opt(Object.values(SmsPurpose));
+    return { sms_id: sendSms(ctx, p.secret('mobile'), opt) };
   });
 
   api(
@@ -79,124 +49,69 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     'POST',
     '/api/user/Login',
     async (p, req) => {
-      const opt = p.opt([102, 103, 105, 106]);
+      const opt = p.opt(Object.values(LoginMode));
       const partnerCode = p.str('partner_code', '');
-      let id: Identity;
-      if (opt === 103) {
+      let session: Session;
+      if (opt === LoginMode.sms) {
         const mobile = p.secret('mobile');
-        checkMobile(mobile);
-        const code = p.str('sms_code');
-        if (code === '') refuse('验证码为空');
-        consumeSms(ctx, mobile, 103, code);
-        id = { kind: 'mobile', mobile };
-      } else if (opt === 102) {
+        session = signInBySms(ctx, mobile, p.str('sms_code'), partnerCode);
+      } else if (opt === LoginMode.password) {
         const mobile = p.secret('mobile');
-        const password = p.secret('password');
-        if (mobile === '' || password === '') refuse('手机号或密码为空');
-        if (passwordChecksFull()) refuse(MSG.serverError);
-        // Locked before anything is looked up, so a lock says nothing about the account either.
-        const attempt = beginPasswordAttempt(ctx, mobile, req.ip);
-        try {
-          const user = findUser(ctx, { kind: 'mobile', mobile });
-          // An unknown mobile is checked against a stand-in hash: same answer, same time.
-          const right = await verifyPassword(password, user?.password_hash ?? null);
-          // The account may have been deleted, or its password changed, while the hash ran.
-          const now = findUser(ctx, { kind: 'mobile', mobile });
-          if (!right || !user || !now || now.id !== user.id || now.password_hash !== user.password_hash) refuse('手机号或密码错误');
-          attempt.succeeded();
-          return signIn(ctx, req, now);
-        } finally {
-          attempt.end();
-        }
-      } else if (opt === 105) {
-        id = { kind: 'wx', id: weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) };
+        session = await signInByPassword(ctx, mobile, p.secret('password'), req.ip);
+      } else if (opt === LoginMode.weChat) {
+        session = signInAs(ctx, { kind: 'wx', id: weChatIdentity(p.str('wx_code', '')) }, partnerCode);
       } else {
-        id = { kind: 'qq', id: qqIdentity(p) };
+        session = signInAs(ctx, { kind: 'qq', id: qqOf(p) }, partnerCode);
       }
-      const user = findUser(ctx, id) ?? createUser(ctx, id, partnerCode);
-      return signIn(ctx, req, user);
+      return sessionJson(ctx, req, session);
     },
     { config: { rateLimit: SIGN_IN_RATE } },
   );
 
   api(app, ctx, 'GET', '/api/user/GetUserInfo', (p, req) => {
-    p.opt([303]);
-    const user = requireUser(ctx, p);
+    p.opt([Opt.getUserInfo]);
+    const user = requireUser(ctx, p.credentials());
     return userJson(ctx, origin(req), user, p.str('user_token'));
   });
 
   api(app, ctx, 'POST', '/api/user/CheckSmsCode', (p) => {
-    const opt = p.opt([302, 304]);
-    const user = requireUser(ctx, p);
+    const opt = p.opt([SmsPurpose.resetPassword, SmsPurpose.bindMobile]);
+    const user = requireUser(ctx, p.credentials());
     const mobile = p.secret('mobile');
-    checkMobile(mobile);
-    const code = p.str('sms_code');
-    if (code === '') refuse('验证码为空');
-    consumeSms(ctx, mobile, opt, code, p.int('sms_id', 0));
-    return { check_token: issueCheckToken(ctx, mobile, opt, user.id) };
+    return { check_token: verifyMobile(ctx, user, mobile, opt, p.str('sms_code'), p.int('sms_id', 0)) };
   });
 
   api(app, ctx, 'POST', '/api/user/Bind', (p) => {
-    const opt = p.opt([304, 306, 307]);
-    const user = requireUser(ctx, p);
-    if (opt === 304) {
+    const opt = p.opt([Opt.bindMobile, Opt.bindWeChat, Opt.bindQQ]);
+    const user = requireUser(ctx, p.credentials());
+    if (opt === Opt.bindMobile) {
       const mobile = p.secret('mobile');
-      checkMobile(mobile);
-      const code = p.str('sms_code');
-      if (code === '') refuse('验证码为空');
-      const owner = findUser(ctx, { kind: 'mobile', mobile });
-      if (owner && owner.id !== user.id) refuse('该手机号已绑定其他账号');
-      // Changing a bound number needs the old one verified first; a first binding does not.
-      const spend = user.mobile ? checkToken(ctx, p.str('check_token', ''), user.mobile, 304, user.id) : () => {};
-      consumeSms(ctx, mobile, 304, code, p.int('sms_id', 0));
-      spend();
-      users.setMobile(user.id, mobile);
-      return {};
+      bindMobile(ctx, user, mobile, p.str('sms_code'), p.str('check_token', ''), p.int('sms_id', 0));
+    } else if (opt === Opt.bindWeChat) {
+      bindSocial(ctx, user, 'wx', weChatIdentity(p.str('wx_code', '')));
+    } else {
+      bindSocial(ctx, user, 'qq', qqOf(p));
     }
-    const kind = opt === 306 ? 'wx' : 'qq';
-    const ident = kind === 'wx' ? weChatIdentity(nonEmpty(p, 'wx_code', '微信授权失败，请重试')) : qqIdentity(p);
-    const owner = findUser(ctx, { kind, id: ident });
-    if (owner && owner.id !== user.id) refuse(kind === 'wx' ? '该微信已绑定其他账号' : '该QQ已绑定其他账号');
-    const nick = `${kind === 'wx' ? '微信用户' : 'QQ用户'}${sha256(ident).slice(0, 4)}`;
-    if (kind === 'wx') users.bindWx(user.id, ident, nick);
-    else users.bindQq(user.id, ident, nick);
     return {};
   });
 
   api(app, ctx, 'POST', '/api/user/UnBind', (p) => {
-    const opt = p.opt([310, 311]);
-    const user = requireUser(ctx, p);
-    const wx = opt === 310;
-    const name = wx ? '微信' : 'QQ';
-    if (!(wx ? user.wx_id : user.qq_id)) refuse(`尚未绑定${name}`);
-    if (loginWays(user) <= 1) refuse(`${name}登录是目前唯一的登录方式，故无法解绑！`);
-    if (wx) users.unbindWx(user.id);
-    else users.unbindQq(user.id);
+    const opt = p.opt([Opt.unbindWeChat, Opt.unbindQQ]);
+    const user = requireUser(ctx, p.credentials());
+    unbindSocial(ctx, user, opt === Opt.unbindWeChat ? 'wx' : 'qq');
     return {};
   });
 
   api(app, ctx, 'POST', '/api/user/ResetPassword', async (p) => {
-    p.opt([302]);
-    const user = requireUser(ctx, p);
-    const password = p.secret('password');
-    if (password.length < 6 || password.length > 32) refuse('密码长度需为6-32位');
-    if (user.mobile) checkToken(ctx, p.str('check_token', ''), user.mobile, 302, user.id)();
-    const hash = await hashPassword(password);
-    // The account may have been deleted, or signed out, while the hash ran.
-    requireUser(ctx, p);
-    users.setPasswordHash(user.id, hash);
-    // Every other session ends with the old password.
-    revokeTokens(ctx, user.id);
-    return { user_token: issueToken(ctx, user.id) };
+    p.opt([Opt.resetPassword]);
+    const caller = requireCaller(ctx, p.credentials());
+    return { user_token: await resetPassword(ctx, caller, p.secret('password'), p.str('check_token', '')) };
   });
 
   api(app, ctx, 'POST', '/api/user/ResetNickName', (p) => {
-    p.opt([312]);
-    const user = requireUser(ctx, p);
-    const nick = p.str('nick_name');
-    if (nick.trim() === '') refuse('昵称不能为空');
-    if ([...nick].length > 20) refuse('昵称不能超过20个字');
-    users.setNickName(user.id, nick);
+    p.opt([Opt.resetNickName]);
+    const user = requireUser(ctx, p.credentials());
+    setNickName(ctx, user, p.str('nick_name'));
     return {};
   });
 
@@ -206,38 +121,22 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     'POST',
     '/api/user/ResetAvatar',
     (p) => {
-      const user = requireUser(ctx, p);
-      const file = p.file('file');
-      if (!file || file.data.length === 0) refuse('请选择头像图片');
-      const data = file.data;
-      if (data.length > AVATAR_MAX_BYTES) refuse('头像图片不能超过5M');
-      const ext = imageType(data);
-      if (!ext) refuse('请上传PNG、JPG、GIF或WEBP格式的图片');
-      const rel = saveFile(ctx, 'avatar', ext, data);
-      users.setAvatarFile(user.id, rel.slice('avatar/'.length));
-      if (user.avatar_file) removeFile(ctx, `avatar/${user.avatar_file}`);
+      const user = requireUser(ctx, p.credentials());
+      setAvatar(ctx, user, p.file('file')?.data);
       return {};
     },
     { uploads: { files: 1, fileSize: AVATAR_MAX_BYTES, tooMany: '只能上传一张头像图片', tooLarge: '头像图片不能超过5M' } },
   );
 
   api(app, ctx, 'POST', '/api/user/DeleteAccount', (p) => {
-    p.opt([313]);
-    const user = requireUser(ctx, p);
-    deleteAccount(ctx, user);
+    p.opt([Opt.deleteAccount]);
+    deleteAccount(ctx, requireUser(ctx, p.credentials()));
     return {};
   });
 
   api(app, ctx, 'POST', '/api/user/ShowRewardVideoAd', (p) => {
-    p.opt([314]);
-    const user = requireUser(ctx, p);
-    const events = rewardEvents(p);
-    const rewarded = events.some((e) => typeof e === 'object' && e !== null && (e as Record<string, unknown>).action === 'onAdReward');
-    if (!rewarded) refuse('未完整观看广告，无法发放奖励');
-    const today = localDay(ctx.now());
-    const count = user.ad_day === today ? user.ad_count : 0;
-    if (count >= AD_REWARDS_PER_DAY) refuse('今日奖励次数已用完，请明天再来');
-    users.rewardAd(user.id, AD_REWARD_WORDS, today, count + 1);
-    return { modify_text_free_word_num: getUser(ctx, user.id).free_words };
+    p.opt([Opt.rewardVideoAd]);
+    const user = requireUser(ctx, p.credentials());
+    return { modify_text_free_word_num: rewardAd(ctx, user, rewardEvents(p)) };
   });
 }

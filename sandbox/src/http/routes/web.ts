@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import type { Context } from '../../domain/context.js';
-import { refusal } from '../envelope.js';
-import { escapeHtml } from '../../domain/format.js';
+import type { Context } from '#sandbox/domain/context.js';
+import { refusal } from '#sandbox/http/envelope.js';
+import { escapeHtml } from '#sandbox/domain/format.js';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -1,4 +1,4 @@
-import { ContentType, LoginMode, Opt, RewardType, type PayType, type SmsPurpose } from '#/contract/protocol';
+import { ALL_SERVICES, ContentType, LoginMode, Opt, RewardType, type PayType, type SmsPurpose } from '#/contract/protocol';
 import type { AdEventModel } from '#/models/ad_event';
 import type { ResponseBean } from '#/models/bean/response_bean';
 import { api, decodeReply, entryLast, NetTransport, type UploadFile, type UploadProgress } from './transport';
@@ -142,7 +142,7 @@ export class NetUtils extends NetTransport {
   }
 
   static getOrderList(): Promise<ResponseBean> {
-    return NetTransport.getJson('/api/order/GetOrderList', { opt: Opt.orderList, service_id: 0 });
+    return NetTransport.getJson('/api/order/GetOrderList', { opt: Opt.orderList, service_id: ALL_SERVICES });
   }
 
   static getOrderReport(orderId: number): Promise<ResponseBean> {
@@ -154,7 +154,7 @@ export class NetUtils extends NetTransport {
   }
 
   static getTestOrderList(): Promise<ResponseBean> {
-    return NetTransport.getJson('/api/order/GetTestOrderList', { opt: Opt.sampleOrderList, service_id: 0 });
+    return NetTransport.getJson('/api/order/GetTestOrderList', { opt: Opt.sampleOrderList, service_id: ALL_SERVICES });
   }
 
   static getTestOrderReport(orderId: number): Promise<ResponseBean> {
