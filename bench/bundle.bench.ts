@@ -8,7 +8,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appBuildEnv, FLOOR_ROOT, kb, printTable, removeTemps, tempDir, viteBuild } from './kit';
+import { appBuildEnv, decodeMappingLine, FLOOR_ROOT, kb, printTable, removeTemps, tempDir, viteBuild } from './kit';
 
 const TARGET_RATIO = 1.1;
 const TOP = 20;
@@ -30,32 +30,6 @@ function firstLoad(dist: string): LoadedFile[] {
     const buf = readFileSync(join(dist, file));
     return { file, raw: buf.length, gzip: gzip(buf) };
   });
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** One line of a source map's "mappings": each segment's fields, still relative. */
-function decodeLine(line: string): number[][] {
-  const segments: number[][] = [];
-  for (const seg of line.split(',')) {
-    if (seg === '') continue;
-    const fields: number[] = [];
-    let value = 0;
-    let shift = 0;
-    for (const ch of seg) {
-      const digit = B64.indexOf(ch);
-      if (digit < 0) throw new Error(`bad source map character ${ch}`);
-      value += (digit & 31) << shift;
-      if (digit & 32) shift += 5;
-      else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    segments.push(fields);
-  }
-  return segments;
 }
 
 /** The package (or the app's source folder) an original file belongs to. */
@@ -92,7 +66,7 @@ function sources(jsPath: string): Map<string, string[]> {
   let sourceIndex = 0;
   map.mappings.split(';').forEach((line, lineNo) => {
     const text = code[lineNo] ?? '';
-    const segments = decodeLine(line);
+    const segments = decodeMappingLine(line);
     let column = 0;
     const starts: { column: number; source: number | null }[] = [];
     for (const seg of segments) {

@@ -16,9 +16,11 @@ import {
   CHROMIUM_ARGS,
   CPU_SLOWDOWN,
   FLOOR_ROOT,
+  HOME_TEXT,
   machineLoad,
   median,
   ms,
+  paintProbe,
   PHONE,
   printTable,
   removeTemp,
@@ -32,42 +34,8 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TARGET_RATIO = 1.1;
-const HOME_TEXT = '立即查重';
 
-/**
- * Marks the element holding the home text for Element Timing as soon as it enters the document,
- * so the browser reports when that text is first painted, not when it was inserted.
- */
-const PROBE = `(() => {
-  if (window !== window.top || location.pathname !== '/') return;
-  const state = (window.__coldStart = { text: null, fcp: null });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home-text' && state.text === null) state.text = e.renderTime || e.loadTime;
-  }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  const holds = (t) => t.data.trim() === ${JSON.stringify(HOME_TEXT)} && t.parentElement;
-  const find = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return holds(node) ? node.parentElement : null;
-    if (node.nodeType !== Node.ELEMENT_NODE) return null;
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (holds(t)) return t.parentElement;
-    return null;
-  };
-  const watcher = new MutationObserver((records) => {
-    for (const r of records)
-      for (const node of r.addedNodes) {
-        const el = find(node);
-        if (el) {
-          el.setAttribute('elementtiming', 'home-text');
-          watcher.disconnect();
-          return;
-        }
-      }
-  });
-  watcher.observe(document, { childList: true, subtree: true });
-})();`;
+const PROBE = paintProbe('__coldStart');
 
 /** The Ionic elements on the page, shadow trees included. */
 const IONIC_ELEMENTS = `(() => {

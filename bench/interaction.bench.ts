@@ -23,6 +23,7 @@ import {
   CHROMIUM,
   CHROMIUM_ARGS,
   CPU_SLOWDOWN,
+  fingerTap,
   machineLoad,
   median,
   PHONE,
@@ -318,17 +319,7 @@ type Tap = (target: Locator) => Promise<void>;
 
 function tapper(page: Page, cdp: CDPSession, held: boolean): Tap {
   if (!held) return (target) => target.tap();
-  return async (target) => {
-    await target.scrollIntoViewIfNeeded();
-    // The first line's box: a link that wraps has nothing of its own at the centre of its bounds.
-    const point = await target.evaluate((el) => {
-      const r = el.getClientRects()[0];
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(HOLD_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  return (target) => fingerTap(page, cdp, target, HOLD_MS);
 }
 
 interface Typing {

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const FLOOR_ROOT = join(ROOT, 'bench/floor');
@@ -226,4 +226,63 @@ export function sourcePlacer(assets: string): (at: string) => string {
     if (!hit) return at;
     return `${entry.sources[hit.source].replace(/^.*?\bsrc\//, 'src/').replace(/^.*node_modules\//, '')}:${hit.line + 1}${m[3]}`;
   };
+}
+
+/** The text on the home scene whose first paint the start-up benchmarks time. */
+export const HOME_TEXT = '立即查重';
+
+/**
+ * A script to run before the page's own. It marks the element holding the home text for Element
+ * Timing as soon as it enters the document, so the browser reports when that text is first
+ * painted, not when it was inserted; it keeps that time, the first contentful paint and the long
+ * tasks (start, duration) in `window[name]`.
+ */
+export function paintProbe(name: string): string {
+  return `(() => {
+  if (window !== window.top || location.pathname !== '/') return;
+  performance.setResourceTimingBufferSize(5000);
+  const state = (window[${JSON.stringify(name)}] = { text: null, fcp: null, long: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'home-text' && state.text === null) state.text = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const holds = (t) => t.data.trim() === ${JSON.stringify(HOME_TEXT)} && t.parentElement;
+  const find = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return holds(node) ? node.parentElement : null;
+    if (node.nodeType !== Node.ELEMENT_NODE) return null;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (holds(t)) return t.parentElement;
+    return null;
+  };
+  const watcher = new MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes) {
+        const el = find(node);
+        if (el) {
+          el.setAttribute('elementtiming', 'home-text');
+          watcher.disconnect();
+          return;
+        }
+      }
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+})();`;
+}
+
+/** A finger's tap at the element's first line: down, held `holdMs` on the glass, up (Playwright's own tap lifts at once). */
+export async function fingerTap(page: Page, cdp: CDPSession, target: Locator, holdMs: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  // The first line's box: a link that wraps has nothing of its own at the centre of its bounds.
+  const point = await target.evaluate((el) => {
+    const r = el.getClientRects()[0];
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

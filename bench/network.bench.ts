@@ -25,9 +25,11 @@ import {
   CHROMIUM_ARGS,
   CPU_SLOWDOWN,
   FLOOR_ROOT,
+  HOME_TEXT,
   machineLoad,
   median,
   ms,
+  paintProbe,
   PHONE,
   printTable,
   removeTemp,
@@ -43,7 +45,6 @@ import { makeOrders } from './records_kit';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
 const DETAIL = process.env.BENCH_DETAIL === '1';
-const HOME_TEXT = '立即查重';
 /** Slow 4G. */
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const TARGET_INTERACTIVE = 1.3;
@@ -53,40 +54,7 @@ const QUIET_MS = 5000;
 const LONG_TASK_MS = 50;
 const MAX_WAIT_MS = 60_000;
 
-const PROBE = `(() => {
-  if (window !== window.top || location.pathname !== '/') return;
-  performance.setResourceTimingBufferSize(5000);
-  const state = (window.__net = { text: null, fcp: null, long: [] });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) state.long.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home-text' && state.text === null) state.text = e.renderTime || e.loadTime;
-  }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  const holds = (t) => t.data.trim() === ${JSON.stringify(HOME_TEXT)} && t.parentElement;
-  const find = (node) => {
-    if (node.nodeType === Node.TEXT_NODE) return holds(node) ? node.parentElement : null;
-    if (node.nodeType !== Node.ELEMENT_NODE) return null;
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (holds(t)) return t.parentElement;
-    return null;
-  };
-  const watcher = new MutationObserver((records) => {
-    for (const r of records)
-      for (const node of r.addedNodes) {
-        const el = find(node);
-        if (el) {
-          el.setAttribute('elementtiming', 'home-text');
-          watcher.disconnect();
-          return;
-        }
-      }
-  });
-  watcher.observe(document, { childList: true, subtree: true });
-})();`;
+const PROBE = paintProbe('__net');
 
 /** One request as the page's Resource Timing saw it, in ms from navigation. */
 interface Req {

@@ -6,7 +6,7 @@
  */
 import { checkSimilarity, countPaperWords, extractText, LibraryIndex, loadSeedLibrary } from '../sandbox/src/engine/index';
 import { readableShare } from '../sandbox/src/engine/readable';
-import { GARBLED_PDF, lettersOf, realFiles, realFixture, textRange, type Copy, type RealFile } from '../sandbox/test/fixtures/real/index';
+import { copyRange, GARBLED_PDF, lettersOf, realFiles, realFixture, textRange, type RealFile } from '../sandbox/test/fixtures/real/index';
 
 /** Longest common subsequence of two strings, in characters. */
 function lcs(a: string, b: string): number {
@@ -32,21 +32,6 @@ function fidelity(file: RealFile, text: string): number {
   const source = file.paragraphs.map(noBlanks).sort().join('\n');
   const read = text.split('\n').map(noBlanks).sort().join('\n');
   return lcs(source, read) / Math.max(source.length, read.length);
-}
-
-/** A copy's place in the text, found by its letters and digits. */
-function rangeOf(text: string, copy: Copy): { begin: number; end: number } | null {
-  const at: number[] = [];
-  let letters = '';
-  for (let i = 0; i < text.length; i++) {
-    if (/[\p{L}\p{N}]/u.test(text[i])) {
-      letters += text[i];
-      at.push(i);
-    }
-  }
-  const wanted = lettersOf(copy.text);
-  const from = letters.indexOf(wanted);
-  return from < 0 ? null : { begin: at[from], end: at[from + wanted.length - 1] + 1 };
 }
 
 interface Row {
@@ -75,7 +60,7 @@ async function measure(file: RealFile, index: LibraryIndex, titleOf: Map<string,
   let hit = 0;
   const inCopies = new Uint8Array(text.length);
   for (const copy of file.copies) {
-    const r = rangeOf(text, copy);
+    const r = copyRange(text, copy);
     truth += lettersOf(copy.text).length;
     if (!r) continue;
     inCopies.fill(1, r.begin, r.end);

@@ -15,7 +15,7 @@ import { startSandbox } from '../sandbox/src/server';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { orderJson, similarityReport } from '../tests/e2e/report_data';
 import { signedInStorage } from '../tests/e2e/report_session';
-import { CHROMIUM, machineLoad, median } from './kit';
+import { CHROMIUM, fingerTap, machineLoad, median } from './kit';
 
 const TEXT_LENGTH = 200_000;
 const FRAGMENTS = 2_000;
@@ -73,14 +73,7 @@ const HOLD_MS = 80;
 /** A tap at the element's centre: at once (as Playwright taps), or held as a finger holds it. */
 async function press(page: Page, cdp: CDPSession, target: Locator, held: boolean): Promise<void> {
   if (!held) return target.tap();
-  // The first line's box: a link that wraps has nothing of its own at the centre of its bounds.
-  const point = await target.evaluate((el) => {
-    const r = el.getClientRects()[0];
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(HOLD_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return fingerTap(page, cdp, target, HOLD_MS);
 }
 
 interface Taps {

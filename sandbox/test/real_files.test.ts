@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetUtils } from '#/common/utils/net_utils';
 import { extractText, loadSeedLibrary, type FileKind } from '#sandbox/engine/index';
-import { GARBLED_PDF, NOTES_PAPER, THESIS_PAPER, lettersOf, realFixture, textRange, type Copy } from './fixtures/real/index';
+import { copyRange, GARBLED_PDF, NOTES_PAPER, THESIS_PAPER, realFixture, textRange, type Copy } from './fixtures/real/index';
 import { expectOk, signIn, startTestSandbox, waitFor, type TestSandbox } from './harness';
 
 let sb: TestSandbox;
@@ -41,20 +41,10 @@ async function checked(name: string): Promise<{ order: Order; fragments: Fragmen
 
 const titleOf = new Map(loadSeedLibrary().map((d) => [d.id, d.title]));
 
-/** Where a copy stands in a text, by its letters and digits (a PDF may space a digit from a character). */
 function rangeOf(text: string, copy: Copy): { begin: number; end: number } {
-  const at: number[] = [];
-  let letters = '';
-  for (let i = 0; i < text.length; i++) {
-    if (/[\p{L}\p{N}]/u.test(text[i])) {
-      letters += text[i];
-      at.push(i);
-    }
-  }
-  const wanted = lettersOf(copy.text);
-  const from = letters.indexOf(wanted);
-  expect(from, copy.text).toBeGreaterThanOrEqual(0);
-  return { begin: at[from], end: at[from + wanted.length - 1] + 1 };
+  const r = copyRange(text, copy);
+  expect(r, copy.text).not.toBeNull();
+  return r!;
 }
 
 /** The share of a copy's characters that one fragment naming its source marks. */

@@ -7,6 +7,7 @@ import OpenCC from 'opencc-js';
 import { loadSeedLibrary } from '#sandbox/engine/index';
 import { endOf, normalizeText, type Normalized } from '#sandbox/engine/normalize';
 import { ORIGINALS } from './originals';
+import { rng } from './rng';
 
 /** A copied range of the paper's text and the document it came from. */
 export interface Truth {
@@ -49,17 +50,6 @@ export const LIGHT_EDITS: Category[] = [
   'traditional characters',
   'radical code points',
 ];
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const library = loadSeedLibrary();
 
