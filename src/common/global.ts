@@ -70,9 +70,9 @@ export class Global {
     return Global.currentUser() !== null;
   }
 
-  /** Decodes first, so a bad reply changes nothing. */
-  static loginSuccess(data: Record<string, unknown>): void {
-    const next = UserInfo.fromJson(data);
+  /** Signs in the user of a login reply (its data is decoded first, so a bad reply changes nothing). */
+  static loginSuccess(data: Record<string, unknown> | UserInfo): void {
+    const next = data instanceof UserInfo ? data : UserInfo.fromJson(data);
     storeUser(next);
     eventBus.emit(EventType.UserLogin);
   }

@@ -6,13 +6,13 @@ import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { pickImages, type PickedFile } from '#/platform/file_picker';
 import { ImageCrop } from '#/platform/image_crop';
 import { GreyButton } from '#/pages/other/grey_button';
+import { submitFeedback as sendFeedback } from './me_data';
 import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
 import { MeOrderListPage } from './me_order_list_page';
 import { errorText } from '#/common/utils/error_text';
@@ -77,7 +77,7 @@ export function MeFeedbackPage() {
           const files = [];
           // One after another: each full-size photo is decoded on its own.
           for (const p of pictures) files.push(await ImageCrop.shrink(p));
-          return NetUtils.submitFeedback(
+          return sendFeedback(
             contact,
             content,
             files.map((f) => ({ name: f.name, blob: f.blob })),

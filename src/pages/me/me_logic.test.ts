@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ResponseBean } from '#/models/bean/response_bean';
+import { RefusalError } from '#/common/utils/net_errors';
 import type { AdEventModel } from '#/models/ad_event';
 import { PartnerUserModel } from '#/models/partner_user';
 import {
@@ -85,7 +85,7 @@ describe('ad event description', () => {
 });
 
 describe('ad flow', () => {
-  function setup(reply: () => Promise<ResponseBean>) {
+  function setup(reply: () => Promise<number>) {
     const sent: AdEventModel[][] = [];
     const toasts: string[] = [];
     const updates: number[] = [];
@@ -102,7 +102,7 @@ describe('ad flow', () => {
     return { flow, sent, toasts, updates, removed: () => removed };
   }
   const ev = (action: string, kind: RewardAdEventLike['kind'] = 'other'): RewardAdEventLike => ({ adId: 'ad', action, kind });
-  const ok = () => Promise.resolve(new ResponseBean(0, '', { modify_text_free_word_num: 1500 }));
+  const ok = () => Promise.resolve(1500);
 
   it('claims on close after a reward, sending the events before the close', async () => {
     const t = setup(ok);
@@ -149,7 +149,7 @@ describe('ad flow', () => {
   });
 
   it('toasts a refusal and keeps the allowance', async () => {
-    const t = setup(() => Promise.resolve(new ResponseBean(1, '今日次数已用完', {})));
+    const t = setup(() => Promise.reject(new RefusalError(1, '今日次数已用完')));
     await t.flow.handle(ev('onAdReward', 'reward'));
     await t.flow.handle(ev('onAdClosed'));
     expect(t.toasts).toEqual(['今日次数已用完']);

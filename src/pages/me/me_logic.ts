@@ -1,5 +1,5 @@
 import { AdEventModel } from '#/models/ad_event';
-import type { ResponseBean } from '#/models/bean/response_bean';
+import { request } from '#/common/utils/request';
 import type { OrderModel } from '#/models/order';
 import type { PartnerUserModel } from '#/models/partner_user';
 import type { RewardAdEvent } from '#/platform/reward_ad';
@@ -85,7 +85,8 @@ export const AD_ERROR_TOAST = '没有足够的广告，请稍后再试！';
 export const AD_REWARD_TOAST = '奖励已经发放';
 
 export interface AdFlowDeps {
-  send(events: AdEventModel[]): Promise<ResponseBean>;
+  /** Claims the reward: the new free allowance; a refusal or a failure is thrown. */
+  send(events: AdEventModel[]): Promise<number>;
   toast(text: string): void;
   /** Removes the loading overlay if one is shown. */
   removeLoading(): void;
@@ -121,22 +122,25 @@ export class AdFlow {
     // The overlay covers fetching the ad; once the ad is closed it would only block the tab.
     if (e.action === 'onAdClosed') this.deps.removeLoading();
     if (e.action === 'onAdClosed' && this.list.some((x) => x.action === 'onAdReward')) {
-      let res: ResponseBean;
-      try {
-        res = await this.deps.send(this.list.slice());
-      } catch {
-        // A failed claim shows nothing and leaves the close unrecorded.
-        return;
-      }
-      if (res.code !== 0) {
-        this.deps.toast(res.msg);
-      } else {
-        const n = res.data['modify_text_free_word_num'];
-        // A reply without the new number is undecodable: treated like a failed claim.
-        if (typeof n !== 'number' || !Number.isInteger(n)) return;
-        this.deps.toast(AD_REWARD_TOAST);
-        this.deps.updateFreeWordNum(n);
-      }
+      let refused = false;
+      const claimed = await request(
+        () => this.deps.send(this.list.slice()),
+        (n) => {
+          this.deps.toast(AD_REWARD_TOAST);
+          this.deps.updateFreeWordNum(n);
+        },
+        undefined,
+        {
+          onRefusal: (refusal) => {
+            refused = true;
+            this.deps.toast(refusal.msg);
+          },
+          // A failed claim (a reply without the new number too) shows nothing.
+          onError: () => undefined,
+        },
+      );
+      // Only a claim the server answered records the close.
+      if (!claimed && !refused) return;
     }
     this.list.push(new AdEventModel({ adId: e.adId, action: e.action, dateTime: (this.deps.now ?? (() => new Date()))(), other }));
   }

@@ -7,15 +7,21 @@ import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
-import type { ResponseBean } from '#/models/bean/response_bean';
 import { pickImages, type PickedFile } from '#/platform/file_picker';
 import { QQ } from '#/platform/qq';
 import { WeChat } from '#/platform/wechat';
 import { CropImageRoute, type CropResult } from '#/pages/other/crop_image_route';
 import { MeBindMobilePage } from './me_bind_mobile_page';
+import {
+  bindToQQ,
+  bindToWeiXin,
+  deleteAccount as sendDeleteAccount,
+  resetAvatar as sendAvatar,
+  unBindToQQ,
+  unBindToWeiXin,
+} from './me_data';
 import { MeCheckMobilePage } from './me_check_mobile_page';
 import { bindDialogPlan, changeMobileText } from './me_logic';
 import { errorText } from '#/common/utils/error_text';
@@ -49,7 +55,7 @@ const bound = (res: string) => async () => {
 };
 
 /** A binding changed on the server: the user is reloaded even when the reply finds the page gone. */
-function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<boolean> {
+function requestBinding(context: PageContext, run: () => Promise<void>, res: string): Promise<boolean> {
   return request(
     settledWhenLeft(context, run, () => Global.fetchUser()),
     bound(res),
@@ -62,7 +68,7 @@ export function MeSettingPage() {
   const user = useCurrentUser();
   const context = usePageContext();
 
-  useWeChatAuthCode((code) => void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功'));
+  useWeChatAuthCode((code) => void requestBinding(context, () => bindToWeiXin(code), '绑定成功'));
   useEffect(() => {
     const tencentStream = QQ.responses.subscribe((r) => {
       if (r.type !== 'login') return;
@@ -72,7 +78,7 @@ export function MeSettingPage() {
           context,
           async () => {
             await QQ.setIsPermissionGranted(true);
-            return NetUtils.bindToQQ(openid, accessToken);
+            return bindToQQ(openid, accessToken);
           },
           '绑定成功',
         );
@@ -108,7 +114,7 @@ export function MeSettingPage() {
             // A failed authorisation shows nothing.
           }
         })(),
-      () => void requestBinding(context, () => NetUtils.unBindToWeiXin(), '解绑成功'),
+      () => void requestBinding(context, () => unBindToWeiXin(), '解绑成功'),
     );
 
   const showDialogBindToQQ = () =>
@@ -132,7 +138,7 @@ export function MeSettingPage() {
             // A failed authorisation shows nothing.
           }
         })(),
-      () => void requestBinding(context, () => NetUtils.unBindToQQ(), '解绑成功'),
+      () => void requestBinding(context, () => unBindToQQ(), '解绑成功'),
     );
 
   const showDialogBindToMobile = () => {
@@ -193,7 +199,7 @@ export function MeSettingPage() {
       await request(
         settledWhenLeft(
           context,
-          () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }, upload.signal),
+          () => sendAvatar({ name: file.name, blob: file.blob }, upload.signal),
           () => Global.fetchUser(),
         ),
         () => Global.fetchUser(),
@@ -215,7 +221,7 @@ export function MeSettingPage() {
             action: () =>
               void request(
                 // The account is gone either way: a reply that finds the page closed still signs out.
-                settledWhenLeft(context, () => NetUtils.deleteAccount(), accountDeleted),
+                settledWhenLeft(context, () => sendDeleteAccount(), accountDeleted),
                 async () => {
                   await accountDeleted();
                   context.pop();

@@ -6,10 +6,10 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { Clipboard } from '#/platform/clipboard';
+import { createModifyTextOrder, fetchModifyTextOrder } from './modify_text_data';
 import { ModifyTextListPage } from './modify_text_list_page';
 import styles from './modify_text_scene.module.css';
 import { MAX_WORDS, ModifyStatus, ModifyTextSceneFlow, statusText, type ModifyTextSceneDeps } from './modify_text_scene_logic';
@@ -20,8 +20,8 @@ const sceneDeps: ModifyTextSceneDeps = {
   isLogin: () => Global.isLogin(),
   freeWordNum: () => Global.currentUser()?.modifyTextFreeWordNum ?? 0,
   fetchUser: () => Global.fetchUser(),
-  createOrder: (text) => NetUtils.createModifyTextOrder(text),
-  getOrder: (id) => NetUtils.getModifyTextOrder(id),
+  createOrder: createModifyTextOrder,
+  getOrder: fetchModifyTextOrder,
   showPayPage: (cancel, order) => void Global.showModifyTextOrderPayPage(cancel, order),
   pushLogin: () => void NavigatorUtils.pushLogin(),
   toast: (text) => ToastUtils.show(text),

@@ -6,6 +6,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Clipboard } from '#/platform/clipboard';
 import { StoragePermission } from '#/platform/storage_permission';
+import { deleteOrder } from './order_data';
 import styles from './order_dialogs.module.css';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
@@ -125,7 +126,7 @@ export function showDeleteOrderDialog(order: OrderModel): void {
         onPress: () => {
           // A failure leaves the order where it was; the user is told why.
           void request(
-            () => NetUtils.deleteOrder(order.orderId),
+            () => deleteOrder(order.orderId),
             () => {
               eventBus.emit(EventType.OrderListRefresh);
               ToastUtils.show('删除成功');

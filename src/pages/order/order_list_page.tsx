@@ -9,14 +9,13 @@ import { ServiceGroup } from '#/contract/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
-import { Ahead, orderListAhead } from '#/common/utils/ahead';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { GreyButton } from '#/pages/other/grey_button';
+import { fetchOrderList } from './order_data';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
 import { isPending, reportPageOf } from './view/order_list_cell_logic';
@@ -118,10 +117,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     const first = !askedOnce.current;
     askedOnce.current = true;
     await request(
-      () => (first && asked !== undefined ? Ahead.take(orderListAhead(asked), () => NetUtils.getOrderList()) : NetUtils.getOrderList()),
-      (res) => {
+      () => fetchOrderList(first ? asked : undefined),
+      (serverOrders) => {
         timerFailure.current = null;
-        const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
+        const { orders: next, hasPending } = buildOrderList(serverOrders, serviceIds, Global.getTestOrderList());
         setOrders(next);
         if (hasPending) fetchDataTimer();
         else stopTimer();
@@ -129,10 +128,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       undefined,
       {
         stale,
-        onRefusal: (res) => {
+        onRefusal: (refusal) => {
           // A refusal will not change by asking again every 20 s.
           if (byTimer) stopTimer();
-          ToastUtils.show(res.msg);
+          ToastUtils.show(refusal.msg);
         },
         onError: (text) => {
           if (byTimer && timerFailure.current === text) return;

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { useBackStep, usePageContext, usePageShown } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
+import { fetchOrderReport } from '#/pages/order/order_data';
 import type { Report } from '#/pages/order/report_format';
 import { GreyButton } from '#/pages/other/grey_button';
 import type { Focus } from './html_view';
@@ -34,9 +34,7 @@ export const SAMPLE_REPORT_MISSING = '示例报告不存在，请在“我的-�
 /** Loads a report from the server; a refusal gives its "msg", an error its Chinese text. */
 export async function loadReport(order: OrderModel): Promise<ReportLoad> {
   try {
-    const res = await NetUtils.getOrderReport(order.orderId);
-    if (res.code !== 0) return { problem: res.msg };
-    return { report: res.data };
+    return { report: await fetchOrderReport(order.orderId) };
   } catch (e) {
     return { problem: errorText(e) };
   }
