@@ -1,5 +1,6 @@
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { listeners } from '#/common/utils/listeners';
+import { startPolling, type Polling } from '#/common/utils/polling';
 import { request } from '#/common/utils/request';
 import { CheckStatus, PayStatus } from '#/contract/protocol';
 
@@ -117,8 +118,7 @@ export const PollTexts = {
 /** The rewrite scene's state and behaviour, apart from drawing. */
 export class ModifyTextSceneFlow {
   private current: ModifyState = initialModifyState;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private polls = 0;
+  private poll: Polling | null = null;
   private unpaidReplies = 0;
   private readonly changes = listeners();
 
@@ -129,7 +129,7 @@ export class ModifyTextSceneFlow {
   }
 
   get polling(): boolean {
-    return this.timer !== null;
+    return this.poll?.active === true;
   }
 
   subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
@@ -196,10 +196,10 @@ export class ModifyTextSceneFlow {
   }
 
   fetchDataTimer() {
-    if (this.timer !== null) return;
-    this.polls = 0;
+    if (this.polling) return;
     this.unpaidReplies = 0;
-    this.timer = setInterval(() => void this.tick(), POLL_INTERVAL_MS);
+    // Sign-out resets the scene too; the polling itself also ends with its user.
+    this.poll = startPolling((last) => this.tick(last), { every: POLL_INTERVAL_MS, limit: POLL_LIMIT });
   }
 
   /** Polling ends, with where to look next; the scene can take a new passage. */
@@ -208,25 +208,23 @@ export class ModifyTextSceneFlow {
     this.deps.toast(text);
   }
 
-  private async tick() {
+  private async tick(last: boolean) {
     const order = this.current.order;
     // The rewrite-again placeholder (id 0) is not on the server.
     if (!order || order.orderId === 0) return;
-    this.polls++;
-    const last = this.polls >= POLL_LIMIT;
     await request(
       () => this.deps.getOrder(order.orderId),
       (fetched) => this.polled(fetched),
       undefined,
       {
         // A reply that arrives after a reset or a new submission must not bring the old order back.
-        stale: () => this.timer === null || this.current.order !== order,
+        stale: () => !this.polling || this.current.order !== order,
         // Polling keeps going; the next tick asks again.
         onRefusal: () => undefined,
         onError: () => undefined,
       },
     );
-    if (last && this.timer !== null && this.current.order === order) this.givePollingUp(ModifyStatus.idle, PollTexts.late);
+    if (last && this.polling && this.current.order === order) this.givePollingUp(ModifyStatus.idle, PollTexts.late);
   }
 
   private polled(fetched: ModifyTextOrderModel) {
@@ -236,8 +234,8 @@ export class ModifyTextSceneFlow {
   }
 
   private stopTimer() {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
   }
 
   /**

@@ -10,6 +10,7 @@ import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';
 import { Screen } from '#/common/utils/screen_utils';
+import { startPolling, type Polling } from '#/common/utils/polling';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
@@ -88,7 +89,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   // Until the first answer the list says it is loading, not "no records".
   const [loaded, setLoaded] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const polling = useRef<Polling | null>(null);
   const fetchRef = useRef<(byTimer?: boolean) => Promise<void>>(async () => {});
   const context = usePageContext();
   const shown = usePageShown();
@@ -99,13 +100,14 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   const askedOnce = useRef(false);
 
   const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
+    polling.current?.stop();
+    polling.current = null;
   };
 
+  // Refetches while a paid order waits or is being checked; sign-out or leaving the page ends it.
   const fetchDataTimer = () => {
-    if (timer.current !== null) return;
-    timer.current = setInterval(() => void fetchRef.current(true), REFRESH_MS);
+    if (polling.current?.active) return;
+    polling.current = startPolling(() => fetchRef.current(true), { every: REFRESH_MS, page: context });
   };
 
   const fetchData = async (byTimer = false) => {
