@@ -205,7 +205,7 @@ describe('sample orders', () => {
     expect(Global.getTestOrderReport(2)).toBeNull();
     expect(Global.getTestOrderReport(3)).not.toBeNull();
 
-    Global.removeTestOrder();
+    await Global.removeTestOrder();
     await restart();
     expect([...backend.entries.keys()].filter((k) => k.includes('TestOrder'))).toEqual([]);
   });
@@ -239,11 +239,11 @@ describe('sample orders', () => {
     expect(await Global.testOrderReport(1)).toBeNull();
   });
 
-  it('clearing with nothing stored, or with an undecodable text, still removes the list', () => {
-    Global.removeTestOrder();
+  it('clearing with nothing stored, or with an undecodable text, still removes the list', async () => {
+    await Global.removeTestOrder();
     Global.saveTestOrderList(['{bad', JSON.stringify(orderJson({ order_id: 8 }))]);
     Global.saveTestOrderReport(8, '{}');
-    Global.removeTestOrder();
+    await Global.removeTestOrder();
     expect(Global.getTestOrderList()).toBeNull();
     expect(Global.getTestOrderReport(8)).toBeNull();
   });

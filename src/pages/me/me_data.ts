@@ -1,6 +1,5 @@
 import type { SmsPurpose } from '#/contract/protocol';
-import { NetUtils, type UploadFile } from '#/common/utils/net_utils';
-import { accepted, decoded } from '#/common/utils/reply';
+import { accepted, decoded, NetUtils, type UploadFile } from '#/common/utils/net_utils';
 import type { AdEventModel } from '#/models/ad_event';
 import type { ResponseBean } from '#/models/bean/response_bean';
 import { readInt, readList, readText } from '#/models/decode';

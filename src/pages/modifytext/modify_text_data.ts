@@ -1,6 +1,5 @@
 import type { PayType } from '#/contract/protocol';
-import { NetUtils } from '#/common/utils/net_utils';
-import { accepted, decoded } from '#/common/utils/reply';
+import { accepted, decoded, NetUtils } from '#/common/utils/net_utils';
 import { readList, type JsonObject } from '#/models/decode';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 

@@ -1,8 +1,7 @@
 import type { PayType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { Ahead, orderListAhead } from '#/common/utils/ahead';
-import { NetUtils, type UploadFile, type UploadProgress } from '#/common/utils/net_utils';
-import { accepted, decoded } from '#/common/utils/reply';
+import { accepted, decoded, NetUtils, type UploadFile, type UploadProgress } from '#/common/utils/net_utils';
 import { readList, type JsonObject } from '#/models/decode';
 import { OrderModel } from '#/models/order';
 import type { Report } from './report_format';

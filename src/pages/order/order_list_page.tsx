@@ -185,13 +185,13 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const importSamples = () =>
     withOverlay(async () => {
-      const problem = await Global.syncTestOrder();
-      if (problem !== '') {
-        ToastUtils.show(problem);
-        return;
-      }
-      eventBus.emit(EventType.OrderListRefresh);
-      ToastUtils.show('导入完成');
+      await request(
+        () => Global.importSamples(),
+        () => {
+          eventBus.emit(EventType.OrderListRefresh);
+          ToastUtils.show('导入完成');
+        },
+      );
     });
 
   const refreshText = (
