@@ -116,12 +116,8 @@ export function MyApp() {
   );
 }
 
-/**
- * The lower layers open pages without importing them: the store gets its payment pages and
- * dialogs, the page stack its login and web pages. Each loads on first use.
- */
+/** The page stack opens its login and web pages without importing them; each loads on first use. */
 export function registerPages(): void {
-  Global.registerPageShortcuts(() => import('./pages/page_shortcuts'));
   NavigatorUtils.registerPages({
     login: () => {
       // Signing in encrypts the credentials: their library loads while the page slides in.

@@ -1,42 +1,14 @@
 import { Prefs } from './prefs';
-import type { PageContext } from './utils/navigator_utils';
-import type { OrderModel } from '#/models/order';
-import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import type { JsonObject } from '#/models/decode';
 import { Flags } from './flags';
 import { SampleStore } from './samples/sample_store';
 import { Session } from './session';
-import { currentSession, forgetStoredUser, PrefsKey, sessionEnded } from './user_store';
+import { forgetStoredUser, PrefsKey } from './user_store';
 
 export { PrefsKey };
 
 // Importing and clearing samples needs the order record and the network: loaded on first use.
 const samples = () => import('./samples/sample_import');
-
-/**
- * What the store opens on the pages' behalf. The pages hand them over at start-up, so the store
- * never imports a page; they load on first use.
- */
-export interface PageShortcuts {
-  showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void>;
-  showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void>;
-  showTestDialog(): void;
-  showDownDialog(fileName: string, title: string, token: string): void;
-  showDeleteOrderDialog(order: OrderModel): void;
-}
-
-let loadShortcuts: (() => Promise<PageShortcuts>) | null = null;
-let shortcuts: Promise<PageShortcuts> | null = null;
-
-function pageShortcuts(): Promise<PageShortcuts> {
-  if (!loadShortcuts) return Promise.reject(new Error('Page shortcuts were never registered'));
-  // A load that failed (a chunk that did not arrive) is tried again next time.
-  shortcuts ??= loadShortcuts().catch((e: unknown) => {
-    shortcuts = null;
-    throw e;
-  });
-  return shortcuts;
-}
 
 /**
  * The process-wide store the pages call. Each job is kept by its own module: the signed-in user
@@ -48,12 +20,6 @@ export class Global {
   static async init(): Promise<void> {
     await Prefs.load();
     forgetStoredUser();
-  }
-
-  /** Hands the store the pages it opens (payment pages, dialogs); `load` runs on first use. */
-  static registerPageShortcuts(load: () => Promise<PageShortcuts>): void {
-    loadShortcuts = load;
-    shortcuts = null;
   }
 
   // ---- the signed-in user ----
@@ -111,35 +77,5 @@ export class Global {
   /** Removes every sample entry. */
   static async removeTestOrder(): Promise<void> {
     (await samples()).clearSamples();
-  }
-
-  // ---- page shortcuts ----
-
-  // A payment page is its user's: one whose code arrives after that user signed out never opens.
-
-  static async showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-    const session = currentSession();
-    const pages = await pageShortcuts();
-    if (sessionEnded(session)) return;
-    return pages.showOrderPayPage(context, order, opts);
-  }
-
-  static async showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {
-    const session = currentSession();
-    const pages = await pageShortcuts();
-    if (sessionEnded(session)) return;
-    return pages.showModifyTextOrderPayPage(cancel, order);
-  }
-
-  static showTestDialog(): void {
-    void pageShortcuts().then((m) => m.showTestDialog());
-  }
-
-  static showDownDialog(fileName: string, title: string, token: string): void {
-    void pageShortcuts().then((m) => m.showDownDialog(fileName, title, token));
-  }
-
-  static showDeleteOrderDialog(order: OrderModel): void {
-    void pageShortcuts().then((m) => m.showDeleteOrderDialog(order));
   }
 }

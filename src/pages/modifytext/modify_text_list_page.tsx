@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { showModifyTextOrderPayPage } from './modify_text_shortcuts';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { request, settledWhenLeft } from '#/common/utils/request';
@@ -130,7 +131,7 @@ export function ModifyTextListPage() {
         context.pop();
         break;
       case RowAction.pay:
-        void Global.showModifyTextOrderPayPage(() => ToastUtils.show('取消支付'), order);
+        void showModifyTextOrderPayPage(() => ToastUtils.show('取消支付'), order);
         break;
       case RowAction.delete:
         ToastUtils.showAlertDialog('确定要删除这笔记录么？', {

@@ -5,6 +5,7 @@ import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/common/const/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { showModifyTextOrderPayPage } from './modify_text_shortcuts';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
@@ -22,7 +23,7 @@ const sceneDeps: ModifyTextSceneDeps = {
   fetchUser: () => Global.fetchUser(),
   createOrder: createModifyTextOrder,
   getOrder: fetchModifyTextOrder,
-  showPayPage: (cancel, order) => void Global.showModifyTextOrderPayPage(cancel, order),
+  showPayPage: (cancel, order) => void showModifyTextOrderPayPage(cancel, order),
   pushLogin: () => void NavigatorUtils.pushLogin(),
   toast: (text) => ToastUtils.show(text),
   showTip: () => eventBus.emit(EventType.RootSceneShowModifyTextTip),

@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { GlobalUI } from '#/common/const/global_ui';
 import { ContentType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
-import { Global } from '#/common/global';
+import { showOrderPayPage } from './order_shortcuts';
 import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { CancelledError } from '#/common/utils/net_utils';
@@ -104,7 +104,7 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
       await request(
         send,
         async (order) => {
-          await Global.showOrderPayPage(context, order, { back: false });
+          await showOrderPayPage(context, order, { back: false });
         },
         context,
         {

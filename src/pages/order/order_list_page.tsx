@@ -8,6 +8,7 @@ import { GlobalUI } from '#/common/const/global_ui';
 import { ServiceGroup } from '#/contract/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { showDeleteOrderDialog, showDownDialog, showOrderPayPage, showTestDialog } from './order_shortcuts';
 import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { startPolling, type Polling } from '#/common/utils/polling';
@@ -62,8 +63,8 @@ async function openReport(context: PageContext, order: OrderModel): Promise<void
 }
 
 function download(order: OrderModel): void {
-  if (order.isTest) Global.showTestDialog();
-  else Global.showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token);
+  if (order.isTest) showTestDialog();
+  else showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token);
 }
 
 async function rowPopupMenu(order: OrderModel, at: { x: number; y: number }): Promise<void> {
@@ -71,7 +72,7 @@ async function rowPopupMenu(order: OrderModel, at: { x: number; y: number }): Pr
     { value: 1, label: '删除', icon: <IonIcon icon={trashOutline} aria-hidden="true" /> },
   ]);
   if (chosen !== 1 || isPending(order)) return;
-  Global.showDeleteOrderDialog(order);
+  showDeleteOrderDialog(order);
 }
 
 async function withOverlay(work: () => Promise<void>): Promise<void> {
@@ -173,7 +174,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   // One set for every row, so a rebuilt list leaves unchanged rows alone.
   const [cellActions] = useState<OrderListCellActions>(() => ({
     onOpen: (order) => void openReport(context, order),
-    onPay: (order) => void Global.showOrderPayPage(context, order),
+    onPay: (order) => void showOrderPayPage(context, order),
     onDownload: download,
     onLongPress: (order, at) => void rowPopupMenu(order, at),
     onPressStart: prepareReport,
