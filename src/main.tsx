@@ -17,7 +17,7 @@ import { afterFirstScreen, Need, StartOrder } from './common/utils/start_order';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
-import { LazyView } from './pages/other/lazy_view';
+import { LazyView } from './ui/lazy_view';
 import { RootScene } from './pages/root_scene';
 import { isNativePlatform } from './platform/native';
 import { SystemUI } from './platform/system_ui';
@@ -127,7 +127,7 @@ export function registerPages(): void {
       );
       return import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />);
     },
-    web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
+    web: (url, title) => import('./pages/other/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
   });
 }
 

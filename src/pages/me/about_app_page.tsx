@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useReducer } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { eventBus, EventType } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { SmsPurpose } from '#/contract/protocol';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
 import { bindToMobile } from './me_data';
 import { useSmsCodeForm } from './use_sms_code_form';
 import { request, settledWhenLeft } from '#/common/utils/request';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import type { OrderModel } from '#/models/order';
 import { fetchOrderList } from '#/pages/order/order_data';

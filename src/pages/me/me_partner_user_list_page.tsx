@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { formatDate } from '#/common/utils/format';
 import type { PartnerUserModel } from '#/models/partner_user';
 import { fetchPartnerUsers } from './me_data';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { SmsPurpose } from '#/contract/protocol';
 import { useCurrentUser } from '#/common/hooks/use_current_user';
 import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';

@@ -3,7 +3,7 @@ import type { SmsPurpose } from '#/contract/protocol';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { useCountDown } from '#/pages/other/code_button';
+import { useCountDown } from '#/ui/code_button';
 import { sendSmsCode as sendCode } from './me_data';
 
 /** The mobile + SMS code form of the sign-in, verification and binding pages. */

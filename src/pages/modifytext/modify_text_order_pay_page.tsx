@@ -7,7 +7,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Alipay } from '#/platform/alipay';
 import { WeChat } from '#/platform/wechat';
-import { CashierFrame } from '#/pages/other/cashier_frame';
+import { CashierFrame } from '#/ui/cashier_frame';
 import { payModifyTextOrder } from './modify_text_data';
 import { ModifyTextPayFlow } from './modify_text_order_pay_logic';
 

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { ContentType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { showOrderPayPage } from './order_shortcuts';
 import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { CancelledError } from '#/common/utils/net_utils';
+import { CancelledError } from '#/common/utils/net_errors';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { ServiceModel } from '#/models/service';

@@ -50,3 +50,13 @@ export function fetchOrderReport(orderId: number): Promise<Report> {
 export async function deleteOrder(orderId: number): Promise<void> {
   await accepted(NetUtils.deleteOrder(orderId));
 }
+
+/** Where a file's download token is served. */
+export function downloadUrl(token: string): string {
+  return NetUtils.downloadUrl(token);
+}
+
+/** Saves the file at `url` to `path`; the HTTP status it came with. */
+export async function saveDownload(path: string, url: string): Promise<number> {
+  return (await NetUtils.download(null, path, url)).status;
+}

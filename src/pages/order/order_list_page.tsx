@@ -4,7 +4,7 @@ import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttribute
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
 import { useNextFrame } from '#/common/hooks/use_next_frame';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { ServiceGroup } from '#/contract/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
@@ -16,7 +16,7 @@ import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
 import { fetchOrderList } from './order_data';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';

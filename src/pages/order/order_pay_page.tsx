@@ -8,7 +8,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Alipay } from '#/platform/alipay';
 import { WeChat } from '#/platform/wechat';
-import { CashierFrame } from '#/pages/other/cashier_frame';
+import { CashierFrame } from '#/ui/cashier_frame';
 import { payOrder } from './order_data';
 import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
 

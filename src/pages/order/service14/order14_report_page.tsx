@@ -5,7 +5,7 @@ import { showDownDialog, showTestDialog } from '#/pages/order/order_shortcuts';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
-import { DottedLine } from '#/pages/other/dotted_line';
+import { DottedLine } from '#/ui/dotted_line';
 import {
   amountText,
   arrayOf,
