@@ -9,7 +9,7 @@ import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { Clipboard } from '#/platform/clipboard';
-import { sampleCount, samplePillText } from './me_logic';
+import { sampleCount, samplePillText } from './about_app_logic';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import styles from './about_app_page.module.css';
 

@@ -13,7 +13,7 @@ import { pickImages, type PickedFile } from '#/platform/file_picker';
 import { ImageCrop } from '#/platform/image_crop';
 import { GreyButton } from '#/ui/grey_button';
 import { submitFeedback as sendFeedback } from './me_data';
-import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
+import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_feedback_logic';
 import { MeOrderListPage } from './me_order_list_page';
 import { errorText } from '#/common/utils/error_text';
 import { request } from '#/common/utils/request';

@@ -4,7 +4,7 @@ import { GlobalUI } from '#/ui/global_ui';
 import { usePageContext } from '#/common/utils/navigator_utils';
 import type { OrderModel } from '#/models/order';
 import { fetchOrderList } from '#/pages/order/order_data';
-import { sortOrdersNewestFirst } from './me_logic';
+import { sortOrdersNewestFirst } from './me_order_list_logic';
 import { request } from '#/common/utils/request';
 import { MeOrderListCell } from './view/me_order_list_cell';
 import styles from './me_order_list_page.module.css';

@@ -13,7 +13,7 @@ import { shareWithNotice } from '#/common/utils/share_utils';
 import { CouponShapeCard } from '#/ui/coupon_shape_border';
 import { GreyButton } from '#/ui/grey_button';
 import { fetchPartnerCode } from './me_data';
-import { partnerUrlOf } from './me_logic';
+import { partnerUrlOf } from './me_partner_logic';
 import { MePartnerUserListPage } from './me_partner_user_list_page';
 import { request } from '#/common/utils/request';
 import { SheetEntry } from '#/ui/sheet_entry';

@@ -4,7 +4,7 @@ import { GlobalUI } from '#/ui/global_ui';
 import { formatDate } from '#/common/utils/format';
 import type { PartnerUserModel } from '#/models/partner_user';
 import { fetchPartnerUsers } from './me_data';
-import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_logic';
+import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_partner_user_list_logic';
 import { request } from '#/common/utils/request';
 import styles from './me_partner_user_list_page.module.css';
 

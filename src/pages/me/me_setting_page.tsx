@@ -23,7 +23,7 @@ import {
   unBindToWeiXin,
 } from './me_data';
 import { MeCheckMobilePage } from './me_check_mobile_page';
-import { bindDialogPlan, changeMobileText } from './me_logic';
+import { bindDialogPlan, changeMobileText } from './me_setting_logic';
 import { errorText } from '#/common/utils/error_text';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';

@@ -4,7 +4,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { RewardAd } from '#/platform/reward_ad';
 import { claimAdReward } from './me_data';
-import { AdFlow, adOfferText, type RewardAdEventLike } from './me_logic';
+import { AdFlow, adOfferText, type RewardAdEventLike } from './me_scene_logic';
 
 /*
  * Rewarded videos for free rewrite characters: the offer dialog, the viewing, and the claim when
