@@ -10,7 +10,7 @@ import styles from './order_dialogs.module.css';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
-export const TEST_NOTICE_LINES = [
+export const SAMPLE_NOTICE_LINES = [
   '示例数据暂不提供此功能',
   '',
   '备注：',
@@ -23,7 +23,7 @@ export const TEST_NOTICE_LINES = [
 export function showTestDialog(): void {
   ToastUtils.showDialog({
     title: '提示',
-    content: <div className={`test-notice ${styles.notice}`}>{TEST_NOTICE_LINES.join('\n')}</div>,
+    content: <div className={`sample-notice ${styles.notice}`}>{SAMPLE_NOTICE_LINES.join('\n')}</div>,
     actions: [{ label: '确定' }],
   });
 }

@@ -24,7 +24,7 @@ describe('buildOrderList', () => {
     ];
     const { orders, hasPending } = buildOrderList({ list }, CHECK_IDS, samples);
     expect(orders.map((o) => o.orderId)).toEqual([101, 100, 2, 5, 1]);
-    expect(orders.map((o) => o.isTest)).toEqual([true, true, false, false, false]);
+    expect(orders.map((o) => o.isSample)).toEqual([true, true, false, false, false]);
     expect(hasPending).toBe(false);
 
     const other = buildOrderList({ list }, [1], samples);

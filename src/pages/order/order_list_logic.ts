@@ -30,7 +30,7 @@ export function buildOrderList(
     } catch {
       continue;
     }
-    sample.isTest = true;
+    sample.isSample = true;
     if (ids.has(sample.serviceId)) orders.unshift(sample);
   }
   return { orders, hasPending };

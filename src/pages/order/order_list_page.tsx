@@ -63,7 +63,7 @@ async function openReport(context: PageContext, order: OrderModel): Promise<void
 }
 
 function download(order: OrderModel): void {
-  if (order.isTest) showTestDialog();
+  if (order.isSample) showTestDialog();
   else showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token);
 }
 
@@ -259,7 +259,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       <Virtuoso
         className={`order-list ion-content-scroll-host ${css.list}`}
         data={orders}
-        computeItemKey={(_, o) => `${o.isTest ? 's' : 'o'}${o.orderId}`}
+        computeItemKey={(_, o) => `${o.isSample ? 's' : 'o'}${o.orderId}`}
         // While the page slides in, only the rows on screen are drawn; the rest once it is still.
         increaseViewportBy={still ? VIEWPORT_EXTRA : 0}
         defaultItemHeight={ROW_HEIGHT}

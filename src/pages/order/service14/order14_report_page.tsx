@@ -50,7 +50,7 @@ export function buildHeader(order: OrderModel, report: Report) {
         '检测时间：' + checkTimeText(report['check_time']),
       ]}
       onDownload={() =>
-        order.isTest ? showTestDialog() : showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)
+        order.isSample ? showTestDialog() : showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)
       }
       score={
         <>

@@ -46,7 +46,7 @@ const AHEAD_MS = 30_000;
 // Only the last one: a report can be large.
 let ahead: { key: string; at: number; load: Promise<ReportLoad> } | null = null;
 
-const recordKey = (order: OrderModel) => `${order.isTest ? 's' : 'o'}${order.orderId}`;
+const recordKey = (order: OrderModel) => `${order.isSample ? 's' : 'o'}${order.orderId}`;
 
 /** Starts loading a record's report before its page opens; a second call for it meanwhile does nothing. */
 export function prefetchReport(order: OrderModel, load: () => Promise<ReportLoad>): void {
