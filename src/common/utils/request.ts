@@ -1,4 +1,3 @@
-import { ResponseBean } from '#/models/bean/response_bean';
 import { errorText } from './error_text';
 import { RefusalError, SessionEndedError } from './net_errors';
 import type { PageContext } from './navigator_utils';
@@ -14,14 +13,10 @@ export interface RequestOptions {
   onError?: (text: string, error: unknown) => void;
 }
 
-// A call that still hands back the envelope: its refusal counts as one thrown.
-function refusalOf(value: unknown): RefusalError | null {
-  return value instanceof ResponseBean && value.code !== 0 ? new RefusalError(value.code, value.msg) : null;
-}
-
 /**
- * Runs a server call: a refusal toasts its msg, any other failure its Chinese text; only an
- * accepted reply reaches `then`. Errors thrown by `then` (a reply missing a field it needs) are
+ * Runs a server call of a data room, which gives the decoded reply or throws: a refusal
+ * (`RefusalError`) toasts its msg, any other failure its Chinese text; only an accepted reply
+ * reaches `then`. Errors thrown by `then` (a reply missing a field it needs) are
  * toasted too. With the page's `context`, a reply that comes after the page was left does
  * nothing at all; nor does one the transport dropped because its user signed out. Resolves true
  * once `then` has run to its end.
@@ -35,8 +30,6 @@ export async function request<T>(
   const gone = () => (context !== undefined && !context.mounted) || opts.stale?.() === true;
   try {
     const value = await run();
-    const refused = refusalOf(value);
-    if (refused) throw refused;
     if (gone()) return false;
     await then(value);
     return true;
@@ -67,7 +60,7 @@ export function settledWhenLeft<T>(
 ): () => Promise<T> {
   return async () => {
     const value = await run();
-    if (refusalOf(value) === null && !context.mounted) await settle(value);
+    if (!context.mounted) await settle(value);
     return value;
   };
 }
