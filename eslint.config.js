@@ -17,9 +17,23 @@ const pages = {
   message: 'src/common, src/models and src/platform never import pages: main.tsx registers what they open.',
 };
 const testSupport = { regex: '^#/test(/|$)', message: 'src/test is for tests only.' };
+// The shared widgets and the app bar stand between the lower layers and the pages.
+const ui = { regex: '^#/ui(/|$)', message: 'src/common, src/models and src/platform never import src/ui: the widgets stand above them.' };
+const uiPages = { regex: '^#/pages(/|$)', message: 'src/ui never imports pages: a widget is handed what it shows.' };
+// A page reaches the server through its feature's data room, which decodes the replies.
+const endpoints = {
+  regex: '^#/common/utils/net_utils(/|$)',
+  message: "Pages call the server through their feature's data room (order_data.ts, modify_text_data.ts, me_data.ts).",
+};
+const noShowing = 'A data room calls the server and decodes its replies; what is shown is the page’s.';
+const dataUi = [
+  { group: ['react', 'react-dom', 'react-dom/*', '@ionic/*'], message: noShowing },
+  { regex: '^#/(ui|common/utils/toast_utils)(/|$)', message: noShowing },
+];
 const restricted = (...patterns) => ['error', { patterns }];
 // The same for a page loaded on demand.
-const noDynamicPages = ['error', { selector: 'ImportExpression[source.value=/^(#\\/pages|\\.\\.\\/)/]', message: pages.message }];
+const noDynamicPagesSaying = (message) => ['error', { selector: 'ImportExpression[source.value=/^(#\\/pages|\\.\\.\\/)/]', message }];
+const noDynamicPages = noDynamicPagesSaying(pages.message);
 
 const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
@@ -106,7 +120,25 @@ export default tseslint.config(
   {
     files: ['src/common/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'no-restricted-imports': restricted(upward, native, pages, testSupport), 'no-restricted-syntax': noDynamicPages },
+    rules: { 'no-restricted-imports': restricted(upward, native, pages, ui, testSupport), 'no-restricted-syntax': noDynamicPages },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restricted(upward, native, uiPages, testSupport),
+      'no-restricted-syntax': noDynamicPagesSaying(uiPages.message),
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/pages/**/*_data.ts'],
+    rules: { 'no-restricted-imports': restricted(upward, native, testSupport, endpoints) },
+  },
+  {
+    files: ['src/pages/**/*_data.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restricted(upward, native, testSupport, ...dataUi) },
   },
   {
     // The contract is what the client and the sandbox server both build on: it stands on nothing.
@@ -123,7 +155,7 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'no-restricted-imports': restricted(upward, pages, testSupport), 'no-restricted-syntax': noDynamicPages },
+    rules: { 'no-restricted-imports': restricted(upward, pages, ui, testSupport), 'no-restricted-syntax': noDynamicPages },
   },
   {
     files: tests,

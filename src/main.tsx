@@ -17,7 +17,7 @@ import { afterFirstScreen, Need, StartOrder } from './common/utils/start_order';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
-import { LazyView } from './pages/other/lazy_view';
+import { LazyView } from './ui/lazy_view';
 import { RootScene } from './pages/root_scene';
 import { isNativePlatform } from './platform/native';
 import { SystemUI } from './platform/system_ui';
@@ -116,12 +116,8 @@ export function MyApp() {
   );
 }
 
-/**
- * The lower layers open pages without importing them: the store gets its payment pages and
- * dialogs, the page stack its login and web pages. Each loads on first use.
- */
+/** The page stack opens its login and web pages without importing them; each loads on first use. */
 export function registerPages(): void {
-  Global.registerPageShortcuts(() => import('./pages/page_shortcuts'));
   NavigatorUtils.registerPages({
     login: () => {
       // Signing in encrypts the credentials: their library loads while the page slides in.
@@ -131,7 +127,7 @@ export function registerPages(): void {
       );
       return import('./pages/me/login_page').then(({ LoginPage }) => <LoginPage />);
     },
-    web: (url, title) => import('./common/utils/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
+    web: (url, title) => import('./pages/other/web_scene_utils').then(({ WebSceneUtils }) => <WebSceneUtils url={url} title={title} />),
   });
 }
 

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureSettings } from './settings';
 import { memoryBackend, Prefs, type MemoryBackend } from './prefs';
-import { Global, type PageShortcuts } from './global';
-import type { PageContext } from './utils/navigator_utils';
-import { OrderModel } from '#/models/order';
-import type { ModifyTextOrderModel } from '#/models/modify_text_order';
+import { Global } from './global';
 import { eventBus, EventType, type EventName } from './event_bus';
 import { AppInfo } from '#/platform/app_info';
 import { orderJson, userJson } from '#/test/test_fixtures';
@@ -205,7 +202,7 @@ describe('sample orders', () => {
     expect(Global.getTestOrderReport(2)).toBeNull();
     expect(Global.getTestOrderReport(3)).not.toBeNull();
 
-    Global.removeTestOrder();
+    await Global.removeTestOrder();
     await restart();
     expect([...backend.entries.keys()].filter((k) => k.includes('TestOrder'))).toEqual([]);
   });
@@ -239,11 +236,11 @@ describe('sample orders', () => {
     expect(await Global.testOrderReport(1)).toBeNull();
   });
 
-  it('clearing with nothing stored, or with an undecodable text, still removes the list', () => {
-    Global.removeTestOrder();
+  it('clearing with nothing stored, or with an undecodable text, still removes the list', async () => {
+    await Global.removeTestOrder();
     Global.saveTestOrderList(['{bad', JSON.stringify(orderJson({ order_id: 8 }))]);
     Global.saveTestOrderReport(8, '{}');
-    Global.removeTestOrder();
+    await Global.removeTestOrder();
     expect(Global.getTestOrderList()).toBeNull();
     expect(Global.getTestOrderReport(8)).toBeNull();
   });
@@ -255,42 +252,5 @@ describe('sample orders', () => {
     Global.saveTestOrderList(['a']);
     Global.saveTestOrderList(null);
     expect(Global.getTestOrderList()).toBeNull();
-  });
-});
-
-describe('page shortcuts', () => {
-  it('reach the pages handed over at start-up, loaded once, and try a failed load again', async () => {
-    const calls: unknown[][] = [];
-    const shortcuts: PageShortcuts = {
-      showOrderPayPage: async (...a) => void calls.push(['pay', ...a]),
-      showModifyTextOrderPayPage: async (...a) => void calls.push(['rewritePay', ...a]),
-      showTestDialog: () => void calls.push(['test']),
-      showDownDialog: (...a) => void calls.push(['down', ...a]),
-      showDeleteOrderDialog: (...a) => void calls.push(['delete', ...a]),
-    };
-    let loads = 0;
-    Global.registerPageShortcuts(async () => {
-      if (++loads === 1) throw new Error('chunk failed');
-      return shortcuts;
-    });
-    await expect(Global.showOrderPayPage({} as PageContext, {} as OrderModel)).rejects.toThrow('chunk failed');
-
-    const order = OrderModel.fromJson(orderJson({ order_id: 3 }));
-    const context = { mounted: true } as PageContext;
-    await Global.showOrderPayPage(context, order, { back: false });
-    Global.showDownDialog('a.pdf', '下载完整报告', 'tok');
-    Global.showDeleteOrderDialog(order);
-    Global.showTestDialog();
-    const cancel = () => undefined;
-    await Global.showModifyTextOrderPayPage(cancel, {} as ModifyTextOrderModel);
-    await vi.waitFor(() => expect(calls).toHaveLength(5));
-    expect(calls).toEqual([
-      ['pay', context, order, { back: false }],
-      ['down', 'a.pdf', '下载完整报告', 'tok'],
-      ['delete', order],
-      ['test'],
-      ['rewritePay', cancel, {}],
-    ]);
-    expect(loads).toBe(2);
   });
 });

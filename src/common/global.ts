@@ -1,54 +1,20 @@
 import { Prefs } from './prefs';
-import { eventBus, EventType } from './event_bus';
-import type { PageContext } from './utils/navigator_utils';
-import { UserInfo } from '#/models/user_info';
-import { currentSession, forgetStoredUser, PrefsKey, sessionEnded, storedDeviceId, storedUser, storeUser } from './user_store';
-import { OrderModel } from '#/models/order';
-import type { ModifyTextOrderModel } from '#/models/modify_text_order';
-import { readList, type JsonObject } from '#/models/decode';
-import { Need, StartOrder } from './utils/start_order';
+import type { JsonObject } from '#/models/decode';
+import { Flags } from './flags';
+import { SampleStore } from './samples/sample_store';
+import { Session } from './session';
+import { forgetStoredUser, PrefsKey } from './user_store';
 
 export { PrefsKey };
 
-// The network layer is not needed to draw the first screen; every call waits for it here.
-const net = () => import('./utils/net_utils').then((m) => m.NetUtils);
-
-function reportKey(orderId: number): string {
-  return `${PrefsKey.TestOrderReport}_${orderId}`;
-}
+// Importing and clearing samples needs the order record and the network: loaded on first use.
+const samples = () => import('./samples/sample_import');
 
 /**
- * What the store opens on the pages' behalf. The pages hand them over at start-up, so the store
- * never imports a page; they load on first use.
+ * The process-wide store the pages call. Each job is kept by its own module: the signed-in user
+ * (`Session`), the phone's flags (`Flags`) and the sample orders (`SampleStore`, with their
+ * import); this is their one face.
  */
-export interface PageShortcuts {
-  showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void>;
-  showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void>;
-  showTestDialog(): void;
-  showDownDialog(fileName: string, title: string, token: string): void;
-  showDeleteOrderDialog(order: OrderModel): void;
-}
-
-let loadShortcuts: (() => Promise<PageShortcuts>) | null = null;
-let shortcuts: Promise<PageShortcuts> | null = null;
-
-function pageShortcuts(): Promise<PageShortcuts> {
-  if (!loadShortcuts) return Promise.reject(new Error('Page shortcuts were never registered'));
-  // A load that failed (a chunk that did not arrive) is tried again next time.
-  shortcuts ??= loadShortcuts().catch((e: unknown) => {
-    shortcuts = null;
-    throw e;
-  });
-  return shortcuts;
-}
-
-function requireUser(): UserInfo {
-  const user = storedUser();
-  if (!user) throw new Error('Nobody is signed in');
-  return user;
-}
-
-/** The process-wide store: signed-in user, flags, device id and sample orders. */
 export class Global {
   /** Loads the preference view; must finish before any other operation. */
   static async init(): Promise<void> {
@@ -56,134 +22,51 @@ export class Global {
     forgetStoredUser();
   }
 
-  /** Hands the store the pages it opens (payment pages, dialogs); `load` runs on first use. */
-  static registerPageShortcuts(load: () => Promise<PageShortcuts>): void {
-    loadShortcuts = load;
-    shortcuts = null;
-  }
+  // ---- the signed-in user ----
 
-  static currentUser(): UserInfo | null {
-    return storedUser();
-  }
+  static readonly currentUser = Session.currentUser;
+  static readonly isLogin = Session.isLogin;
+  static readonly loginSuccess = Session.loginSuccess;
+  static readonly logout = Session.logout;
+  static readonly fetchUser = Session.fetchUser;
+  static readonly updateUserToken = Session.updateUserToken;
+  static readonly updateModifyTextFreeWordNum = Session.updateModifyTextFreeWordNum;
 
-  static isLogin(): boolean {
-    return Global.currentUser() !== null;
-  }
+  // ---- flags ----
 
-  /** Decodes first, so a bad reply changes nothing. */
-  static loginSuccess(data: Record<string, unknown>): void {
-    const next = UserInfo.fromJson(data);
-    storeUser(next);
-    eventBus.emit(EventType.UserLogin);
-  }
-
-  static async logout(): Promise<void> {
-    storeUser(null);
-    eventBus.emit(EventType.UserLogout);
-  }
-
-  /** Reloads the user from the server; never fails. */
-  static async fetchUser(): Promise<void> {
-    const before = Global.currentUser();
-    if (!before) return;
-    try {
-      // The user reload is one of the replies the start-up orders before the hidden tabs' code.
-      const res = await StartOrder.load(Need.Replies, 'GetUserInfo', async () => (await net()).getUserInfo());
-      // Signed out (or in as someone else) meanwhile: the reply must not bring the old user back.
-      if (res.code !== 0 || Global.currentUser()?.userId !== before.userId) return;
-      const next = UserInfo.fromJson(res.data);
-      storeUser(next);
-      eventBus.emit(EventType.UserInfoUpdate);
-    } catch {
-      // A failed reload leaves the stored user as it was.
-    }
-  }
-
-  static updateUserToken(token: string): void {
-    storeUser(requireUser().copyWith({ userToken: token }));
-  }
-
-  static updateModifyTextFreeWordNum(n: number): void {
-    storeUser(requireUser().copyWith({ modifyTextFreeWordNum: n }));
-    eventBus.emit(EventType.UserInfoUpdate);
-  }
-
-  static deviceId(): number {
-    return storedDeviceId();
-  }
-
-  static updateDeviceId(id: number): void {
-    Prefs.setInt(PrefsKey.DeviceId, id);
-  }
-
-  static isAgreePrivacyProtocol(): boolean | null {
-    return Prefs.getBool(PrefsKey.AgreePrivacyProtocol);
-  }
-
-  static agreePrivacyProtocol(agree: boolean): void {
-    Prefs.setBool(PrefsKey.AgreePrivacyProtocol, agree);
-  }
-
-  static isShowSplashScene(): boolean | null {
-    return Prefs.getBool(PrefsKey.ShowSplashScene) === true ? true : null;
-  }
-
-  static showSplashScene(): void {
-    Prefs.setBool(PrefsKey.ShowSplashScene, true);
-  }
-
-  static showModifyTextTip(): boolean | null {
-    return Prefs.getBool(PrefsKey.ModifyText) === true ? true : null;
-  }
-
-  static setShowModifyTextTip(): void {
-    Prefs.setBool(PrefsKey.ModifyText, true);
-  }
+  static readonly deviceId = Flags.deviceId;
+  static readonly updateDeviceId = Flags.updateDeviceId;
+  static readonly isAgreePrivacyProtocol = Flags.isAgreePrivacyProtocol;
+  static readonly agreePrivacyProtocol = Flags.agreePrivacyProtocol;
+  static readonly isShowSplashScene = Flags.isShowSplashScene;
+  static readonly showSplashScene = Flags.showSplashScene;
+  static readonly showModifyTextTip = Flags.showModifyTextTip;
+  static readonly setShowModifyTextTip = Flags.setShowModifyTextTip;
 
   // ---- sample orders ----
 
-  static getTestOrderList(): string[] | null {
-    return Prefs.getStringList(PrefsKey.TestOrderList);
-  }
-
-  static saveTestOrderList(list: string[] | null): void {
-    if (list && list.length > 0) Prefs.setStringList(PrefsKey.TestOrderList, list);
-    else Prefs.remove(PrefsKey.TestOrderList);
-  }
-
-  static getTestOrderReport(orderId: number): string | null {
-    return Prefs.getString(reportKey(orderId));
-  }
-
-  static saveTestOrderReport(orderId: number, text: string | null): void {
-    if (text) Prefs.setString(reportKey(orderId), text);
-    else Prefs.remove(reportKey(orderId));
-  }
+  static readonly getTestOrderList = SampleStore.list;
+  static readonly saveTestOrderList = SampleStore.saveList;
+  static readonly getTestOrderReport = SampleStore.report;
+  static readonly saveTestOrderReport = SampleStore.saveReport;
 
   /** The sample's report object from the server, or null; never fails. */
   static async testOrderReport(orderId: number): Promise<JsonObject | null> {
-    try {
-      const res = await (await net()).getTestOrderReport(orderId);
-      return res.code === 0 ? res.data : null;
-    } catch {
-      return null;
-    }
+    return samples().then(
+      (m) => m.sampleReport(orderId),
+      () => null,
+    );
   }
 
-  /** Imports the server's samples; "" on success, otherwise the message to show. */
+  /** Imports the server's samples; a refusal or a failure is thrown, for `request()` to show. */
+  static async importSamples(): Promise<void> {
+    await (await samples()).importSamples();
+  }
+
+  /** The import as a text: "" on success, otherwise what to show. */
   static async syncTestOrder(): Promise<string> {
     try {
-      const res = await (await net()).getTestOrderList();
-      if (res.code !== 0) return res.msg;
-      const orders = readList(res.data, 'list', (v) => OrderModel.fromJson(v));
-      const texts: string[] = [];
-      // One report at a time, in list order.
-      for (const order of orders) {
-        texts.push(JSON.stringify(order.toJson()));
-        const report = await Global.testOrderReport(order.orderId);
-        Global.saveTestOrderReport(order.orderId, report ? JSON.stringify(report) : null);
-      }
-      Global.saveTestOrderList(texts);
+      await Global.importSamples();
       return '';
     } catch (e) {
       const { errorText } = await import('./utils/error_text');
@@ -191,45 +74,8 @@ export class Global {
     }
   }
 
-  /** Removes every sample entry; stored texts that no longer decode leave their report entry. */
-  static removeTestOrder(): void {
-    for (const text of Global.getTestOrderList() ?? []) {
-      try {
-        Global.saveTestOrderReport(OrderModel.fromJson(JSON.parse(text)).orderId, null);
-      } catch {
-        // Nothing to find a report key from.
-      }
-    }
-    Prefs.remove(PrefsKey.TestOrderList);
-  }
-
-  // ---- page shortcuts ----
-
-  // A payment page is its user's: one whose code arrives after that user signed out never opens.
-
-  static async showOrderPayPage(context: PageContext, order: OrderModel, opts?: { back?: boolean }): Promise<void> {
-    const session = currentSession();
-    const pages = await pageShortcuts();
-    if (sessionEnded(session)) return;
-    return pages.showOrderPayPage(context, order, opts);
-  }
-
-  static async showModifyTextOrderPayPage(cancel: () => void, order: ModifyTextOrderModel): Promise<void> {
-    const session = currentSession();
-    const pages = await pageShortcuts();
-    if (sessionEnded(session)) return;
-    return pages.showModifyTextOrderPayPage(cancel, order);
-  }
-
-  static showTestDialog(): void {
-    void pageShortcuts().then((m) => m.showTestDialog());
-  }
-
-  static showDownDialog(fileName: string, title: string, token: string): void {
-    void pageShortcuts().then((m) => m.showDownDialog(fileName, title, token));
-  }
-
-  static showDeleteOrderDialog(order: OrderModel): void {
-    void pageShortcuts().then((m) => m.showDeleteOrderDialog(order));
+  /** Removes every sample entry. */
+  static async removeTestOrder(): Promise<void> {
+    (await samples()).clearSamples();
   }
 }

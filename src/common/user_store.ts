@@ -7,8 +7,8 @@ export const PrefsKey = {
   AgreePrivacyProtocol: 'PrefsKey_Global_AgreePrivacyProtocol',
   ShowSplashScene: 'PrefsKey_Global_ShowSplashScene',
   ModifyText: 'PrefsKey_Global_ModifyText',
-  TestOrderList: 'PrefsKey_Global_TestOrderList',
-  TestOrderReport: 'PrefsKey_Global_TestOrderReport',
+  SampleList: 'PrefsKey_Global_TestOrderList',
+  SampleReport: 'PrefsKey_Global_TestOrderReport',
 } as const;
 
 /*

@@ -114,15 +114,15 @@ describe('round trips', () => {
     for (const amount of [30, 29.9]) {
       const json = orderJson({ total_amount: amount });
       const order = OrderModel.fromJson(json);
-      expect(order.isTest).toBe(false);
-      order.isTest = true;
+      expect(order.isSample).toBe(false);
+      order.isSample = true;
       const out = order.toJson();
       expect(out).toEqual(json);
       expect(Object.keys(out)).toEqual(Object.keys(json));
       expect(JSON.stringify(out)).toContain(`"total_amount":${amount},`);
       expect(out.create_time).toBe('2024-03-05 14:07:09');
       const again = OrderModel.fromJson(JSON.parse(JSON.stringify(out)));
-      expect(again.isTest).toBe(false);
+      expect(again.isSample).toBe(false);
       expect(again.toJson()).toEqual(json);
     }
   });

@@ -48,7 +48,7 @@ export class OrderModel implements OrderFields {
   paperDown!: DownInfo;
   createTime!: Date;
   /** Read from the local sample store; never part of the JSON. */
-  isTest = false;
+  isSample = false;
 
   constructor(fields: OrderFields) {
     Object.assign(this, fields);

@@ -7,7 +7,7 @@ import { Global } from '#/common/global';
 import { Need, StartOrder } from '#/common/utils/start_order';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
-import { LazyView } from '#/pages/other/lazy_view';
+import { LazyView } from '#/ui/lazy_view';
 import { HomeScene } from './home/home_scene';
 import css from './root_scene.module.css';
 

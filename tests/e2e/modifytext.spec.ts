@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { Sandbox } from '../../sandbox/src/server';
-import { couponOutlinePath } from '#/pages/other/coupon_shape_border';
+import { couponOutlinePath } from '#/ui/coupon_shape_border';
 import { expect, lumora, openApp, signInViaUi, test, type ApiLog } from './fixtures';
 
 const SHOTS = 'test-results/screens';

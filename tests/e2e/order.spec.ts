@@ -340,11 +340,11 @@ test.describe('check records', () => {
     const titles = page.locator('.order-list-page:visible .order-cell .order-title');
     // Stored A then B: B comes first.
     await expect(titles).toHaveText(['城市社区垃圾分类的居民参与机制分析', '高校图书馆数字化服务模式研究']);
-    await expect(page.locator('.order-list-page:visible .order-test-badge')).toHaveCount(2);
+    await expect(page.locator('.order-list-page:visible .order-sample-badge')).toHaveCount(2);
     await shot(page, 'records-samples');
 
     await page.getByRole('button', { name: '下载报告' }).first().click();
-    const notice = page.locator('.test-notice');
+    const notice = page.locator('.sample-notice');
     await expect(notice).toHaveText(
       '示例数据暂不提供此功能\n\n备注：\n1、如需本体验，请提交正式报告\n2、如需「清除示例」请前往\n"我的"-"关于我们"-"清除示例"',
       { useInnerText: true },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from '#/models/decode';
 import { EncryptError } from './dencrypt_utils';
 import { errorText } from './error_text';
-import { CancelledError, HttpStatusError, NetworkError, TimeoutError } from './net_errors';
+import { CancelledError, HttpStatusError, NetworkError, RefusalError, TimeoutError } from './net_errors';
 
 describe('errorText', () => {
   it.each([
@@ -16,6 +16,8 @@ describe('errorText', () => {
     ['undecodable reply', new DecodeError('reply: expected a JSON object, got text'), '服务器返回的数据有误，请稍后重试'],
     ['no RSA key', new EncryptError('noKey', 'RSA public key is not configured'), '应用未配置加密公钥，暂时无法提交'],
     ['credential too long', new EncryptError('tooLong', 'Value too long to encrypt: 118 bytes'), '输入内容过长，请检查后重试'],
+    ['a refusal, in the server’s words', new RefusalError(1003, '验证码错误'), '验证码错误'],
+    ['a refusal whose msg is not Chinese', new RefusalError(5, 'Order closed'), 'Order closed'],
     ['our own Chinese failure', new Error('图片无法读取'), '图片无法读取'],
     ['a library failure in English', new TypeError("Cannot read properties of undefined (reading 'x')"), '操作失败，请稍后重试'],
     ['mixed text', new Error('读取失败: ENOENT'), '操作失败，请稍后重试'],

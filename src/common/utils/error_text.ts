@@ -1,6 +1,6 @@
 import { DecodeError } from '#/models/decode';
 import { EncryptError } from './dencrypt_utils';
-import { CancelledError, HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from './net_errors';
+import { CancelledError, HttpStatusError, NetworkError, RefusalError, SessionEndedError, TimeoutError } from './net_errors';
 
 export const ErrorTexts = {
   network: '网络连接失败，请检查网络后重试',
@@ -25,6 +25,8 @@ function isUserText(message: string): boolean {
 
 /** What the user reads for a failed request or operation: always Chinese, never a stack. */
 export function errorText(e: unknown): string {
+  // The server's own words for a refusal, as it wrote them.
+  if (e instanceof RefusalError) return e.msg;
   if (e instanceof TimeoutError) return ErrorTexts.timeout;
   if (e instanceof CancelledError) return ErrorTexts.cancelled;
   if (e instanceof SessionEndedError) return ErrorTexts.signedOut;

@@ -45,3 +45,17 @@ export class SessionEndedError extends Error {
     this.name = 'SessionEndedError';
   }
 }
+
+/**
+ * The server answered and said no (a code other than 0). Its msg is written for the user and is
+ * shown as it stands.
+ */
+export class RefusalError extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+    this.name = 'RefusalError';
+  }
+}

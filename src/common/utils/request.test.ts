@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseBean } from '#/models/bean/response_bean';
 import { DecodeError } from '#/models/decode';
 import type { PageContext } from './navigator_utils';
-import { HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from './net_errors';
+import { HttpStatusError, NetworkError, RefusalError, SessionEndedError, TimeoutError } from './net_errors';
 import { request, settledWhenLeft } from './request';
 import { ToastUtils } from './toast_utils';
 
-const ok = new ResponseBean(0, '', { n: 1 });
-const refused = new ResponseBean(1003, '验证码错误', {});
+const ok = { n: 1 };
+const refused = new RefusalError(1003, '验证码错误');
 
 /** A page handle whose open state the test flips. */
 function page(mounted = true): PageContext & { mounted: boolean } {
@@ -24,7 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('request outcomes', () => {
   it.each([
     ['code 0 reaches then', () => Promise.resolve(ok), undefined, true, [], true],
-    ['a refusal toasts its msg', () => Promise.resolve(refused), undefined, false, ['验证码错误'], false],
+    ['a refusal toasts its msg', () => Promise.reject(refused), undefined, false, ['验证码错误'], false],
     [
       'no connection',
       () => Promise.reject(new NetworkError(new TypeError('Failed to fetch'))),
@@ -71,7 +70,7 @@ describe('request outcomes', () => {
 
   it.each([
     ['a success', () => Promise.resolve(ok)],
-    ['a refusal', () => Promise.resolve(refused)],
+    ['a refusal', () => Promise.reject(refused)],
     ['an error', () => Promise.reject(new NetworkError(new Error('reset')))],
   ])('%s that arrives after the page was left does nothing at all', async (_name, run) => {
     const context = page();
@@ -109,7 +108,7 @@ describe('a page’s own rules', () => {
   it('replaces the refusal toast, and the error toast with the same Chinese text', async () => {
     const onRefusal = vi.fn();
     const onError = vi.fn();
-    await request(() => Promise.resolve(refused), vi.fn(), undefined, { onRefusal, onError });
+    await request(() => Promise.reject(refused), vi.fn(), undefined, { onRefusal, onError });
     await request(() => Promise.reject(new TimeoutError('connect', 30000)), vi.fn(), undefined, { onRefusal, onError });
     expect(onRefusal).toHaveBeenCalledWith(refused);
     expect(onError).toHaveBeenCalledWith('请求超时，请稍后重试', expect.any(TimeoutError));
@@ -132,13 +131,18 @@ describe('a page’s own rules', () => {
 
 describe('settledWhenLeft', () => {
   it.each([
-    ['success, page left: settles', ok, false, 1],
-    ['success, page open: the page itself acts', ok, true, 0],
-    ['refusal, page left: nothing changed on the server', refused, false, 0],
-  ] as const)('%s', async (_name, reply, open, settles) => {
+    ['success, page left: settles', false, 1],
+    ['success, page open: the page itself acts', true, 0],
+  ] as const)('%s', async (_name, open, settles) => {
     const context = page(open);
     const settle = vi.fn();
-    expect(await settledWhenLeft(context, () => Promise.resolve(reply), settle)()).toBe(reply);
+    expect(await settledWhenLeft(context, () => Promise.resolve(ok), settle)()).toBe(ok);
     expect(settle).toHaveBeenCalledTimes(settles);
+  });
+
+  it('refusal, page left: nothing changed on the server, nothing settles', async () => {
+    const settle = vi.fn();
+    await expect(settledWhenLeft(page(false), () => Promise.reject(refused), settle)()).rejects.toBe(refused);
+    expect(settle).not.toHaveBeenCalled();
   });
 });

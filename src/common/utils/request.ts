@@ -1,6 +1,5 @@
-import type { ResponseBean } from '#/models/bean/response_bean';
 import { errorText } from './error_text';
-import { SessionEndedError } from './net_errors';
+import { RefusalError, SessionEndedError } from './net_errors';
 import type { PageContext } from './navigator_utils';
 import { ToastUtils } from './toast_utils';
 
@@ -9,37 +8,38 @@ export interface RequestOptions {
   /** True once the reply is nobody's any more (a page left, another user signed in): nothing at all happens then. */
   stale?: () => boolean;
   /** Takes the place of toasting a refusal's msg. */
-  onRefusal?: (res: ResponseBean) => void;
+  onRefusal?: (refusal: RefusalError) => void;
   /** Takes the place of toasting a failure's Chinese text. */
   onError?: (text: string, error: unknown) => void;
 }
 
 /**
- * Runs a server call: a thrown error toasts its Chinese text, a refusal its msg; only a reply
- * with code 0 reaches `then`. Errors thrown by `then` (a reply missing a field it needs) are
+ * Runs a server call of a data room, which gives the decoded reply or throws: a refusal
+ * (`RefusalError`) toasts its msg, any other failure its Chinese text; only an accepted reply
+ * reaches `then`. Errors thrown by `then` (a reply missing a field it needs) are
  * toasted too. With the page's `context`, a reply that comes after the page was left does
  * nothing at all; nor does one the transport dropped because its user signed out. Resolves true
  * once `then` has run to its end.
  */
-export async function request(
-  run: () => Promise<ResponseBean>,
-  then: (res: ResponseBean) => void | Promise<void>,
+export async function request<T>(
+  run: () => Promise<T>,
+  then: (value: T) => void | Promise<void>,
   context?: PageContext,
   opts: RequestOptions = {},
 ): Promise<boolean> {
   const gone = () => (context !== undefined && !context.mounted) || opts.stale?.() === true;
   try {
-    const res = await run();
+    const value = await run();
     if (gone()) return false;
-    if (res.code !== 0) {
-      if (opts.onRefusal) opts.onRefusal(res);
-      else ToastUtils.show(res.msg);
-      return false;
-    }
-    await then(res);
+    await then(value);
     return true;
   } catch (e) {
     if (gone() || e instanceof SessionEndedError) return false;
+    if (e instanceof RefusalError) {
+      if (opts.onRefusal) opts.onRefusal(e);
+      else ToastUtils.show(e.msg);
+      return false;
+    }
     const text = errorText(e);
     if (opts.onError) opts.onError(text, e);
     else ToastUtils.show(text);
@@ -53,14 +53,14 @@ export async function request(
  * (reload the user, keep the new token, refresh the lists), while the page itself shows and
  * opens nothing.
  */
-export function settledWhenLeft(
+export function settledWhenLeft<T>(
   context: PageContext,
-  run: () => Promise<ResponseBean>,
-  settle: (res: ResponseBean) => void | Promise<void>,
-): () => Promise<ResponseBean> {
+  run: () => Promise<T>,
+  settle: (value: T) => void | Promise<void>,
+): () => Promise<T> {
   return async () => {
-    const res = await run();
-    if (res.code === 0 && !context.mounted) await settle(res);
-    return res;
+    const value = await run();
+    if (!context.mounted) await settle(value);
+    return value;
   };
 }

@@ -1,13 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useReducer } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { eventBus, EventType } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
+import { errorText } from '#/common/utils/error_text';
 import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
+import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { Clipboard } from '#/platform/clipboard';
-import { sampleCount, samplePillText } from './me_logic';
+import { sampleCount, samplePillText } from './about_app_logic';
 import { MeCell, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import styles from './about_app_page.module.css';
 
@@ -23,24 +25,30 @@ export function AboutAppPage() {
   const signedIn = Global.isLogin();
 
   const context = usePageContext();
+  const refreshRecords = () => eventBus.emit(EventType.OrderListRefresh);
   const importSamples = async () => {
     const loading = ToastUtils.loading();
-    const err = await Global.syncTestOrder();
-    loading.remove();
     // The samples are stored either way; only an open page says so.
-    if (err === '') eventBus.emit(EventType.OrderListRefresh);
-    if (!context.mounted) return;
-    if (err !== '') {
-      ToastUtils.show(err);
-      return;
-    }
-    ToastUtils.show('导入完成');
-    rebuild();
+    await request(
+      settledWhenLeft(context, () => Global.importSamples().finally(() => loading.remove()), refreshRecords),
+      () => {
+        refreshRecords();
+        ToastUtils.show('导入完成');
+        rebuild();
+      },
+      context,
+    );
   };
 
-  const clearSamples = () => {
-    Global.removeTestOrder();
-    eventBus.emit(EventType.OrderListRefresh);
+  const clearSamples = async () => {
+    try {
+      await Global.removeTestOrder();
+    } catch (e) {
+      // Only the code that clears them did not arrive: the samples are still there.
+      ToastUtils.show(errorText(e));
+      return;
+    }
+    refreshRecords();
     ToastUtils.show('清除完成');
     rebuild();
   };
@@ -70,7 +78,7 @@ export function AboutAppPage() {
                 trailing={
                   <MeCellTextSubView isPlaceholder={n === 0} text={samplePillText(n)} style={MeCellTextSubViewStyle.roundAndBackground} />
                 }
-                onPress={clearSamples}
+                onPress={() => void clearSamples()}
               />
             ) : null}
             <MeCell title="版本信息" trailing={<MeCellTextSubView text="v 1.0 (vivuze)" style={MeCellTextSubViewStyle.defaultStyle} />} />

@@ -1,22 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ColorUtils } from '#/common/color_utils';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { LoginMode, SmsPurpose } from '#/contract/protocol';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import type { ResponseBean } from '#/models/bean/response_bean';
+import type { UserInfo } from '#/models/user_info';
 import { QQ } from '#/platform/qq';
 import { WeChat } from '#/platform/wechat';
-import { GreyButton } from '#/pages/other/grey_button';
-import { RoundMark } from '#/pages/other/pay_way_row';
+import { GreyButton } from '#/ui/grey_button';
+import { RoundMark } from '#/ui/pay_way_row';
 import { loginProblem, POLICY_TOAST } from './login_logic';
+import { loginByMobile, loginByQQ, loginBySmsCode, loginByWeiXin } from './me_data';
 import { useSmsCodeForm } from './use_sms_code_form';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
@@ -36,12 +36,12 @@ export function LoginPage() {
 
   // A sign-in that succeeds after the page was left still signs in, with no page to close; a
   // page covered by the agreement closes itself, not the agreement.
-  const send = (run: () => Promise<ResponseBean>) =>
+  const send = (run: () => Promise<UserInfo>) =>
     once(() =>
       request(
-        settledWhenLeft(context, run, (res) => Global.loginSuccess(res.data)),
-        (res) => {
-          Global.loginSuccess(res.data);
+        settledWhenLeft(context, run, (user) => Global.loginSuccess(user)),
+        (user) => {
+          Global.loginSuccess(user);
           context.pop();
         },
         context,
@@ -51,8 +51,8 @@ export function LoginPage() {
   // The SDK stream handlers outlive renders; keep them calling the current code.
   const onAuthCode = useRef<(kind: 'qq' | 'wx', a: string, b?: string) => void>(() => {});
   onAuthCode.current = (kind, a, b) => {
-    if (kind === 'qq') void send(() => NetUtils.loginByQQ(a, b ?? ''));
-    else void send(() => NetUtils.loginByWeiXin(a));
+    if (kind === 'qq') void send(() => loginByQQ(a, b ?? ''));
+    else void send(() => loginByWeiXin(a));
   };
 
   useEffect(() => {
@@ -89,8 +89,8 @@ export function LoginPage() {
       return;
     }
     Global.agreePrivacyProtocol(true);
-    if (mode === LoginMode.sms) void send(() => NetUtils.loginBySmsCode(form.mobile, form.code));
-    else void send(() => NetUtils.loginByMobile(form.mobile, password));
+    if (mode === LoginMode.sms) void send(() => loginBySmsCode(form.mobile, form.code));
+    else void send(() => loginByMobile(form.mobile, password));
   };
 
   const loginQQ = async () => {

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { SmsPurpose } from '#/contract/protocol';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
+import { bindToMobile } from './me_data';
 import { useSmsCodeForm } from './use_sms_code_form';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeCodeField } from './view/me_code_field';
@@ -26,7 +26,7 @@ export function MeBindMobilePage(props: { checkToken?: string }) {
       request(
         settledWhenLeft(
           context,
-          () => NetUtils.bindToMobile(form.mobile, props.checkToken ?? '', form.code, form.smsId()),
+          () => bindToMobile(form.mobile, props.checkToken ?? '', form.code, form.smsId()),
           () => Global.fetchUser(),
         ),
         async () => {

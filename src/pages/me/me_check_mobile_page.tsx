@@ -1,14 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import type { SmsPurpose } from '#/contract/protocol';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { readText } from '#/models/decode';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
 import { request } from '#/common/utils/request';
+import { checkSmsCode as checkCode } from './me_data';
 import { useSmsCodeForm } from './use_sms_code_form';
 import { MeCodeField } from './view/me_code_field';
 import { MeTextField } from './view/me_text_field';
@@ -25,8 +24,8 @@ export function MeCheckMobilePage(props: { opt: SmsPurpose; onDone: (context: Pa
     if (missing) return ToastUtils.show(missing);
     void once(() =>
       request(
-        () => NetUtils.checkSmsCode(form.mobile, props.opt, form.code, form.smsId()),
-        (res) => props.onDone(context, readText(res.data, 'check_token')),
+        () => checkCode(form.mobile, props.opt, form.code, form.smsId()),
+        (checkToken) => props.onDone(context, checkToken),
         context,
       ),
     );

@@ -1,23 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { pickImages, type PickedFile } from '#/platform/file_picker';
 import { ImageCrop } from '#/platform/image_crop';
-import { GreyButton } from '#/pages/other/grey_button';
-import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_logic';
+import { GreyButton } from '#/ui/grey_button';
+import { submitFeedback as sendFeedback } from './me_data';
+import { addPictures, MAX_PICTURES, MAX_PICTURES_TOAST, recordRowTitle } from './me_feedback_logic';
 import { MeOrderListPage } from './me_order_list_page';
 import { errorText } from '#/common/utils/error_text';
 import { request } from '#/common/utils/request';
-import { SheetEntry } from '#/pages/other/sheet_entry';
+import { SheetEntry } from '#/ui/sheet_entry';
 import styles from './me_feedback_page.module.css';
 
 function PictureTile(props: { file: PickedFile; side: number; onPress: () => void }) {
@@ -77,7 +77,7 @@ export function MeFeedbackPage() {
           const files = [];
           // One after another: each full-size photo is decoded on its own.
           for (const p of pictures) files.push(await ImageCrop.shrink(p));
-          return NetUtils.submitFeedback(
+          return sendFeedback(
             contact,
             content,
             files.map((f) => ({ name: f.name, blob: f.blob })),

@@ -1,11 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
-import { readList } from '#/models/decode';
-import { OrderModel } from '#/models/order';
-import { sortOrdersNewestFirst } from './me_logic';
+import type { OrderModel } from '#/models/order';
+import { fetchOrderList } from '#/pages/order/order_data';
+import { sortOrdersNewestFirst } from './me_order_list_logic';
 import { request } from '#/common/utils/request';
 import { MeOrderListCell } from './view/me_order_list_cell';
 import styles from './me_order_list_page.module.css';
@@ -20,9 +19,9 @@ export function MeOrderListPage(props: { order?: OrderModel | null }) {
 
   useEffect(() => {
     void request(
-      () => NetUtils.getOrderList(),
-      (res) => {
-        setOrders(sortOrdersNewestFirst(readList(res.data, 'list', (v) => OrderModel.fromJson(v))));
+      () => fetchOrderList(),
+      (list) => {
+        setOrders(sortOrdersNewestFirst(list));
         setLoaded(true);
       },
       context,

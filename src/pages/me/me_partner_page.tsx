@@ -2,22 +2,21 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { headsetOutline, listOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { Settings } from '#/common/settings';
 import { EventType, useEvent } from '#/common/event_bus';
 import { useCurrentUser } from '#/common/hooks/use_current_user';
 import { NavigatorUtils, usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { readText } from '#/models/decode';
 import { Clipboard } from '#/platform/clipboard';
 import { shareWithNotice } from '#/common/utils/share_utils';
-import { CouponShapeCard } from '#/pages/other/coupon_shape_border';
-import { GreyButton } from '#/pages/other/grey_button';
-import { partnerUrlOf } from './me_logic';
+import { CouponShapeCard } from '#/ui/coupon_shape_border';
+import { GreyButton } from '#/ui/grey_button';
+import { fetchPartnerCode } from './me_data';
+import { partnerUrlOf } from './me_partner_logic';
 import { MePartnerUserListPage } from './me_partner_user_list_page';
 import { request } from '#/common/utils/request';
-import { SheetEntry } from '#/pages/other/sheet_entry';
+import { SheetEntry } from '#/ui/sheet_entry';
 import styles from './me_partner_page.module.css';
 
 export const PARTNER_RULES =
@@ -104,9 +103,9 @@ export function MePartnerPage() {
     const current = () => context.mounted && seq === latest.current;
     setPartner({ kind: 'loading' });
     void request(
-      () => NetUtils.getPartner(),
-      (res) => {
-        const code = readText(res.data, 'partner_code').toUpperCase();
+      () => fetchPartnerCode(),
+      (partnerCode) => {
+        const code = partnerCode.toUpperCase();
         if (current()) setPartner({ kind: 'shown', code, url: partnerUrlOf(Settings.webBaseUrl, code) });
       },
       context,

@@ -1,11 +1,10 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
-import { NetUtils } from '#/common/utils/net_utils';
+import { GlobalUI } from '#/ui/global_ui';
 import { formatDate } from '#/common/utils/format';
-import { readList } from '#/models/decode';
-import { PartnerUserModel } from '#/models/partner_user';
-import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_logic';
+import type { PartnerUserModel } from '#/models/partner_user';
+import { fetchPartnerUsers } from './me_data';
+import { partnerMobileText, partnerNickText, sortPartnerUsers } from './me_partner_user_list_logic';
 import { request } from '#/common/utils/request';
 import styles from './me_partner_user_list_page.module.css';
 
@@ -16,8 +15,8 @@ export function MePartnerUserListPage() {
   const fetchData = useCallback(
     () =>
       request(
-        () => NetUtils.getPartnerUserList(),
-        (res) => setUsers(sortPartnerUsers(readList(res.data, 'list', (v) => PartnerUserModel.fromJson(v)))),
+        () => fetchPartnerUsers(),
+        (list) => setUsers(sortPartnerUsers(list)),
       ),
     [],
   );

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
 import { request, settledWhenLeft } from '#/common/utils/request';
+import { resetNickName } from './me_data';
 import { MeTextField } from './view/me_text_field';
 import fieldStyles from './view/me_text_field.module.css';
 
@@ -23,7 +23,7 @@ export function MeResetNickNamePage() {
       request(
         settledWhenLeft(
           context,
-          () => NetUtils.resetNickName(nickName),
+          () => resetNickName(nickName),
           () => Global.fetchUser(),
         ),
         async () => {

@@ -1,15 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { useBusy } from '#/common/hooks/use_busy';
 import { Global } from '#/common/global';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import type { ResponseBean } from '#/models/bean/response_bean';
-import { readText } from '#/models/decode';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
 import { request, settledWhenLeft } from '#/common/utils/request';
+import { resetPassword as sendPassword } from './me_data';
 import { MeTextField } from './view/me_text_field';
 import fieldStyles from './view/me_text_field.module.css';
 
@@ -22,12 +20,12 @@ export function MeResetPasswordPage(props: { checkToken?: string }) {
   const resetPassword = () => {
     if (password === '') return ToastUtils.show('新密码为空');
     // The server ends the old sessions: the new token is kept even when the page was left.
-    const keepToken = (res: ResponseBean) => Global.updateUserToken(readText(res.data, 'user_token'));
+    const keepToken = (token: string) => Global.updateUserToken(token);
     void once(() =>
       request(
-        settledWhenLeft(context, () => NetUtils.resetPassword(props.checkToken ?? '', password), keepToken),
-        (res) => {
-          keepToken(res);
+        settledWhenLeft(context, () => sendPassword(props.checkToken ?? '', password), keepToken),
+        (token) => {
+          keepToken(token);
           context.pop();
         },
         context,

@@ -9,7 +9,7 @@ import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { ModifyTextListPage } from '#/pages/modifytext/modify_text_list_page';
 import { OrderScene } from '#/pages/order/order_scene';
-import { unpaidCount, unpaidPillText } from './me_logic';
+import { unpaidCount, unpaidPillText } from './me_scene_logic';
 import { registerAdListener, showAdOfferDialog } from './reward_ad_flow';
 import { MeHeader } from './view/me_header';
 import css from './me_scene.module.css';

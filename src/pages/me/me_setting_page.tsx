@@ -1,27 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { SmsPurpose } from '#/contract/protocol';
 import { useCurrentUser } from '#/common/hooks/use_current_user';
-import { useWeChatAuthCode } from '#/common/hooks/use_wechat_auth_code';
 import { Global } from '#/common/global';
-import { Settings } from '#/common/settings';
-import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
+import { usePageContext } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
-import type { ResponseBean } from '#/models/bean/response_bean';
 import { pickImages, type PickedFile } from '#/platform/file_picker';
-import { QQ } from '#/platform/qq';
-import { WeChat } from '#/platform/wechat';
 import { CropImageRoute, type CropResult } from '#/pages/other/crop_image_route';
 import { MeBindMobilePage } from './me_bind_mobile_page';
+import { deleteAccount as sendDeleteAccount, resetAvatar as sendAvatar } from './me_data';
 import { MeCheckMobilePage } from './me_check_mobile_page';
-import { bindDialogPlan, changeMobileText } from './me_logic';
+import { changeMobileText } from './me_setting_logic';
 import { errorText } from '#/common/utils/error_text';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { MeResetNickNamePage } from './me_reset_nick_name_page';
 import { MeResetPasswordPage } from './me_reset_password_page';
+import { useSocialBindings } from './use_social_bindings';
 import { MeCell, MeCellImageSubView, MeCellTextSubView, MeCellTextSubViewStyle, MeSection } from './view/me_section';
 import styles from './me_setting_page.module.css';
 
@@ -30,56 +25,12 @@ async function accountDeleted(): Promise<void> {
   await Global.logout();
 }
 
-/** WeChat or QQ: bind at once, refuse to unbind the last way in, or confirm the unbinding. */
-export function showDialogBind(kindName: string, nickname: string, status: number, bind: () => void, unbind: () => void): void {
-  const user = Global.currentUser();
-  const plan = bindDialogPlan(kindName, nickname, status, user ? user.onlyLoginWay : true);
-  if (plan.kind === 'bind') {
-    bind();
-  } else if (plan.kind === 'refuse') {
-    ToastUtils.showAlertDialog(plan.text, { title: '提示' });
-  } else {
-    ToastUtils.showAlertDialog(plan.text, { title: '提示', buttons: [new AlertDialogButton({ label: '确定解绑', action: unbind })] });
-  }
-}
-
-const bound = (res: string) => async () => {
-  ToastUtils.show(res);
-  await Global.fetchUser();
-};
-
-/** A binding changed on the server: the user is reloaded even when the reply finds the page gone. */
-function requestBinding(context: PageContext, run: () => Promise<ResponseBean>, res: string): Promise<boolean> {
-  return request(
-    settledWhenLeft(context, run, () => Global.fetchUser()),
-    bound(res),
-    context,
-  );
-}
-
 /** Avatar, nickname, mobile, WeChat, QQ, password, account deletion and sign-out. */
 export function MeSettingPage() {
   const user = useCurrentUser();
   const context = usePageContext();
 
-  useWeChatAuthCode((code) => void requestBinding(context, () => NetUtils.bindToWeiXin(code), '绑定成功'));
-  useEffect(() => {
-    const tencentStream = QQ.responses.subscribe((r) => {
-      if (r.type !== 'login') return;
-      if (r.ret === 0 && r.openid !== undefined && r.accessToken !== undefined) {
-        const { openid, accessToken } = r;
-        void requestBinding(
-          context,
-          async () => {
-            await QQ.setIsPermissionGranted(true);
-            return NetUtils.bindToQQ(openid, accessToken);
-          },
-          '绑定成功',
-        );
-      }
-    });
-    return () => tencentStream.cancel();
-  }, [context]);
+  const bindings = useSocialBindings(context);
 
   if (!user) {
     // Signed out elsewhere: nothing to show until the page closes.
@@ -90,50 +41,6 @@ export function MeSettingPage() {
       </IonPage>
     );
   }
-
-  const showDialogBindToWeiXin = () =>
-    showDialogBind(
-      '微信',
-      user.wxNickName,
-      user.wxStatus,
-      () =>
-        void (async () => {
-          try {
-            if (!(await WeChat.isInstalled())) {
-              ToastUtils.show('未安装微信客户端，无法进行账号绑定操作');
-              return;
-            }
-            await WeChat.sendAuth({ scope: 'snsapi_userinfo', state: Settings.weChatAuthState });
-          } catch {
-            // A failed authorisation shows nothing.
-          }
-        })(),
-      () => void requestBinding(context, () => NetUtils.unBindToWeiXin(), '解绑成功'),
-    );
-
-  const showDialogBindToQQ = () =>
-    showDialogBind(
-      'QQ',
-      user.qqNickName,
-      user.qqStatus,
-      () =>
-        void (async () => {
-          try {
-            const qq = await QQ.isQQInstalled();
-            const tim = await QQ.isTIMInstalled();
-            if (!qq && !tim) {
-              ToastUtils.show('未安装QQ客户端，无法进行账号绑定操作');
-              return;
-            }
-            // The SDK may sign in only once the user's privacy grant is on record, as on the login page.
-            await QQ.setIsPermissionGranted(true);
-            await QQ.login('get_simple_userinfo');
-          } catch {
-            // A failed authorisation shows nothing.
-          }
-        })(),
-      () => void requestBinding(context, () => NetUtils.unBindToQQ(), '解绑成功'),
-    );
 
   const showDialogBindToMobile = () => {
     if (user.mobile === '') {
@@ -193,7 +100,7 @@ export function MeSettingPage() {
       await request(
         settledWhenLeft(
           context,
-          () => NetUtils.resetAvatar({ name: file.name, blob: file.blob }, upload.signal),
+          () => sendAvatar({ name: file.name, blob: file.blob }, upload.signal),
           () => Global.fetchUser(),
         ),
         () => Global.fetchUser(),
@@ -215,7 +122,7 @@ export function MeSettingPage() {
             action: () =>
               void request(
                 // The account is gone either way: a reply that finds the page closed still signs out.
-                settledWhenLeft(context, () => NetUtils.deleteAccount(), accountDeleted),
+                settledWhenLeft(context, () => sendDeleteAccount(), accountDeleted),
                 async () => {
                   await accountDeleted();
                   context.pop();
@@ -281,12 +188,12 @@ export function MeSettingPage() {
             <MeCell
               title="微信"
               trailing={<MeCellImageSubView isPlaceholder={user.wxStatus === 0} placeholder="立即绑定" imageUrl={user.wxAvatar} />}
-              onPress={showDialogBindToWeiXin}
+              onPress={() => bindings.tapWeChat(user)}
             />
             <MeCell
               title="QQ"
               trailing={<MeCellImageSubView isPlaceholder={user.qqStatus === 0} placeholder="立即绑定" imageUrl={user.qqAvatar} />}
-              onPress={showDialogBindToQQ}
+              onPress={() => bindings.tapQQ(user)}
             />
           </MeSection>
           <div className={styles.gap} />

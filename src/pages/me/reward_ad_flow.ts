@@ -1,10 +1,10 @@
 import { Global } from '#/common/global';
 import { Settings } from '#/common/settings';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { RewardAd } from '#/platform/reward_ad';
-import { AdFlow, adOfferText, type RewardAdEventLike } from './me_logic';
+import { claimAdReward } from './me_data';
+import { AdFlow, adOfferText, type RewardAdEventLike } from './me_scene_logic';
 
 /*
  * Rewarded videos for free rewrite characters: the offer dialog, the viewing, and the claim when
@@ -14,7 +14,7 @@ import { AdFlow, adOfferText, type RewardAdEventLike } from './me_logic';
 // The ad flow lives as long as the process: the SDK keeps its listener for good.
 let loading: { remove(): void } | null = null;
 const adFlow = new AdFlow({
-  send: (events) => NetUtils.showRewardVideoAd(events),
+  send: claimAdReward,
   toast: (text) => ToastUtils.show(text),
   removeLoading: () => {
     loading?.remove();

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import type { SmsPurpose } from '#/contract/protocol';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { readInt } from '#/models/decode';
-import { useCountDown } from '#/pages/other/code_button';
+import { useCountDown } from '#/ui/code_button';
+import { sendSmsCode as sendCode } from './me_data';
 
 /** The mobile + SMS code form of the sign-in, verification and binding pages. */
 export interface SmsCodeForm {
@@ -44,9 +43,9 @@ export function useSmsCodeForm(purpose: SmsPurpose, opts: { initialMobile?: stri
     const loading = opts.overlay ? ToastUtils.loading() : null;
     try {
       await request(
-        () => NetUtils.sendSmsCode(mobile, purpose).finally(() => loading?.remove()),
-        (res) => {
-          smsId.current = readInt(res.data, 'sms_id');
+        () => sendCode(mobile, purpose).finally(() => loading?.remove()),
+        (id) => {
+          smsId.current = id;
           start();
         },
         context,

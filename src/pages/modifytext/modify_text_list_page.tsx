@@ -1,18 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { copyOutline, ellipsisHorizontal, funnelOutline, refreshOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { showModifyTextOrderPayPage } from './modify_text_shortcuts';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { request, settledWhenLeft } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { readList } from '#/models/decode';
 import { AlertDialogButton } from '#/models/alert_dialog_button';
-import { ModifyTextOrderModel } from '#/models/modify_text_order';
+import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Clipboard } from '#/platform/clipboard';
+import { deleteModifyTextOrder, fetchModifyTextOrderList } from './modify_text_data';
 import { filterMenuEntries, initialFilter, RowAction, rowMenuEntries, toggleFilter, visibleOrders } from './modify_text_list_logic';
 import styles from './modify_text_list_page.module.css';
 import { ModifyTextListCell } from './view/modify_text_list_cell';
@@ -61,9 +61,8 @@ export function ModifyTextListPage() {
 
   const fetchData = useCallback(async () => {
     await request(
-      () => NetUtils.getModifyTextOrderList(),
-      (reply) => {
-        const list = readList(reply.data, 'list', (v) => ModifyTextOrderModel.fromJson(v));
+      () => fetchModifyTextOrderList(),
+      (list) => {
         setOrders(visibleOrders(list, filterRef.current));
         setLoaded(true);
       },
@@ -102,7 +101,7 @@ export function ModifyTextListPage() {
     // The order is gone either way, so the list is asked for again whether the reply came or not.
     const refresh = () => void fetchData();
     await request(
-      settledWhenLeft(context, () => NetUtils.deleteModifyTextOrder(order.orderId), refresh),
+      settledWhenLeft(context, () => deleteModifyTextOrder(order.orderId), refresh),
       () => {
         refresh();
         ToastUtils.show('删除成功');
@@ -132,7 +131,7 @@ export function ModifyTextListPage() {
         context.pop();
         break;
       case RowAction.pay:
-        void Global.showModifyTextOrderPayPage(() => ToastUtils.show('取消支付'), order);
+        void showModifyTextOrderPayPage(() => ToastUtils.show('取消支付'), order);
         break;
       case RowAction.delete:
         ToastUtils.showAlertDialog('确定要删除这笔记录么？', {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TimeoutError } from '#/common/utils/net_errors';
+import { RefusalError, TimeoutError } from '#/common/utils/net_errors';
 import { PayType } from '#/contract/protocol';
 import { alipayOutcome, ModifyTextPayFlow, wechatOutcome, type PayFlowDeps } from './modify_text_order_pay_logic';
 
@@ -38,7 +38,8 @@ describe('ModifyTextPayFlow', () => {
     const deps: PayFlowDeps = {
       orderPay: vi.fn(async () => {
         if (reply instanceof Error) throw reply;
-        return reply;
+        if (reply.code !== 0) throw new RefusalError(reply.code, reply.msg);
+        return reply.data;
       }),
       alipay: (info) => {
         log.push(`alipay ${info}`);

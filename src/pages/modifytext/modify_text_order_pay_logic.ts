@@ -1,4 +1,5 @@
-import { errorText } from '#/common/utils/error_text';
+import { request } from '#/common/utils/request';
+import type { JsonObject } from '#/models/decode';
 import { alipayToast, weChatPayRequest } from '#/pages/order/order_pay_logic';
 import type { WeChatPayRequest } from '#/platform/wechat';
 import { PayType } from '#/contract/protocol';
@@ -23,7 +24,8 @@ export function wechatOutcome(errCode: number): PayOutcome {
 }
 
 export interface PayFlowDeps {
-  orderPay(orderId: number, payType: PayType): Promise<{ code: number; msg: string; data: Record<string, unknown> }>;
+  /** What the payment provider needs; a refusal or a failure is thrown. */
+  orderPay(orderId: number, payType: PayType): Promise<JsonObject>;
   alipay(orderInfo: string): Promise<Record<string, string>>;
   wechatPay(req: WeChatPayRequest): Promise<void>;
   toast(text: string): void;
@@ -85,43 +87,36 @@ export class ModifyTextPayFlow {
     }
   }
 
-  private async pay(payType: PayType): Promise<void> {
-    let reply;
-    try {
-      reply = await this.deps.orderPay(this.orderId, payType);
-    } catch (e) {
-      // The page stays, so the user can try again; they are told why nothing happened.
-      if (this.open) this.deps.toast(errorText(e));
-      return;
-    }
-    if (!this.open) return;
-    if (reply.code !== 0) {
-      this.deps.toast(reply.msg);
-      // The scene waiting on this order must not stay in "处理中..." for ever.
-      if (this.close()) this.deps.completed(false);
-      return;
-    }
-    const data = reply.data;
+  // Once the page has gone, nothing of this payment is shown or reported.
+  private pay(payType: PayType): Promise<boolean> {
+    return request(
+      () => this.deps.orderPay(this.orderId, payType),
+      (data) => this.payWith(payType, data),
+      undefined,
+      {
+        stale: () => !this.open,
+        onRefusal: (refusal) => {
+          this.deps.toast(refusal.msg);
+          // The scene waiting on this order must not stay in "处理中..." for ever.
+          if (this.close()) this.deps.completed(false);
+        },
+        // The page stays, so the user can try again; they are told why nothing happened.
+        onError: (text) => this.deps.toast(text),
+      },
+    );
+  }
+
+  private async payWith(payType: PayType, data: JsonObject): Promise<void> {
     if (payType === PayType.alipay) {
-      let result: Record<string, string>;
-      try {
-        result = await this.deps.alipay(String(data.order_info ?? ''));
-      } catch (e) {
-        if (this.open) this.deps.toast(errorText(e));
-        return;
-      }
+      const result = await this.deps.alipay(String(data.order_info ?? ''));
       this.finish(alipayOutcome(result.resultStatus));
       return;
     }
-    const request = weChatPayRequest(data);
-    if (!request) {
+    const payRequest = weChatPayRequest(data);
+    if (!payRequest) {
       this.deps.toast('获取支付信息失败');
       return;
     }
-    try {
-      await this.deps.wechatPay(request);
-    } catch (e) {
-      if (this.open) this.deps.toast(errorText(e));
-    }
+    await this.deps.wechatPay(payRequest);
   }
 }

@@ -3,12 +3,12 @@ import { PayType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { DatePattern, fixed2, formatDate } from '#/common/utils/format';
 import { NavigatorUtils, useBackHandler, usePageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { ModifyTextOrderModel } from '#/models/modify_text_order';
 import { Alipay } from '#/platform/alipay';
 import { WeChat } from '#/platform/wechat';
-import { CashierFrame } from '#/pages/other/cashier_frame';
+import { CashierFrame } from '#/ui/cashier_frame';
+import { payModifyTextOrder } from './modify_text_data';
 import { ModifyTextPayFlow } from './modify_text_order_pay_logic';
 
 /** Pays one unpaid rewrite order; the outcome goes out as a completion event. */
@@ -19,7 +19,7 @@ export function ModifyTextOrderPayPage({ order, cancel }: { order: ModifyTextOrd
   const [flow] = useState(
     () =>
       new ModifyTextPayFlow(order.orderId, {
-        orderPay: (id, type) => NetUtils.orderPayModifyTextOrder(id, type),
+        orderPay: payModifyTextOrder,
         alipay: (info) => Alipay.pay(info),
         wechatPay: (req) => WeChat.pay(req),
         toast: (text) => ToastUtils.show(text),

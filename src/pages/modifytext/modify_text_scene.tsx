@@ -2,14 +2,15 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ColorUtils } from '#/common/color_utils';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { showModifyTextOrderPayPage } from './modify_text_shortcuts';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { Clipboard } from '#/platform/clipboard';
+import { createModifyTextOrder, fetchModifyTextOrder } from './modify_text_data';
 import { ModifyTextListPage } from './modify_text_list_page';
 import styles from './modify_text_scene.module.css';
 import { MAX_WORDS, ModifyStatus, ModifyTextSceneFlow, statusText, type ModifyTextSceneDeps } from './modify_text_scene_logic';
@@ -20,9 +21,9 @@ const sceneDeps: ModifyTextSceneDeps = {
   isLogin: () => Global.isLogin(),
   freeWordNum: () => Global.currentUser()?.modifyTextFreeWordNum ?? 0,
   fetchUser: () => Global.fetchUser(),
-  createOrder: (text) => NetUtils.createModifyTextOrder(text),
-  getOrder: (id) => NetUtils.getModifyTextOrder(id),
-  showPayPage: (cancel, order) => void Global.showModifyTextOrderPayPage(cancel, order),
+  createOrder: createModifyTextOrder,
+  getOrder: fetchModifyTextOrder,
+  showPayPage: (cancel, order) => void showModifyTextOrderPayPage(cancel, order),
   pushLogin: () => void NavigatorUtils.pushLogin(),
   toast: (text) => ToastUtils.show(text),
   showTip: () => eventBus.emit(EventType.RootSceneShowModifyTextTip),

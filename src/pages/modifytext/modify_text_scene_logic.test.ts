@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionEndedError } from '#/common/utils/net_errors';
-import { ResponseBean } from '#/models/bean/response_bean';
+import { RefusalError, SessionEndedError } from '#/common/utils/net_errors';
+import { DecodeError } from '#/models/decode';
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
 import {
   applyModifyStatus,
@@ -31,7 +31,6 @@ function orderJson(over: Record<string, unknown> = {}) {
 }
 
 const order = (over: Record<string, unknown> = {}) => ModifyTextOrderModel.fromJson(orderJson(over));
-const ok = (data: Record<string, unknown>) => new ResponseBean(0, '', data);
 
 describe('applyModifyStatus', () => {
   const o1 = order({ order_id: 1 });
@@ -110,7 +109,7 @@ describe('ModifyTextSceneFlow', () => {
   });
 
   it('shows a rewritten order at once and does not poll', async () => {
-    deps.createOrder.mockResolvedValue(ok(orderJson({ check_status: 2, modify_text: '结果' })));
+    deps.createOrder.mockResolvedValue(order({ check_status: 2, modify_text: '结果' }));
     await model.submitTask();
     expect(model.state.status).toBe(2);
     expect(model.state.order?.modifyText).toBe('结果');
@@ -120,12 +119,12 @@ describe('ModifyTextSceneFlow', () => {
   });
 
   it('polls a paid order every 5 s until it is rewritten, then stops', async () => {
-    deps.createOrder.mockResolvedValue(ok(orderJson({ order_id: 42 })));
+    deps.createOrder.mockResolvedValue(order({ order_id: 42 }));
     deps.getOrder
-      .mockResolvedValueOnce(ok(orderJson({ order_id: 42 })))
+      .mockResolvedValueOnce(order({ order_id: 42 }))
       .mockRejectedValueOnce(new Error('网络错误'))
-      .mockResolvedValueOnce(new ResponseBean(1, '忙', {}))
-      .mockResolvedValue(ok(orderJson({ order_id: 42, check_status: 2, modify_text: '新文' })));
+      .mockRejectedValueOnce(new RefusalError(1, '忙'))
+      .mockResolvedValue(order({ order_id: 42, check_status: 2, modify_text: '新文' }));
     await model.submitTask();
     expect(model.state.status).toBe(1);
     expect(model.state.order?.orderId).toBe(42);
@@ -159,20 +158,20 @@ describe('ModifyTextSceneFlow', () => {
   });
 
   it('reset stops polling and drops a reply that comes back later', async () => {
-    let resolve!: (r: ResponseBean) => void;
-    deps.getOrder.mockReturnValue(new Promise<ResponseBean>((r) => (resolve = r)));
+    let resolve!: (r: ModifyTextOrderModel) => void;
+    deps.getOrder.mockReturnValue(new Promise<ModifyTextOrderModel>((r) => (resolve = r)));
     model.setModifyStatus(1, order());
     model.fetchDataTimer();
     await vi.advanceTimersByTimeAsync(5000);
     model.moreMenuAction(3, () => {});
-    resolve(ok(orderJson({ check_status: 2, modify_text: '迟到' })));
+    resolve(order({ check_status: 2, modify_text: '迟到' }));
     await vi.advanceTimersByTimeAsync(10000);
     expect(model.state).toEqual({ status: 0, order: null, text: '' });
     expect(deps.getOrder).toHaveBeenCalledTimes(1);
   });
 
   it('opens the payment page for an unpaid order; its cancel returns to idle', async () => {
-    deps.createOrder.mockResolvedValue(ok(orderJson({ pay_status: 0, check_status: 0 })));
+    deps.createOrder.mockResolvedValue(order({ pay_status: 0, check_status: 0 }));
     await model.submitTask();
     expect(model.state.status).toBe(1);
     expect(deps.fetchUser).not.toHaveBeenCalled();
@@ -185,9 +184,9 @@ describe('ModifyTextSceneFlow', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(new ResponseBean(3, '余额不足', {})), '余额不足'],
+    ['a refusal', () => Promise.reject(new RefusalError(3, '余额不足')), '余额不足'],
     ['a request error', () => Promise.reject(new Error('连接失败')), '连接失败'],
-    ['an undecodable order', () => Promise.resolve(ok({ order_id: 'x' })), '服务器返回的数据有误，请稍后重试'],
+    ['an undecodable order', () => Promise.reject(new DecodeError('"order_id": expected an integer')), '服务器返回的数据有误，请稍后重试'],
   ])('goes to error on %s', async (_name, reply, toast) => {
     deps.createOrder.mockImplementation(reply);
     await model.submitTask();
@@ -197,13 +196,13 @@ describe('ModifyTextSceneFlow', () => {
 
   it('a creation dropped because its user signed out leaves the reset scene to the next user', async () => {
     let drop!: () => void;
-    deps.createOrder.mockReturnValueOnce(new Promise<ResponseBean>((_r, reject) => (drop = () => reject(new SessionEndedError()))));
+    deps.createOrder.mockReturnValueOnce(new Promise<ModifyTextOrderModel>((_r, reject) => (drop = () => reject(new SessionEndedError()))));
     const first = model.submitTask();
     expect(model.state.status).toBe(1);
     // Sign-out resets the scene; the next user types and submits before the old reply comes.
     model.setModifyStatus(ModifyStatus.reset);
     model.setText('另一位用户的十个字以上');
-    deps.createOrder.mockResolvedValueOnce(ok(orderJson({ order_id: 99 })));
+    deps.createOrder.mockResolvedValueOnce(order({ order_id: 99 }));
     await model.submitTask();
     drop();
     await first;
@@ -233,7 +232,7 @@ describe('ModifyTextSceneFlow', () => {
   });
 
   it('a paid outcome polls the current order and reloads the user only with allowance left', async () => {
-    deps.getOrder.mockResolvedValue(ok(orderJson({ check_status: 2, modify_text: '好' })));
+    deps.getOrder.mockResolvedValue(order({ check_status: 2, modify_text: '好' }));
     model.setModifyStatus(1, order());
     deps.freeWordNum = () => 0;
     model.onPayCompleted(true);
@@ -273,7 +272,7 @@ describe('ModifyTextSceneFlow', () => {
   });
 
   it('rewrite again while a rewrite runs is refused and leaves the passage, order and polling alone', async () => {
-    deps.getOrder.mockResolvedValue(ok(orderJson({ check_status: 1 })));
+    deps.getOrder.mockResolvedValue(order({ check_status: 1 }));
     model.setText('正在改写的这一段文字');
     model.setModifyStatus(1, order({ order_id: 7 }));
     model.fetchDataTimer();
@@ -302,7 +301,7 @@ describe('ModifyTextSceneFlow', () => {
     ['an order that stays unpaid', { pay_status: 0, check_status: 0 }, UNPAID_POLL_LIMIT, 0, PollTexts.unpaid],
     ['a rewrite that never finishes', { check_status: 1 }, POLL_LIMIT, 0, PollTexts.late],
   ])('polling ends on %s, with where to look', async (_name, reply, polls, status, toast) => {
-    deps.getOrder.mockResolvedValue(ok(orderJson(reply)));
+    deps.getOrder.mockResolvedValue(order(reply));
     model.setModifyStatus(1, order());
     model.fetchDataTimer();
     await vi.advanceTimersByTimeAsync(5000 * (polls - 1));

@@ -1,8 +1,7 @@
 import { ModifyTextOrderModel } from '#/models/modify_text_order';
-import { errorText } from '#/common/utils/error_text';
-import { SessionEndedError } from '#/common/utils/net_errors';
 import { listeners } from '#/common/utils/listeners';
-import type { ResponseBean } from '#/models/bean/response_bean';
+import { startPolling, type Polling } from '#/common/utils/polling';
+import { request } from '#/common/utils/request';
 import { CheckStatus, PayStatus } from '#/contract/protocol';
 
 export const ModifyStatus = {
@@ -94,8 +93,9 @@ export interface ModifyTextSceneDeps {
   isLogin(): boolean;
   freeWordNum(): number;
   fetchUser(): Promise<void>;
-  createOrder(text: string): Promise<ResponseBean>;
-  getOrder(orderId: number): Promise<ResponseBean>;
+  /** The new rewrite order; a refusal or a failure is thrown. */
+  createOrder(text: string): Promise<ModifyTextOrderModel>;
+  getOrder(orderId: number): Promise<ModifyTextOrderModel>;
   showPayPage(cancel: () => void, order: ModifyTextOrderModel): void;
   pushLogin(): void;
   toast(text: string): void;
@@ -118,8 +118,7 @@ export const PollTexts = {
 /** The rewrite scene's state and behaviour, apart from drawing. */
 export class ModifyTextSceneFlow {
   private current: ModifyState = initialModifyState;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private polls = 0;
+  private poll: Polling | null = null;
   private unpaidReplies = 0;
   private readonly changes = listeners();
 
@@ -130,7 +129,7 @@ export class ModifyTextSceneFlow {
   }
 
   get polling(): boolean {
-    return this.timer !== null;
+    return this.poll?.active === true;
   }
 
   subscribe = (fn: () => void): (() => void) => this.changes.subscribe(fn);
@@ -164,42 +163,43 @@ export class ModifyTextSceneFlow {
       return;
     }
     this.setModifyStatus(ModifyStatus.processing);
-    try {
-      const reply = await this.deps.createOrder(this.current.text);
-      if (reply.code !== 0) {
-        this.setModifyStatus(ModifyStatus.error);
-        this.deps.toast(reply.msg);
-        return;
-      }
-      const order = ModifyTextOrderModel.fromJson(reply.data);
-      if (order.isPaid) {
-        void this.deps.fetchUser();
-        if (order.isModified) {
-          this.setModifyStatus(ModifyStatus.done, order);
-        } else {
-          this.setModifyStatus(ModifyStatus.processing, order);
-          this.fetchDataTimer();
-        }
+    const failed = (text: string) => {
+      this.setModifyStatus(ModifyStatus.error);
+      this.deps.toast(text);
+    };
+    // A creation dropped because its user signed out does nothing: the scene was reset for whoever comes next.
+    await request(
+      () => this.deps.createOrder(this.current.text),
+      (order) => this.follow(order),
+      undefined,
+      { onRefusal: (refusal) => failed(refusal.msg), onError: failed },
+    );
+  }
+
+  /** A new order: shown when rewritten, polled while paid, otherwise paid first. */
+  private follow(order: ModifyTextOrderModel) {
+    if (order.isPaid) {
+      void this.deps.fetchUser();
+      if (order.isModified) {
+        this.setModifyStatus(ModifyStatus.done, order);
       } else {
         this.setModifyStatus(ModifyStatus.processing, order);
-        this.deps.showPayPage(() => {
-          this.setModifyStatus(ModifyStatus.idle);
-          this.deps.toast('取消支付');
-        }, order);
+        this.fetchDataTimer();
       }
-    } catch (e) {
-      // The user who asked has signed out: the scene was reset for whoever comes next.
-      if (e instanceof SessionEndedError) return;
-      this.setModifyStatus(ModifyStatus.error);
-      this.deps.toast(errorText(e));
+    } else {
+      this.setModifyStatus(ModifyStatus.processing, order);
+      this.deps.showPayPage(() => {
+        this.setModifyStatus(ModifyStatus.idle);
+        this.deps.toast('取消支付');
+      }, order);
     }
   }
 
   fetchDataTimer() {
-    if (this.timer !== null) return;
-    this.polls = 0;
+    if (this.polling) return;
     this.unpaidReplies = 0;
-    this.timer = setInterval(() => void this.tick(), POLL_INTERVAL_MS);
+    // Sign-out resets the scene too; the polling itself also ends with its user.
+    this.poll = startPolling((last) => this.tick(last), { every: POLL_INTERVAL_MS, limit: POLL_LIMIT });
   }
 
   /** Polling ends, with where to look next; the scene can take a new passage. */
@@ -208,40 +208,34 @@ export class ModifyTextSceneFlow {
     this.deps.toast(text);
   }
 
-  private async tick() {
+  private async tick(last: boolean) {
     const order = this.current.order;
     // The rewrite-again placeholder (id 0) is not on the server.
     if (!order || order.orderId === 0) return;
-    this.polls++;
-    const last = this.polls >= POLL_LIMIT;
-    try {
-      const reply = await this.deps.getOrder(order.orderId);
-      // A reply that arrives after a reset or a new submission must not bring the old order back.
-      if (this.timer === null || this.current.order !== order) return;
-      if (reply.code === 0) {
-        const fetched = ModifyTextOrderModel.fromJson(reply.data);
-        if (fetched.isModified) {
-          this.setModifyStatus(ModifyStatus.done, fetched);
-          return;
-        }
-        if (fetched.checkStatus === CheckStatus.failed) {
-          this.givePollingUp(ModifyStatus.error, PollTexts.failed);
-          return;
-        }
-        if (!fetched.isPaid && ++this.unpaidReplies >= UNPAID_POLL_LIMIT) {
-          this.givePollingUp(ModifyStatus.idle, PollTexts.unpaid);
-          return;
-        }
-      }
-    } catch {
-      // polling keeps going; the next tick asks again
-    }
-    if (last && this.timer !== null && this.current.order === order) this.givePollingUp(ModifyStatus.idle, PollTexts.late);
+    await request(
+      () => this.deps.getOrder(order.orderId),
+      (fetched) => this.polled(fetched),
+      undefined,
+      {
+        // A reply that arrives after a reset or a new submission must not bring the old order back.
+        stale: () => !this.polling || this.current.order !== order,
+        // Polling keeps going; the next tick asks again.
+        onRefusal: () => undefined,
+        onError: () => undefined,
+      },
+    );
+    if (last && this.polling && this.current.order === order) this.givePollingUp(ModifyStatus.idle, PollTexts.late);
+  }
+
+  private polled(fetched: ModifyTextOrderModel) {
+    if (fetched.isModified) this.setModifyStatus(ModifyStatus.done, fetched);
+    else if (fetched.checkStatus === CheckStatus.failed) this.givePollingUp(ModifyStatus.error, PollTexts.failed);
+    else if (!fetched.isPaid && ++this.unpaidReplies >= UNPAID_POLL_LIMIT) this.givePollingUp(ModifyStatus.idle, PollTexts.unpaid);
   }
 
   private stopTimer() {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.poll?.stop();
+    this.poll = null;
   }
 
   /**

@@ -1,15 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { ContentType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
-import { Global } from '#/common/global';
+import { showOrderPayPage } from './order_shortcuts';
 import { errorText } from '#/common/utils/error_text';
 import { usePageContext } from '#/common/utils/navigator_utils';
-import { CancelledError, NetUtils } from '#/common/utils/net_utils';
-import { request, settledWhenLeft } from '#/common/utils/request';
+import { CancelledError } from '#/common/utils/net_errors';
+import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
-import { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { pickDocument, type PickedFile } from '#/platform/file_picker';
 import {
@@ -21,6 +20,7 @@ import {
   submittingText,
   titleFromFileName,
 } from './create_order_logic';
+import { createOrder } from './order_data';
 import styles from './create_order_page.module.css';
 
 function Choice({ chosen, onPress, children }: { chosen: boolean; onPress: () => void; children: ReactNode }) {
@@ -90,7 +90,7 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
     loading.holdFor(() => upload.abort());
     const content = file ? { file: { name: file.name, blob: file.blob } } : { text };
     const send = () =>
-      NetUtils.createOrder(
+      createOrder(
         author,
         contentType,
         serviceModel.serviceId,
@@ -99,20 +99,18 @@ export function CreateOrderPage({ name, serviceList }: { name: string; serviceLi
         (sent, total) => loading.setText(submittingText(sent, total > 0 ? total : (file?.blob.size ?? 0))),
         upload.signal,
       ).finally(() => loading.remove());
-    // The order exists either way; the records show it even when this page was left.
-    const refreshRecords = () => eventBus.emit(EventType.OrderListRefresh);
+    // The records learn of the order from the call itself, even when this page was left.
     try {
       await request(
-        settledWhenLeft(context, send, refreshRecords),
-        async (res) => {
-          refreshRecords();
-          await Global.showOrderPayPage(context, OrderModel.fromJson(res.data), { back: false });
+        send,
+        async (order) => {
+          await showOrderPayPage(context, order, { back: false });
         },
         context,
         {
           onError: (text, e) => {
             // A stopped upload may still have reached the server whole: the records ask it.
-            if (e instanceof CancelledError) refreshRecords();
+            if (e instanceof CancelledError) eventBus.emit(EventType.OrderListRefresh);
             ToastUtils.show(text);
           },
         },

@@ -1,16 +1,16 @@
 import { eventBus, EventType } from '#/common/event_bus';
 import { errorText } from '#/common/utils/error_text';
-import { NetUtils } from '#/common/utils/net_utils';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Clipboard } from '#/platform/clipboard';
 import { StoragePermission } from '#/platform/storage_permission';
+import { deleteOrder, downloadUrl, saveDownload } from './order_data';
 import styles from './order_dialogs.module.css';
 
 export const DOWNLOAD_DIR = '/sdcard/download/Lumora/';
 
-export const TEST_NOTICE_LINES = [
+export const SAMPLE_NOTICE_LINES = [
   '示例数据暂不提供此功能',
   '',
   '备注：',
@@ -23,7 +23,7 @@ export const TEST_NOTICE_LINES = [
 export function showTestDialog(): void {
   ToastUtils.showDialog({
     title: '提示',
-    content: <div className={`test-notice ${styles.notice}`}>{TEST_NOTICE_LINES.join('\n')}</div>,
+    content: <div className={`sample-notice ${styles.notice}`}>{SAMPLE_NOTICE_LINES.join('\n')}</div>,
     actions: [{ label: '确定' }],
   });
 }
@@ -76,9 +76,9 @@ async function downloadToDevice(fileName: string, url: string): Promise<void> {
   }
   const loading = ToastUtils.loading({ text: '正在下载', duration: 60 });
   try {
-    const res = await NetUtils.download(null, DOWNLOAD_DIR + downloadFileName(fileName), url);
+    const status = await saveDownload(DOWNLOAD_DIR + downloadFileName(fileName), url);
     loading.remove();
-    ToastUtils.show(res.status === 200 ? '下载完成' : `下载异常: 服务器返回状态 ${res.status}`);
+    ToastUtils.show(status === 200 ? '下载完成' : `下载异常: 服务器返回状态 ${status}`);
   } catch (e) {
     loading.remove();
     ToastUtils.show('下载异常: ' + errorText(e));
@@ -87,7 +87,7 @@ async function downloadToDevice(fileName: string, url: string): Promise<void> {
 
 /** Offers a server file: its link, copying the link, or saving the file. */
 export function showDownDialog(fileName: string, title: string, token: string): void {
-  const url = NetUtils.downloadUrl(token);
+  const url = downloadUrl(token);
   ToastUtils.showDialog({
     title,
     dismissible: true,
@@ -125,7 +125,7 @@ export function showDeleteOrderDialog(order: OrderModel): void {
         onPress: () => {
           // A failure leaves the order where it was; the user is told why.
           void request(
-            () => NetUtils.deleteOrder(order.orderId),
+            () => deleteOrder(order.orderId),
             () => {
               eventBus.emit(EventType.OrderListRefresh);
               ToastUtils.show('删除成功');

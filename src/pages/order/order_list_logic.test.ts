@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { orderJson } from '#/test/test_fixtures';
-import { buildOrderList } from './order_list_logic';
+import { decodeOrderList } from './order_data';
+import { buildOrderList as build } from './order_list_logic';
 
 const CHECK_IDS = [14, 15, 16];
+
+/** The tab's list from a records reply's data, as the page builds it. */
+const buildOrderList = (data: { list?: unknown[] }, ids: number[], samples: string[] | null) => build(decodeOrderList(data), ids, samples);
 
 describe('buildOrderList', () => {
   it('keeps the tab services, newest first, with samples in front, last stored first', () => {
@@ -20,7 +24,7 @@ describe('buildOrderList', () => {
     ];
     const { orders, hasPending } = buildOrderList({ list }, CHECK_IDS, samples);
     expect(orders.map((o) => o.orderId)).toEqual([101, 100, 2, 5, 1]);
-    expect(orders.map((o) => o.isTest)).toEqual([true, true, false, false, false]);
+    expect(orders.map((o) => o.isSample)).toEqual([true, true, false, false, false]);
     expect(hasPending).toBe(false);
 
     const other = buildOrderList({ list }, [1], samples);

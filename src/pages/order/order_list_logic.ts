@@ -1,4 +1,3 @@
-import { readList, type JsonObject } from '#/models/decode';
 import { OrderModel } from '#/models/order';
 import { isPending } from './view/order_list_cell_logic';
 
@@ -11,12 +10,16 @@ export interface OrderListResult {
 /**
  * The list a records tab shows: the server's orders of the tab's services,
  * newest first, behind the stored samples of those services (the last stored
- * first). A server entry that does not decode fails the whole list; a stored
- * sample that does not decode is left out, so one bad entry cannot hide the list.
+ * first). A stored sample that does not decode is left out, so one bad entry
+ * cannot hide the list.
  */
-export function buildOrderList(data: JsonObject, serviceIds: readonly number[], sampleTexts: readonly string[] | null): OrderListResult {
+export function buildOrderList(
+  serverOrders: readonly OrderModel[],
+  serviceIds: readonly number[],
+  sampleTexts: readonly string[] | null,
+): OrderListResult {
   const ids = new Set(serviceIds);
-  const kept = readList(data, 'list', (v) => OrderModel.fromJson(v)).filter((o) => ids.has(o.serviceId));
+  const kept = serverOrders.filter((o) => ids.has(o.serviceId));
   const hasPending = kept.some((o) => isPending(o));
   kept.sort((a, b) => b.createTime.getTime() - a.createTime.getTime());
   const orders = kept;
@@ -27,7 +30,7 @@ export function buildOrderList(data: JsonObject, serviceIds: readonly number[], 
     } catch {
       continue;
     }
-    sample.isTest = true;
+    sample.isSample = true;
     if (ids.has(sample.serviceId)) orders.unshift(sample);
   }
   return { orders, hasPending };

@@ -4,19 +4,20 @@ import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttribute
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { CheckService } from '#/common/check_service';
 import { useNextFrame } from '#/common/hooks/use_next_frame';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { ServiceGroup } from '#/contract/protocol';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { showDeleteOrderDialog, showDownDialog, showOrderPayPage, showTestDialog } from './order_shortcuts';
 import { NavigatorUtils, usePageContext, usePageShown, type PageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { Screen } from '#/common/utils/screen_utils';
-import { Ahead, orderListAhead } from '#/common/utils/ahead';
+import { startPolling, type Polling } from '#/common/utils/polling';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
+import { fetchOrderList } from './order_data';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
 import { isPending, reportPageOf } from './view/order_list_cell_logic';
@@ -62,8 +63,8 @@ async function openReport(context: PageContext, order: OrderModel): Promise<void
 }
 
 function download(order: OrderModel): void {
-  if (order.isTest) Global.showTestDialog();
-  else Global.showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token);
+  if (order.isSample) showTestDialog();
+  else showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token);
 }
 
 async function rowPopupMenu(order: OrderModel, at: { x: number; y: number }): Promise<void> {
@@ -71,7 +72,7 @@ async function rowPopupMenu(order: OrderModel, at: { x: number; y: number }): Pr
     { value: 1, label: '删除', icon: <IonIcon icon={trashOutline} aria-hidden="true" /> },
   ]);
   if (chosen !== 1 || isPending(order)) return;
-  Global.showDeleteOrderDialog(order);
+  showDeleteOrderDialog(order);
 }
 
 async function withOverlay(work: () => Promise<void>): Promise<void> {
@@ -89,7 +90,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   // Until the first answer the list says it is loading, not "no records".
   const [loaded, setLoaded] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const polling = useRef<Polling | null>(null);
   const fetchRef = useRef<(byTimer?: boolean) => Promise<void>>(async () => {});
   const context = usePageContext();
   const shown = usePageShown();
@@ -100,13 +101,14 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   const askedOnce = useRef(false);
 
   const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
+    polling.current?.stop();
+    polling.current = null;
   };
 
+  // Refetches while a paid order waits or is being checked; sign-out or leaving the page ends it.
   const fetchDataTimer = () => {
-    if (timer.current !== null) return;
-    timer.current = setInterval(() => void fetchRef.current(true), REFRESH_MS);
+    if (polling.current?.active) return;
+    polling.current = startPolling(() => fetchRef.current(true), { every: REFRESH_MS, page: context });
   };
 
   const fetchData = async (byTimer = false) => {
@@ -118,10 +120,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
     const first = !askedOnce.current;
     askedOnce.current = true;
     await request(
-      () => (first && asked !== undefined ? Ahead.take(orderListAhead(asked), () => NetUtils.getOrderList()) : NetUtils.getOrderList()),
-      (res) => {
+      () => fetchOrderList(first ? asked : undefined),
+      (serverOrders) => {
         timerFailure.current = null;
-        const { orders: next, hasPending } = buildOrderList(res.data, serviceIds, Global.getTestOrderList());
+        const { orders: next, hasPending } = buildOrderList(serverOrders, serviceIds, Global.getTestOrderList());
         setOrders(next);
         if (hasPending) fetchDataTimer();
         else stopTimer();
@@ -129,10 +131,10 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       undefined,
       {
         stale,
-        onRefusal: (res) => {
+        onRefusal: (refusal) => {
           // A refusal will not change by asking again every 20 s.
           if (byTimer) stopTimer();
-          ToastUtils.show(res.msg);
+          ToastUtils.show(refusal.msg);
         },
         onError: (text) => {
           if (byTimer && timerFailure.current === text) return;
@@ -172,7 +174,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   // One set for every row, so a rebuilt list leaves unchanged rows alone.
   const [cellActions] = useState<OrderListCellActions>(() => ({
     onOpen: (order) => void openReport(context, order),
-    onPay: (order) => void Global.showOrderPayPage(context, order),
+    onPay: (order) => void showOrderPayPage(context, order),
     onDownload: download,
     onLongPress: (order, at) => void rowPopupMenu(order, at),
     onPressStart: prepareReport,
@@ -184,13 +186,13 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
 
   const importSamples = () =>
     withOverlay(async () => {
-      const problem = await Global.syncTestOrder();
-      if (problem !== '') {
-        ToastUtils.show(problem);
-        return;
-      }
-      eventBus.emit(EventType.OrderListRefresh);
-      ToastUtils.show('导入完成');
+      await request(
+        () => Global.importSamples(),
+        () => {
+          eventBus.emit(EventType.OrderListRefresh);
+          ToastUtils.show('导入完成');
+        },
+      );
     });
 
   const refreshText = (
@@ -257,7 +259,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       <Virtuoso
         className={`order-list ion-content-scroll-host ${css.list}`}
         data={orders}
-        computeItemKey={(_, o) => `${o.isTest ? 's' : 'o'}${o.orderId}`}
+        computeItemKey={(_, o) => `${o.isSample ? 's' : 'o'}${o.orderId}`}
         // While the page slides in, only the rows on screen are drawn; the rest once it is still.
         increaseViewportBy={still ? VIEWPORT_EXTRA : 0}
         defaultItemHeight={ROW_HEIGHT}

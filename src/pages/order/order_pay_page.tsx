@@ -3,13 +3,13 @@ import { PayType } from '#/contract/protocol';
 import { eventBus, EventType } from '#/common/event_bus';
 import { formatDate, DatePattern } from '#/common/utils/format';
 import { usePageContext, type PageContext } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { request } from '#/common/utils/request';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import { Alipay } from '#/platform/alipay';
 import { WeChat } from '#/platform/wechat';
-import { CashierFrame } from '#/pages/other/cashier_frame';
+import { CashierFrame } from '#/ui/cashier_frame';
+import { payOrder } from './order_data';
 import { alipayOrderInfo, alipayToast, weChatPayRequest, weChatPayToast } from './order_pay_logic';
 
 /** Pays an unpaid check order through Alipay or WeChat Pay. */
@@ -37,10 +37,10 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
     // A failure keeps the page open, so the user can try again; they are told why nothing happened.
     try {
       await request(
-        () => NetUtils.orderPay(order.orderId, chosen),
-        async (res) => {
+        () => payOrder(order.orderId, chosen),
+        async (data) => {
           if (chosen === PayType.alipay) {
-            const result = await Alipay.pay(alipayOrderInfo(res.data));
+            const result = await Alipay.pay(alipayOrderInfo(data));
             // The order may be paid whether or not the page is still there.
             eventBus.emit(EventType.OrderListRefresh);
             if (!context.mounted) return;
@@ -48,7 +48,7 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
             context.pop();
             return;
           }
-          const payRequest = weChatPayRequest(res.data);
+          const payRequest = weChatPayRequest(data);
           if (!payRequest) {
             ToastUtils.show('获取支付信息失败');
             return;
@@ -58,8 +58,8 @@ export function OrderPayPage({ order }: { order: OrderModel }) {
         context,
         {
           // Unlike a failure, the server's refusal is final for this order: the page closes.
-          onRefusal: (res) => {
-            ToastUtils.show(res.msg);
+          onRefusal: (refusal) => {
+            ToastUtils.show(refusal.msg);
             context.pop();
           },
         },

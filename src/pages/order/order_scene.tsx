@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useRef, useState, type TouchEvent } from 'react';
 import { CheckService } from '#/common/check_service';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { ServiceGroup, ServiceId } from '#/contract/protocol';
 import type { ServiceModel } from '#/models/service';
 import { OrderListPage } from './order_list_page';

@@ -92,15 +92,6 @@ export function bottomTitle(value: number): string {
   }
 }
 
-/** Left x of each 3-wide dash of a dashed rule: floor(w ÷ 6) dashes, first at 0, last at w − 3. */
-export function dashPositions(width: number): number[] {
-  const count = Math.floor(width / 6);
-  if (count <= 0) return [];
-  if (count === 1) return [0];
-  const step = (width - 3) / (count - 1);
-  return Array.from({ length: count }, (_, i) => i * step);
-}
-
 /** One strip segment, both values fractions of the whole text. */
 export class PainterData {
   constructor(

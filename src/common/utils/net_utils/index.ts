@@ -13,4 +13,5 @@ export {
   type UploadFile,
   type UploadProgress,
 } from './transport';
+export { accepted, decoded } from '#/common/utils/reply';
 export { CancelledError, HttpStatusError, NetworkError, SessionEndedError, TimeoutError } from '#/common/utils/net_errors';

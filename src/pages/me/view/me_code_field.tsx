@@ -1,4 +1,4 @@
-import { CodeButton } from '#/pages/other/code_button';
+import { CodeButton } from '#/ui/code_button';
 import styles from './me_text_field.module.css';
 
 /** The SMS code input with its send button, in one card row. */

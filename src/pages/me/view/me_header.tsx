@@ -1,6 +1,6 @@
 import { Global } from '#/common/global';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
-import { orderCounters } from '#/pages/me/me_logic';
+import { orderCounters } from '#/pages/me/me_scene_logic';
 import styles from './me_header.module.css';
 import { CircleImage } from './me_section';
 

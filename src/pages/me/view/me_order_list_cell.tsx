@@ -2,7 +2,7 @@ import { CheckService } from '#/common/check_service';
 import { formatDate } from '#/common/utils/format';
 import type { OrderModel } from '#/models/order';
 import { fileTypeIcon } from '#/pages/order/view/order_list_cell_logic';
-import { statusText } from '#/pages/me/me_logic';
+import { statusText } from '#/pages/me/me_order_list_logic';
 import styles from './me_order_list_cell.module.css';
 
 /** One record in the chooser; the selected one carries the "off" mark. */

@@ -1,4 +1,4 @@
-import { Global } from '#/common/global';
+import { showDeleteOrderDialog, showDownDialog } from '#/pages/order/order_shortcuts';
 import type { OrderModel } from '#/models/order';
 import { htmlOf, suggestedSentences, type Report } from '#/pages/order/report_format';
 import { prepareLongHtml } from '#/pages/order/view/html_view';
@@ -28,9 +28,9 @@ export function showOperate(order: OrderModel): Promise<void> {
       icon: downloadIcon,
       title: '下载原论文',
       subtitle: '未改动的原始论文',
-      run: () => Global.showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token),
+      run: () => showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token),
     },
-    { icon: deleteIcon, title: '删除记录', subtitle: '系统会删除与之相关的所有数据、文档', run: () => Global.showDeleteOrderDialog(order) },
+    { icon: deleteIcon, title: '删除记录', subtitle: '系统会删除与之相关的所有数据、文档', run: () => showDeleteOrderDialog(order) },
   ]);
 }
 

@@ -11,7 +11,7 @@ import {
   type ScriptableContext,
 } from 'chart.js';
 import { ColorUtils } from '#/common/color_utils';
-import { Global } from '#/common/global';
+import { showDownDialog } from '#/pages/order/order_shortcuts';
 import { formatDate } from '#/common/utils/format';
 import type { OrderModel } from '#/models/order';
 import {
@@ -191,7 +191,7 @@ export function buildHeader(order: OrderModel) {
         '费用：' + amountText(order.totalAmount) + '元',
         '时间：' + formatDate(order.createTime, 'yyyy/MM/dd HH:mm:ss'),
       ]}
-      onDownload={() => Global.showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)}
+      onDownload={() => showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)}
       score={scoreText(order.percent)}
       scoreCaption="综合评分"
     />

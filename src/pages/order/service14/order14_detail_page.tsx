@@ -1,4 +1,5 @@
 import { Global } from '#/common/global';
+import { showDeleteOrderDialog, showDownDialog, showTestDialog } from '#/pages/order/order_shortcuts';
 import type { OrderModel } from '#/models/order';
 import { htmlOf, type Report } from '#/pages/order/report_format';
 import { prepareLongHtml } from '#/pages/order/view/html_view';
@@ -21,7 +22,7 @@ import { Order14ReportPage } from './order14_report_page';
 
 /** A sample's report comes from the phone, without a request; others from the server. */
 export async function fetchData(order: OrderModel): Promise<ReportLoad> {
-  if (order.isTest) {
+  if (order.isSample) {
     const report = storedReport(Global.getTestOrderReport(order.orderId));
     return report ? { report } : { problem: SAMPLE_REPORT_MISSING };
   }
@@ -34,14 +35,13 @@ export function showOperate(order: OrderModel): Promise<void> {
       icon: downloadIcon,
       title: '下载原论文',
       subtitle: '未改动的原始论文',
-      run: () =>
-        order.isTest ? Global.showTestDialog() : Global.showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token),
+      run: () => (order.isSample ? showTestDialog() : showDownDialog(order.paperDown.fileName, '下载原始论文', order.paperDown.token)),
     },
     {
       icon: deleteIcon,
       title: '删除记录',
       subtitle: '系统会删除与之相关的所有数据、文档',
-      run: () => (order.isTest ? Global.showTestDialog() : Global.showDeleteOrderDialog(order)),
+      run: () => (order.isSample ? showTestDialog() : showDeleteOrderDialog(order)),
     },
   ]);
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { usePageShown } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import {

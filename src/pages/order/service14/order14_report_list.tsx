@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import type { ReportEntry } from '#/pages/order/report_format';
 import { ReportEmpty } from '#/pages/order/view/report_empty';
 import styles from './order14_report_list.module.css';

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useNextFrame } from '#/common/hooks/use_next_frame';
 import { ColorUtils } from '#/common/color_utils';
-import { Global } from '#/common/global';
+import { showDownDialog, showTestDialog } from '#/pages/order/order_shortcuts';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
-import { DottedLine } from '#/pages/other/dotted_line';
+import { DottedLine } from '#/ui/dotted_line';
 import {
   amountText,
   arrayOf,
@@ -50,7 +50,7 @@ export function buildHeader(order: OrderModel, report: Report) {
         '检测时间：' + checkTimeText(report['check_time']),
       ]}
       onDownload={() =>
-        order.isTest ? Global.showTestDialog() : Global.showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)
+        order.isSample ? showTestDialog() : showDownDialog(order.reportDown.fileName, '下载完整报告', order.reportDown.token)
       }
       score={
         <>

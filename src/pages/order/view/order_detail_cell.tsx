@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import styles from './order_detail_cell.module.css';
 
 interface Props {

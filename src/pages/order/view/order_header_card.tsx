@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { fileTypeIcon } from './order_list_cell_logic';
 import { ColorUtils } from '#/common/color_utils';
-import { GlobalUI } from '#/common/const/global_ui';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GlobalUI } from '#/ui/global_ui';
+import { GreyButton } from '#/ui/grey_button';
 import styles from './order_header_card.module.css';
 
 interface Props {

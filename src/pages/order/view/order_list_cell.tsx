@@ -109,9 +109,9 @@ export const OrderListCell = memo(function OrderListCell({
   return (
     // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions, jsx-a11y/click-events-have-key-events -- the card is the touch target for opening and long-pressing; its title button opens it from the keyboard
     <div
-      className={`order-cell ${css.card}${order.isTest ? ' ' + css.sample : ''}`}
+      className={`order-cell ${css.card}${order.isSample ? ' ' + css.sample : ''}`}
       data-order-id={order.orderId}
-      data-sample={order.isTest ? 'true' : undefined}
+      data-sample={order.isSample ? 'true' : undefined}
       role="listitem"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -134,7 +134,7 @@ export const OrderListCell = memo(function OrderListCell({
         if (opens) onOpen(order);
       }}
     >
-      {order.isTest && <img className={`order-test-badge ${css.badge}`} src="assets/img/ic_ordercell_testbedge.png" alt="示例" />}
+      {order.isSample && <img className={`order-sample-badge ${css.badge}`} src="assets/img/ic_ordercell_testbedge.png" alt="示例" />}
       <div className={css.head}>
         {opens ? (
           // The card opens on a tap anywhere; its title is the button keyboards and screen readers reach.

@@ -41,12 +41,12 @@ describe('record row taps', () => {
   });
 
   it.each([
-    [{ payStatus: 1, checkStatus: 0, isTest: false }, false],
-    [{ payStatus: 1, checkStatus: 1, isTest: false }, false],
-    [{ payStatus: 0, checkStatus: 0, isTest: false }, true],
-    [{ payStatus: 1, checkStatus: 2, isTest: false }, true],
-    [{ payStatus: 1, checkStatus: 3, isTest: false }, true],
-    [{ payStatus: 1, checkStatus: 2, isTest: true }, false],
+    [{ payStatus: 1, checkStatus: 0, isSample: false }, false],
+    [{ payStatus: 1, checkStatus: 1, isSample: false }, false],
+    [{ payStatus: 0, checkStatus: 0, isSample: false }, true],
+    [{ payStatus: 1, checkStatus: 2, isSample: false }, true],
+    [{ payStatus: 1, checkStatus: 3, isSample: false }, true],
+    [{ payStatus: 1, checkStatus: 2, isSample: true }, false],
   ])('long press on %o allowed: %s', (o, allowed) => {
     expect(longPressAllowed(o)).toBe(allowed);
   });

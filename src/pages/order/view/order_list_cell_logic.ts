@@ -71,8 +71,8 @@ export function opensOnTap(o: StatusFields): boolean {
 }
 
 /** Samples have no menu; pending orders ignore the press. */
-export function longPressAllowed(o: StatusFields & { isTest: boolean }): boolean {
-  return !o.isTest && !isPending(o);
+export function longPressAllowed(o: StatusFields & { isSample: boolean }): boolean {
+  return !o.isSample && !isPending(o);
 }
 
 export function serviceNameOf(serviceId: number): string {

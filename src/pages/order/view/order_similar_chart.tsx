@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { PainterData, stripSegments, type ReportEntry } from '#/pages/order/report_format';
-import { useWidth } from './use_width';
+import { useWidth } from '#/ui/use_width';
 import styles from './order_similar_chart.module.css';
 
 export { PainterData };

@@ -3,13 +3,13 @@ import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { useBackStep, usePageContext, usePageShown } from '#/common/utils/navigator_utils';
-import { NetUtils } from '#/common/utils/net_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
+import { fetchOrderReport } from '#/pages/order/order_data';
 import type { Report } from '#/pages/order/report_format';
-import { GreyButton } from '#/pages/other/grey_button';
+import { GreyButton } from '#/ui/grey_button';
 import type { Focus } from './html_view';
 import css from './report_detail.module.css';
 import { ReportTabs, type ReportTabsHandle } from './report_tabs';
@@ -34,9 +34,7 @@ export const SAMPLE_REPORT_MISSING = '示例报告不存在，请在“我的-�
 /** Loads a report from the server; a refusal gives its "msg", an error its Chinese text. */
 export async function loadReport(order: OrderModel): Promise<ReportLoad> {
   try {
-    const res = await NetUtils.getOrderReport(order.orderId);
-    if (res.code !== 0) return { problem: res.msg };
-    return { report: res.data };
+    return { report: await fetchOrderReport(order.orderId) };
   } catch (e) {
     return { problem: errorText(e) };
   }
@@ -48,7 +46,7 @@ const AHEAD_MS = 30_000;
 // Only the last one: a report can be large.
 let ahead: { key: string; at: number; load: Promise<ReportLoad> } | null = null;
 
-const recordKey = (order: OrderModel) => `${order.isTest ? 's' : 'o'}${order.orderId}`;
+const recordKey = (order: OrderModel) => `${order.isSample ? 's' : 'o'}${order.orderId}`;
 
 /** Starts loading a record's report before its page opens; a second call for it meanwhile does nothing. */
 export function prefetchReport(order: OrderModel, load: () => Promise<ReportLoad>): void {

@@ -1,9 +1,7 @@
 import { AdEventModel } from '#/models/ad_event';
-import type { ResponseBean } from '#/models/bean/response_bean';
-import type { OrderModel } from '#/models/order';
-import type { PartnerUserModel } from '#/models/partner_user';
+import { request } from '#/common/utils/request';
 import type { RewardAdEvent } from '#/platform/reward_ad';
-import { checkOrderState, ServiceId } from '#/contract/protocol';
+import { ServiceId } from '#/contract/protocol';
 
 // ---- order counters and unpaid pills ----
 
@@ -85,7 +83,8 @@ export const AD_ERROR_TOAST = '没有足够的广告，请稍后再试！';
 export const AD_REWARD_TOAST = '奖励已经发放';
 
 export interface AdFlowDeps {
-  send(events: AdEventModel[]): Promise<ResponseBean>;
+  /** Claims the reward: the new free allowance; a refusal or a failure is thrown. */
+  send(events: AdEventModel[]): Promise<number>;
   toast(text: string): void;
   /** Removes the loading overlay if one is shown. */
   removeLoading(): void;
@@ -121,108 +120,26 @@ export class AdFlow {
     // The overlay covers fetching the ad; once the ad is closed it would only block the tab.
     if (e.action === 'onAdClosed') this.deps.removeLoading();
     if (e.action === 'onAdClosed' && this.list.some((x) => x.action === 'onAdReward')) {
-      let res: ResponseBean;
-      try {
-        res = await this.deps.send(this.list.slice());
-      } catch {
-        // A failed claim shows nothing and leaves the close unrecorded.
-        return;
-      }
-      if (res.code !== 0) {
-        this.deps.toast(res.msg);
-      } else {
-        const n = res.data['modify_text_free_word_num'];
-        // A reply without the new number is undecodable: treated like a failed claim.
-        if (typeof n !== 'number' || !Number.isInteger(n)) return;
-        this.deps.toast(AD_REWARD_TOAST);
-        this.deps.updateFreeWordNum(n);
-      }
+      let refused = false;
+      const claimed = await request(
+        () => this.deps.send(this.list.slice()),
+        (n) => {
+          this.deps.toast(AD_REWARD_TOAST);
+          this.deps.updateFreeWordNum(n);
+        },
+        undefined,
+        {
+          onRefusal: (refusal) => {
+            refused = true;
+            this.deps.toast(refusal.msg);
+          },
+          // A failed claim (a reply without the new number too) shows nothing.
+          onError: () => undefined,
+        },
+      );
+      // Only a claim the server answered records the close.
+      if (!claimed && !refused) return;
     }
     this.list.push(new AdEventModel({ adId: e.adId, action: e.action, dateTime: (this.deps.now ?? (() => new Date()))(), other }));
   }
-}
-
-// ---- feedback and the record chooser ----
-
-/** Status line of a record in the chooser; payment first, then the check. */
-export function statusText(order: Pick<OrderModel, 'payStatus' | 'checkStatus' | 'serviceId' | 'totalAmount' | 'percent'>): string {
-  switch (checkOrderState(order.payStatus, order.checkStatus)) {
-    case 'unpaid':
-      return `等待付款 ${order.totalAmount.toFixed(2)} 元`;
-    case 'pending':
-      return '正在检测';
-    case 'finished':
-      return order.serviceId === ServiceId.bachelorCheck ? `重复率 ${String(order.percent)} %` : `综合评分 ${order.percent.toFixed(0)}`;
-    case 'failed':
-      return '检测失败';
-    case 'inconsistent':
-      return `系统异常(P${order.payStatus}C${order.checkStatus})`;
-  }
-}
-
-/** The related-record row's text: only the bachelor check counts as a check here. */
-export function recordRowTitle(order: Pick<OrderModel, 'serviceId' | 'title'>): string {
-  return (order.serviceId === ServiceId.bachelorCheck ? '[查重] ' : '[降重] ') + order.title;
-}
-
-export const MAX_PICTURES = 8;
-export const MAX_PICTURES_TOAST = '最多8张图片';
-
-/** Appends picked pictures up to the limit; `full` when the limit was reached (the toast is due). */
-export function addPictures<T>(current: readonly T[], picked: readonly T[]): { list: T[]; full: boolean } {
-  if (picked.length === 0) return { list: current.slice(), full: false };
-  const list = current.slice();
-  for (const p of picked) {
-    if (list.length >= MAX_PICTURES) break;
-    list.push(p);
-  }
-  return { list, full: list.length >= MAX_PICTURES };
-}
-
-/** Newest first, by creation time. */
-export function sortOrdersNewestFirst(list: readonly OrderModel[]): OrderModel[] {
-  return list.slice().sort((a, b) => b.createTime.getTime() - a.createTime.getTime());
-}
-
-// ---- settings: bindings ----
-
-export type BindDialogPlan = { kind: 'bind' } | { kind: 'refuse'; text: string } | { kind: 'confirm'; text: string };
-
-/** What tapping a WeChat or QQ row does. */
-export function bindDialogPlan(kindName: string, nickname: string, status: number, onlyLoginWay: boolean): BindDialogPlan {
-  if (status === 0) return { kind: 'bind' };
-  if (onlyLoginWay) return { kind: 'refuse', text: `${kindName}登录是目前唯一的登录方式，故无法解绑！` };
-  return { kind: 'confirm', text: `您已经绑定了${kindName}账号\n「${nickname}」\n确定要解绑吗？` };
-}
-
-export function changeMobileText(dstMobile: string): string {
-  return `您已经绑定了手机号\n「${dstMobile}」\n您确定要修改吗？`;
-}
-
-// ---- partner programme ----
-
-export function partnerUrlOf(webBaseUrl: string, code: string): string {
-  return `${webBaseUrl}/activity/?code=${code}`;
-}
-
-export function sortPartnerUsers(list: readonly PartnerUserModel[]): PartnerUserModel[] {
-  return list.slice().sort((a, b) => b.regTime.getTime() - a.regTime.getTime());
-}
-
-export function partnerMobileText(mobile: string): string {
-  return mobile === '' ? '-' : mobile;
-}
-
-export function partnerNickText(nick: string): string {
-  return nick === '' ? '' : `（${nick}）`;
-}
-
-// ---- about ----
-
-export function sampleCount(list: readonly string[] | null): number {
-  return list ? list.length : 0;
-}
-
-export function samplePillText(n: number): string {
-  return `已导入示例 ${n} 条`;
 }

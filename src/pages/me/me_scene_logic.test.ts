@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ResponseBean } from '#/models/bean/response_bean';
+import { RefusalError } from '#/common/utils/net_errors';
 import type { AdEventModel } from '#/models/ad_event';
-import { PartnerUserModel } from '#/models/partner_user';
-import {
-  AdFlow,
-  adEventDescription,
-  addPictures,
-  bindDialogPlan,
-  orderCounters,
-  partnerMobileText,
-  partnerNickText,
-  partnerUrlOf,
-  recordRowTitle,
-  sortPartnerUsers,
-  statusText,
-  unpaidCount,
-  type RewardAdEventLike,
-} from './me_logic';
+import { AdFlow, adEventDescription, orderCounters, unpaidCount, type RewardAdEventLike } from './me_scene_logic';
 import { ServiceGroup } from '#/contract/protocol';
 
 describe('order counters and unpaid pills', () => {
@@ -85,7 +70,7 @@ describe('ad event description', () => {
 });
 
 describe('ad flow', () => {
-  function setup(reply: () => Promise<ResponseBean>) {
+  function setup(reply: () => Promise<number>) {
     const sent: AdEventModel[][] = [];
     const toasts: string[] = [];
     const updates: number[] = [];
@@ -102,7 +87,7 @@ describe('ad flow', () => {
     return { flow, sent, toasts, updates, removed: () => removed };
   }
   const ev = (action: string, kind: RewardAdEventLike['kind'] = 'other'): RewardAdEventLike => ({ adId: 'ad', action, kind });
-  const ok = () => Promise.resolve(new ResponseBean(0, '', { modify_text_free_word_num: 1500 }));
+  const ok = () => Promise.resolve(1500);
 
   it('claims on close after a reward, sending the events before the close', async () => {
     const t = setup(ok);
@@ -149,7 +134,7 @@ describe('ad flow', () => {
   });
 
   it('toasts a refusal and keeps the allowance', async () => {
-    const t = setup(() => Promise.resolve(new ResponseBean(1, '今日次数已用完', {})));
+    const t = setup(() => Promise.reject(new RefusalError(1, '今日次数已用完')));
     await t.flow.handle(ev('onAdReward', 'reward'));
     await t.flow.handle(ev('onAdClosed'));
     expect(t.toasts).toEqual(['今日次数已用完']);
@@ -162,77 +147,5 @@ describe('ad flow', () => {
     await t.flow.handle(ev('onAdClosed'));
     expect(t.toasts).toEqual([]);
     expect(t.flow.events.map((e) => e.action)).toEqual(['onAdReward']);
-  });
-});
-
-describe('chooser status text', () => {
-  const base = { serviceId: 1, payStatus: 1, checkStatus: 2, totalAmount: 0, percent: 0 };
-  it.each([
-    [{ ...base, percent: 72.6 }, '综合评分 73'],
-    [{ ...base, payStatus: 0, checkStatus: 2, totalAmount: 9.5 }, '等待付款 9.50 元'],
-    [{ ...base, checkStatus: 5 }, '系统异常(P1C5)'],
-    [{ ...base, checkStatus: 0 }, '正在检测'],
-    [{ ...base, checkStatus: 1 }, '正在检测'],
-    [{ ...base, checkStatus: 3 }, '检测失败'],
-    [{ ...base, serviceId: 14, percent: 12.34 }, '重复率 12.34 %'],
-    [{ ...base, serviceId: 14, percent: 8 }, '重复率 8 %'],
-    [{ ...base, serviceId: 15, percent: 8.4 }, '综合评分 8'],
-  ])('%o → %s', (order, text) => {
-    expect(statusText(order)).toBe(text);
-  });
-});
-
-describe('related-record title', () => {
-  it.each([
-    [14, '[查重] 论文'],
-    [15, '[降重] 论文'],
-    [1, '[降重] 论文'],
-  ])('service %i', (serviceId, text) => {
-    expect(recordRowTitle({ serviceId, title: '论文' })).toBe(text);
-  });
-});
-
-describe('binding dialog', () => {
-  it('binds at once when not bound', () => {
-    expect(bindDialogPlan('微信', '', 0, true)).toEqual({ kind: 'bind' });
-  });
-  it('refuses to unbind the only way to sign in', () => {
-    expect(bindDialogPlan('微信', '小王', 1, true)).toEqual({ kind: 'refuse', text: '微信登录是目前唯一的登录方式，故无法解绑！' });
-  });
-  it('asks before unbinding otherwise', () => {
-    expect(bindDialogPlan('QQ', '小王', 1, false)).toEqual({ kind: 'confirm', text: '您已经绑定了QQ账号\n「小王」\n确定要解绑吗？' });
-  });
-});
-
-describe('pictures', () => {
-  it.each([
-    [0, 10, 8, true],
-    [0, 8, 8, true],
-    [0, 3, 3, false],
-    [6, 3, 8, true],
-    [5, 0, 5, false],
-  ])('%i kept + %i picked → %i, toast %s', (have, picked, length, full) => {
-    const cur = Array.from({ length: have }, (_, i) => `old${i}`);
-    const pick = Array.from({ length: picked }, (_, i) => `new${i}`);
-    const r = addPictures(cur, pick);
-    expect(r.list).toHaveLength(length);
-    expect(r.full).toBe(full);
-    // Kept in order: the old ones first, then the first picked.
-    expect(r.list).toEqual([...cur, ...pick].slice(0, length));
-  });
-});
-
-describe('partner programme', () => {
-  it('sorts users newest first and shows "-" for an empty mobile', () => {
-    const u = (id: number, mobile: string, nick: string, t: string) => new PartnerUserModel(id, mobile, nick, 0, new Date(t));
-    const sorted = sortPartnerUsers([u(1, '', '', '2024-01-01'), u(2, '138', 'a', '2024-03-01'), u(3, '139', '', '2024-02-01')]);
-    expect(sorted.map((x) => x.userId)).toEqual([2, 3, 1]);
-    expect(partnerMobileText('')).toBe('-');
-    expect(partnerMobileText('13800001111')).toBe('13800001111');
-    expect(partnerNickText('')).toBe('');
-    expect(partnerNickText('小李')).toBe('（小李）');
-  });
-  it('builds the invitation address', () => {
-    expect(partnerUrlOf('https://x.test', 'AB12')).toBe('https://x.test/activity/?code=AB12');
   });
 });

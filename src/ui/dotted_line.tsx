@@ -1,6 +1,14 @@
-import { dashPositions } from '#/pages/order/report_format';
-import { useWidth } from '#/pages/order/view/use_width';
+import { useWidth } from './use_width';
 import styles from './dotted_line.module.css';
+
+/** Left x of each 3-wide dash of a dashed rule: floor(w ÷ 6) dashes, first at 0, last at w − 3. */
+export function dashPositions(width: number): number[] {
+  const count = Math.floor(width / 6);
+  if (count <= 0) return [];
+  if (count === 1) return [0];
+  const step = (width - 3) / (count - 1);
+  return Array.from({ length: count }, (_, i) => i * step);
+}
 
 interface Props {
   /** Kept for callers' symmetry; dashes are always 1 high. */

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { shareWithNotice } from './share_utils';
-import { GlobalUI } from '#/common/const/global_ui';
+import { shareWithNotice } from '#/common/utils/share_utils';
+import { GlobalUI } from '#/ui/global_ui';
 import styles from './web_scene_utils.module.css';
 
 /** The in-app web page: the shared app bar with a share action over a framed web view. */

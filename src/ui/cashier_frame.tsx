@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
-import { GlobalUI } from '#/common/const/global_ui';
+import { GlobalUI } from '#/ui/global_ui';
 import { PayType } from '#/contract/protocol';
-import { GreyButton } from '#/pages/other/grey_button';
-import { PayWayRow } from '#/pages/other/pay_way_row';
+import { GreyButton } from '#/ui/grey_button';
+import { PayWayRow } from '#/ui/pay_way_row';
 import styles from './cashier_frame.module.css';
 
 export interface CashierRow {

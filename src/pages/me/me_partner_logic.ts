@@ -1,0 +1,3 @@
+export function partnerUrlOf(webBaseUrl: string, code: string): string {
+  return `${webBaseUrl}/activity/?code=${code}`;
+}
