@@ -17,6 +17,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { GreyButton } from '#/ui/grey_button';
+import { TabImage } from '#/ui/tab_image';
 import { fetchOrderList } from './order_data';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
@@ -208,7 +209,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   if (!Global.isLogin()) {
     body = (
       <div className={`order-list-logged-out ${css.placeholder} ${css.loggedOut}`}>
-        <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5, maxWidth: '72vh' }} />
+        <TabImage src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5, maxWidth: '72vh' }} />
         <div className={css.slogan}>Lumora为你加油助力</div>
         <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton
