@@ -60,8 +60,9 @@ function perIconImports(): Plugin {
 /**
  * What the start-up loads first once the first screen is drawn, as one file: the platform
  * services with their browser stand-ins and the Capacitor modules they reach at start, the network
- * layer, and the small helpers and data rooms that the tabs and pages share. Split by the bundler,
- * these are a dozen files of a few hundred bytes each, asked for at once on a slow link.
+ * layer, and the small helpers, data rooms and the app bar that the tabs and pages share. Split by
+ * the bundler, these are a dozen files of a few hundred bytes each, asked for at once on a slow
+ * link.
  */
 const SERVICES = new RegExp(
   [
@@ -69,11 +70,12 @@ const SERVICES = new RegExp(
     '/src/platform/(analytics|push|qq|wechat|reward_ad|alipay|listener|app_info|file_sink|clipboard)\\.ts$',
     '/src/platform/web/',
     '/src/common/utils/net_utils/(index|transport|endpoints|reply_body)\\.ts$',
-    '/src/common/utils/(reply|ahead|net_errors|dencrypt_utils|error_text|request|polling)\\.ts$',
+    '/src/common/utils/(reply|ahead|net_errors|dencrypt_utils|error_text|request|polling|screen_utils)\\.ts$',
     '/src/models/bean/',
     '/src/models/(order|partner_user)\\.ts$',
     '/src/pages/order/order_(data|shortcuts)\\.ts$',
     '/src/pages/me/me_data\\.ts$',
+    '/src/ui/(global_ui|tab_image)(\\.module\\.css|\\.tsx)$',
     '/package\\.json$',
     '/node_modules/@capacitor/(core|device|clipboard)/',
   ].join('|'),
@@ -81,7 +83,7 @@ const SERVICES = new RegExp(
 
 /** The rewrite tab with the rewrite history it shows, which the account tab also opens. */
 const MODIFY_TEXT =
-  /\/src\/pages\/modifytext\/(modify_text_(scene|scene_logic|list_page|list_logic|data|shortcuts)(\.module\.css|\.tsx?)|view\/.*)$|\/src\/models\/modify_text_order\.ts$/;
+  /\/src\/pages\/modifytext\/(modify_text_(scene|scene_logic|list_page|list_logic|data|shortcuts|tip)(\.module\.css|\.tsx?)|view\/.*)$|\/src\/models\/modify_text_order\.ts$/;
 
 /** The overlays' drawing code. */
 const VIEWS = /\/src\/common\/utils\/toast_utils\/(views|frames)(\.module\.css|\.tsx)$/;

@@ -6,8 +6,6 @@ import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { InUnseenTab } from '#/common/hooks/use_queued_picture';
 import { Need, StartOrder } from '#/common/utils/start_order';
-import { ToastUtils } from '#/common/utils/toast_utils';
-import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { LazyView } from '#/ui/lazy_view';
 import { HomeScene } from './home/home_scene';
 import css from './root_scene.module.css';
@@ -34,13 +32,12 @@ export class RootSceneModel {
 
 const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className={css.icon} />;
 
-export const MODIFY_TEXT_TIP =
-  '我们为您准备了「1000字」的免费AI改写额度，供您体验本功能。\n\n如您还想获得免费字数，可通过观看广告获得相应奖励，路径：\n\n「我的」->「免费AI改写」-> 点击观看广告\n\n快来体验吧！';
-
+// The tip comes with the rewrite tab's code, which its first tap asks for anyway.
 function showModifyTextTip() {
-  ToastUtils.showAlertDialog(MODIFY_TEXT_TIP, {
-    buttons: [new AlertDialogButton({ label: '去看广告', icon: true, action: () => eventBus.emit(EventType.RootSceneChooseTab, [3]) })],
-  });
+  void import('./modifytext/modify_text_tip').then(
+    (m) => m.showModifyTextTip(),
+    () => undefined,
+  );
 }
 
 const tabKey = (name: string) => `tab:${name}`;

@@ -2,7 +2,6 @@ import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CheckService } from '#/common/check_service';
-import { GlobalUI } from '#/ui/global_ui';
 import { ServiceGroup } from '#/contract/protocol';
 import { Global } from '#/common/global';
 import { useQueuedPicture } from '#/common/hooks/use_queued_picture';
@@ -66,7 +65,7 @@ export function HomeScene() {
             <img src={reduceButton} alt="" width={330} height={176} className={styles.fullImage} />
           </button>
         </div>
-        <div className={`${GlobalUI.boxClass} ${styles.points}`}>
+        <div className={styles.points}>
           {SELLING_POINTS.map((p) => (
             <div key={p.title} className={styles.point}>
               <div className={styles.pointTitle}>
