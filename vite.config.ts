@@ -75,7 +75,7 @@ const SERVICES = new RegExp(
     '/src/models/(order|partner_user)\\.ts$',
     '/src/pages/order/order_(data|shortcuts)\\.ts$',
     '/src/pages/me/me_data\\.ts$',
-    '/src/ui/(global_ui|tab_image)(\\.module\\.css|\\.tsx)$',
+    '/src/ui/(global_ui|tab_image|pull_refresh)(\\.module\\.css|\\.tsx)$',
     '/package\\.json$',
     '/node_modules/@capacitor/(core|device|clipboard)/',
   ].join('|'),

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { PullRefresh } from '#/ui/pull_refresh';
 import { trashOutline } from 'ionicons/icons';
 import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
@@ -278,11 +279,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       scrollY={!windowed}
       style={hidden ? { display: 'none' } : undefined}
     >
-      {Global.isLogin() && orders.length > 0 && (
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {Global.isLogin() && orders.length > 0 && <PullRefresh onRefresh={onRefresh} />}
       {body}
     </IonContent>
   );
