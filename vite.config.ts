@@ -57,6 +57,71 @@ function perIconImports(): Plugin {
   };
 }
 
+/**
+ * What the start-up loads first once the first screen is drawn, as one file: the platform
+ * services with their browser stand-ins and the Capacitor modules they reach at start, the network
+ * layer, and the small helpers, data rooms and the app bar that the tabs and pages share. Split by
+ * the bundler, these are a dozen files of a few hundred bytes each, asked for at once on a slow
+ * link.
+ */
+const SERVICES = new RegExp(
+  [
+    '/src/services\\.ts$',
+    '/src/platform/(analytics|push|qq|wechat|reward_ad|alipay|listener|app_info|file_sink|clipboard)\\.ts$',
+    '/src/platform/web/',
+    '/src/common/utils/net_utils/(index|transport|endpoints|reply_body)\\.ts$',
+    '/src/common/utils/(reply|ahead|net_errors|dencrypt_utils|error_text|request|polling|screen_utils)\\.ts$',
+    '/src/models/bean/',
+    '/src/models/(order|partner_user)\\.ts$',
+    '/src/pages/order/order_(data|shortcuts)\\.ts$',
+    '/src/pages/me/me_data\\.ts$',
+    '/src/ui/(global_ui|tab_image|pull_refresh)(\\.module\\.css|\\.tsx)$',
+    '/package\\.json$',
+    '/node_modules/@capacitor/(core|device|clipboard)/',
+  ].join('|'),
+);
+
+/** The rewrite tab with the rewrite history it shows, which the account tab also opens. */
+const MODIFY_TEXT =
+  /\/src\/pages\/modifytext\/(modify_text_(scene|scene_logic|list_page|list_logic|data|shortcuts|tip)(\.module\.css|\.tsx?)|view\/.*)$|\/src\/models\/modify_text_order\.ts$/;
+
+/** The overlays' drawing code. */
+const VIEWS = /\/src\/common\/utils\/toast_utils\/(views|frames)(\.module\.css|\.tsx)$/;
+
+/** What ion-app loads when the first screen is idle (tap feedback, keyboard, focus rings). */
+const IONIC_IDLE = ['startTapClick', 'startStatusTap', 'startKeyboardAssist', 'startFocusVisible'];
+
+interface ChunkContext {
+  getModuleInfo(id: string): { exports: string[]; importers: string[] } | null;
+}
+
+/**
+ * Which of the app's own chunks a module that is not in the first load goes to, or null for the
+ * bundler's choice:
+ * - "ionic_idle": Ionic's idle-time helpers, which ion-app asks for on its own at the first idle
+ *   moment after the first screen: one file, not three;
+ * - "views": the overlays' drawing code;
+ * - "services": see SERVICES, and every icon that more than one chunk draws;
+ * - "modify_text_scene": see MODIFY_TEXT.
+ */
+export function lazyChunk(id: string, ctx: ChunkContext): string | null {
+  if (VIEWS.test(id)) return 'views';
+  if (id.includes('/node_modules/@ionic/core/components/')) {
+    const exports = ctx.getModuleInfo(id)?.exports ?? [];
+    return IONIC_IDLE.some((name) => exports.includes(name)) ? 'ionic_idle' : null;
+  }
+  if (SERVICES.test(id)) return 'services';
+  if (MODIFY_TEXT.test(id)) return 'modify_text_scene';
+  if (id.startsWith(ICON_PREFIX)) {
+    // An icon goes with what draws it; one that several chunks draw goes with the shared helpers.
+    const importers = ctx.getModuleInfo(id)?.importers ?? [];
+    const owners = new Set(importers.map((i) => lazyChunk(i, ctx)));
+    if (owners.size === 1 && !owners.has(null)) return [...owners][0];
+    return importers.length > 1 ? 'services' : null;
+  }
+  return null;
+}
+
 function origin(url: string | undefined): string {
   if (!url || url.trim() === '') return "'self'";
   return new URL(url.trim()).origin;
@@ -109,6 +174,18 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !pureModule.test(id),
+        },
+        output: {
+          codeSplitting: {
+            // A group takes the modules it names and nothing they import: the rest stays where the
+            // bundler puts it, and what the first screen needs stays in the first file.
+            includeDependenciesRecursively: false,
+            groups: [
+              // The first load stays one file, as the bundler makes it without groups.
+              { name: 'index', tags: ['$initial'], priority: 1 },
+              { name: lazyChunk, debugName: 'lazy' },
+            ],
+          },
         },
       },
     },

@@ -53,6 +53,9 @@ function ownerOf(source: string): string {
  */
 function sources(jsPath: string): Map<string, string[]> {
   const mapPath = `${jsPath}.map`;
+  // The bundler's own helpers, when they come as a file of their own, have no source to map to.
+  if (!existsSync(mapPath) && /rolldown-runtime-[\w-]+\.js$/.test(jsPath))
+    return new Map([['(bundler runtime)', [readFileSync(jsPath, 'utf8')]]]);
   if (!existsSync(mapPath)) throw new Error(`no source map beside ${jsPath}`);
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
   const code = readFileSync(jsPath, 'utf8').split('\n');

@@ -80,6 +80,8 @@ interface Start {
   quiet: number;
   /** When the last API reply was in. */
   apiDone: number | null;
+  /** The most requests in flight at once after the first contentful paint. */
+  mostInFlight: number;
   requests: number;
   kb: number;
   longTasks: number;
@@ -119,6 +121,25 @@ function timeToInteractive(
     return { interactive: Math.max(fcp, ...before), quiet: c };
   }
   return null;
+}
+
+/** The most requests in flight at once from `from` on. */
+function mostInFlight(from: number, requests: { start: number; end: number }[]): number {
+  const edges = requests
+    .filter((r) => r.end > from)
+    .flatMap((r) => [
+      [Math.max(r.start, from), 1],
+      [r.end, -1],
+    ]);
+  // At the same moment an end comes before a start: a request that follows another is not beside it.
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let now = 0;
+  let most = 0;
+  for (const [, d] of edges) {
+    now += d;
+    most = Math.max(most, now);
+  }
+  return most;
 }
 
 const TYPES: Record<string, string> = {
@@ -266,6 +287,7 @@ async function coldStart(url: string, storage: Record<string, string>, mode: Mod
       interactive: tti.interactive,
       quiet: tti.quiet,
       apiDone: apiEnds.length > 0 ? Math.max(...apiEnds) : null,
+      mostInFlight: mostInFlight(p.fcp, p.requests),
       requests: p.requests.length,
       kb: p.requests.reduce((n, r) => n + r.bytes, 0) / 1024,
       longTasks: p.long.filter(([, d]) => d > LONG_TASK_MS).length,
@@ -349,6 +371,7 @@ async function main() {
           ratio(b.quiet, f.quiet),
           b.apiDone === null ? '' : ms(b.apiDone),
           `${b.requests}/${f.requests}`,
+          `${b.mostInFlight}/${f.mostInFlight}`,
           `${b.kb.toFixed(0)}/${f.kb.toFixed(0)}`,
           `${b.longTasks}/${f.longTasks}`,
           ((b.load + f.load) / 2).toFixed(1),
@@ -371,10 +394,11 @@ async function main() {
         '',
         '',
         '',
+        '',
         median([...apps, ...floors].map((s) => s.load)).toFixed(1),
       ]);
       const own = (k: Figure) => `${median(apps.map((a, i) => a[k] / floors[i][k])).toFixed(2)}×`;
-      rows.push(['median of ratios', '', '', own('painted'), '', '', own('interactive'), '', '', own('quiet'), '', '', '', '', '']);
+      rows.push(['median of ratios', '', '', own('painted'), '', '', own('interactive'), '', '', own('quiet'), '', '', '', '', '', '']);
       const target = (x: number) => `≤ ${x.toFixed(2)}×`;
       rows.push([
         'target',
@@ -387,6 +411,7 @@ async function main() {
         '',
         '',
         target(TARGET_INTERACTIVE),
+        '',
         '',
         '',
         '',
@@ -412,6 +437,7 @@ async function main() {
           'ratio',
           'API done',
           'requests',
+          'in flight',
           'KB app/floor',
           'long tasks',
           'load',
@@ -422,7 +448,7 @@ async function main() {
     console.log(
       `\n"painted": "${HOME_TEXT}" on screen (Element Timing). "interactive": the end of the last long task (over ${LONG_TASK_MS} ms) ` +
         `before the first ${QUIET_MS / 1000} s\nafter the first contentful paint without one and with at most two requests in flight; "quiet from": when those ${QUIET_MS / 1000} s began. ` +
-        `"API done": the app's last API reply in. "KB": bytes\nas they came over the wire (files gzipped). "load": the machine's one-minute load average during the run pair.`,
+        `"API done": the app's last API reply in. "KB": bytes\nas they came over the wire (files gzipped). "in flight": the most requests in flight at once after the first contentful paint, app/floor.\n"load": the machine's one-minute load average during the run pair.`,
     );
   } finally {
     for (const f of fronts) await f.close();

@@ -14,6 +14,7 @@ import { Global } from './common/global';
 import { assertProductionSettings } from './common/settings';
 import { installBrowserHistory } from './common/utils/browser_history';
 import { afterFirstScreen, Need, StartOrder } from './common/utils/start_order';
+import { whenIdle } from './common/utils/tasks';
 import { NavigatorUtils, NavigatorHost } from './common/utils/navigator_utils';
 import { OverlayHost, ToastUtils } from './common/utils/toast_utils';
 import { AlertDialogButton } from './models/alert_dialog_button';
@@ -33,7 +34,8 @@ export function _initGlobal(load: () => Promise<{ startServices(): void; askFirs
   servicesStarted = true;
   // The SDKs and the first server calls are not needed to draw the first screen. A chunk lost to a
   // flaky network at start is asked for again a few times, then once the network is back. The
-  // module carries the network layer, and what it starts goes before the hidden tabs' code.
+  // module (a script and its styles) carries the network layer, and what it starts goes before the
+  // hidden tabs' code.
   const start = () =>
     StartOrder.load(
       Need.Replies,
@@ -47,7 +49,7 @@ export function _initGlobal(load: () => Promise<{ startServices(): void; askFirs
           }
           m.startServices();
         }),
-      { holds: true },
+      { holds: true, requests: 2 },
     );
   const attempt = (n: number) =>
     void start().then(
@@ -87,8 +89,9 @@ export function MyApp() {
 
   useEffect(() => {
     if (Global.isAgreePrivacyProtocol() === true) _initGlobal();
-    // What loads at start waits for the first screen, so that it is never shared with the rest.
-    afterFirstScreen(() => StartOrder.open());
+    // What loads at start waits for the first screen, so that it is never shared with the rest,
+    // and for the first idle moment after it, at which ion-app asks for its idle-time helpers.
+    afterFirstScreen(() => whenIdle(() => StartOrder.open()));
   }, []);
 
   const onConsent = (agree: boolean) => {

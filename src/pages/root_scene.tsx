@@ -4,9 +4,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
+import { InUnseenTab } from '#/common/hooks/use_queued_picture';
 import { Need, StartOrder } from '#/common/utils/start_order';
-import { ToastUtils } from '#/common/utils/toast_utils';
-import { AlertDialogButton } from '#/models/alert_dialog_button';
 import { LazyView } from '#/ui/lazy_view';
 import { HomeScene } from './home/home_scene';
 import css from './root_scene.module.css';
@@ -33,22 +32,25 @@ export class RootSceneModel {
 
 const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className={css.icon} />;
 
-export const MODIFY_TEXT_TIP =
-  '我们为您准备了「1000字」的免费AI改写额度，供您体验本功能。\n\n如您还想获得免费字数，可通过观看广告获得相应奖励，路径：\n\n「我的」->「免费AI改写」-> 点击观看广告\n\n快来体验吧！';
-
+// The tip comes with the rewrite tab's code, which its first tap asks for anyway.
 function showModifyTextTip() {
-  ToastUtils.showAlertDialog(MODIFY_TEXT_TIP, {
-    buttons: [new AlertDialogButton({ label: '去看广告', icon: true, action: () => eventBus.emit(EventType.RootSceneChooseTab, [3]) })],
-  });
+  void import('./modifytext/modify_text_tip').then(
+    (m) => m.showModifyTextTip(),
+    () => undefined,
+  );
 }
 
 const tabKey = (name: string) => `tab:${name}`;
 
-/** A hidden tab's code: loaded in its turn at start-up, or at once when the tab is chosen; a failed load is tried again. */
+/**
+ * A hidden tab's code: loaded in its turn at start-up, or at once when the tab is chosen; a failed
+ * load is tried again. It comes as two files, its script and its styles; what else it needs has
+ * come before it.
+ */
 function tabCode(name: string, load: () => Promise<ComponentType>): () => Promise<ComponentType> {
   let code: Promise<ComponentType> | null = null;
   return () =>
-    (code ??= StartOrder.load(Need.HiddenTab, tabKey(name), load).catch((e: unknown) => {
+    (code ??= StartOrder.load(Need.HiddenTab, tabKey(name), load, { requests: 2 }).catch((e: unknown) => {
       code = null;
       throw e;
     }));
@@ -79,9 +81,10 @@ const TABS = [
 
 /**
  * The order the hidden tabs' code comes in at start-up: the records a returning user looks for
- * first, then the account, then the rewrite box.
+ * first, then the rewrite box, then the account, which draws the rewrite history that comes with
+ * the rewrite box's code.
  */
-export const HIDDEN_TAB_ORDER = ['报告', '我的', 'AI改写'];
+export const HIDDEN_TAB_ORDER = ['报告', 'AI改写', '我的'];
 
 function TabScene({ tab }: { tab: RootSceneModel }) {
   if (!tab.lazy) {
@@ -97,6 +100,8 @@ export function RootScene() {
   const [current, setCurrent] = useState(0);
   // Hidden tabs are built after the first screen has been painted, or at once when chosen.
   const [built, setBuilt] = useState(() => tabs.map((t) => !t.lazy));
+  // A tab's pictures wait for their turn at start-up until it is first shown.
+  const [seen, setSeen] = useState(() => tabs.map((_, i) => i === 0));
 
   useEffect(() => {
     let timer = 0;
@@ -120,6 +125,7 @@ export function RootScene() {
     StartOrder.hurry(tabKey(tabs[i].name));
     setCurrent(i);
     setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
+    setSeen((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
   };
 
   useEvent(EventType.RootSceneChooseTab, ([tab]) => choose(tab));
@@ -140,7 +146,7 @@ export function RootScene() {
           // Hidden tabs skip style, layout and paint (content-visibility), which also keeps them out
           // of reach of taps, focus and screen readers; nothing else is toggled on a switch.
           <div key={t.name} id={`root-tab-${i}`} className="root-tab-page" role="tabpanel" aria-label={t.name} hidden={i !== current}>
-            {built[i] ? <TabScene tab={t} /> : null}
+            <InUnseenTab.Provider value={!seen[i]}>{built[i] ? <TabScene tab={t} /> : null}</InUnseenTab.Provider>
           </div>
         ))}
       </div>

@@ -5,6 +5,7 @@ import { ColorUtils } from '#/common/color_utils';
 import { NavigatorUtils, usePageDepth } from '#/common/utils/navigator_utils';
 import { Screen } from '#/common/utils/screen_utils';
 import styles from './global_ui.module.css';
+import { TabImage } from './tab_image';
 
 export interface AppBarOptions {
   actions?: ReactNode;
@@ -66,7 +67,7 @@ export class GlobalUI {
 
   static emptyDataView() {
     return (
-      <img
+      <TabImage
         src="assets/img/ic_empty_nodata.png"
         alt="暂无数据"
         className={`empty-data ${styles.emptyData}`}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { GreyButton } from './grey_button';
 
 /**
@@ -12,7 +12,8 @@ export function LazyView<P extends object>({ load, props }: { load: () => Promis
   useEffect(() => {
     let live = true;
     load().then(
-      (c) => live && setView(() => c),
+      // Drawn as a transition: a whole tab's first render is sliced, so frames go on meanwhile.
+      (c) => live && startTransition(() => setView(() => c)),
       () => live && setFailed(true),
     );
     return () => {

@@ -29,37 +29,69 @@ afterEach(() => {
 });
 
 describe('start-up order', () => {
-  it('starts nothing before the first screen, then two at a time, the most needed first', async () => {
+  it('starts nothing before the first screen, then two requests at a time, the most needed first', async () => {
     const started: string[] = [];
     StartOrder.begin();
-    const g = {
-      sdk: gate('sdk', started),
-      tabMe: gate('tab 我的', started),
-      orders: gate('GetOrderList', started),
-      tabRecords: gate('tab 报告', started),
-      user: gate('GetUserInfo', started),
-    };
-    void StartOrder.load(Need.Services, 'sdk', g.sdk.load);
-    void StartOrder.load(Need.HiddenTab, 'tab 我的', g.tabMe.load);
-    void StartOrder.load(Need.Replies, 'GetOrderList', g.orders.load);
-    void StartOrder.load(Need.HiddenTab, 'tab 报告', g.tabRecords.load);
-    const user = StartOrder.load(Need.Replies, 'GetUserInfo', g.user.load);
+    // Asked for in the reverse of their turns.
+    const order: [Need, string][] = [
+      [Need.Services, 'SubmitDevice'],
+      [Need.Pictures, 'picture 我的'],
+      [Need.Overlays, 'overlays'],
+      [Need.HiddenTab, 'tab 我的'],
+      [Need.Replies, 'GetOrderList'],
+      [Need.HiddenTab, 'tab 报告'],
+      [Need.Replies, 'GetUserInfo'],
+      [Need.FirstScreen, 'button picture'],
+    ];
+    const gates = new Map(order.map(([need, name]) => [name, { need, ...gate(name, started) }]));
+    for (const [name, g] of gates) void StartOrder.load(g.need, name, g.load);
     await flush();
     expect(started).toEqual([]);
 
     StartOrder.open();
     await flush();
+    expect(started).toEqual(['button picture', 'GetOrderList']);
+    // One ends, the next starts; among equal needs, the first asked.
+    const expected = ['button picture', 'GetOrderList', 'GetUserInfo', 'tab 我的', 'tab 报告', 'overlays', 'picture 我的', 'SubmitDevice'];
+    for (let i = 0; i < expected.length - 2; i++) {
+      gates.get(expected[i])!.end();
+      await flush();
+      expect(started).toEqual(expected.slice(0, i + 3));
+    }
+  });
+
+  it('keeps two requests in flight at most: a load of two waits for both lanes, and nothing passes it', async () => {
+    const started: string[] = [];
+    StartOrder.begin();
+    StartOrder.open();
+    const orders = gate('GetOrderList', started);
+    const user = gate('GetUserInfo', started);
+    const tab = gate('tab 报告', started);
+    const picture = gate('picture', started);
+    void StartOrder.load(Need.Replies, 'GetOrderList', orders.load);
+    void StartOrder.load(Need.Replies, 'GetUserInfo', user.load);
+    void StartOrder.load(Need.HiddenTab, 'tab 报告', tab.load, { requests: 2 });
+    void StartOrder.load(Need.Pictures, 'picture', picture.load);
+    await flush();
     expect(started).toEqual(['GetOrderList', 'GetUserInfo']);
-    g.user.end();
-    await expect(user).resolves.toBe('GetUserInfo');
-    // Among equal needs, the first asked.
-    expect(started).toEqual(['GetOrderList', 'GetUserInfo', 'tab 我的']);
-    g.orders.end();
+    // A lane is free: the tab's script and styles do not fit in it, and the picture behind it waits too.
+    user.end();
     await flush();
-    expect(started).toEqual(['GetOrderList', 'GetUserInfo', 'tab 我的', 'tab 报告']);
-    g.tabMe.end();
+    expect(started).toEqual(['GetOrderList', 'GetUserInfo']);
+    orders.end();
     await flush();
-    expect(started.at(-1)).toBe('sdk');
+    expect(started).toEqual(['GetOrderList', 'GetUserInfo', 'tab 报告']);
+    tab.end();
+    await flush();
+    expect(started.at(-1)).toBe('picture');
+
+    // Wider than the lanes, a load runs alone rather than never.
+    const wide = gate('wide', started);
+    picture.end();
+    await flush();
+    void StartOrder.load(Need.Services, 'wide', wide.load, { requests: 3 });
+    await flush();
+    expect(started.at(-1)).toBe('wide');
   });
 
   it('lets a load that asks for more hold back what is needed less until it is done', async () => {

@@ -1,17 +1,28 @@
 import { afterNextPaint } from './tasks';
 
 /**
- * What a load made at start-up is for. The first screen (its code, pictures and styles) is drawn
- * before any of them starts; then the server replies the app shows, the hidden tabs' code, and
- * last the platform services, which no screen shows.
+ * What a load made at start-up is for, the most needed first. The first screen (its code, styles
+ * and first picture) is drawn before any of them starts.
  */
 export enum Need {
-  Replies = 0,
-  HiddenTab = 1,
-  Services = 2,
+  /** The first screen's other pictures. */
+  FirstScreen = 0,
+  /** The server replies the app shows, and the module that asks for them. */
+  Replies = 1,
+  /** The hidden tabs' code. */
+  HiddenTab = 2,
+  /** The overlays' code: toasts and dialogs, drawn when something asks for one. */
+  Overlays = 3,
+  /** Pictures of the screens not shown yet. */
+  Pictures = 4,
+  /** The platform services, which no screen shows. */
+  Services = 5,
 }
 
-/** Loads at once while the start-up is under way: on a slow link, more would only slow each other down. */
+/**
+ * Requests in flight at once while the start-up is under way: on a slow link more only slow each
+ * other down, and every one of them holds off the moment the app is quiet.
+ */
 export const LANES = 2;
 /** A load that has not ended after this long gives up its lane; it goes on meanwhile. */
 export const LANE_MS = 10_000;
@@ -25,6 +36,8 @@ interface Item {
   seq: number;
   key: string;
   holds: boolean;
+  /** The requests the load makes at once (a chunk and its styles are two). */
+  requests: number;
   start: () => void;
 }
 
@@ -36,6 +49,7 @@ interface Item {
 let phase: 'none' | 'waiting' | 'open' | 'settled' = 'none';
 let seq = 0;
 let started = 0;
+/** Requests in flight of the loads running. */
 let running = 0;
 /** The needs of the running loads that hold back what is needed less. */
 const holding: Need[] = [];
@@ -45,10 +59,13 @@ const pending = new Map<string, Promise<unknown>>();
 
 function pump(): void {
   if (phase !== 'open') return;
-  while (running < LANES && queue.length > 0) {
-    // The most needed first; among equals, the first asked.
+  while (queue.length > 0) {
+    // The most needed first; among equals, the first asked. Nothing passes the first in line,
+    // which waits until its requests fit beside those in flight.
     queue.sort((a, b) => a.need - b.need || a.seq - b.seq);
-    if (holding.some((n) => n < queue[0].need)) break;
+    const next = queue[0];
+    if (running > 0 && running + next.requests > LANES) break;
+    if (holding.some((n) => n < next.need)) break;
     queue.shift()!.start();
   }
   // Loads come in waves (a module, then what it asks for): the start-up is over once none follows.
@@ -66,14 +83,14 @@ function run<T>(item: Omit<Item, 'start'>, load: () => Promise<T>): Promise<T> {
       ...item,
       start: () => {
         started++;
-        running++;
+        running += item.requests;
         if (item.holds) holding.push(item.need);
         let freed = false;
         const free = () => {
           if (freed) return;
           freed = true;
           clearTimeout(timer);
-          running--;
+          running -= item.requests;
           if (item.holds) holding.splice(holding.indexOf(item.need), 1);
           pump();
         };
@@ -97,8 +114,8 @@ function run<T>(item: Omit<Item, 'start'>, load: () => Promise<T>): Promise<T> {
 /**
  * Orders what the app loads at start-up so that what is needed sooner does not share the link
  * with what may never be looked at: from `begin` nothing starts before the first screen is drawn
- * (`open`), then at most `LANES` loads at a time, the most needed first. Once all of it is in,
- * loads start at once.
+ * (`open`), then the most needed first, with no more than `LANES` requests in flight. Once all of
+ * it is in, loads start at once.
  */
 export const StartOrder = {
   /** The process starts drawing its first screen: loads wait from now on. */
@@ -110,13 +127,14 @@ export const StartOrder = {
    * Runs `load` in its turn. The same key while it waits or runs gives the same promise; a load
    * that throws at once fails its promise and frees its turn. A load that `holds` asks for more
    * as it ends (a module that starts the first requests): nothing needed less starts before it is
-   * done, so that what it asks for goes first.
+   * done, so that what it asks for goes first. `requests` is how many requests the load makes at
+   * once (one unless told).
    */
-  load<T>(need: Need, key: string, load: () => Promise<T>, opts: { holds?: boolean } = {}): Promise<T> {
+  load<T>(need: Need, key: string, load: () => Promise<T>, opts: { holds?: boolean; requests?: number } = {}): Promise<T> {
     if (phase === 'none' || phase === 'settled') return load();
     const known = pending.get(key);
     if (known) return known as Promise<T>;
-    const p = run({ need, seq: seq++, key, holds: opts.holds ?? false }, load);
+    const p = run({ need, seq: seq++, key, holds: opts.holds ?? false, requests: opts.requests ?? 1 }, load);
     pending.set(key, p);
     const forget = () => {
       if (pending.get(key) === p) pending.delete(key);
@@ -185,4 +203,24 @@ export function afterFirstScreen(done: () => void): void {
       img.addEventListener('error', one);
     }
   });
+}
+
+/**
+ * Fetches a picture into the page's memory, where an image of the same address finds it; settles
+ * either way. A picture drawn as a CSS mask is fetched in CORS mode, as the browser fetches masks:
+ * a copy fetched otherwise would not serve it.
+ */
+export function fetchPicture(src: string, mask = false): Promise<void> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    if (mask) img.crossOrigin = 'anonymous';
+    img.onload = img.onerror = () => resolve();
+    img.src = src;
+  });
+}
+
+/** Fetches `src` in the start-up's turn for `need` (at once when none is under way). */
+export function queuePicture(need: Need, src: string, mask = false): Promise<void> {
+  const url = new URL(src, document.baseURI).href;
+  return StartOrder.load(need, `picture:${mask ? 'mask:' : ''}${url}`, () => fetchPicture(url, mask));
 }

@@ -2,10 +2,11 @@ import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CheckService } from '#/common/check_service';
-import { GlobalUI } from '#/ui/global_ui';
 import { ServiceGroup } from '#/contract/protocol';
 import { Global } from '#/common/global';
+import { useQueuedPicture } from '#/common/hooks/use_queued_picture';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
+import { Need } from '#/common/utils/start_order';
 import type { ServiceModel } from '#/models/service';
 import styles from './home_scene.module.css';
 
@@ -45,22 +46,26 @@ const SELLING_POINTS = [
 export function HomeScene() {
   const [groups] = useState(homeGroups);
   const [check, reduce] = groups;
+  // The banner comes with the first screen; the two buttons' pictures once it is in, first in the
+  // start-up's turns: on a slow link pictures fetched all at once only hold each other up.
+  const checkButton = useQueuedPicture('assets/img/home_cc_buttom.png', Need.FirstScreen);
+  const reduceButton = useQueuedPicture('assets/img/home_jc_buttom.png', Need.FirstScreen);
   return (
     <IonPage>
       <IonHeader className={styles.header} aria-hidden="true" />
       <IonContent className="content-background">
         <div className={styles.banner}>
-          <img src="assets/img/home_header.png" alt="论文查重" className={styles.fullImage} />
+          <img src="assets/img/home_header.png" alt="论文查重" width={750} height={440} className={styles.fullImage} />
         </div>
         <div className={styles.entries}>
           <button type="button" aria-label="论文查重" className={styles.imageButton} onClick={() => createOrder(check)}>
-            <img src="assets/img/home_cc_buttom.png" alt="" className={styles.fullImage} />
+            <img src={checkButton} alt="" width={330} height={176} className={styles.fullImage} />
           </button>
           <button type="button" aria-label="智能降重" className={styles.imageButton} onClick={() => createOrder(reduce)}>
-            <img src="assets/img/home_jc_buttom.png" alt="" className={styles.fullImage} />
+            <img src={reduceButton} alt="" width={330} height={176} className={styles.fullImage} />
           </button>
         </div>
-        <div className={`${GlobalUI.boxClass} ${styles.points}`}>
+        <div className={styles.points}>
           {SELLING_POINTS.map((p) => (
             <div key={p.title} className={styles.point}>
               <div className={styles.pointTitle}>

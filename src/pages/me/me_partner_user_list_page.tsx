@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { PullRefresh } from '#/ui/pull_refresh';
 import { useCallback, useEffect, useState } from 'react';
 import { GlobalUI } from '#/ui/global_ui';
 import { formatDate } from '#/common/utils/format';
@@ -29,12 +30,7 @@ export function MePartnerUserListPage() {
     <IonPage>
       {GlobalUI.appBar('推荐用户')}
       <IonContent className="content-background">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresh onRefresh={(e: CustomEvent<RefresherEventDetail>) => void fetchData().finally(() => e.detail.complete())} />
         {users.length === 0 ? (
           <div className={styles.empty}>{GlobalUI.emptyDataView()}</div>
         ) : (

@@ -9,6 +9,7 @@ import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { ToastUtils } from '#/common/utils/toast_utils';
 import { ModifyTextListPage } from '#/pages/modifytext/modify_text_list_page';
 import { OrderScene } from '#/pages/order/order_scene';
+import { TabImage } from '#/ui/tab_image';
 import { unpaidCount, unpaidPillText } from './me_scene_logic';
 import { registerAdListener, showAdOfferDialog } from './reward_ad_flow';
 import { MeHeader } from './view/me_header';
@@ -50,7 +51,7 @@ export function MeScene() {
         <div className={css.page}>
           <MeHeader onFreeWordsPress={showAdOfferDialog} />
           <button type="button" className="plain-button plain-block" onClick={openPartner}>
-            <img src="assets/img/recommender_banner01.png" alt="合伙人计划" data-partner-banner="" className={css.banner} />
+            <TabImage src="assets/img/recommender_banner01.png" alt="合伙人计划" data-partner-banner="" className={css.banner} />
           </button>
           <MeSection title="检测记录">
             <MeCell

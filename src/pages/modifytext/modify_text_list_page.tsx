@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { PullRefresh } from '#/ui/pull_refresh';
 import { copyOutline, ellipsisHorizontal, funnelOutline, refreshOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GlobalUI } from '#/ui/global_ui';
@@ -157,9 +158,7 @@ export function ModifyTextListPage() {
         ),
       })}
       <IonContent className="content-background">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullRefresh onRefresh={(e) => void onRefresh(e)} />
         <div className={styles.list} data-testid="modify-list">
           {orders.map((o) => (
             <ModifyTextListCell key={o.orderId} order={o} showText={showText} showMenu={(ord, at) => void rowPopupMenu(ord, at)} />

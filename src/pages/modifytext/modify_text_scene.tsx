@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTabPicture } from '#/common/hooks/use_queued_picture';
 import { ColorUtils } from '#/common/color_utils';
 import { GlobalUI } from '#/ui/global_ui';
 import { eventBus, EventType, useEvent } from '#/common/event_bus';
@@ -34,9 +35,10 @@ const menuIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" class
 
 /** The robot in its own colours, or its silhouette filled with one colour. */
 function RobotMark({ tint }: { tint: string | null }) {
-  if (!tint) return <img src={ROBOT} alt="" className={styles.robot} data-robot="own" />;
+  const robot = useTabPicture(ROBOT, tint !== null);
+  if (!tint) return <img src={robot} alt="" className={styles.robot} data-robot="own" />;
   // The mask stays inline: in CSS the picture's address would be taken as a module's.
-  const mask = `url(${ROBOT}) center / contain no-repeat`;
+  const mask = robot ? `url(${robot}) center / contain no-repeat` : 'none';
   return <div className={styles.robot} style={{ background: tint, WebkitMask: mask, mask }} data-robot={tint} aria-hidden="true" />;
 }
 

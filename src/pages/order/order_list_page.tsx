@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { PullRefresh } from '#/ui/pull_refresh';
 import { trashOutline } from 'ionicons/icons';
 import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
@@ -17,6 +18,7 @@ import { ToastUtils } from '#/common/utils/toast_utils';
 import type { OrderModel } from '#/models/order';
 import type { ServiceModel } from '#/models/service';
 import { GreyButton } from '#/ui/grey_button';
+import { TabImage } from '#/ui/tab_image';
 import { fetchOrderList } from './order_data';
 import { buildOrderList } from './order_list_logic';
 import { OrderListCell, type OrderListCellActions } from './view/order_list_cell';
@@ -208,7 +210,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
   if (!Global.isLogin()) {
     body = (
       <div className={`order-list-logged-out ${css.placeholder} ${css.loggedOut}`}>
-        <img src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5, maxWidth: '72vh' }} />
+        <TabImage src="assets/img/ic_empty_login.png" alt="" style={{ width: Screen.width() / 1.5, maxWidth: '72vh' }} />
         <div className={css.slogan}>Lumora为你加油助力</div>
         <div className={css.subSlogan}>更快、更准、更懂你</div>
         <GreyButton
@@ -277,11 +279,7 @@ export function OrderListPage({ serviceList, hidden = false }: { serviceList: Se
       scrollY={!windowed}
       style={hidden ? { display: 'none' } : undefined}
     >
-      {Global.isLogin() && orders.length > 0 && (
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {Global.isLogin() && orders.length > 0 && <PullRefresh onRefresh={onRefresh} />}
       {body}
     </IonContent>
   );

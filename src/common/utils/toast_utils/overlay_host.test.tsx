@@ -12,7 +12,17 @@ const { close, currentOverlays } = await import('./overlay_store');
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 it('keeps what opens before the drawing code has loaded, and draws it once it arrives', async () => {
-  ToastUtils.show('早到的提示');
+  const { StartOrder } = await import('#/common/utils/start_order');
+  // At start-up the drawing code waits for its turn, and comes at once when an overlay waits.
+  StartOrder.begin();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  await act(async () => root.render(<OverlayHost />));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(overlayViews()).toBeNull();
+
+  await act(async () => ToastUtils.show('早到的提示'));
   const gone = ToastUtils.loading({ text: '已取消' });
   gone.remove();
   const sheet = ToastUtils.showBottomSheetDialog((close) => (
@@ -20,12 +30,6 @@ it('keeps what opens before the drawing code has loaded, and draws it once it ar
       关闭
     </button>
   ));
-  expect(overlayViews()).toBeNull();
-
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  await act(async () => root.render(<OverlayHost />));
   await vi.waitFor(() => expect(container.textContent).toContain('早到的提示'));
   expect(container.textContent).not.toContain('已取消');
 
@@ -41,4 +45,5 @@ it('keeps what opens before the drawing code has loaded, and draws it once it ar
   expect(host.style.display).toBe('none');
   expect(host.style.position).toBe('');
   await act(async () => root.unmount());
+  StartOrder.resetForTests();
 });

@@ -1,18 +1,19 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { close, currentOverlays, subscribeOverlays } from './overlay_store';
-import { loadOverlayViews, overlayViews } from './toast_utils';
+import { hurryOverlayViews, loadOverlayViews, overlayViews } from './toast_utils';
 
 /** Draws every shown toast and overlay above the pages. */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribeOverlays, currentOverlays);
   const [ready, setReady] = useState(() => overlayViews() !== null);
   useEffect(() => {
-    // Started once the first screen is drawn; a failed load is tried again when an overlay opens.
-    if (!ready)
-      void loadOverlayViews().then(
-        () => setReady(true),
-        () => undefined,
-      );
+    // Asked for once the first screen is drawn; a failed load is tried again when an overlay opens.
+    if (ready) return;
+    void loadOverlayViews().then(
+      () => setReady(true),
+      () => undefined,
+    );
+    if (list.length > 0) hurryOverlayViews();
   }, [ready, list]);
   // Empty, the layer takes no box: a full-screen layer over every text, even one that lets taps
   // through, hides the page's colours from contrast checks and from what lies under a point.

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Need, StartOrder } from '#/common/utils/start_order';
 import type { AlertDialogButton } from '#/models/alert_dialog_button';
 import { add, close, currentOverlays, hold, rearm, type Handle, type LoadingHandle } from './overlay_store';
 import type { MenuItem, Views } from './views';
@@ -9,10 +10,16 @@ const TOP_TOAST_SECONDS = 60;
 let loaded: Views | null = null;
 let loading: Promise<Views> | null = null;
 
-/** The overlays' drawing code; the host starts it once the first screen is up. */
+const VIEWS = 'overlay views';
+
+/**
+ * The overlays' drawing code (a script and its styles); the host asks for it as soon as it is
+ * drawn, and it comes in its turn at start-up, or at once when an overlay is waiting
+ * (`hurryOverlayViews`).
+ */
 export function loadOverlayViews(): Promise<Views> {
   // A chunk that did not arrive is asked for again next time.
-  loading ??= import('./views').then(
+  loading ??= StartOrder.load(Need.Overlays, VIEWS, () => import('./views'), { requests: 2 }).then(
     (m) => (loaded = m.views),
     (e: unknown) => {
       loading = null;
@@ -20,6 +27,11 @@ export function loadOverlayViews(): Promise<Views> {
     },
   );
   return loading;
+}
+
+/** An overlay waits to be drawn: its code comes now, whatever its turn. */
+export function hurryOverlayViews(): void {
+  StartOrder.hurry(VIEWS);
 }
 
 /** The drawing code once loaded; until then the host draws nothing and the store keeps every overlay. */

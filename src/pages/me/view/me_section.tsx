@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import { TabImage } from '#/ui/tab_image';
 import styles from './me_section.module.css';
 
 const PLACEHOLDER_AVATAR = 'assets/img/placeholder_avatar.png';
@@ -19,14 +20,14 @@ export function MeCell(props: { title: string; icon?: string; trailing?: ReactNo
   const { onPress } = props;
   const content = (
     <>
-      {props.icon ? <img src={props.icon} alt="" className={styles.cellIcon} /> : null}
+      {props.icon ? <TabImage src={props.icon} alt="" className={styles.cellIcon} /> : null}
       <span className={styles.cellTitle}>{props.title}</span>
       {/* One piece, so that large text moves the two under the title together. */}
       <span className={styles.trailing}>
         {props.trailing ?? null}
         {onPress ? (
           <span data-arrow="" className={styles.arrow}>
-            <img src="assets/img/arrow_right.png" alt="" />
+            <TabImage src="assets/img/arrow_right.png" alt="" />
           </span>
         ) : null}
       </span>
@@ -77,7 +78,7 @@ function CircleImageInner(props: { url: string; size: number }) {
   const box = { width: props.size, height: props.size, borderRadius: props.size / 2 };
   const image = `${styles.circle} ${styles.circleImage}`;
   if (props.url === '' || status === 'failed') {
-    return <img src={PLACEHOLDER_AVATAR} alt="" className={image} style={box} />;
+    return <TabImage src={PLACEHOLDER_AVATAR} alt="" className={image} style={box} />;
   }
   return (
     <span className={`${styles.circle} ${styles.circleFrame}`} style={box}>
@@ -85,7 +86,7 @@ function CircleImageInner(props: { url: string; size: number }) {
         <IonSpinner name="crescent" className={styles.circleSpinner} style={{ width: props.size / 2, height: props.size / 2 }} />
       ) : null}
       {/* Faded in rather than made visible: a visible child would show through the hidden tab. */}
-      <img
+      <TabImage
         src={props.url}
         alt=""
         className={status === 'ok' ? image : `${image} ${styles.loading}`}
