@@ -9,7 +9,7 @@ const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', i
 
 // Ionic and Stencil ship without a sideEffects field; declaring their JS
 // modules pure lets the bundler drop the components the app never uses.
-const pureModule = /node_modules\/(@ionic\/(core|react)|@stencil\/core|ionicons)\/.*\.js$/;
+const pureModule = /node_modules\/(@ionic\/(core|react)|@stencil\/core|ionicons)\/.*\.js(\?ionic-react)?$/;
 
 const ICON_PREFIX = '\0lumora-icon:';
 
@@ -76,6 +76,8 @@ const SERVICES = new RegExp(
     '/src/pages/order/order_(data|shortcuts)\\.ts$',
     '/src/pages/me/me_data\\.ts$',
     '/src/ui/(global_ui|tab_image|pull_refresh)(\\.module\\.css|\\.tsx)$',
+    '/src/common/ion_icon\\.ts$',
+    '/node_modules/ionicons/components/[^?]*$',
     '/package\\.json$',
     '/node_modules/@capacitor/(core|device|clipboard)/',
   ].join('|'),
@@ -122,6 +124,55 @@ export function lazyChunk(id: string, ctx: ChunkContext): string | null {
   return null;
 }
 
+/**
+ * @ionic/react's components are classes that extend `React.Component`; the bundler counts reading
+ * that property as a possible side effect and so keeps every such class, used or not, with the
+ * web components they draw (tabs, back button, router outlet, ion-icon). Extending a local name
+ * instead lets it drop the ones nobody uses.
+ */
+function ionicReactClassesPure(): Plugin {
+  return {
+    name: 'lumora-ionic-react-classes',
+    transform(code, id) {
+      if (!/\/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      const out = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+        .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
+      if (out === code) return null;
+      // Imports are bound before the module runs, so this line may come first.
+      return { code: `const React$Component = React.Component, React$PureComponent = React.PureComponent;\n${out}`, map: null };
+    },
+  };
+}
+
+const IONIC_REACT_COPY = '?ionic-react';
+
+/**
+ * @ionic/react imports ion-icon's code (and the icon loader it brings) statically, so the bundler
+ * keeps it in the first load of any app that imports @ionic/react, drawing icons or not. Here
+ * @ionic/react gets a copy of those two modules of its own: an app that draws ion-icons through
+ * it gets the same code as before, while the app's own wrapper (src/common/ion_icon.ts) imports the
+ * originals, which then go where that wrapper goes.
+ */
+function ionIconCopyForIonicReact(): Plugin {
+  return {
+    name: 'lumora-ion-icon-copy',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer) return null;
+      const fromIonicReact =
+        /\/node_modules\/@ionic\/react\/dist\/index\.js$/.test(importer) && source === 'ionicons/components/ion-icon.js';
+      const fromCopy = importer.endsWith(IONIC_REACT_COPY) && source.startsWith('./');
+      if (!fromIonicReact && !fromCopy) return null;
+      const resolved = await this.resolve(source, importer.replace(IONIC_REACT_COPY, ''), { ...options, skipSelf: true });
+      return resolved ? { ...resolved, id: resolved.id + IONIC_REACT_COPY } : null;
+    },
+    load(id) {
+      return id.endsWith(IONIC_REACT_COPY) ? readFileSync(id.slice(0, -IONIC_REACT_COPY.length), 'utf8') : null;
+    },
+  };
+}
+
 function origin(url: string | undefined): string {
   if (!url || url.trim() === '') return "'self'";
   return new URL(url.trim()).origin;
@@ -165,7 +216,7 @@ function cspPlugin(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) };
   return {
-    plugins: [perIconImports(), react(), cspPlugin(env)],
+    plugins: [ionIconCopyForIonicReact(), ionicReactClassesPure(), perIconImports(), react(), cspPlugin(env)],
     resolve: { alias: srcAlias },
     base: './',
     build: {
@@ -174,6 +225,8 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !pureModule.test(id),
+          // @ionic/react makes some of its wrappers with calls it does not mark pure.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
         output: {
           codeSplitting: {

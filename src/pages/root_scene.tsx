@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { home, list, person } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
@@ -6,6 +5,7 @@ import { eventBus, EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { InUnseenTab } from '#/common/hooks/use_queued_picture';
 import { Need, StartOrder } from '#/common/utils/start_order';
+import { InlineIcon } from '#/ui/inline_icon';
 import { LazyView } from '#/ui/lazy_view';
 import { HomeScene } from './home/home_scene';
 import css from './root_scene.module.css';
@@ -30,7 +30,7 @@ export class RootSceneModel {
   ) {}
 }
 
-const ion = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className={css.icon} />;
+const ion = (icon: string) => <InlineIcon icon={icon} className={css.icon} />;
 
 // The tip comes with the rewrite tab's code, which its first tap asks for anyway.
 function showModifyTextTip() {

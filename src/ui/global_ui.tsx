@@ -1,4 +1,5 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { chevronBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import styles from './sheet_entry.module.css';
 
 export interface SheetEntryProps {

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { flashOutline, documentTextOutline, libraryOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CheckService } from '#/common/check_service';
@@ -8,6 +8,7 @@ import { useQueuedPicture } from '#/common/hooks/use_queued_picture';
 import { NavigatorUtils } from '#/common/utils/navigator_utils';
 import { Need } from '#/common/utils/start_order';
 import type { ServiceModel } from '#/models/service';
+import { InlineIcon } from '#/ui/inline_icon';
 import styles from './home_scene.module.css';
 
 /** A product group as the home scene offers it. */
@@ -69,7 +70,7 @@ export function HomeScene() {
           {SELLING_POINTS.map((p) => (
             <div key={p.title} className={styles.point}>
               <div className={styles.pointTitle}>
-                <IonIcon icon={p.icon} aria-hidden="true" className={styles.pointIcon} />
+                <InlineIcon icon={p.icon} className={styles.pointIcon} />
                 <span>{p.title}</span>
               </div>
               <div className={styles.pointText}>{p.text}</div>

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { headsetOutline, listOutline, qrCodeOutline } from 'ionicons/icons';
 import QRCode from 'qrcode';
 import { useCallback, useEffect, useRef, useState } from 'react';

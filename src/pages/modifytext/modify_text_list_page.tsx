@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { PullRefresh } from '#/ui/pull_refresh';
 import { copyOutline, ellipsisHorizontal, funnelOutline, refreshOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { ellipsisHorizontal, informationCircleOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTabPicture } from '#/common/hooks/use_queued_picture';

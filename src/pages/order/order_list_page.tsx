@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { PullRefresh } from '#/ui/pull_refresh';
 import { trashOutline } from 'ionicons/icons';
 import { forwardRef, useEffect, useReducer, useRef, useState, type HTMLAttributes } from 'react';

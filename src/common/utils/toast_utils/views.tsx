@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { checkmark, playCircle } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import type { AlertDialogButton } from '#/models/alert_dialog_button';

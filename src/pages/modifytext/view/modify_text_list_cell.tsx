@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { PointerEvent } from 'react';
 import { DatePattern, formatDate } from '#/common/utils/format';

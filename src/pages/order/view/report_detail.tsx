@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '#/common/ion_icon';
 import { errorText } from '#/common/utils/error_text';
 import { closeCircleOutline, fileTrayFullOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
