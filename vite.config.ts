@@ -97,6 +97,16 @@ interface ChunkContext {
   getModuleInfo(id: string): { exports: string[]; importers: string[] } | null;
 }
 
+/** One of Ionic's idle-time helpers, or a module they import (so that it does not make a file of its own). */
+function idleHelper(id: string, ctx: ChunkContext, seen: Set<string>): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = ctx.getModuleInfo(id);
+  if (!info) return false;
+  if (IONIC_IDLE.some((name) => info.exports.includes(name))) return true;
+  return info.importers.some((i) => i.includes('/node_modules/@ionic/core/components/') && idleHelper(i, ctx, seen));
+}
+
 /**
  * Which of the app's own chunks a module that is not in the first load goes to, or null for the
  * bundler's choice:
@@ -109,8 +119,7 @@ interface ChunkContext {
 export function lazyChunk(id: string, ctx: ChunkContext): string | null {
   if (VIEWS.test(id)) return 'views';
   if (id.includes('/node_modules/@ionic/core/components/')) {
-    const exports = ctx.getModuleInfo(id)?.exports ?? [];
-    return IONIC_IDLE.some((name) => exports.includes(name)) ? 'ionic_idle' : null;
+    return idleHelper(id, ctx, new Set()) ? 'ionic_idle' : null;
   }
   if (SERVICES.test(id)) return 'services';
   if (MODIFY_TEXT.test(id)) return 'modify_text_scene';
