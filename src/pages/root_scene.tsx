@@ -1,7 +1,7 @@
 import { home, list, person } from 'ionicons/icons';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ColorUtils } from '#/common/color_utils';
-import { eventBus, EventType, useEvent } from '#/common/event_bus';
+import { EventType, useEvent } from '#/common/event_bus';
 import { Global } from '#/common/global';
 import { InUnseenTab } from '#/common/hooks/use_queued_picture';
 import { Need, StartOrder } from '#/common/utils/start_order';
@@ -32,11 +32,29 @@ export class RootSceneModel {
 
 const ion = (icon: string) => <InlineIcon icon={icon} className={css.icon} />;
 
-// The tip comes with the rewrite tab's code, which its first tap asks for anyway.
+// The tip comes with the rewrite tab's code, which its first tap asks for anyway; when that code
+// cannot be loaded the tab says so itself.
+const loadTip = () => import('./modifytext/modify_text_tip');
+
 function showModifyTextTip() {
-  void import('./modifytext/modify_text_tip').then(
+  void loadTip().then(
     (m) => m.showModifyTextTip(),
     () => undefined,
+  );
+}
+
+let firstTip: Promise<void> | null = null;
+
+/** The tip on the rewrite tab's first tap: counted as seen once it is shown, so a failed load shows it next time. */
+function showFirstModifyTextTip() {
+  firstTip ??= loadTip().then(
+    (m) => {
+      m.showModifyTextTip();
+      Global.setShowModifyTextTip();
+    },
+    () => {
+      firstTip = null;
+    },
   );
 }
 
@@ -133,10 +151,7 @@ export function RootScene() {
 
   const onTap = (i: number) => {
     choose(i);
-    if (i === 1 && Global.showModifyTextTip() !== true) {
-      eventBus.emit(EventType.RootSceneShowModifyTextTip);
-      Global.setShowModifyTextTip();
-    }
+    if (i === 1 && Global.showModifyTextTip() !== true) showFirstModifyTextTip();
   };
 
   return (

@@ -118,6 +118,24 @@ test.describe('root scene', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('when the rewrite tab cannot load, its tip is not counted as seen and shows once the tab loads', async ({ page, sandbox }) => {
+    await page.route('**/assets/modify_text_scene-*.js', (route) => route.abort('internetdisconnected'));
+    await openApp(page, sandbox);
+    await page.getByRole('tab', { name: 'AI改写' }).click();
+    // The account tab draws the rewrite history from the same code, so it fails too.
+    const rewriteTab = page.getByRole('tabpanel', { name: 'AI改写' });
+    await expect(rewriteTab.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await lumora(page, (h) => h.Global.showModifyTextTip())).toBeNull();
+
+    await page.unroute('**/assets/modify_text_scene-*.js');
+    await rewriteTab.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('tab', { name: '检测' }).click();
+    await page.getByRole('tab', { name: 'AI改写' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(TIP);
+    expect(await lumora(page, (h) => h.Global.showModifyTextTip())).toBe(true);
+  });
+
   test('choosing the rewrite tab by event shows no tip and leaves the flag unset', async ({ page, sandbox }) => {
     await openApp(page, sandbox);
     await lumora(page, (h) => h.eventBus.emit(h.EventType.RootSceneChooseTab, [1]));
