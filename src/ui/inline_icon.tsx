@@ -1,17 +1,11 @@
 import css from './inline_icon.module.css';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
-const markup = new Map<string, string>();
 
 /** The SVG of an ionicons icon, which comes as a data URL of plain SVG text. */
 export function iconSvg(icon: string): string {
-  let svg = markup.get(icon);
-  if (svg === undefined) {
-    if (!icon.startsWith(SVG_DATA)) throw new Error('not an ionicons icon');
-    svg = icon.slice(SVG_DATA.length);
-    markup.set(icon, svg);
-  }
-  return svg;
+  if (!icon.startsWith(SVG_DATA)) throw new Error('not an ionicons icon');
+  return icon.slice(SVG_DATA.length);
 }
 
 /**
