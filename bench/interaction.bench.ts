@@ -10,11 +10,14 @@
  *   npm run bench:interaction      BENCH_RUNS=5 repetitions, BENCH_ORDERS=200, BENCH_TYPE_DELAY=50 ms a key;
  *                                  BENCH_CASES=short,thesis (both by default);
  *                                  BENCH_DETAIL=1 also prints what each frame of 50 ms or more (BENCH_DETAIL_FRAME)
- *                                  spent its time on, scripts of BENCH_DETAIL_MIN ms or more (3)
+ *                                  spent its time on, scripts of BENCH_DETAIL_MIN ms or more (3);
+ *                                  BENCH_TRACE='fragment sheet' (a name as BENCH_DETAIL prints it) writes a DevTools trace of each
+ *                                  repetition of that row to the temp folder
  */
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { ensureKeyPair } from '../sandbox/src/rsa';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { signedInStorage } from '../tests/e2e/report_session';
@@ -257,10 +260,35 @@ async function settle(page: Page, what: string, timeoutMs = 30_000): Promise<Set
 /** Arms the probe for `condition` (page source text), performs `act`, and waits for it all to settle. */
 async function measure(page: Page, what: string, condition: string, act: () => Promise<void>): Promise<Sample> {
   await page.evaluate(`window.__bench.arm(() => ${condition})`);
+  const trace = process.env.BENCH_TRACE === what ? await startTrace(page) : null;
   await act();
   const s = await settle(page, what);
+  if (trace) await trace(what);
   if (DETAIL) explain(what, s);
   return summarise(s);
+}
+
+let traces = 0;
+
+/** With BENCH_TRACE=<what>: a DevTools trace of each such interaction, for the Performance panel. */
+async function startTrace(page: Page): Promise<(what: string) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing,latencyInfo,input',
+    transferMode: 'ReportEvents',
+  });
+  return async (what) => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+    const file = join(tmpdir(), `trace-${what.replace(/\W+/g, '_')}-${++traces}.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`  trace: ${file}`);
+  };
 }
 
 /** With BENCH_DETAIL=1: what the frames of 50 ms or more spent their time on. */

@@ -82,6 +82,20 @@ test.describe('reading text can be selected in part', () => {
     await expect(page.locator('.similar-sheet')).toBeVisible();
   });
 
+  test('a finger on a full-text link opens its fragment, ends the selection and leaves no caret behind', async ({ page, sandbox }) => {
+    await screen('similarity report: full text').open(page, sandbox);
+    const text = page.locator('.order14-full-text');
+    expect((await dragAcross(page, text)).length).toBeGreaterThanOrEqual(4);
+    const link = text.locator('a[href="1"]').first();
+    await link.tap();
+    await expect(page.locator('.similar-sheet')).toBeVisible();
+    // Not even a caret: one in the long text is walked again on every layout after it.
+    expect(await page.evaluate(() => window.getSelection()?.rangeCount)).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.similar-sheet')).toHaveCount(0);
+    await expect(link).toBeFocused();
+  });
+
   test('a drag over buttons, tabs and list rows selects nothing', async ({ page, sandbox }) => {
     await screen('similarity report: fragments').open(page, sandbox);
     expect(await dragAcross(page, page.getByRole('button', { name: /在全文中查看/ }).first())).toBe('');

@@ -123,6 +123,20 @@ function showPressed(a: HTMLElement): void {
   window.addEventListener('pointercancel', off, true);
 }
 
+/**
+ * A finger's tap on a link would also set a caret where it landed, and a caret in a long text is
+ * walked again on every later layout. The tap's mousedown keeps only what a reader sees of it:
+ * the link takes the focus and a selection it would have ended is ended.
+ */
+function tapWithoutCaret(e: MouseEvent<HTMLDivElement>, touched: HTMLAnchorElement | null): void {
+  const a = linkIn(e);
+  if (!a || a !== touched) return;
+  e.preventDefault();
+  a.focus({ preventScroll: true });
+  const s = window.getSelection();
+  if (s && s.rangeCount > 0) s.removeAllRanges();
+}
+
 function scrollParent(el: Element): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const o = getComputedStyle(p).overflowY;
@@ -214,6 +228,8 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
   const [shown, setShown] = useState(() => Math.min(text.raw.length, FIRST));
   const box = useRef<HTMLDivElement>(null);
   const handled = useRef<number | null>(null);
+  // The link a finger went down on, until the tap's mousedown.
+  const touched = useRef<HTMLAnchorElement | null>(null);
   const missing = useRef(onFocusMissing);
   missing.current = onFocusMissing;
   cleanUpTo(text, shown);
@@ -251,8 +267,13 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
       className={fieldClass(field)}
       role="presentation"
       onClick={onLinkClick(onLink)}
+      onMouseDown={(e) => {
+        tapWithoutCaret(e, touched.current);
+        touched.current = null;
+      }}
       onPointerDown={(e) => {
         const a = linkIn(e);
+        touched.current = e.pointerType === 'touch' ? a : null;
         if (!a) return;
         showPressed(a);
         onLinkPress?.(a.getAttribute('href'));
