@@ -82,15 +82,25 @@ test.describe('reading text can be selected in part', () => {
     await expect(page.locator('.similar-sheet')).toBeVisible();
   });
 
-  test('a finger on a full-text link opens its fragment, ends the selection and leaves no caret behind', async ({ page, sandbox }) => {
+  test('a finger on the full text ends a selection and leaves no caret behind; on a link it opens its fragment', async ({
+    page,
+    sandbox,
+  }) => {
     await screen('similarity report: full text').open(page, sandbox);
     const text = page.locator('.order14-full-text');
+    // Not even a caret: one in the long text is walked again on every layout after it.
+    const ranges = () => page.evaluate(() => window.getSelection()?.rangeCount);
+    expect((await dragAcross(page, text)).length).toBeGreaterThanOrEqual(4);
+    const box = (await text.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 10);
+    expect(await ranges()).toBe(0);
+    await expect(page.locator('.similar-sheet')).toHaveCount(0);
+
     expect((await dragAcross(page, text)).length).toBeGreaterThanOrEqual(4);
     const link = text.locator('a[href="1"]').first();
     await link.tap();
     await expect(page.locator('.similar-sheet')).toBeVisible();
-    // Not even a caret: one in the long text is walked again on every layout after it.
-    expect(await page.evaluate(() => window.getSelection()?.rangeCount)).toBe(0);
+    expect(await ranges()).toBe(0);
     await page.keyboard.press('Escape');
     await expect(page.locator('.similar-sheet')).toHaveCount(0);
     await expect(link).toBeFocused();

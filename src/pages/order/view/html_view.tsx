@@ -124,15 +124,14 @@ function showPressed(a: HTMLElement): void {
 }
 
 /**
- * A finger's tap on a link would also set a caret where it landed, and a caret in a long text is
- * walked again on every later layout. The tap's mousedown keeps only what a reader sees of it:
- * the link takes the focus and a selection it would have ended is ended.
+ * A finger's tap on the text would also set a caret where it landed, and a caret in a long text
+ * is walked again on every later layout. The tap's mousedown keeps only what a reader sees of it:
+ * a tapped link takes the focus and a selection the tap would have ended is ended. A long press
+ * still selects; a mouse still sets a caret and drags a selection.
  */
-function tapWithoutCaret(e: MouseEvent<HTMLDivElement>, touched: HTMLAnchorElement | null): void {
-  const a = linkIn(e);
-  if (!a || a !== touched) return;
+function tapWithoutCaret(e: MouseEvent<HTMLDivElement>): void {
   e.preventDefault();
-  a.focus({ preventScroll: true });
+  linkIn(e)?.focus({ preventScroll: true });
   const s = window.getSelection();
   if (s && s.rangeCount > 0) s.removeAllRanges();
 }
@@ -228,8 +227,8 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
   const [shown, setShown] = useState(() => Math.min(text.raw.length, FIRST));
   const box = useRef<HTMLDivElement>(null);
   const handled = useRef<number | null>(null);
-  // The link a finger went down on, until the tap's mousedown.
-  const touched = useRef<HTMLAnchorElement | null>(null);
+  // A finger is on the text, until its tap's mousedown.
+  const touched = useRef(false);
   const missing = useRef(onFocusMissing);
   missing.current = onFocusMissing;
   cleanUpTo(text, shown);
@@ -268,12 +267,12 @@ function LongHtml({ html, field, onLink, onLinkPress, onLinkNear, marked, focus,
       role="presentation"
       onClick={onLinkClick(onLink)}
       onMouseDown={(e) => {
-        tapWithoutCaret(e, touched.current);
-        touched.current = null;
+        if (touched.current) tapWithoutCaret(e);
+        touched.current = false;
       }}
       onPointerDown={(e) => {
+        touched.current = e.pointerType === 'touch';
         const a = linkIn(e);
-        touched.current = e.pointerType === 'touch' ? a : null;
         if (!a) return;
         showPressed(a);
         onLinkPress?.(a.getAttribute('href'));
