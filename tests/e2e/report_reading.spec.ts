@@ -132,10 +132,13 @@ test('a fragment card shows the number of its superscript and opens its sheet; �
   // The fragment list: a card opens its sheet over the list, which stays.
   const last = similars.length - 1;
   await page.locator('.order-detail-cell-header', { hasText: /^相似片段$/ }).tap();
-  // The list builds its cards as they come into view.
-  await page.locator('.report-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The list builds its cards as they come into view and learns their heights as it goes, so
+  // its end is where it lands once the cards on the way are measured.
   const item = page.locator(`[data-index="${last}"] .similar-item`);
-  await expect(item).toBeInViewport();
+  await expect(async () => {
+    await page.locator('.report-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(item).toBeInViewport({ timeout: 500 });
+  }).toPass();
   await expect(item.locator('.fragment-number')).toHaveText(await superscriptOf(page, last));
   await shot(page, 'reading-fragment-list');
   await item.locator('.similar-source').tap();
