@@ -14,6 +14,10 @@ const OWN = [
   '傍晚的钟声从山坡上传来，孩子们沿着河堤跑回家去。',
 ];
 
+// The English abstract most theses carry.
+const ABSTRACT =
+  'Abstract: In the quiet harbour town the old captain counts his fishing nets at dawn, while the wooden boats rock gently beside the worn stone steps of the pier.';
+
 const FILLER = [
   '以下转入第二部分的讨论。',
   '这一节补充若干背景材料。',
@@ -24,7 +28,7 @@ const FILLER = [
 
 const PAPERS: Paper[] = [
   // Checked first, so that no earlier paper of the user can be found in it.
-  { serviceId: 14, title: '渔港散记', text: OWN.map((s) => s.repeat(2)).join('\n') },
+  { serviceId: 14, title: '渔港散记', text: [...OWN.map((s) => s.repeat(2)), ABSTRACT].join('\n') },
   {
     serviceId: 14,
     title: '城市与乡村论文',
@@ -247,6 +251,32 @@ test('a clean paper says that nothing similar was found', async ({ page, sandbox
   await expect(listLine).toHaveText('未发现相似片段');
   await expect(listLine).toBeInViewport();
   await shot(page, 'reading-clean-fragment-list');
+});
+
+test('an English passage in the full text wraps between its words, never inside one', async ({ page, sandbox }) => {
+  const { setup } = await checks(sandbox);
+  await openAs(page, sandbox, setup);
+  await openRecords(page);
+  await openOrder(page, '渔港散记');
+  await page.getByRole('tab', { name: '全文' }).tap();
+  const text = fullText(page);
+  await expect(text).toContainText('Abstract:');
+  const words = await text.evaluate((el) => {
+    const out: { word: string; lines: number[] }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (const m of (n.textContent ?? '').matchAll(/[A-Za-z]+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        out.push({ word: m[0], lines: [...new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)))] });
+      }
+    }
+    return out;
+  });
+  // Long enough to take several lines at this width.
+  expect(new Set(words.flatMap((w) => w.lines)).size).toBeGreaterThanOrEqual(3);
+  expect(words.filter((w) => w.lines.length > 1).map((w) => w.word)).toEqual([]);
 });
 
 test('sentences with suggestions are marked in the full text, and a chart point opens its sentence', async ({ page, sandbox }) => {
